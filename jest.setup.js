@@ -1,0 +1,14 @@
+require('react-native-gesture-handler/jestSetup')
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+  useFonts: () => [true, null],
+}))
+
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'))
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+)

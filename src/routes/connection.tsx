@@ -1,0 +1,10 @@
+import { View } from 'react-native'
+import { Text } from 'react-native-paper'
+
+export default function ConnectionRoute() {
+  return (
+    <View testID="connection-screen" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Quiro</Text>
+    </View>
+  )
+}
