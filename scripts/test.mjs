@@ -44,6 +44,8 @@ function addPlaywrightCounts() {
 }
 
 function finish(status) {
+  // A failed step that ran no test (lint, typecheck, a bundle) still reports as a failure.
+  if (status !== 0 && counts.failed === 0) counts.failed = 1
   console.log(`\n${counts.passed} passed, ${counts.failed} failed`)
   process.exit(status)
 }
