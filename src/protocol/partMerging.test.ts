@@ -1,0 +1,359 @@
+import {
+  applyTurnPartDetailToParts,
+  hasLoadedPartDetail,
+  isSkeletonPart,
+  mergeActiveTurnFromSnapshot,
+  mergePartDetail,
+  mergeProcessParts,
+  mergeSkeletonMetadataIntoPart,
+  mergeSystemMessagePartUpdate,
+  mergeTurnFromSnapshot,
+  selectPreferredProcessPart,
+  turnHasHumanPrompt,
+  turnPartsHaveProcess,
+} from './partMerging'
+import { activeTurnOf, partOf, turnOf } from './syncFixtures'
+import { markdownPartJson, reasoningPartJson, systemMessagePartJson, toolCallPartJson } from './testFixtures'
+import type { ResponsePart, SystemMessagePart } from './turnRecords'
+
+const toolPart = (toolCall: Record<string, unknown>, overrides: Record<string, unknown> = {}) =>
+  partOf(toolCallPartJson({ id: 'tool', ...overrides }, toolCall))
+
+function systemMessage(overrides: Record<string, unknown> = {}): SystemMessagePart {
+  const part = partOf(systemMessagePartJson({ id: 'sys', content: 'body', ...overrides }))
+  if (part.kind !== 'system_message') throw new Error('expected a system message')
+  return part
+}
+
+const toolCallOf = (part: ResponsePart) => {
+  if (part.kind !== 'tool_call') throw new Error('expected a tool call part')
+  return part.toolCall
+}
+
+describe('detail flags', () => {
+  it.each<[string, ResponsePart, boolean, boolean]>([
+    ['a tool call whose call has detailLoaded false', toolPart({ detailLoaded: false }), true, false],
+    ['a tool call whose call has detailLoaded true', toolPart({ detailLoaded: true }), false, true],
+    ['a markdown part without the flag', partOf(markdownPartJson()), false, false],
+    ['a reasoning skeleton', partOf(reasoningPartJson({ detailLoaded: false })), true, false],
+    ['an unsupported part', partOf({ kind: 'later', id: 'x' }), false, false],
+  ])('%s', (_, part, skeleton, loaded) => {
+    expect([isSkeletonPart(part), hasLoadedPartDetail(part)]).toEqual([skeleton, loaded])
+  })
+})
+
+describe('selectPreferredProcessPart', () => {
+  const loadedReasoning = partOf(
+    reasoningPartJson({ id: 'r', content: 'full thought', summary: 'old', detailLoaded: true }),
+  )
+
+  it('keeps a loaded part’s content against a skeleton copy and takes its new summary', () => {
+    const skeleton = partOf(reasoningPartJson({ id: 'r', content: '', summary: 'new', detailLoaded: false }))
+    expect(selectPreferredProcessPart(loadedReasoning, skeleton)).toEqual({
+      kind: 'reasoning',
+      id: 'r',
+      content: 'full thought',
+      summary: 'new',
+      detailLoaded: true,
+    })
+    const sameSummary = partOf(
+      reasoningPartJson({ id: 'r', content: '', summary: 'old', detailLoaded: false }),
+    )
+    expect(selectPreferredProcessPart(loadedReasoning, sameSummary)).toBe(loadedReasoning)
+  })
+
+  it.each<[string, ResponsePart | undefined, ResponsePart, 'current' | 'incoming']>([
+    ['no current part takes the incoming one', undefined, loadedReasoning, 'incoming'],
+    [
+      'a skeleton current part',
+      partOf(reasoningPartJson({ id: 'r', detailLoaded: false })),
+      loadedReasoning,
+      'incoming',
+    ],
+    [
+      'a complete current part against a loaded copy',
+      partOf(reasoningPartJson({ id: 'r' })),
+      loadedReasoning,
+      'current',
+    ],
+    [
+      'a loaded current part against a complete copy',
+      loadedReasoning,
+      partOf(reasoningPartJson({ id: 'r' })),
+      'current',
+    ],
+  ])('%s', (_, current, incoming, expected) => {
+    expect(selectPreferredProcessPart(current, incoming)).toBe(expected === 'current' ? current : incoming)
+  })
+
+  it('keeps a completed call completed against a started skeleton, and its completion time', () => {
+    const completed = toolPart({
+      status: 'completed',
+      completedAt: 'done-at',
+      detailLoaded: true,
+      result: 'full',
+    })
+    const skeleton = toolPart({
+      status: 'started',
+      completedAt: 'other',
+      detailLoaded: false,
+      result: '',
+      summary: 's',
+    })
+    expect(toolCallOf(selectPreferredProcessPart(completed, skeleton))).toMatchObject({
+      status: 'completed',
+      completedAt: 'done-at',
+      summary: 's',
+      result: 'full',
+      detailLoaded: true,
+    })
+    const withoutTime = toolPart({ status: 'completed', detailLoaded: true, completedAt: undefined })
+    expect(toolCallOf(selectPreferredProcessPart(withoutTime, skeleton)).completedAt).toBe('other')
+  })
+
+  it('never replaces the full result of a loaded call by a skeleton’s cut result', () => {
+    const loaded = toolPart({
+      detailLoaded: true,
+      result: 'the whole output',
+      resultTruncated: false,
+      error: 'full error',
+    })
+    const skeleton = toolPart({
+      detailLoaded: false,
+      result: 'the who…',
+      resultTruncated: true,
+      error: 'full e…',
+      resultTotalBytes: 16,
+      summary: 'newer',
+    })
+    expect(toolCallOf(selectPreferredProcessPart(loaded, skeleton))).toMatchObject({
+      result: 'the whole output',
+      resultTruncated: false,
+      error: 'full error',
+      resultTotalBytes: 16,
+      summary: 'newer',
+      detailLoaded: true,
+    })
+    const unflagged = toolPart({ detailLoaded: true, result: 'the whole output' })
+    expect(toolCallOf(selectPreferredProcessPart(unflagged, skeleton))).not.toHaveProperty('resultTruncated')
+    const emptySkeleton = toolPart({ detailLoaded: false, result: '' })
+    expect(toolCallOf(selectPreferredProcessPart(loaded, emptySkeleton)).result).toBe('the whole output')
+  })
+
+  it('takes a skeleton’s text where the loaded call holds none', () => {
+    const loaded = toolPart({ detailLoaded: true, result: '' })
+    const skeleton = toolPart({ detailLoaded: false, result: 'preview', resultTruncated: true })
+    expect(toolCallOf(selectPreferredProcessPart(loaded, skeleton))).toMatchObject({
+      result: 'preview',
+      resultTruncated: true,
+    })
+  })
+
+  it('takes the newer text of a non-skeleton copy into a loaded call', () => {
+    const loaded = toolPart({ detailLoaded: true, result: 'first' })
+    const complete = toolPart({ result: 'second' })
+    expect(toolCallOf(mergeSkeletonMetadataIntoPart(loaded, complete)).result).toBe('second')
+  })
+
+  it('returns the current part when the incoming copy adds nothing', () => {
+    const loaded = toolPart({ detailLoaded: true, result: 'r', summary: 's' })
+    expect(mergeSkeletonMetadataIntoPart(loaded, toolPart({ detailLoaded: false, result: '' }))).toBe(loaded)
+    expect(mergeSkeletonMetadataIntoPart(loaded, partOf(markdownPartJson({ id: 'tool' })))).toBe(loaded)
+  })
+})
+
+describe('mergeSystemMessagePartUpdate', () => {
+  it('returns the current part for a repeated identical announcement', () => {
+    const current = systemMessage({ source: { kind: 'agent', label: 'A' }, summary: 's' })
+    expect(
+      mergeSystemMessagePartUpdate(
+        current,
+        systemMessage({ source: { kind: 'agent', label: 'A' }, summary: 's' }),
+      ),
+    ).toBe(current)
+  })
+
+  it('keeps non-empty content against an empty update and takes the new title', () => {
+    const merged = mergeSystemMessagePartUpdate(
+      systemMessage(),
+      systemMessage({ content: '', title: 'Renamed' }),
+    )
+    expect(merged).toMatchObject({ content: 'body', title: 'Renamed' })
+  })
+
+  it('keeps loaded content against a skeleton update and stays loaded', () => {
+    const loaded = systemMessage({ detailLoaded: true })
+    const merged = mergeSystemMessagePartUpdate(
+      loaded,
+      systemMessage({ content: 'cut', detailLoaded: false, level: 'warning' }),
+    )
+    expect(merged).toMatchObject({ content: 'body', detailLoaded: true, level: 'warning' })
+  })
+})
+
+describe('mergeProcessParts', () => {
+  it('lists the loaded parts, each preferring a version already held, then the parts they lack', () => {
+    const answer = partOf(markdownPartJson({ id: 'answer' }))
+    const loadedThought = partOf(reasoningPartJson({ id: 'r', content: 'full', detailLoaded: true }))
+    const parts = [loadedThought, answer]
+    const merged = mergeProcessParts(parts, [
+      partOf(reasoningPartJson({ id: 'r', content: 'cut', detailLoaded: false })),
+      toolPart({}),
+    ])
+    expect(merged.map((part) => part.id)).toEqual(['r', 'tool', 'answer'])
+    expect(merged[0]).toMatchObject({ content: 'full' })
+    expect(merged[2]).toBe(answer)
+    expect(mergeProcessParts(parts, [])).not.toBe(parts)
+  })
+})
+
+describe('part detail', () => {
+  const resultPage = (result: string | undefined, extra: Record<string, unknown> = {}) =>
+    toolPart({ result, detailLoaded: false, status: 'completed', ...extra })
+
+  it('appends result pages in order', () => {
+    const current = toolPart({ result: 'cut…', detailLoaded: false, status: 'ready' })
+    const first = mergePartDetail(current, resultPage('page one '), 'result', false)
+    const second = mergePartDetail(first, resultPage('page two', { resultTruncated: false }), 'result', true)
+    expect(toolCallOf(second)).toMatchObject({
+      result: 'page one page two',
+      status: 'completed',
+      resultTruncated: false,
+      detailLoaded: true,
+    })
+  })
+
+  it('gives an empty result text when appending with both results missing', () => {
+    const current = toolPart({ result: undefined })
+    expect(toolCallOf(mergePartDetail(current, resultPage(undefined), 'result', true)).result).toBe('')
+  })
+
+  it('keeps the current result when a page without one replaces it', () => {
+    const current = toolPart({ result: 'kept' })
+    expect(toolCallOf(mergePartDetail(current, resultPage(undefined), 'result', false)).result).toBe('kept')
+  })
+
+  it('takes a whole loaded tool call and keeps metadata the detail lacks', () => {
+    const current = toolPart({ summary: 'held', resultTotalBytes: 9 })
+    const detail = toolPart({ result: 'full', summary: undefined })
+    expect(toolCallOf(mergePartDetail(current, detail))).toMatchObject({
+      result: 'full',
+      summary: 'held',
+      resultTotalBytes: 9,
+      detailLoaded: true,
+    })
+  })
+
+  it('appends markdown content and marks it loaded', () => {
+    const current = partOf(markdownPartJson({ id: 'm', content: 'abc', detailLoaded: false, summary: 's' }))
+    const detail = partOf(markdownPartJson({ id: 'm', content: 'def' }))
+    expect(mergePartDetail(current, detail, 'content', true)).toEqual({
+      kind: 'markdown',
+      id: 'm',
+      content: 'abcdef',
+      summary: 's',
+      detailLoaded: true,
+    })
+  })
+
+  it.each<[string, string | undefined, 'current' | 'detail']>([
+    ['with a field', 'content', 'current'],
+    ['without a field', undefined, 'detail'],
+  ])('hands back an input for parts of different kinds %s', (_, field, expected) => {
+    const current = partOf(markdownPartJson({ id: 'm' }))
+    const detail = partOf(reasoningPartJson({ id: 'm' }))
+    const merged = mergePartDetail(current, detail, field === undefined ? undefined : 'content')
+    expect(merged).toBe(expected === 'current' ? current : detail)
+  })
+
+  it('leaves the parts list itself when no part has the detail’s id', () => {
+    const parts = [partOf(markdownPartJson({ id: 'm' }))]
+    expect(applyTurnPartDetailToParts(parts, partOf(markdownPartJson({ id: 'other' })))).toBe(parts)
+    const applied = applyTurnPartDetailToParts(parts, partOf(markdownPartJson({ id: 'm', content: 'new' })))
+    expect(applied).not.toBe(parts)
+    expect(Object.isFrozen(applied)).toBe(true)
+  })
+})
+
+describe('mergeActiveTurnFromSnapshot', () => {
+  it('takes a snapshot turn of another id whole', () => {
+    const snapshot = activeTurnOf({ id: 'next' })
+    expect(
+      mergeActiveTurnFromSnapshot(
+        activeTurnOf({ id: 'prev', parts: [toolCallPartJson({ id: 'tool' })] }),
+        snapshot,
+      ),
+    ).toBe(snapshot)
+    expect(mergeActiveTurnFromSnapshot(activeTurnOf(), undefined)).toBeUndefined()
+  })
+
+  it('carries a loaded process and loaded detail over a skeleton', () => {
+    const previous = activeTurnOf({
+      processLoaded: true,
+      parts: [toolCallPartJson({ id: 'tool' }, { detailLoaded: true, result: 'full' })],
+    })
+    const snapshot = activeTurnOf({
+      processLoaded: false,
+      parts: [toolCallPartJson({ id: 'tool' }, { detailLoaded: false, result: 'f…', status: 'completed' })],
+    })
+    const merged = mergeActiveTurnFromSnapshot(previous, snapshot)
+    expect(merged?.processLoaded).toBe(true)
+    expect(merged?.parts[0] && toolCallOf(merged.parts[0])).toMatchObject({
+      result: 'full',
+      detailLoaded: true,
+    })
+  })
+
+  it('returns the snapshot turn itself when nothing is carried', () => {
+    const previous = activeTurnOf({ parts: [markdownPartJson({ id: 'm' })] })
+    const snapshot = activeTurnOf({ parts: [markdownPartJson({ id: 'm', content: 'longer' })] })
+    expect(mergeActiveTurnFromSnapshot(previous, snapshot)).toBe(snapshot)
+  })
+})
+
+describe('mergeTurnFromSnapshot', () => {
+  const answer = markdownPartJson({ id: 'answer' })
+  const loadedThought = reasoningPartJson({ id: 'r', content: 'full', detailLoaded: true })
+  const tool = toolCallPartJson({ id: 'tool' })
+
+  it('keeps a loaded process against a snapshot of the same status that carries only the answer', () => {
+    const previous = turnOf({ processLoaded: true, parts: [loadedThought, tool, answer] })
+    const snapshot = turnOf({ processLoaded: false, parts: [answer] })
+    const merged = mergeTurnFromSnapshot(previous, snapshot)
+    expect(merged.parts).toBe(previous.parts)
+    expect(merged).toMatchObject({ hasProcess: true, processLoaded: true })
+  })
+
+  it('puts previous loaded parts the snapshot lacks ahead of its parts when the status changed', () => {
+    const previous = turnOf({ status: 'interrupted', parts: [loadedThought, tool, answer] })
+    const snapshot = turnOf({ status: 'complete', parts: [answer] })
+    const merged = mergeTurnFromSnapshot(previous, snapshot)
+    expect(merged.parts.map((part) => part.id)).toEqual(['r', 'answer'])
+    expect(merged.status).toBe('complete')
+  })
+
+  it('returns the snapshot turn itself when nothing of the previous turn was loaded', () => {
+    const snapshot = turnOf({ status: 'complete', parts: [answer] })
+    expect(mergeTurnFromSnapshot(turnOf({ status: 'failed', parts: [tool, answer] }), snapshot)).toBe(
+      snapshot,
+    )
+    expect(mergeTurnFromSnapshot(undefined, snapshot)).toBe(snapshot)
+  })
+})
+
+describe('turn tests', () => {
+  it.each<[string, ResponsePart[], boolean]>([
+    ['an empty list', [], false],
+    ['markdown parts only', [partOf(markdownPartJson())], false],
+    ['an unsupported part', [partOf(markdownPartJson()), partOf({ kind: 'later', id: 'u' })], true],
+  ])('turnPartsHaveProcess for %s', (_, parts, expected) => {
+    expect(turnPartsHaveProcess(parts)).toBe(expected)
+  })
+
+  it.each([
+    [' \n\t\u3000', false],
+    ['  hi ', true],
+  ])('turnHasHumanPrompt(%j) is %s', (prompt, expected) => {
+    expect(turnHasHumanPrompt({ prompt })).toBe(expected)
+  })
+})

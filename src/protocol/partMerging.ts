@@ -1,0 +1,397 @@
+// Deciding what to keep when two copies of one part or one turn meet: a snapshot, a history page,
+// a loaded detail or a repeated announcement. Detail the app loaded is never replaced by a skeleton,
+// a skeleton's newer metadata still reaches a loaded part, and an unchanged record keeps its identity.
+
+import { freezeList, withoutAbsentFields } from './frozenRecords'
+import { isBlankText } from './slashCommands'
+import { mergeSubagentMeta, sameSubagentMeta, valuesEqual } from './toolCallParts'
+import type {
+  HostActiveTurn,
+  HostTurn,
+  MarkdownPart,
+  PartDetailField,
+  ReasoningPart,
+  ResponsePart,
+  SystemMessagePart,
+  ToolCall,
+  ToolCallPart,
+  ToolCallStatus,
+} from './turnRecords'
+
+type TextPart = MarkdownPart | ReasoningPart
+
+const TOOL_CALL_STATUS_RANK: Readonly<Record<ToolCallStatus, number>> = Object.freeze({
+  started: 0,
+  ready: 1,
+  completed: 2,
+})
+
+function detailFlag(part: ResponsePart): boolean | undefined {
+  if (part.kind === 'tool_call') return part.toolCall.detailLoaded
+  if (part.kind === 'unsupported') return undefined
+  return part.detailLoaded
+}
+
+/** Its long texts are missing or cut; the detail is fetched on demand. */
+export function isSkeletonPart(part: ResponsePart): boolean {
+  return detailFlag(part) === false
+}
+
+/** Its full detail was fetched. */
+export function hasLoadedPartDetail(part: ResponsePart): boolean {
+  return detailFlag(part) === true
+}
+
+// With parsed records this holds for every part whose kind is known.
+function isFullResponsePart(part: ResponsePart): boolean {
+  switch (part.kind) {
+    case 'markdown':
+    case 'reasoning':
+      return typeof part.content === 'string'
+    case 'system_message':
+      return (
+        typeof part.content === 'string' && typeof part.event === 'string' && typeof part.title === 'string'
+      )
+    case 'tool_call':
+      return typeof part.toolCall.name === 'string' && typeof part.toolCall.status === 'string'
+    default:
+      return false
+  }
+}
+
+const isTextPart = (part: ResponsePart): part is TextPart =>
+  part.kind === 'markdown' || part.kind === 'reasoning'
+
+const isEmptyText = (text: string | undefined): boolean => text === undefined || text === ''
+
+// ---------------------------------------------------------------------------------------------------
+// Skeleton metadata
+
+function mergeTextSkeletonMetadata<Part extends TextPart>(current: Part, incoming: Part): Part {
+  const content = current.content === '' && incoming.content !== '' ? incoming.content : current.content
+  const summary = incoming.summary ?? current.summary
+  const contentLength = incoming.contentLength ?? current.contentLength
+  if (content === current.content && summary === current.summary && contentLength === current.contentLength) {
+    return current
+  }
+  return Object.freeze(withoutAbsentFields({ ...current, content, summary, contentLength }))
+}
+
+// A non-empty text wins over an empty or absent one; between two texts the incoming copy wins.
+function mergeSkeletonText(current: string | undefined, incoming: string | undefined): string | undefined {
+  if (isEmptyText(current)) return incoming ?? current
+  return isEmptyText(incoming) ? current : incoming
+}
+
+function mergeToolCallSkeletonMetadata(current: ToolCallPart, incoming: ToolCallPart): ToolCallPart {
+  const currentCall = current.toolCall
+  const incomingCall = incoming.toolCall
+  // A skeleton's result and error are cut: they never replace the full texts of a complete copy,
+  // and the truncation flag stays with the result text it describes.
+  const keepFullTexts = !isSkeletonPart(current) && isSkeletonPart(incoming)
+  const keepsFull = (text: string | undefined): boolean => keepFullTexts && !isEmptyText(text)
+  const keepResult = keepsFull(currentCall.result)
+
+  const merged = {
+    status:
+      TOOL_CALL_STATUS_RANK[incomingCall.status] >= TOOL_CALL_STATUS_RANK[currentCall.status]
+        ? incomingCall.status
+        : currentCall.status,
+    readyAt: currentCall.readyAt ?? incomingCall.readyAt,
+    completedAt: currentCall.completedAt ?? incomingCall.completedAt,
+    summary: incomingCall.summary ?? currentCall.summary,
+    resultTotalBytes: incomingCall.resultTotalBytes ?? currentCall.resultTotalBytes,
+    resultTruncated: keepResult
+      ? currentCall.resultTruncated
+      : (incomingCall.resultTruncated ?? currentCall.resultTruncated),
+    resultMedia: incomingCall.resultMedia ?? currentCall.resultMedia,
+    subagentMeta: mergeSubagentMeta(currentCall.subagentMeta, incomingCall.subagentMeta),
+    result: keepResult ? currentCall.result : mergeSkeletonText(currentCall.result, incomingCall.result),
+    error: keepsFull(currentCall.error)
+      ? currentCall.error
+      : mergeSkeletonText(currentCall.error, incomingCall.error),
+    resultDetail:
+      currentCall.detailLoaded === true
+        ? (currentCall.resultDetail ?? incomingCall.resultDetail)
+        : (incomingCall.resultDetail ?? currentCall.resultDetail),
+  }
+  const unchanged =
+    merged.status === currentCall.status &&
+    merged.readyAt === currentCall.readyAt &&
+    merged.completedAt === currentCall.completedAt &&
+    merged.summary === currentCall.summary &&
+    merged.resultTotalBytes === currentCall.resultTotalBytes &&
+    merged.resultTruncated === currentCall.resultTruncated &&
+    valuesEqual(merged.resultMedia, currentCall.resultMedia) &&
+    sameSubagentMeta(merged.subagentMeta, currentCall.subagentMeta) &&
+    merged.result === currentCall.result &&
+    merged.error === currentCall.error &&
+    valuesEqual(merged.resultDetail, currentCall.resultDetail)
+  if (unchanged) return current
+  const toolCall: ToolCall = Object.freeze(withoutAbsentFields({ ...currentCall, ...merged }))
+  return Object.freeze({ ...current, toolCall })
+}
+
+/** Brings what the incoming copy knows into a part whose content stays. */
+export function mergeSkeletonMetadataIntoPart(current: ResponsePart, incoming: ResponsePart): ResponsePart {
+  if (current.kind === 'tool_call' && incoming.kind === 'tool_call') {
+    return mergeToolCallSkeletonMetadata(current, incoming)
+  }
+  if (current.kind === 'markdown' && incoming.kind === 'markdown') {
+    return mergeTextSkeletonMetadata(current, incoming)
+  }
+  if (current.kind === 'reasoning' && incoming.kind === 'reasoning') {
+    return mergeTextSkeletonMetadata(current, incoming)
+  }
+  if (current.kind === 'system_message' && incoming.kind === 'system_message') {
+    return mergeSystemMessagePartUpdate(current, incoming)
+  }
+  return current
+}
+
+/** A repeated system message: the update's fields, without losing content the app already holds. */
+export function mergeSystemMessagePartUpdate(
+  current: SystemMessagePart,
+  update: SystemMessagePart,
+): SystemMessagePart {
+  const keepContent =
+    (hasLoadedPartDetail(current) && (isSkeletonPart(update) || update.content === '')) ||
+    (update.content === '' && current.content !== '')
+  const content = keepContent ? current.content : update.content
+  const detailLoaded = current.detailLoaded === true ? true : update.detailLoaded
+  const summary = update.summary ?? current.summary
+  const source = update.source ?? current.source
+  const unchanged =
+    current.event === update.event &&
+    current.title === update.title &&
+    current.level === update.level &&
+    current.source?.kind === source?.kind &&
+    current.source?.label === source?.label &&
+    current.content === content &&
+    current.summary === summary &&
+    current.detailLoaded === detailLoaded
+  if (unchanged) return current
+  return Object.freeze(withoutAbsentFields({ ...update, content, source, summary, detailLoaded }))
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Process parts and part detail
+
+/** Which copy of a process part to hold: loaded detail beats a skeleton, a complete copy stays. */
+export function selectPreferredProcessPart(
+  current: ResponsePart | undefined,
+  incoming: ResponsePart,
+): ResponsePart {
+  if (current === undefined || isSkeletonPart(current)) return incoming
+  if (!isSkeletonPart(incoming) && !(hasLoadedPartDetail(current) && !hasLoadedPartDetail(incoming))) {
+    return current
+  }
+  if (isFullResponsePart(current) && isFullResponsePart(incoming)) {
+    return mergeSkeletonMetadataIntoPart(current, incoming)
+  }
+  return current
+}
+
+function partsById(parts: readonly ResponsePart[]): Map<string, ResponsePart> {
+  const byId = new Map<string, ResponsePart>()
+  for (const part of parts) if (!byId.has(part.id)) byId.set(part.id, part)
+  return byId
+}
+
+/** The loaded process parts, each preferring a version already held, then the parts they lack. */
+export function mergeProcessParts(
+  parts: readonly ResponsePart[],
+  loaded: readonly ResponsePart[],
+): ResponsePart[] {
+  const current = partsById(parts)
+  const loadedIds = new Set(loaded.map((part) => part.id))
+  return freezeList([
+    ...loaded.map((part) => selectPreferredProcessPart(current.get(part.id), part)),
+    ...parts.filter((part) => !loadedIds.has(part.id)),
+  ])
+}
+
+function joinedText(current: string, detail: string, append: boolean): string {
+  return append ? current + detail : detail
+}
+
+// One field of a tool call loaded page by page; an absent result keeps the current text.
+function mergedToolCallField(
+  name: 'result' | 'error',
+  field: PartDetailField,
+  current: ToolCall,
+  detail: ToolCall,
+  append: boolean,
+): string | undefined {
+  if (field !== name) return current[name]
+  const merged = append ? (current[name] ?? '') + (detail[name] ?? '') : detail[name]
+  return merged ?? current[name]
+}
+
+function mergeToolCallDetail(
+  current: ToolCallPart,
+  detail: ToolCallPart,
+  field: PartDetailField | undefined,
+  append: boolean,
+): ToolCallPart {
+  const currentCall = current.toolCall
+  const detailCall = detail.toolCall
+  if (field === undefined) {
+    const toolCall: ToolCall = withoutAbsentFields({
+      ...detailCall,
+      detailLoaded: true,
+      summary: detailCall.summary ?? currentCall.summary,
+      subagentMeta: detailCall.subagentMeta ?? currentCall.subagentMeta,
+      subagentSteps: detailCall.subagentSteps ?? currentCall.subagentSteps,
+      resultMedia: detailCall.resultMedia ?? currentCall.resultMedia,
+      resultDetail: detailCall.resultDetail ?? currentCall.resultDetail,
+      resultTotalBytes: detailCall.resultTotalBytes ?? currentCall.resultTotalBytes,
+    })
+    return Object.freeze({ ...detail, toolCall: Object.freeze(toolCall) })
+  }
+  const toolCall: ToolCall = withoutAbsentFields({
+    ...currentCall,
+    status: detailCall.status,
+    readyAt: detailCall.readyAt ?? currentCall.readyAt,
+    completedAt: detailCall.completedAt ?? currentCall.completedAt,
+    input: field === 'input' ? joinedText(currentCall.input, detailCall.input, append) : currentCall.input,
+    result: mergedToolCallField('result', field, currentCall, detailCall, append),
+    error: mergedToolCallField('error', field, currentCall, detailCall, append),
+    resultTruncated:
+      field === 'result' && detailCall.resultTruncated !== undefined
+        ? detailCall.resultTruncated
+        : currentCall.resultTruncated,
+    resultTotalBytes: detailCall.resultTotalBytes ?? currentCall.resultTotalBytes,
+    summary: detailCall.summary ?? currentCall.summary,
+    subagentMeta: detailCall.subagentMeta ?? currentCall.subagentMeta,
+    subagentSteps: detailCall.subagentSteps ?? currentCall.subagentSteps,
+    resultMedia: detailCall.resultMedia ?? currentCall.resultMedia,
+    resultDetail: currentCall.resultDetail ?? detailCall.resultDetail,
+    detailLoaded: true,
+  })
+  return Object.freeze({ ...current, toolCall: Object.freeze(toolCall) })
+}
+
+/** A part with loaded detail: the whole part, or one field of it, whose text may continue the current text. */
+export function mergePartDetail(
+  current: ResponsePart,
+  detail: ResponsePart,
+  field?: PartDetailField,
+  append = false,
+): ResponsePart {
+  if (isTextPart(current) && isTextPart(detail) && current.kind === detail.kind) {
+    return Object.freeze(
+      withoutAbsentFields({
+        ...detail,
+        content: joinedText(current.content, detail.content, append),
+        summary: detail.summary ?? current.summary,
+        contentLength: detail.contentLength ?? current.contentLength,
+        detailLoaded: true,
+      }),
+    )
+  }
+  if (current.kind === 'system_message' && detail.kind === 'system_message') {
+    return Object.freeze(
+      withoutAbsentFields({
+        ...detail,
+        content: joinedText(current.content, detail.content, append),
+        summary: detail.summary ?? current.summary,
+        detailLoaded: true,
+      }),
+    )
+  }
+  if (current.kind === 'tool_call' && detail.kind === 'tool_call') {
+    return mergeToolCallDetail(current, detail, field, append)
+  }
+  return field === undefined ? detail : current
+}
+
+/** The parts with the detail merged into the first part of its id; the same list when none has it. */
+export function applyTurnPartDetailToParts(
+  parts: ResponsePart[],
+  detail: ResponsePart,
+  field?: PartDetailField,
+  append = false,
+): ResponsePart[] {
+  const index = parts.findIndex((part) => part.id === detail.id)
+  const current = parts[index]
+  if (current === undefined) return parts
+  const next = [...parts]
+  next[index] = mergePartDetail(current, detail, field, append)
+  return freezeList(next)
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Turns from a snapshot
+
+/** The snapshot's active turn, with detail the app already loaded for it carried over. */
+export function mergeActiveTurnFromSnapshot(
+  previous: HostActiveTurn | undefined,
+  snapshot: HostActiveTurn | undefined,
+): HostActiveTurn | undefined {
+  if (snapshot === undefined) return undefined
+  if (previous === undefined || previous.id !== snapshot.id) return snapshot
+  const previousParts = partsById(previous.parts)
+  let changed = false
+  const parts = snapshot.parts.map((part) => {
+    const held = previousParts.get(part.id)
+    if (held === undefined || isSkeletonPart(held)) return part
+    if (!isSkeletonPart(part) && !(hasLoadedPartDetail(held) && !hasLoadedPartDetail(part))) return part
+    changed = true
+    return mergeSkeletonMetadataIntoPart(held, part)
+  })
+  const carried = previous.processLoaded === true && snapshot.processLoaded === false
+  if (!changed && !carried) return snapshot
+  return Object.freeze({
+    ...snapshot,
+    parts: freezeList(parts),
+    ...(carried ? { processLoaded: true } : {}),
+  })
+}
+
+/** The snapshot's copy of a finished turn, keeping a process and detail the app already loaded. */
+export function mergeTurnFromSnapshot(previous: HostTurn | undefined, snapshot: HostTurn): HostTurn {
+  if (previous === undefined) return snapshot
+  const previousHasProcess = previous.processLoaded === true || turnPartsHaveProcess(previous.parts)
+  if (previousHasProcess && snapshot.processLoaded !== true && previous.status === snapshot.status) {
+    const snapshotParts = partsById(snapshot.parts)
+    const previousIds = new Set(previous.parts.map((part) => part.id))
+    let replaced = false
+    const kept = previous.parts.map((part) => {
+      const incoming = snapshotParts.get(part.id)
+      if (incoming === undefined) return part
+      const preferred = selectPreferredProcessPart(part, incoming)
+      if (preferred !== part) replaced = true
+      return preferred
+    })
+    const added = snapshot.parts.filter((part) => !previousIds.has(part.id))
+    const parts = !replaced && added.length === 0 ? previous.parts : freezeList([...kept, ...added])
+    return Object.freeze({ ...snapshot, parts, hasProcess: true, processLoaded: true })
+  }
+  if (!previous.parts.some(hasLoadedPartDetail)) return snapshot
+  const previousParts = partsById(previous.parts)
+  const snapshotIds = new Set(snapshot.parts.map((part) => part.id))
+  const merged = snapshot.parts.map((part) => {
+    const held = previousParts.get(part.id)
+    return held === undefined ? part : selectPreferredProcessPart(held, part)
+  })
+  const ahead =
+    snapshot.processLoaded === true
+      ? []
+      : previous.parts.filter((part) => !snapshotIds.has(part.id) && hasLoadedPartDetail(part))
+  const changed = ahead.length > 0 || merged.some((part, index) => part !== snapshot.parts[index])
+  if (!changed) return snapshot
+  return Object.freeze({ ...snapshot, parts: freezeList([...ahead, ...merged]) })
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Turn tests
+
+/** Some part is thinking, a system message, a tool call or an unsupported part. */
+export function turnPartsHaveProcess(parts: readonly ResponsePart[]): boolean {
+  return parts.some((part) => part.kind !== 'markdown')
+}
+
+export function turnHasHumanPrompt(turn: Readonly<{ prompt: string }>): boolean {
+  return !isBlankText(turn.prompt)
+}

@@ -1,0 +1,596 @@
+import {
+  actionJson,
+  chatSnapshotJson,
+  chatSnapshotOf,
+  envelopeOf,
+  initializeResultOf,
+  numberedTurnsJson,
+  reconnectResultOf,
+  rootSnapshotJson,
+  rootSnapshotOf,
+  turnOf,
+} from './syncFixtures'
+import {
+  type ChatResourceState,
+  type SyncState,
+  createSyncState,
+  freezeSyncState,
+  getResourceState,
+  isChatResource,
+  isRootResource,
+} from './syncState'
+import { type SyncCommand, type SyncLogger, createSyncStore, reduceSyncCommand } from './syncStore'
+import { activeTurnJson, markdownPartJson, sessionJson } from './testFixtures'
+
+const ROOT = 'agent-root://'
+const CHAT_A = 'agent-chat://a'
+const CHAT_B = 'agent-chat://b'
+
+const turnIds = (entry: ChatResourceState | undefined) => entry?.state.turns.map((turn) => turn.id)
+
+function chatEntry(state: SyncState, uri: string): ChatResourceState | undefined {
+  const entry = getResourceState(state, uri)
+  return entry !== undefined && isChatResource(entry) ? entry : undefined
+}
+
+function recordingLogger() {
+  const entries: { level: string; event: string; context: unknown }[] = []
+  const logger: SyncLogger = {
+    debug: (_component, event, context) => entries.push({ level: 'debug', event, context }),
+    info: (_component, event, context) => entries.push({ level: 'info', event, context }),
+  }
+  return { logger, entries }
+}
+
+function sessionsOf(state: SyncState) {
+  const entry = getResourceState(state, ROOT)
+  if (entry === undefined || !isRootResource(entry)) throw new Error('no catalog')
+  return entry.state.sessions
+}
+
+/** A store connected with the root at 5 and chat A at 7, lastSeenServerSeq 7. */
+function connectedStore(
+  options: Parameters<typeof createSyncStore>[0] = {},
+  chatA: Record<string, unknown> = {},
+) {
+  const store = createSyncStore({ subscriptions: [ROOT, CHAT_A], address: 'http://host:8787', ...options })
+  store.dispatch({
+    type: 'initialize/succeeded',
+    result: initializeResultOf({
+      serverSeq: 7,
+      snapshots: [rootSnapshotJson({}, 5), chatSnapshotJson(chatA, 7, CHAT_A)],
+    }),
+    requestedSubscriptions: [ROOT, CHAT_A],
+  })
+  return store
+}
+
+describe('createSyncState', () => {
+  it('starts idle with the root subscribed and nothing stored', () => {
+    expect(createSyncStore().getState()).toEqual({
+      status: 'idle',
+      lastSeenServerSeq: 0,
+      subscriptions: [ROOT],
+      resources: [],
+      missing: [],
+    })
+  })
+
+  it('collapses subscriptions that differ only before canonicalisation, in the place of the first', () => {
+    const state = createSyncState({
+      subscriptions: ['AGENT-CHAT://x', ROOT, 'agent-chat://x/'],
+      address: 'a',
+      updatedAt: 'u',
+    })
+    expect(state.subscriptions).toEqual(['agent-chat://x', ROOT])
+    expect(state).toMatchObject({ address: 'a', updatedAt: 'u' })
+  })
+
+  it('throws for an invalid subscription URI', () => {
+    expect(() => createSyncState({ subscriptions: ['not a uri'] })).toThrow('invalid resource URI')
+  })
+})
+
+describe('connection status', () => {
+  it('yields a new state for a repeated status and clears an earlier code', () => {
+    const store = createSyncStore()
+    const seen: SyncState[] = []
+    store.subscribe((state) => seen.push(state))
+    store.dispatch({ type: 'connection/status', status: 'error', errorCode: 'TIMEOUT', updatedAt: 't1' })
+    store.dispatch({ type: 'connection/status', status: 'error', retry: { attempt: 1, nextRetryAt: 500 } })
+    expect(seen).toHaveLength(2)
+    expect(seen[1]).toEqual({
+      status: 'error',
+      lastSeenServerSeq: 0,
+      subscriptions: [ROOT],
+      resources: [],
+      missing: [],
+      updatedAt: 't1',
+      retry: { attempt: 1, nextRetryAt: 500 },
+    })
+  })
+
+  it('records a replacement and clears code and retry, keeping updatedAt', () => {
+    const store = createSyncStore({ updatedAt: 'u0' })
+    store.dispatch({
+      type: 'connection/status',
+      status: 'reconnecting',
+      errorCode: 'X',
+      retry: { attempt: 2 },
+    })
+    const state = store.dispatch({ type: 'client/replaced', reason: 'another phone' })
+    expect(state).toMatchObject({ status: 'replaced', replacementReason: 'another phone', updatedAt: 'u0' })
+    expect(state).not.toHaveProperty('errorCode')
+    expect(state).not.toHaveProperty('retry')
+  })
+})
+
+describe('initialize results', () => {
+  it('connects, drops requested chats that came without a snapshot, and drops a root reported missing', () => {
+    const state = reduceSyncCommand(createSyncState(), {
+      type: 'initialize/succeeded',
+      result: initializeResultOf({
+        hostEpoch: 'e2',
+        serverSeq: 42,
+        snapshots: [rootSnapshotJson({}, 40), chatSnapshotJson({}, 41, CHAT_A)],
+        missing: [ROOT, 'AGENT-CHAT://gone'],
+      }),
+      requestedSubscriptions: [ROOT, CHAT_A, CHAT_B],
+    })
+    expect(state).toMatchObject({
+      status: 'connected',
+      hostEpoch: 'e2',
+      protocolVersion: '1.1.0',
+      lastSeenServerSeq: 42,
+      subscriptions: [CHAT_A],
+      missing: [ROOT, 'agent-chat://gone'],
+    })
+    expect(state.resources.map((entry) => [entry.resource, entry.lastServerSeq])).toEqual([
+      [ROOT, 40],
+      [CHAT_A, 41],
+    ])
+  })
+
+  it('drops paged-in history and clears failure fields', () => {
+    const store = connectedStore({}, { turns: numberedTurnsJson(1, 3) })
+    store.dispatch({ type: 'connection/status', status: 'error', errorCode: 'TIMEOUT' })
+    const state = store.dispatch({
+      type: 'initialize/succeeded',
+      result: initializeResultOf({
+        serverSeq: 3,
+        snapshots: [chatSnapshotJson({ turns: numberedTurnsJson(3, 3) }, 3, CHAT_A)],
+      }),
+      requestedSubscriptions: [CHAT_A],
+    })
+    expect(turnIds(chatEntry(state, CHAT_A))).toEqual(['t3'])
+    expect(state).not.toHaveProperty('errorCode')
+    expect(state.address).toBe('http://host:8787')
+  })
+})
+
+describe('reconnect results', () => {
+  it('connects on an empty replay at the same cut and stamps every entry with throughSeq', () => {
+    const store = connectedStore()
+    const state = store.dispatch({
+      type: 'reconnect/succeeded',
+      result: reconnectResultOf({ throughSeq: 7, serverSeq: 7 }),
+    })
+    expect(state.status).toBe('connected')
+    expect(state.resources.map((entry) => entry.lastServerSeq)).toEqual([7, 7])
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'a cut below lastSeenServerSeq',
+      { throughSeq: 6, serverSeq: 6 },
+      'reconnect cut cannot move lastSeenServerSeq backwards',
+    ],
+    [
+      'a replay after an epoch change',
+      { hostEpoch: 'epoch-2' },
+      'a changed hostEpoch requires a snapshot reconnect result',
+    ],
+    [
+      'a replayed action past throughSeq',
+      {
+        actions: [
+          envelopeOf(8, actionJson('chat/turnStarted', { turnId: 'x', prompt: '' }), CHAT_A),
+          envelopeOf(11, actionJson('chat/turnCompleted', { turnId: 'x' }), CHAT_A),
+        ],
+      },
+      'reconnect action cannot exceed throughSeq',
+    ],
+  ])('refuses %s and keeps the state as it was', (_, overrides, message) => {
+    const store = connectedStore()
+    const before = store.getState()
+    const listener = jest.fn()
+    store.subscribe(listener)
+    expect(() =>
+      store.dispatch({ type: 'reconnect/succeeded', result: reconnectResultOf(overrides) }),
+    ).toThrow(message)
+    expect(store.getState()).toBe(before)
+    expect(listener).not.toHaveBeenCalled()
+  })
+
+  it('applies replayed actions in sequence order, dropping what the store already holds', () => {
+    const store = connectedStore()
+    const state = store.dispatch({
+      type: 'reconnect/succeeded',
+      result: reconnectResultOf({
+        throughSeq: 10,
+        serverSeq: 10,
+        missing: [CHAT_A],
+        actions: [
+          envelopeOf(
+            9,
+            actionJson('chat/responsePartAdded', { turnId: 'x', part: markdownPartJson({ id: 'p' }) }),
+            CHAT_A,
+          ),
+          envelopeOf(6, actionJson('chat/turnStarted', { turnId: 'stale', prompt: '' }), CHAT_A),
+          envelopeOf(8, actionJson('chat/turnStarted', { turnId: 'x', prompt: '' }), CHAT_A),
+          envelopeOf(
+            9,
+            actionJson('chat/responsePartAdded', { turnId: 'x', part: markdownPartJson({ id: 'dup' }) }),
+            CHAT_A,
+          ),
+        ],
+      }),
+    })
+    const chat = chatEntry(state, CHAT_A)
+    expect(chat?.state.activeTurn?.id).toBe('x')
+    expect(chat?.state.activeTurn?.parts.map((part) => part.id)).toEqual(['p'])
+    expect(state.lastSeenServerSeq).toBe(10)
+    expect(state.resources.map((entry) => entry.lastServerSeq)).toEqual([10, 10])
+    // A missing chat keeps its entry in replay form; only the subscription goes.
+    expect(state.subscriptions).toEqual([ROOT])
+    expect(state.missing).toEqual([CHAT_A])
+  })
+
+  it('takes snapshots after an epoch change, may lower lastSeenServerSeq and keeps other entries first', () => {
+    const store = connectedStore()
+    store.dispatch({ type: 'subscription/succeeded', snapshot: chatSnapshotOf({}, 7, CHAT_B) })
+    const state = store.dispatch({
+      type: 'reconnect/succeeded',
+      result: reconnectResultOf({
+        type: 'snapshot',
+        hostEpoch: 'epoch-2',
+        actions: undefined,
+        snapshots: [chatSnapshotJson({ status: 'in_progress' }, 2, CHAT_A)],
+        missing: [CHAT_B],
+        throughSeq: 3,
+        serverSeq: 3,
+      }),
+    })
+    expect(state).toMatchObject({ hostEpoch: 'epoch-2', lastSeenServerSeq: 3, subscriptions: [ROOT, CHAT_A] })
+    expect(state.resources.map((entry) => [entry.resource, entry.lastServerSeq])).toEqual([
+      [ROOT, 5],
+      [CHAT_A, 3],
+    ])
+    expect(chatEntry(state, CHAT_A)?.state.status).toBe('in_progress')
+  })
+})
+
+describe('history kept across snapshots', () => {
+  it('keeps paged-in turns ahead of a snapshot that carries only the newest', () => {
+    const store = connectedStore({}, { turns: numberedTurnsJson(11, 15), hasMoreEarlier: true })
+    store.dispatch({
+      type: 'resource/localAction',
+      channel: CHAT_A,
+      action: {
+        type: 'chat/turnsLoaded',
+        timestamp: 'now',
+        turns: numberedTurnsJson(1, 10).map((json) => turnOf(json)),
+        hasMoreEarlier: false,
+        beforeTurnId: 't11',
+      },
+    })
+    const before = chatEntry(store.getState(), CHAT_A)
+    expect(turnIds(before)).toHaveLength(15)
+    const state = store.dispatch({
+      type: 'subscription/succeeded',
+      snapshot: chatSnapshotOf({ turns: numberedTurnsJson(11, 16), hasMoreEarlier: true }, 20, CHAT_A),
+    })
+    const after = chatEntry(state, CHAT_A)
+    expect(turnIds(after)).toEqual(numberedTurnsJson(1, 16).map((turn) => turn.id))
+    after?.state.turns.slice(0, 10).forEach((turn, index) => expect(turn).toBe(before?.state.turns[index]))
+    expect(after?.state.hasMoreEarlier).toBe(false)
+    expect(after?.lastServerSeq).toBe(20)
+  })
+
+  it('takes hasMoreEarlier false from the snapshot even when history is kept', () => {
+    const store = connectedStore({}, { turns: numberedTurnsJson(1, 10), hasMoreEarlier: true })
+    const state = store.dispatch({
+      type: 'subscription/succeeded',
+      snapshot: chatSnapshotOf({ turns: numberedTurnsJson(9, 11), hasMoreEarlier: false }, 9, CHAT_A),
+    })
+    expect(turnIds(chatEntry(state, CHAT_A))).toEqual(numberedTurnsJson(1, 11).map((turn) => turn.id))
+    expect(chatEntry(state, CHAT_A)?.state.hasMoreEarlier).toBe(false)
+  })
+
+  it('keeps the turns before the first known snapshot turn', () => {
+    const store = connectedStore({}, { turns: numberedTurnsJson(1, 10) })
+    const snapshotTurns = [...numberedTurnsJson(20, 20, { id: 'x' }), ...numberedTurnsJson(9, 11)]
+    const state = store.dispatch({
+      type: 'subscription/succeeded',
+      snapshot: chatSnapshotOf({ turns: snapshotTurns }, 9, CHAT_A),
+    })
+    expect(turnIds(chatEntry(state, CHAT_A))).toEqual([
+      't1',
+      't2',
+      't3',
+      't4',
+      't5',
+      't6',
+      't7',
+      't8',
+      'x',
+      't9',
+      't10',
+      't11',
+    ])
+  })
+})
+
+describe('subscriptions and refreshes', () => {
+  it('moves a subscribed chat to the end of the entries and out of missing', () => {
+    const store = connectedStore()
+    store.dispatch({
+      type: 'initialize/succeeded',
+      result: initializeResultOf({
+        serverSeq: 7,
+        snapshots: [chatSnapshotJson({}, 7, CHAT_A), rootSnapshotJson({}, 5)],
+        missing: [CHAT_B],
+      }),
+      requestedSubscriptions: [ROOT, CHAT_A, CHAT_B],
+    })
+    const state = store.dispatch({ type: 'subscription/succeeded', snapshot: chatSnapshotOf({}, 3, CHAT_A) })
+    expect(state.resources.map((entry) => entry.resource)).toEqual([ROOT, CHAT_A])
+    const withB = store.dispatch({ type: 'subscription/succeeded', snapshot: chatSnapshotOf({}, 4, CHAT_B) })
+    expect(withB.missing).toEqual([])
+    expect(withB.subscriptions).toEqual([ROOT, CHAT_A, CHAT_B])
+    expect(withB.lastSeenServerSeq).toBe(7)
+    expect(chatEntry(withB, CHAT_A)?.lastServerSeq).toBe(3)
+  })
+
+  it('applies a refresh at the stored number and ignores an older one without waking listeners', () => {
+    const store = connectedStore()
+    const listener = jest.fn()
+    store.subscribe(listener)
+    const before = store.getState()
+    expect(store.dispatch({ type: 'catalog/refresh/succeeded', snapshot: rootSnapshotOf({}, 4) })).toBe(
+      before,
+    )
+    expect(listener).not.toHaveBeenCalled()
+    const state = store.dispatch({
+      type: 'catalog/refresh/succeeded',
+      snapshot: rootSnapshotOf({ modifiedAt: 'new' }, 5),
+    })
+    expect(getResourceState(state, ROOT)?.state).toMatchObject({ modifiedAt: 'new' })
+    expect(state.lastSeenServerSeq).toBe(7)
+    const later = store.dispatch({ type: 'catalog/refresh/succeeded', snapshot: rootSnapshotOf({}, 9) })
+    expect(later.lastSeenServerSeq).toBe(9)
+    expect(listener).toHaveBeenCalledTimes(2)
+  })
+
+  it('refuses a refresh snapshot of a chat', () => {
+    const store = connectedStore()
+    expect(() =>
+      store.dispatch({ type: 'catalog/refresh/succeeded', snapshot: chatSnapshotOf({}, 9, CHAT_A) }),
+    ).toThrow(new TypeError('catalog refresh snapshot must target the root resource'))
+  })
+
+  it('shares unchanged session rows and the unchanged list across a root snapshot', () => {
+    const store = connectedStore()
+    const before = sessionsOf(store.getState())
+    const same = store.dispatch({
+      type: 'subscription/succeeded',
+      snapshot: rootSnapshotOf({ modifiedAt: 'x' }, 6),
+    })
+    expect(sessionsOf(same)).toBe(before)
+    const changed = store.dispatch({
+      type: 'subscription/succeeded',
+      snapshot: rootSnapshotOf({ sessions: [sessionJson(), sessionJson({ chatUri: CHAT_B })] }, 7),
+    })
+    expect(sessionsOf(changed)).not.toBe(before)
+    expect(sessionsOf(changed)[0]).toBe(before[0])
+  })
+
+  it('removes only the subscription, keeping the entry', () => {
+    const store = connectedStore()
+    const state = store.dispatch({ type: 'subscription/removed', resource: CHAT_A })
+    expect(state.subscriptions).toEqual([ROOT])
+    expect(chatEntry(state, CHAT_A)).toBeDefined()
+  })
+})
+
+describe('the store', () => {
+  const ping: SyncCommand = { type: 'connection/status', status: 'connecting' }
+
+  it('calls each listener once, in subscription order, until it unsubscribes', () => {
+    const store = createSyncStore()
+    const calls: string[] = []
+    const first = (state: SyncState) => calls.push(`first:${state.status}`)
+    store.subscribe(first)
+    store.subscribe(first)
+    const stop = store.subscribe(() => calls.push('second'))
+    store.dispatch(ping)
+    stop()
+    store.dispatch(ping)
+    expect(calls).toEqual(['first:connecting', 'second', 'first:connecting'])
+  })
+
+  it('runs a pass over the listeners it had when the state changed', () => {
+    const store = createSyncStore()
+    const calls: string[] = []
+    let stopLast: () => void = () => undefined
+    store.subscribe(() => {
+      calls.push('first')
+      stopLast()
+      store.subscribe(() => calls.push('added'))
+    })
+    stopLast = store.subscribe(() => calls.push('removed meanwhile'))
+    store.dispatch(ping)
+    expect(calls).toEqual(['first', 'removed meanwhile'])
+  })
+
+  it('lets a listener’s throw leave dispatch after the state was replaced', () => {
+    const store = createSyncStore()
+    const after = jest.fn()
+    store.subscribe(() => {
+      throw new Error('listener broke')
+    })
+    store.subscribe(after)
+    expect(() => store.dispatch(ping)).toThrow('listener broke')
+    expect(store.getState().status).toBe('connecting')
+    expect(after).not.toHaveBeenCalled()
+  })
+
+  it('keeps every untouched record when a delta reaches the running turn', () => {
+    const store = connectedStore(
+      {},
+      {
+        turns: numberedTurnsJson(1, 3),
+        activeTurn: activeTurnJson({ id: 'run', parts: [markdownPartJson({ id: 'm', content: '' })] }),
+      },
+    )
+    store.dispatch({ type: 'subscription/succeeded', snapshot: chatSnapshotOf({}, 7, CHAT_B) })
+    const before = store.getState()
+    const state = store.dispatch({
+      type: 'state/action',
+      envelope: envelopeOf(
+        8,
+        actionJson('chat/responsePartDelta', { turnId: 'run', partId: 'm', delta: 'hi' }),
+        CHAT_A,
+      ),
+    })
+    const chatBefore = chatEntry(before, CHAT_A)?.state
+    const chatAfter = chatEntry(state, CHAT_A)?.state
+    expect(chatAfter?.activeTurn?.parts[0]).toMatchObject({ content: 'hi' })
+    expect(chatAfter?.turns).toBe(chatBefore?.turns)
+    chatAfter?.turns.forEach((turn, index) => expect(turn).toBe(chatBefore?.turns[index]))
+    expect(getResourceState(state, ROOT)).toBe(getResourceState(before, ROOT))
+    expect(getResourceState(state, CHAT_B)).toBe(getResourceState(before, CHAT_B))
+    expect(state.subscriptions).toBe(before.subscriptions)
+    expect(Object.isFrozen(state) && Object.isFrozen(state.resources)).toBe(true)
+  })
+
+  it('returns the same state and wakes no one for a duplicate action', () => {
+    const store = connectedStore()
+    const listener = jest.fn()
+    store.subscribe(listener)
+    const before = store.getState()
+    expect(
+      store.dispatch({
+        type: 'state/action',
+        envelope: envelopeOf(7, actionJson('chat/turnCompleted', { turnId: 'x' }), CHAT_A),
+      }),
+    ).toBe(before)
+    expect(listener).not.toHaveBeenCalled()
+  })
+})
+
+describe('store logging', () => {
+  const start = (serverSeq: number, channel = CHAT_A) =>
+    envelopeOf(serverSeq, actionJson('chat/turnStarted', { turnId: `t${serverSeq}`, prompt: '' }), channel)
+
+  it.each<[string, () => SyncCommand, { level: string; event: string; context?: unknown } | undefined]>([
+    [
+      'an applied action at debug level',
+      () => ({ type: 'state/action', envelope: start(8) }),
+      {
+        level: 'debug',
+        event: 'sync.action_applied',
+        context: { serverSeq: 8, chatUri: CHAT_A, details: { actionType: 'chat/turnStarted' } },
+      },
+    ],
+    [
+      'an action for a chat without an entry as applied',
+      () => ({ type: 'state/action', envelope: start(8, 'agent-chat://never') }),
+      { level: 'debug', event: 'sync.action_applied' },
+    ],
+    [
+      'a duplicate as ignored',
+      () => ({ type: 'state/action', envelope: start(7) }),
+      {
+        level: 'info',
+        event: 'sync.action_ignored',
+        context: {
+          serverSeq: 7,
+          chatUri: CHAT_A,
+          details: { actionType: 'chat/turnStarted', decision: 'duplicate' },
+        },
+      },
+    ],
+    [
+      'a stale action as ignored',
+      () => ({ type: 'state/action', envelope: start(3) }),
+      {
+        level: 'info',
+        event: 'sync.action_ignored',
+        context: expect.objectContaining({ details: { actionType: 'chat/turnStarted', decision: 'stale' } }),
+      },
+    ],
+    [
+      'a stale history page with its own decision',
+      () => ({
+        type: 'state/action',
+        envelope: envelopeOf(6, actionJson('chat/turnsLoaded', { turns: [] }), CHAT_A),
+      }),
+      {
+        level: 'info',
+        event: 'sync.action_ignored',
+        context: expect.objectContaining({
+          details: { actionType: 'chat/turnsLoaded', decision: 'stale_out_of_band_server_seq' },
+        }),
+      },
+    ],
+    [
+      'a status report with its code',
+      () => ({ type: 'connection/status', status: 'error', errorCode: 'TIMEOUT' }),
+      {
+        level: 'info',
+        event: 'sync.connection_status',
+        context: { details: { status: 'error', errorCode: 'TIMEOUT' } },
+      },
+    ],
+    ['no other command', () => ({ type: 'subscription/removed', resource: CHAT_A }), undefined],
+  ])('logs %s', (_, command, expected) => {
+    const { logger, entries } = recordingLogger()
+    const store = connectedStore({ logger })
+    entries.length = 0
+    store.dispatch(command())
+    expect(entries).toEqual(expected === undefined ? [] : [expect.objectContaining(expected)])
+  })
+
+  it('logs nothing for a command that throws', () => {
+    const { logger, entries } = recordingLogger()
+    const store = connectedStore({ logger })
+    entries.length = 0
+    expect(() =>
+      store.dispatch({
+        type: 'reconnect/succeeded',
+        result: reconnectResultOf({ throughSeq: 1, serverSeq: 1 }),
+      }),
+    ).toThrow()
+    expect(entries).toEqual([])
+  })
+})
+
+describe('freezeSyncState', () => {
+  it('freezes a state built by hand and leaves a frozen one as it is', () => {
+    const loose: SyncState = {
+      status: 'idle',
+      lastSeenServerSeq: 0,
+      subscriptions: [ROOT],
+      resources: [],
+      missing: [],
+      retry: { attempt: 1 },
+    }
+    const frozen = freezeSyncState(loose)
+    expect(frozen).toEqual(loose)
+    expect(
+      Object.isFrozen(frozen) && Object.isFrozen(frozen.subscriptions) && Object.isFrozen(frozen.retry),
+    ).toBe(true)
+    expect(freezeSyncState(frozen)).toBe(frozen)
+  })
+})
