@@ -723,6 +723,27 @@ describe('applyHostChatAction: history and tasks', () => {
     )
     expect(next.turns[0]?.parts[0]).toMatchObject({ content: 'Hello **world** more', detailLoaded: true })
   })
+
+  it.each([
+    ['an answer part loaded as an answer leaves it false', markdownPartJson({ content: 'all' }), false],
+    ['a part loaded as thinking turns it true', reasoningPartJson({ id: 'part-1' }), true],
+  ])('recomputes a finished turn’s hasProcess when a part detail arrives: %s', (_, part, hasProcess) => {
+    const next = applyHostChatAction(idle, chatActionOf('chat/turnPartDetailLoaded', { turnId: 't1', part }))
+    expect(next.turns[0]?.hasProcess).toBe(hasProcess)
+    expect(Object.isFrozen(next.turns[0])).toBe(true)
+  })
+
+  it('leaves a finished turn without hasProcess without it when a part detail arrives', () => {
+    const next = applyHostChatAction(
+      idle,
+      chatActionOf('chat/turnPartDetailLoaded', {
+        turnId: 't2',
+        part: toolCallPartJson({ id: 'done-tool' }, { id: 'done-call', name: 'Agent', result: 'all' }),
+      }),
+    )
+    expect(next.turns[1]).not.toHaveProperty('hasProcess')
+    expect(next.turns[1]?.parts[0]).toMatchObject({ toolCall: { result: 'all', detailLoaded: true } })
+  })
 })
 
 describe('applyHostChatAction: identity and normal form', () => {

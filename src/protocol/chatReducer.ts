@@ -475,12 +475,8 @@ function withTurnParts(
   if (turn !== undefined) {
     const parts = change(turn.parts)
     if (parts === turn.parts) return chat
-    return replaceTurnAt(
-      chat,
-      index,
-      Object.freeze({ ...turn, parts: frozenList(parts), ...flags }),
-      timestamp,
-    )
+    const updated = finishedTurnWithParts(turn, frozenList(parts))
+    return replaceTurnAt(chat, index, Object.freeze({ ...updated, ...flags }), timestamp)
   }
   const active = chat.activeTurn
   if (active === undefined || active.id !== turnId) return chat

@@ -155,12 +155,15 @@ describe('createSseEventSource', () => {
     expect(seen).toEqual([{ type: 'error', data: failure }])
   })
 
-  it('ends at once when the response has no body', async () => {
+  it.each([
+    ['a null body', { body: null }],
+    ['no body member, as clients without streaming bodies answer', {}],
+  ])('ends at once when the response has %s', async (_, body) => {
     const { seen } = listen('http://127.0.0.1:1/s', async () => ({
       ok: true,
       status: 200,
       statusText: 'OK',
-      body: null,
+      ...body,
     }))
     await settle()
     expect(seen).toEqual([{ type: 'open' }, { type: 'stream-ended' }])

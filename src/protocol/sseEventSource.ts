@@ -26,7 +26,8 @@ export type StreamingResponse = {
   ok: boolean
   status: number
   statusText: string
-  body: { getReader: () => StreamBodyReader; cancel: (reason?: unknown) => Promise<void> } | null
+  /** Absent (null, or left out by clients without streaming bodies) when the response has none. */
+  body?: { getReader: () => StreamBodyReader; cancel: (reason?: unknown) => Promise<void> } | null
 }
 
 export type StreamFetch = (
@@ -129,10 +130,11 @@ export function createSseEventSource(url: string, options: SseEventSourceOptions
     }
     dispatch({ type: 'open' })
     if (closed) return cancelBody(response, 'closed')
-    if (response.body === null) return dispatch({ type: SSE_STREAM_ENDED_EVENT })
+    const body = response.body
+    if (body === null || body === undefined) return dispatch({ type: SSE_STREAM_ENDED_EVENT })
 
     const parser = createSseStreamParser()
-    const bodyReader = response.body.getReader()
+    const bodyReader = body.getReader()
     reader = bodyReader
     try {
       while (!closed) {

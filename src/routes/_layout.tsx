@@ -1,13 +1,28 @@
-import { Stack } from 'expo-router'
-import { View } from 'react-native'
-import { MD3LightTheme, PaperProvider } from 'react-native-paper'
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import { useEffect } from 'react'
+import { StyleSheet } from 'react-native'
+import { GestureHandlerRootView } from 'react-native-gesture-handler'
+import { KeyboardProvider } from 'react-native-keyboard-controller'
+import { RootNavigation } from '../shell/RootNavigation'
+import { ThemePreferenceProvider } from '../shell/ThemePreferenceProvider'
 
 export default function RootLayout() {
+  useEffect(() => {
+    // Not awaited: every route renders at once and icons fill in once the font is ready.
+    MaterialCommunityIcons.loadFont().catch(() => {})
+  }, [])
+
   return (
-    <PaperProvider theme={MD3LightTheme}>
-      <View testID="app-root" style={{ flex: 1 }}>
-        <Stack screenOptions={{ headerShown: false }} />
-      </View>
-    </PaperProvider>
+    <GestureHandlerRootView testID="app-root" style={styles.fill}>
+      <KeyboardProvider>
+        <ThemePreferenceProvider>
+          <RootNavigation />
+        </ThemePreferenceProvider>
+      </KeyboardProvider>
+    </GestureHandlerRootView>
   )
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+})

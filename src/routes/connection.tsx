@@ -1,10 +1,5 @@
-import { View } from 'react-native'
-import { Text } from 'react-native-paper'
+import { ConnectionScreen } from '../connection/ConnectionScreen'
 
 export default function ConnectionRoute() {
-  return (
-    <View testID="connection-screen" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Quiro</Text>
-    </View>
-  )
+  return <ConnectionScreen />
 }

@@ -1,10 +1,5 @@
-import { View } from 'react-native'
-import { Text } from 'react-native-paper'
+import { HelpScreen } from '../connection/HelpScreen'
 
 export default function HelpRoute() {
-  return (
-    <View testID="help-screen" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Quiro</Text>
-    </View>
-  )
+  return <HelpScreen />
 }

@@ -1,10 +1,9 @@
-import { View } from 'react-native'
-import { Text } from 'react-native-paper'
+import { HomeScreen } from '../home/HomeScreen'
+import { ScreenPlaceholder } from '../shell/ScreenPlaceholder'
+import { useWorkbenchLayout } from '../shell/useWorkbenchLayout'
 
 export default function HomeRoute() {
-  return (
-    <View testID="home-screen" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Quiro</Text>
-    </View>
-  )
+  const { isSplitView } = useWorkbenchLayout()
+  // The split view shell takes the placeholder's place on wide windows.
+  return isSplitView ? <ScreenPlaceholder testID="workbench-shell" /> : <HomeScreen />
 }

@@ -1,10 +1,5 @@
-import { View } from 'react-native'
-import { Text } from 'react-native-paper'
+import { StartGate } from '../shell/StartGate'
 
 export default function IndexRoute() {
-  return (
-    <View testID="index-screen" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Quiro</Text>
-    </View>
-  )
+  return <StartGate />
 }

@@ -1,10 +1,12 @@
-import { View } from 'react-native'
-import { Text } from 'react-native-paper'
+import { ScreenPlaceholder } from '../shell/ScreenPlaceholder'
+import { useWorkbenchLayout } from '../shell/useWorkbenchLayout'
 
 export default function NewChatRoute() {
-  return (
-    <View testID="new-chat-screen" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Quiro</Text>
-    </View>
+  const { isSplitView } = useWorkbenchLayout()
+  // The split view shell and the draft chat screen take these places.
+  return isSplitView ? (
+    <ScreenPlaceholder testID="workbench-shell" />
+  ) : (
+    <ScreenPlaceholder testID="new-chat-screen" />
   )
 }

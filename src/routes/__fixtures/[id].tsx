@@ -1,10 +1,8 @@
-import { View } from 'react-native'
-import { Text } from 'react-native-paper'
+import { useLocalSearchParams } from 'expo-router'
+import { DisabledFixtures } from '../../shell/DisabledFixtures'
 
-export default function FixtureRoute() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>fixtures disabled</Text>
-    </View>
-  )
+export default function UiFixtureRoute() {
+  // The fixture id, state and theme are read but unused: fixtures are off in this build.
+  useLocalSearchParams<{ id: string; state?: string; theme?: string }>()
+  return <DisabledFixtures />
 }

@@ -1,10 +1,15 @@
-import { View } from 'react-native'
-import { Text } from 'react-native-paper'
+import { useLocalSearchParams } from 'expo-router'
+
+import { InvalidChatRoute } from '../../../chat/InvalidChatRoute'
+import { parseSubagentAgentRouteParams } from '../../../chat/routeParams'
+import { ScreenPlaceholder } from '../../../shell/ScreenPlaceholder'
+import { useWorkbenchLayout } from '../../../shell/useWorkbenchLayout'
 
 export default function SubagentAgentSessionRoute() {
-  return (
-    <View testID="subagent-agent-screen" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Quiro</Text>
-    </View>
-  )
+  const params = useLocalSearchParams<{ chatId?: string | string[]; agentId?: string | string[] }>()
+  const target = parseSubagentAgentRouteParams(params)
+  const { isSplitView } = useWorkbenchLayout()
+  if (target === undefined) return <InvalidChatRoute />
+  // The split view shell and the subagent page take these places.
+  return <ScreenPlaceholder testID={isSplitView ? 'workbench-shell' : 'subagent-agent-screen'} />
 }

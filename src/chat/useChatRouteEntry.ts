@@ -1,0 +1,40 @@
+import { useNavigation } from 'expo-router'
+import { useEffect, useRef, useState } from 'react'
+
+import { useQuiroActions } from '../runtime/useQuiroRuntime'
+import { useQuiroSelector } from '../runtime/useQuiroSelector'
+
+type TransitionEndEvent = { data?: { closing?: boolean } }
+
+/**
+ * Subscribes the route's chat whenever the connection is (again) up, and reports once the push
+ * transition into the route has ended, so the screen can build its transcript after it.
+ */
+export function useChatRouteEntry(chatUri: string | undefined): boolean {
+  const actions = useQuiroActions()
+  const syncStatus = useQuiroSelector((state) => state.sync.status)
+  const navigation = useNavigation()
+  const [navigationReady, setNavigationReady] = useState(false)
+  const transitionSeen = useRef(false)
+
+  useEffect(() => {
+    if (chatUri === undefined || syncStatus !== 'connected') return
+    void actions.subscribeChat(chatUri)
+  }, [actions, chatUri, syncStatus])
+
+  useEffect(() => {
+    if (transitionSeen.current) setNavigationReady(true)
+    // The navigator's event map is not typed for this screen; the event carries `closing`.
+    const addListener = navigation.addListener as (
+      event: 'transitionEnd',
+      listener: (event: TransitionEndEvent) => void,
+    ) => () => void
+    return addListener('transitionEnd', (event) => {
+      if (event.data?.closing === true || !navigation.isFocused()) return
+      transitionSeen.current = true
+      setNavigationReady(true)
+    })
+  }, [navigation])
+
+  return navigationReady
+}

@@ -1,0 +1,40 @@
+// Render-free builders for the connection screens' tests.
+import { parseHostStatusResult, type HostStatusResult } from '../protocol/hostControlRecords'
+
+/** A parsed "host/status" result; the wire form, so it can also be served by a scripted host. */
+export function hostStatusJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    version: '0.4.2',
+    sdkVersion: '0.2.31',
+    nodeVersion: 'v22.11.0',
+    platform: 'darwin-arm64',
+    protocolVersion: '1.1.0',
+    startedAt: '2025-01-01T00:00:00.000Z',
+    uptimeMs: 5_400_000,
+    environment: 'production',
+    activeRuntimeCount: 2,
+    connectedClientCount: 1,
+    canRestart: true,
+    ...overrides,
+  }
+}
+
+export function hostStatus(overrides: Partial<HostStatusResult> = {}): HostStatusResult {
+  return parseHostStatusResult(hostStatusJson(overrides))
+}
+
+export type Deferred<Value> = Readonly<{
+  promise: Promise<Value>
+  resolve: (value: Value) => void
+  reject: (reason: unknown) => void
+}>
+
+export function deferred<Value>(): Deferred<Value> {
+  let resolve: (value: Value) => void = () => {}
+  let reject: (reason: unknown) => void = () => {}
+  const promise = new Promise<Value>((onResolve, onReject) => {
+    resolve = onResolve
+    reject = onReject
+  })
+  return { promise, resolve, reject }
+}

@@ -1,0 +1,70 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import { memo, type Ref } from 'react'
+import { Pressable, StyleSheet, TextInput, View } from 'react-native'
+import { useTheme } from 'react-native-paper'
+
+import { useTranslation } from '../shell/i18n'
+import { QUIRO_DESIGN_TOKENS } from '../shell/theme'
+
+type Props = {
+  query: string
+  onChangeQuery?: (query: string) => void
+  inputRef?: Ref<TextInput>
+  inputTestID?: string
+  clearTestID?: string
+}
+
+/** The session search field with its clear button. */
+export const HomeSearchBox = memo(function HomeSearchBox({
+  query,
+  onChangeQuery,
+  inputRef,
+  inputTestID,
+  clearTestID,
+}: Props) {
+  const theme = useTheme()
+  const { t } = useTranslation()
+  const placeholder = t('home.sidebar.searchPlaceholder')
+  const showClear = query !== '' && onChangeQuery !== undefined
+  return (
+    <View style={[styles.box, { backgroundColor: theme.colors.surfaceVariant }]}>
+      <MaterialCommunityIcons name="magnify" size={20} color={theme.colors.onSurfaceVariant} />
+      <TextInput
+        ref={inputRef}
+        testID={inputTestID}
+        value={query}
+        onChangeText={onChangeQuery}
+        placeholder={placeholder}
+        accessibilityLabel={placeholder}
+        placeholderTextColor={theme.colors.onSurfaceVariant}
+        autoCapitalize="none"
+        autoCorrect={false}
+        numberOfLines={1}
+        style={[styles.input, { color: theme.colors.onSurface }]}
+      />
+      {showClear ? (
+        <Pressable
+          testID={clearTestID}
+          accessibilityRole="button"
+          accessibilityLabel={t('accessibility.home.clearSearch')}
+          hitSlop={8}
+          onPress={() => onChangeQuery('')}
+        >
+          <MaterialCommunityIcons name="close-circle" size={18} color={theme.colors.onSurfaceVariant} />
+        </Pressable>
+      ) : null}
+    </View>
+  )
+})
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: QUIRO_DESIGN_TOKENS.minTouchTarget,
+    borderRadius: QUIRO_DESIGN_TOKENS.radiusControl,
+    paddingHorizontal: 14,
+  },
+  input: { flex: 1, fontSize: 15, paddingVertical: 8 },
+})

@@ -1,0 +1,135 @@
+import { memo, useCallback } from 'react'
+import { Pressable, StyleSheet, View } from 'react-native'
+import { Text, useTheme } from 'react-native-paper'
+
+import type { ActiveChatStore } from '../shell/activeChatStore'
+import { useIsActiveChat } from '../shell/useActiveChatStore'
+import { ExternalHolderBadge } from './ExternalHolderBadge'
+import type { HomeSessionItem, HostStatus } from './homeViewModel'
+import { formatSessionDate, sessionRowAccessibilityLabel } from './sessionRowText'
+import { SessionStatusIcon } from './SessionStatusIcon'
+import type { SidebarSessionRow } from './sidebarRows'
+import { SwipeableSessionRow } from './SwipeableSessionRow'
+
+type SessionCallback = (session: HomeSessionItem) => void
+
+type SessionListRowProps = {
+  row: SidebarSessionRow
+  hostStatus: HostStatus
+  activeChat?: ActiveChatStore
+  onOpenChat: (chatUri: string) => void
+  onRename: SessionCallback
+  onArchive: SessionCallback
+  onTogglePin?: SessionCallback
+}
+
+/** One session of the list: opens its chat when tapped, reveals its actions when swiped. */
+export const SessionListRow = memo(function SessionListRow({
+  row,
+  hostStatus,
+  activeChat,
+  onOpenChat,
+  onRename,
+  onArchive,
+  onTogglePin,
+}: SessionListRowProps) {
+  const chatUri = row.item.chatUri
+  const selected = useIsActiveChat(activeChat, chatUri)
+  const open = useCallback(() => onOpenChat(chatUri), [onOpenChat, chatUri])
+  return (
+    <SwipeableSessionRow
+      session={row.item}
+      selected={selected}
+      onRename={onRename}
+      onArchive={onArchive}
+      onTogglePin={onTogglePin}
+    >
+      <SessionListRowBody row={row} hostStatus={hostStatus} selected={selected} open={open} />
+    </SwipeableSessionRow>
+  )
+})
+
+type SessionListRowBodyProps = {
+  row: SidebarSessionRow
+  hostStatus: HostStatus
+  selected: boolean
+  open: () => void
+}
+
+export const SessionListRowBody = memo(function SessionListRowBody({
+  row,
+  hostStatus,
+  selected,
+  open,
+}: SessionListRowBodyProps) {
+  const theme = useTheme()
+  const { item, showSubtitle } = row
+  const subtitle = showSubtitle && item.directorySubtitle !== '' ? item.directorySubtitle : undefined
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={sessionRowAccessibilityLabel(item, hostStatus, showSubtitle)}
+      onPress={open}
+      style={({ pressed }) => [
+        styles.body,
+        { backgroundColor: selected ? theme.colors.secondaryContainer : theme.colors.background },
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <View style={styles.texts}>
+        <Text
+          testID="home-session-title"
+          variant="bodyLarge"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={{ color: theme.colors.onSurface }}
+        >
+          {item.title}
+        </Text>
+        {subtitle !== undefined ? (
+          <Text
+            testID="home-session-subtitle"
+            variant="bodySmall"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={{ color: theme.colors.onSurfaceVariant }}
+          >
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {item.externalHolder !== undefined ? <ExternalHolderBadge holder={item.externalHolder} /> : null}
+      <SessionStatusIcon attention={item.attention} />
+      <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+        {formatSessionDate(item.updatedAt)}
+      </Text>
+      {selected ? null : (
+        <View
+          testID="home-session-separator"
+          pointerEvents="none"
+          style={[styles.separator, { backgroundColor: theme.colors.outlineVariant }]}
+        />
+      )}
+    </Pressable>
+  )
+})
+
+const styles = StyleSheet.create({
+  body: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 56,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  pressed: { opacity: 0.6 },
+  texts: { flex: 1, gap: 2 },
+  separator: {
+    position: 'absolute',
+    left: 14,
+    right: 14,
+    bottom: 0,
+    height: StyleSheet.hairlineWidth,
+  },
+})

@@ -1,0 +1,103 @@
+import { FlashList, type FlashListProps, type ListRenderItemInfo } from '@shopify/flash-list'
+import { memo, useCallback, type ComponentType, type ReactElement } from 'react'
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native'
+import Animated from 'react-native-reanimated'
+
+import type { ActiveChatStore } from '../shell/activeChatStore'
+import type { HomeSessionItem, HostStatus } from './homeViewModel'
+import { SectionHeaderRow, ShowMoreRow } from './SectionHeaderRow'
+import { SessionListRow } from './SessionListRow'
+import type { SidebarRow } from './sidebarRows'
+
+type SessionCallback = (session: HomeSessionItem) => void
+
+type Props = {
+  rows: readonly SidebarRow[]
+  hostStatus: HostStatus
+  activeChat?: ActiveChatStore
+  onOpenChat: (chatUri: string) => void
+  onRename: SessionCallback
+  onArchive: SessionCallback
+  onTogglePin?: SessionCallback
+  onToggleSection: (sectionId: string) => void
+  onShowMore: (sectionId: string, nextLimit: number) => void
+  /** The UI-thread scroll handler of the animation kit. */
+  onScroll?: FlashListProps<SidebarRow>['onScroll']
+  ListHeaderComponent?: ReactElement | ComponentType | null
+  ListEmptyComponent?: ReactElement | ComponentType | null
+  contentContainerStyle?: FlashListProps<SidebarRow>['contentContainerStyle']
+  style?: StyleProp<ViewStyle>
+  showsVerticalScrollIndicator?: boolean
+}
+
+// Made animatable so that the scroll handler runs on the UI thread.
+const AnimatedFlashList = Animated.createAnimatedComponent(FlashList<SidebarRow>)
+
+const keyOfRow = (row: SidebarRow) => row.key
+const kindOfRow = (row: SidebarRow) => row.kind
+
+/** The home screen's one virtualised list of session rows, section headers and show-more rows. */
+export const SidebarSessionList = memo(function SidebarSessionList({
+  rows,
+  hostStatus,
+  activeChat,
+  onOpenChat,
+  onRename,
+  onArchive,
+  onTogglePin,
+  onToggleSection,
+  onShowMore,
+  onScroll,
+  ListHeaderComponent,
+  ListEmptyComponent,
+  contentContainerStyle,
+  style,
+  showsVerticalScrollIndicator,
+}: Props) {
+  const renderRow = useCallback(
+    ({ item, index }: ListRenderItemInfo<SidebarRow>) => {
+      switch (item.kind) {
+        case 'session':
+          return (
+            <SessionListRow
+              row={item}
+              hostStatus={hostStatus}
+              activeChat={activeChat}
+              onOpenChat={onOpenChat}
+              onRename={onRename}
+              onArchive={onArchive}
+              onTogglePin={onTogglePin}
+            />
+          )
+        case 'show-more':
+          return <ShowMoreRow row={item} onShowMore={onShowMore} />
+        default:
+          return <SectionHeaderRow row={item} onToggleSection={onToggleSection} isFirst={index === 0} />
+      }
+    },
+    [activeChat, hostStatus, onArchive, onOpenChat, onRename, onShowMore, onTogglePin, onToggleSection],
+  )
+
+  return (
+    <AnimatedFlashList
+      testID="home-session-list"
+      data={rows}
+      renderItem={renderRow}
+      keyExtractor={keyOfRow}
+      getItemType={kindOfRow}
+      // The render function carries every input of the rows, so a new one re-renders the visible cells.
+      extraData={renderRow}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      keyboardDismissMode="on-drag"
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets={false}
+      ListHeaderComponent={ListHeaderComponent}
+      ListEmptyComponent={ListEmptyComponent}
+      contentContainerStyle={contentContainerStyle}
+      showsVerticalScrollIndicator={showsVerticalScrollIndicator}
+      // The list takes only a flat style.
+      style={StyleSheet.flatten(style)}
+    />
+  )
+})

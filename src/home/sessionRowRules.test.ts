@@ -1,0 +1,87 @@
+import { MD3LightTheme } from 'react-native-paper'
+
+import { createQuiroTheme } from '../shell/theme'
+import {
+  externalHolderIconName,
+  sessionStatusGlyph,
+  sessionSwipeActions,
+  swipeActionColors,
+  swipeActionsOffset,
+  swipeActionsWidth,
+  swipeFriction,
+  swipeOvershootAllowed,
+} from './sessionRowRules'
+
+const theme = createQuiroTheme(MD3LightTheme, 'light')
+
+describe('swipe actions', () => {
+  it.each([
+    ['without a pin toggle', false, false, ['rename', 'archive'], 144],
+    ['unpinned with a pin toggle', true, false, ['pin', 'rename', 'archive'], 216],
+    ['pinned with a pin toggle', true, true, ['unpin', 'rename', 'archive'], 216],
+    ['pinned without a pin toggle', false, true, ['rename', 'archive'], 144],
+  ])('%s', (_name, hasPinToggle, pinned, kinds, width) => {
+    const actions = sessionSwipeActions(hasPinToggle, pinned)
+    expect(actions.map((action) => action.kind)).toEqual(kinds)
+    expect(swipeActionsWidth(actions.length)).toBe(width)
+  })
+
+  it('gives pin and unpin the same test id and their own icons', () => {
+    const [pin] = sessionSwipeActions(true, false)
+    const [unpin] = sessionSwipeActions(true, true)
+    expect([pin?.icon, pin?.testID, unpin?.icon, unpin?.testID]).toEqual([
+      'pin-outline',
+      'session-swipe-pin',
+      'pin-off-outline',
+      'session-swipe-pin',
+    ])
+  })
+
+  it('draws each action on its container colour with the matching content colour', () => {
+    const [pin, rename, archive] = sessionSwipeActions(true, false)
+    expect([pin, rename, archive].map((spec) => spec && swipeActionColors(spec, theme.colors))).toEqual([
+      { background: theme.colors.secondaryContainer, content: theme.colors.onSecondaryContainer },
+      { background: theme.colors.primaryContainer, content: theme.colors.onPrimaryContainer },
+      { background: theme.colors.surfaceVariant, content: theme.colors.onSurfaceVariant },
+    ])
+  })
+
+  it.each([
+    [false, 2, true],
+    [true, 1, false],
+  ])('with reduced motion %p: friction %p, overshoot %p', (reduceMotion, friction, overshoot) => {
+    expect(swipeFriction(reduceMotion)).toBe(friction)
+    expect(swipeOvershootAllowed(reduceMotion)).toBe(overshoot)
+  })
+
+  it.each([
+    ['closed', 0, 216],
+    ['part open', -100, 116],
+    ['fully open', -216, 0],
+    ['overshooting', -260, 0],
+    ['pulled the wrong way', 30, 216],
+    ['not a number', Number.NaN, 216],
+  ])('the revealed area follows the row edge when %s', (_name, translation, offset) =>
+    expect(swipeActionsOffset(translation, 216)).toBe(offset),
+  )
+})
+
+describe('row glyphs', () => {
+  it.each([
+    ['terminal', 'console-line'],
+    ['vscode', 'microsoft-visual-studio-code'],
+    ['desktop', 'laptop'],
+    ['other', 'open-in-new'],
+    ['phone', undefined],
+    ['constructor', undefined],
+  ])('holder surface %s', (surface, icon) => expect(externalHolderIconName(surface)).toBe(icon))
+
+  it.each([
+    ['approval', { icon: 'shield-alert-outline', color: 'tertiary' }],
+    ['input', { icon: 'comment-question-outline', color: 'tertiary' }],
+    ['running', { icon: 'progress-clock', color: 'primary' }],
+    ['background', { icon: 'clock-outline', color: 'primary' }],
+    ['none', undefined],
+    [undefined, undefined],
+  ])('attention %s', (attention, glyph) => expect(sessionStatusGlyph(attention)).toEqual(glyph))
+})

@@ -1,0 +1,59 @@
+import { memo } from 'react'
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native'
+
+import { middleEllipsisLayout } from './middleEllipsisLayout'
+
+type Props = {
+  text: string
+  /** "path" keeps the last path segment whole; any other value keeps the end of a file name. */
+  mode: string
+  /** Applied to every text piece. */
+  style?: StyleProp<TextStyle>
+  /** Applied to the row of head and tail. */
+  containerStyle?: StyleProp<ViewStyle>
+  testID?: string
+  selectable?: boolean
+}
+
+/** One line of text that shortens the middle of a path or file name rather than its end. */
+export const MiddleEllipsisText = memo(function MiddleEllipsisText({
+  text,
+  mode,
+  style,
+  containerStyle,
+  testID,
+  selectable,
+}: Props) {
+  const layout = middleEllipsisLayout(text, mode)
+  if (layout.kind === 'none') return null
+  if (layout.kind === 'single') {
+    return (
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="middle"
+        selectable={selectable}
+        style={[styles.single, style]}
+        testID={testID}
+      >
+        {layout.text}
+      </Text>
+    )
+  }
+  return (
+    <View style={[styles.row, containerStyle]} testID={testID}>
+      <Text numberOfLines={1} ellipsizeMode="tail" selectable={selectable} style={[styles.head, style]}>
+        {layout.head}
+      </Text>
+      <Text numberOfLines={1} ellipsizeMode="tail" selectable={selectable} style={[styles.tail, style]}>
+        {layout.tail}
+      </Text>
+    </View>
+  )
+})
+
+const styles = StyleSheet.create({
+  single: { flexShrink: 1 },
+  row: { flexDirection: 'row', minWidth: 0 },
+  head: { flexShrink: 1, minWidth: 0 },
+  tail: { flexShrink: 0, maxWidth: '65%' },
+})

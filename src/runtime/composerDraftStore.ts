@@ -1,0 +1,187 @@
+// What the user typed but has not sent yet: one draft per saved host (the new-chat composer) and
+// one per chat, kept in memory and written to the key-value store shortly after each change.
+import { z } from 'zod'
+
+import type { KeyValueStorage } from './keyValueStorage'
+import { addListener, notifyListeners, type Listener } from './listeners'
+
+export const COMPOSER_DRAFTS_STORAGE_KEY = 'quiro.composer.drafts'
+export const COMPOSER_DRAFT_DEBOUNCE_MS = 300
+export const MAX_CHAT_DRAFTS = 100
+/** Home drafts of a missing or blank connection id share this key. */
+export const DEFAULT_DRAFT_CONNECTION_KEY = 'default'
+
+export type ChatDraftEntry = Readonly<{ text: string; updatedAt: number }>
+
+const storedComposerDraftsSchema = z.strictObject({
+  version: z.literal(1),
+  homeDrafts: z.record(z.string(), z.string()),
+  chatDrafts: z.record(z.string(), z.strictObject({ text: z.string(), updatedAt: z.number() })),
+})
+export type StoredComposerDrafts = z.infer<typeof storedComposerDraftsSchema>
+
+export type ComposerDraftStoreOptions = Readonly<{
+  key?: string
+  debounceMs?: number
+  maxChatDrafts?: number
+}>
+
+export type ComposerDraftStore = Readonly<{
+  /** Replaces both maps from the stored record when it is readable; never fails. */
+  load: () => Promise<void>
+  getHomeDraft: (connectionId?: string) => string
+  setHomeDraft: (text: string, connectionId?: string) => void
+  clearHomeDraft: (connectionId?: string) => void
+  getChatDraft: (chatUri: string) => string
+  setChatDraft: (chatUri: string, text: string) => void
+  clearChatDraft: (chatUri: string) => void
+  /** Completes a pending or running debounced write. */
+  flush: () => Promise<void>
+  /** The listener runs after a successful `load` only. */
+  subscribe: (listener: Listener) => () => void
+}>
+
+export function draftConnectionKey(connectionId: string | undefined): string {
+  const trimmed = connectionId?.trim() ?? ''
+  return trimmed.length > 0 ? trimmed : DEFAULT_DRAFT_CONNECTION_KEY
+}
+
+/** Drops the least recently changed chat drafts beyond the cap. */
+export function dropChatDraftsBeyondCap(drafts: Map<string, ChatDraftEntry>, maxChatDrafts: number): void {
+  if (drafts.size <= maxChatDrafts) return
+  // A stable sort keeps insertion order among equal times, so the older entry goes first.
+  const oldestFirst = [...drafts].sort(([, a], [, b]) => a.updatedAt - b.updatedAt)
+  for (const [chatUri] of oldestFirst.slice(0, drafts.size - maxChatDrafts)) drafts.delete(chatUri)
+}
+
+export function serializeComposerDrafts(
+  homeDrafts: ReadonlyMap<string, string>,
+  chatDrafts: ReadonlyMap<string, ChatDraftEntry>,
+): string {
+  const stored: StoredComposerDrafts = {
+    version: 1,
+    homeDrafts: Object.fromEntries(homeDrafts),
+    chatDrafts: Object.fromEntries(
+      [...chatDrafts].map(([chatUri, entry]) => [chatUri, { text: entry.text, updatedAt: entry.updatedAt }]),
+    ),
+  }
+  return JSON.stringify(stored)
+}
+
+/** The stored record, or undefined when it is not JSON or fails the strict layout. */
+export function parseStoredComposerDrafts(text: string): StoredComposerDrafts | undefined {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return undefined
+  }
+  const parsed = storedComposerDraftsSchema.safeParse(value)
+  return parsed.success ? parsed.data : undefined
+}
+
+export function createComposerDraftStore(
+  storage: KeyValueStorage,
+  options: ComposerDraftStoreOptions = {},
+): ComposerDraftStore {
+  const key = options.key ?? COMPOSER_DRAFTS_STORAGE_KEY
+  const debounceMs = options.debounceMs ?? COMPOSER_DRAFT_DEBOUNCE_MS
+  const maxChatDrafts = options.maxChatDrafts ?? MAX_CHAT_DRAFTS
+  const homeDrafts = new Map<string, string>()
+  const chatDrafts = new Map<string, ChatDraftEntry>()
+  const listeners = new Set<Listener>()
+  let pendingTimer: ReturnType<typeof setTimeout> | undefined
+  let scheduledWriteInFlight: Promise<void> | undefined
+
+  function cancelPendingTimer(): void {
+    if (pendingTimer === undefined) return
+    clearTimeout(pendingTimer)
+    pendingTimer = undefined
+  }
+
+  async function writeNow(): Promise<void> {
+    cancelPendingTimer()
+    try {
+      // The snapshot is taken now; changes made while the write runs go with the next one.
+      await storage.setItem(key, serializeComposerDrafts(homeDrafts, chatDrafts))
+    } catch {
+      // The drafts stay in memory and the next write carries them.
+    }
+  }
+
+  function scheduleWrite(): void {
+    cancelPendingTimer()
+    pendingTimer = setTimeout(() => {
+      pendingTimer = undefined
+      const write = writeNow()
+      scheduledWriteInFlight = write
+      void write.then(() => {
+        if (scheduledWriteInFlight === write) scheduledWriteInFlight = undefined
+      })
+    }, debounceMs)
+  }
+
+  async function load(): Promise<void> {
+    try {
+      const text = await storage.getItem(key)
+      if (text === null) return
+      const stored = parseStoredComposerDrafts(text)
+      if (stored === undefined) return
+      homeDrafts.clear()
+      for (const [connectionKey, draft] of Object.entries(stored.homeDrafts)) {
+        if (draft.length > 0) homeDrafts.set(connectionKey, draft)
+      }
+      chatDrafts.clear()
+      for (const [chatUri, entry] of Object.entries(stored.chatDrafts)) {
+        if (entry.text.length > 0) chatDrafts.set(chatUri, Object.freeze({ ...entry }))
+      }
+      dropChatDraftsBeyondCap(chatDrafts, maxChatDrafts)
+      notifyListeners(listeners)
+    } catch {
+      // Unreadable storage leaves the drafts as they are.
+    }
+  }
+
+  function setHomeDraft(text: string, connectionId?: string): void {
+    const connectionKey = draftConnectionKey(connectionId)
+    if (text.length > 0) {
+      homeDrafts.set(connectionKey, text)
+      scheduleWrite()
+    } else if (homeDrafts.delete(connectionKey)) {
+      scheduleWrite()
+    }
+  }
+
+  function setChatDraft(chatUri: string, text: string): void {
+    if (text.length > 0) {
+      // Re-inserting moves the entry to the end, matching its fresh time stamp.
+      chatDrafts.delete(chatUri)
+      chatDrafts.set(chatUri, Object.freeze({ text, updatedAt: Date.now() }))
+      dropChatDraftsBeyondCap(chatDrafts, maxChatDrafts)
+      scheduleWrite()
+    } else if (chatDrafts.delete(chatUri)) {
+      scheduleWrite()
+    }
+  }
+
+  function flush(): Promise<void> {
+    if (pendingTimer !== undefined) return writeNow()
+    return scheduledWriteInFlight ?? Promise.resolve()
+  }
+
+  return Object.freeze({
+    load,
+    getHomeDraft: (connectionId?: string) => homeDrafts.get(draftConnectionKey(connectionId)) ?? '',
+    setHomeDraft,
+    clearHomeDraft: (connectionId?: string) => {
+      if (homeDrafts.delete(draftConnectionKey(connectionId))) void writeNow()
+    },
+    getChatDraft: (chatUri: string) => chatDrafts.get(chatUri)?.text ?? '',
+    setChatDraft,
+    clearChatDraft: (chatUri: string) => {
+      if (chatDrafts.delete(chatUri)) void writeNow()
+    },
+    flush,
+    subscribe: (listener: Listener) => addListener(listeners, listener),
+  })
+}

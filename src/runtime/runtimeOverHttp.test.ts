@@ -1,0 +1,160 @@
+/**
+ * @jest-environment ./test/host/nodeFetchEnvironment.js
+ */
+import { ConnectionSupervisor } from '../protocol/connectionSupervisor'
+import { createFakeAppState } from '../protocol/fakePorts'
+import { defaultTransportFactory, type PlatformFetch } from '../protocol/httpSseTransport'
+import type { HostChatState } from '../protocol/chatStateRecords'
+import { getResourceState, isChatResource } from '../protocol/syncState'
+import { startRuntimeScenario, type RuntimeScenario } from '../../test/host/runtimeScenario'
+
+import {
+  HOST_COLLECTION_STORAGE_KEY,
+  normalizeHostCollection,
+  serializeHostCollection,
+} from './hostPreferencesStore'
+import { QuiroRuntime } from './quiroRuntime'
+import type { RuntimeState } from './runtimeState'
+import { selectRootCatalog } from './runtimeSelectors'
+import { createSecureTokenAdapter } from './secureTokenAdapter'
+import { createControllableSecureStorage, createMemoryKeyValueStorage } from './testFixtures'
+
+const nodeFetch: typeof fetch = Reflect.get(globalThis, 'nodeFetch')
+const platformFetch: PlatformFetch = (url, init) => nodeFetch(url, init)
+
+let scenario: RuntimeScenario
+let runtime: QuiroRuntime
+
+function chatOf(state: RuntimeState, chatUri: string): HostChatState | undefined {
+  const entry = getResourceState(state.sync, chatUri)
+  return entry !== undefined && isChatResource(entry) ? entry.state : undefined
+}
+
+/** Resolves with the first runtime state that satisfies the predicate. */
+function reached(predicate: (state: RuntimeState) => boolean): Promise<RuntimeState> {
+  return new Promise((resolve) => {
+    if (predicate(runtime.getState())) {
+      resolve(runtime.getState())
+      return
+    }
+    const unsubscribe = runtime.subscribe((state) => {
+      if (!predicate(state)) return
+      unsubscribe()
+      resolve(state)
+    })
+  })
+}
+
+const turnIds = (state: RuntimeState) => chatOf(state, scenario.chatUri)?.turns.map((turn) => turn.id) ?? []
+const countRequests = (method: string) =>
+  scenario.host.requests.filter((request) => request.method === method).length
+
+beforeEach(async () => {
+  scenario = await startRuntimeScenario()
+  const keyValueStorage = createMemoryKeyValueStorage({
+    [HOST_COLLECTION_STORAGE_KEY]: serializeHostCollection(
+      normalizeHostCollection({
+        hosts: [{ connectionId: 'host-1', address: scenario.url, mode: 'development' }],
+        selectedConnectionId: 'host-1',
+      }),
+    ),
+  })
+  const tokenStore = createSecureTokenAdapter(createControllableSecureStorage())
+  await tokenStore.writeForHost('host-1', scenario.token)
+  let ids = 0
+  runtime = new QuiroRuntime({
+    keyValueStorage,
+    tokenStore,
+    appState: createFakeAppState('active'),
+    platform: 'android',
+    createId: () => `test-${(ids += 1)}`,
+    fetchFn: nodeFetch,
+    createSupervisor: (options) =>
+      new ConnectionSupervisor({
+        ...options,
+        // Retries at once, so a dropped stream comes back without a wait.
+        backoff: () => 0,
+        transportFactory: (config, { timer }) =>
+          defaultTransportFactory(config, { timer, fetchFn: platformFetch }),
+      }),
+  })
+})
+
+afterEach(async () => {
+  runtime.dispose()
+  await scenario.stop()
+})
+
+describe('the runtime against a host over HTTP', () => {
+  it('starts from the saved host, streams a sent turn, rides out a drop and pages earlier turns', async () => {
+    await runtime.initialize()
+    const connected = await reached(
+      (state) => state.sync.status === 'connected' && selectRootCatalog(state) !== undefined,
+    )
+    expect(connected.phase).toBe('ready')
+    expect(selectRootCatalog(connected)?.sessions.map((session) => session.chatUri)).toEqual([
+      scenario.chatUri,
+    ])
+    const initialize = scenario.host.requests.find((request) => request.method === 'initialize')
+    expect(initialize?.params).toMatchObject({
+      clientId: 'client-test-1',
+      clientInfo: { name: 'Quiro', version: '1.1.0', platform: 'android' },
+      capabilities: { partialBlocks: true, approvalEdits: true },
+    })
+
+    await expect(runtime.actions.subscribeChat(scenario.chatUri)).resolves.toBe(true)
+    expect(runtime.getState().chatSubscriptions[scenario.chatUri]).toEqual({ status: 'ready' })
+    expect(turnIds(runtime.getState())).toEqual(['t11', 't12', 't13'])
+
+    const sawActiveTurn = reached((state) => chatOf(state, scenario.chatUri)?.activeTurn !== undefined)
+    await expect(
+      runtime.actions.sendChat({ chatUri: scenario.chatUri, prompt: '  Hello host  ' }),
+    ).resolves.toEqual({
+      status: 'accepted',
+      operation: 'send',
+      chatUri: scenario.chatUri,
+    })
+    await sawActiveTurn
+    const completed = await reached((state) => turnIds(state).includes('t-sent-1'))
+    const chat = chatOf(completed, scenario.chatUri)
+    expect(chat?.activeTurn).toBeUndefined()
+    expect(chat?.turns.at(-1)).toMatchObject({
+      id: 't-sent-1',
+      prompt: 'Hello host',
+      status: 'complete',
+      parts: [{ kind: 'markdown', content: 'Echo: Hello host' }],
+    })
+    expect(scenario.sentPrompts()).toEqual(['Hello host'])
+
+    const dropped = reached((state) => state.sync.status !== 'connected')
+    scenario.host.dropStreams()
+    expect((await dropped).chatSubscriptions).toEqual({})
+    const back = await reached(
+      (state) =>
+        state.sync.status === 'connected' && state.chatSubscriptions[scenario.chatUri]?.status === 'ready',
+    )
+    expect(countRequests('reconnect')).toBe(1)
+    expect(countRequests('subscribe')).toBe(1)
+    expect(turnIds(back).at(-1)).toBe('t-sent-1')
+    // The chat is the active one again: a chat-scoped read for it goes through without a new subscription.
+    await expect(
+      runtime.actions.readWorkspaceFile({ chatUri: scenario.chatUri, path: 'src/a.ts' }),
+    ).resolves.toMatchObject({
+      status: 'accepted',
+      result: { kind: 'text', path: 'src/a.ts' },
+    })
+
+    await expect(runtime.actions.fetchEarlierTurns(scenario.chatUri, 't11')).resolves.toBe(true)
+    expect(turnIds(runtime.getState()).slice(0, 5)).toEqual(['t6', 't7', 't8', 't9', 't10'])
+    await expect(runtime.actions.fetchEarlierTurns(scenario.chatUri, 't6')).resolves.toBe(false)
+    expect(turnIds(runtime.getState())).toEqual([
+      ...Array.from({ length: 13 }, (_, index) => `t${index + 1}`),
+      't-sent-1',
+    ])
+    expect(scenario.historyRequests().map((url) => url.searchParams.toString())).toEqual([
+      'beforeTurnId=t11&limit=5',
+      'beforeTurnId=t6&limit=5',
+    ])
+    expect(countRequests('subscribe')).toBe(1)
+  })
+})

@@ -1,0 +1,90 @@
+// Pure reads of the runtime state for the screens. Each returns records that keep their identity
+// while unchanged, so the selector hook's identity check skips re-renders.
+import { selectHomeViewModel, type HomeSelectorInput, type HomeViewModel } from '../home/homeViewModel'
+import { negotiatesCatalogSync } from '../protocol/protocolVersions'
+import { AGENT_ROOT_URI } from '../protocol/resourceUri'
+import type { ExternalHolder, HostRootCatalogState } from '../protocol/rootCatalogRecords'
+import { getResourceState, isRootResource, type SyncState } from '../protocol/syncState'
+
+import type { ChatSubscriptionEntry, OperationError, RuntimeState } from './runtimeState'
+
+const CHAT_URI_PREFIX = 'agent-chat://'
+const READY_ENTRY: ChatSubscriptionEntry = Object.freeze({ status: 'ready' })
+
+export type TurnProcessLoadingStatus = 'idle' | 'loading' | 'loaded' | 'error'
+
+export function selectSyncState(state: RuntimeState): SyncState {
+  return state.sync
+}
+
+/** The root catalog held by a sync state, if its root resource has arrived. */
+export function selectRootCatalogFromSync(sync: SyncState): HostRootCatalogState | undefined {
+  const root = getResourceState(sync, AGENT_ROOT_URI)
+  return root !== undefined && isRootResource(root) ? root.state : undefined
+}
+
+export function selectRootCatalog(state: RuntimeState): HostRootCatalogState | undefined {
+  return selectRootCatalogFromSync(state.sync)
+}
+
+export function selectChatExternalHolder(state: RuntimeState, chatUri: string): ExternalHolder | undefined {
+  return selectRootCatalog(state)?.sessions.find((session) => session.chatUri === chatUri)?.externalHolder
+}
+
+/** A subscribe failure of some other chat than the pending send's is not the home screen's concern. */
+function homeOperationError(state: RuntimeState): OperationError | undefined {
+  const error = state.operationError
+  if (
+    error?.operation === 'subscribe' &&
+    error.chatUri !== undefined &&
+    error.chatUri !== state.pendingSend?.chatUri
+  ) {
+    return undefined
+  }
+  return error
+}
+
+/** A new record on every call; the home view model's memo compares its fields by identity. */
+export function selectHomeSelectorInput(state: RuntimeState): HomeSelectorInput {
+  const catalog = selectRootCatalog(state)
+  const operationError = homeOperationError(state)
+  return Object.freeze({
+    phase: state.phase,
+    syncStatus: state.sync.status,
+    ...(catalog !== undefined ? { catalog } : {}),
+    ...(state.selection.workspaceId !== undefined
+      ? { selectedWorkspaceId: state.selection.workspaceId }
+      : {}),
+    ...(state.selection.modelId !== undefined ? { selectedModelId: state.selection.modelId } : {}),
+    workspaceSortPreference: state.workspaceSortPreference,
+    ...(operationError !== undefined ? { operationError } : {}),
+    supportsExternalHolder: negotiatesCatalogSync(state.sync.protocolVersion),
+  })
+}
+
+export function selectHomeView(state: RuntimeState): HomeViewModel {
+  return selectHomeViewModel(selectHomeSelectorInput(state))
+}
+
+export function selectTurnProcessLoadingState(state: RuntimeState, turnId: string): TurnProcessLoadingStatus {
+  return Object.hasOwn(state.turnProcessLoadingStates, turnId)
+    ? (state.turnProcessLoadingStates[turnId] ?? 'idle')
+    : 'idle'
+}
+
+/**
+ * While connected, every chat the sync state still subscribes and holds comes back "ready"
+ * without a new request; otherwise nothing is subscribed.
+ */
+export function restoreReadyChatSubscriptions(
+  sync: SyncState,
+): Readonly<Record<string, ChatSubscriptionEntry>> {
+  if (sync.status !== 'connected') return Object.freeze({})
+  const ready: Record<string, ChatSubscriptionEntry> = {}
+  for (const uri of sync.subscriptions) {
+    if (!uri.startsWith(CHAT_URI_PREFIX) || sync.missing.includes(uri)) continue
+    if (getResourceState(sync, uri) === undefined) continue
+    ready[uri] = READY_ENTRY
+  }
+  return Object.freeze(ready)
+}

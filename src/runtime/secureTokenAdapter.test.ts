@@ -1,0 +1,127 @@
+import { createLazySecureTokenAdapter, createSecureTokenAdapter, hostTokenKey } from './secureTokenAdapter'
+import { createControllableSecureStorage } from './testFixtures'
+import { HOST_TOKEN_BASE_KEY } from './tokenStore.types'
+import { createDeviceTokenStore } from './tokenStore.web'
+
+describe('host token keys', () => {
+  it.each([
+    [
+      'an id of letters, digits and hyphens unchanged',
+      'connection-lq2x-1',
+      'quiro.host.token.host.connection-lq2x-1',
+    ],
+    ['a colon as one escape', 'host:1', 'quiro.host.token.host.host%3A1'],
+    ['a two-byte letter as two escapes', 'é', 'quiro.host.token.host.%C3%A9'],
+    ['the unreserved marks unchanged', "a-_.!~*'()", "quiro.host.token.host.a-_.!~*'()"],
+  ])('encodes %s', (_, connectionId, key) => {
+    expect(hostTokenKey(HOST_TOKEN_BASE_KEY, connectionId)).toBe(key)
+  })
+
+  it('refuses a blank base key and a malformed id', () => {
+    expect(() => hostTokenKey('  ', 'connection-1')).toThrow(TypeError)
+    expect(() => hostTokenKey(HOST_TOKEN_BASE_KEY, '.')).toThrow(
+      'connectionId must be a non-empty opaque identifier',
+    )
+    expect(() => createSecureTokenAdapter(createControllableSecureStorage(), '')).toThrow(TypeError)
+  })
+})
+
+describe('the token store', () => {
+  it('reads, writes and clears a host token under its own key, and the legacy token under the base key', async () => {
+    const secure = createControllableSecureStorage()
+    secure.entries.set(HOST_TOKEN_BASE_KEY, 'legacy')
+    const tokens = createSecureTokenAdapter(secure)
+    await tokens.writeForHost('connection-1', '  spaced token  ')
+    expect(secure.entries.get('quiro.host.token.host.connection-1')).toBe('  spaced token  ')
+    await expect(tokens.readForHost('connection-1')).resolves.toBe('  spaced token  ')
+    await expect(tokens.read()).resolves.toBe('legacy')
+    await tokens.clearForHost('connection-1')
+    await tokens.clear()
+    await expect(tokens.readForHost('connection-1')).resolves.toBeNull()
+    await expect(tokens.read()).resolves.toBeNull()
+  })
+
+  it.each([
+    [
+      'writeForHost',
+      (tokens: ReturnType<typeof createSecureTokenAdapter>) => tokens.writeForHost('connection-1', '   '),
+    ],
+    ['write', (tokens: ReturnType<typeof createSecureTokenAdapter>) => tokens.write('')],
+  ])('%s of a blank token fails and stores nothing', async (_, write) => {
+    const secure = createControllableSecureStorage()
+    await expect(write(createSecureTokenAdapter(secure))).rejects.toThrow(
+      new TypeError('connection token is required'),
+    )
+    expect(secure.entries.size).toBe(0)
+  })
+
+  it('fails a call with a malformed id before touching the secure store', async () => {
+    const secure = createControllableSecureStorage()
+    const getItem = jest.spyOn(secure, 'getItem')
+    const tokens = createSecureTokenAdapter(secure)
+    await expect(tokens.readForHost('/connection')).rejects.toThrow(TypeError)
+    await expect(tokens.writeForHost('..', 'token')).rejects.toThrow(TypeError)
+    expect(getItem).not.toHaveBeenCalled()
+    expect(secure.entries.size).toBe(0)
+  })
+
+  it('falls back to memory while the secure store fails, and clears from memory', async () => {
+    const secure = createControllableSecureStorage()
+    secure.setFailing({ get: true, set: true, delete: true })
+    const tokens = createSecureTokenAdapter(secure)
+    await tokens.writeForHost('connection-1', 'remembered')
+    await expect(tokens.readForHost('connection-1')).resolves.toBe('remembered')
+    await tokens.clearForHost('connection-1')
+    await expect(tokens.readForHost('connection-1')).resolves.toBeNull()
+  })
+
+  it('does not read the memory map once the secure store works again', async () => {
+    const secure = createControllableSecureStorage()
+    secure.setFailing({ set: true })
+    const tokens = createSecureTokenAdapter(secure)
+    await tokens.writeForHost('connection-1', 'only in memory')
+    await expect(tokens.readForHost('connection-1')).resolves.toBeNull()
+    secure.setFailing({ get: true })
+    await expect(tokens.readForHost('connection-1')).resolves.toBe('only in memory')
+  })
+
+  it('keeps one memory map per token store', async () => {
+    const secure = createControllableSecureStorage()
+    secure.setFailing({ get: true, set: true })
+    await createSecureTokenAdapter(secure).writeForHost('connection-1', 'first store')
+    await expect(createSecureTokenAdapter(secure).readForHost('connection-1')).resolves.toBeNull()
+  })
+
+  it('keeps the legacy token until it is cleared, unless the delete fails', async () => {
+    const secure = createControllableSecureStorage()
+    secure.entries.set(HOST_TOKEN_BASE_KEY, 'legacy')
+    secure.setFailing({ delete: true })
+    const tokens = createSecureTokenAdapter(secure)
+    await tokens.clear()
+    secure.setFailing({ delete: false })
+    await expect(tokens.read()).resolves.toBe('legacy')
+  })
+})
+
+describe('platform token stores', () => {
+  it('serves the web build from memory alone', async () => {
+    const tokens = createDeviceTokenStore()
+    await tokens.writeForHost('connection-1', 'web token')
+    await expect(tokens.readForHost('connection-1')).resolves.toBe('web token')
+    await expect(createDeviceTokenStore().readForHost('connection-1')).resolves.toBeNull()
+  })
+
+  it('loads the secure store once on first use, and falls back to memory when it cannot load', async () => {
+    const secure = createControllableSecureStorage()
+    const load = jest.fn(async () => secure)
+    const lazy = createLazySecureTokenAdapter(load)
+    await lazy.writeForHost('connection-1', 'token')
+    await expect(lazy.readForHost('connection-1')).resolves.toBe('token')
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(secure.entries.get('quiro.host.token.host.connection-1')).toBe('token')
+
+    const unavailable = createLazySecureTokenAdapter(() => Promise.reject(new Error('no native module')))
+    await unavailable.writeForHost('connection-1', 'kept in memory')
+    await expect(unavailable.readForHost('connection-1')).resolves.toBe('kept in memory')
+  })
+})

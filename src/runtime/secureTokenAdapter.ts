@@ -1,0 +1,105 @@
+// Reads, writes and clears host tokens in the secure store, one key per host. When the secure store
+// fails on a call, an in-memory map serves that call instead, for the life of the process.
+import { createConnectionId } from '../protocol/opaqueIds'
+
+import { HOST_TOKEN_BASE_KEY, type SecureStoragePort, type TokenStore } from './tokenStore.types'
+
+const HOST_KEY_INFIX = '.host.'
+
+function secureStorageUnavailable(): Promise<never> {
+  return Promise.reject(new Error('secure storage is unavailable'))
+}
+
+/** A secure store that fails every call, so the token store's in-memory map serves instead. */
+export const UNAVAILABLE_SECURE_STORAGE: SecureStoragePort = Object.freeze({
+  getItem: secureStorageUnavailable,
+  setItem: secureStorageUnavailable,
+  deleteItem: secureStorageUnavailable,
+})
+
+function requireBaseKey(baseKey: string): string {
+  if (typeof baseKey !== 'string' || baseKey.trim() === '') {
+    throw new TypeError('token storage key is required')
+  }
+  return baseKey
+}
+
+/** The base key, ".host." and the connection id percent-encoded as one URI component. */
+export function hostTokenKey(baseKey: string, connectionId: string): string {
+  return `${requireBaseKey(baseKey)}${HOST_KEY_INFIX}${encodeURIComponent(createConnectionId(connectionId))}`
+}
+
+function requireToken(token: unknown): string {
+  if (typeof token !== 'string' || token.trim() === '') throw new TypeError('connection token is required')
+  return token
+}
+
+export function createSecureTokenAdapter(
+  secureStore: SecureStoragePort,
+  baseKey: string = HOST_TOKEN_BASE_KEY,
+): TokenStore {
+  requireBaseKey(baseKey)
+  // Touched only when the secure store fails on that very call.
+  const fallback = new Map<string, string>()
+
+  async function readKey(key: string): Promise<string | null> {
+    try {
+      return await secureStore.getItem(key)
+    } catch {
+      return fallback.get(key) ?? null
+    }
+  }
+
+  async function writeKey(key: string, token: string): Promise<void> {
+    try {
+      await secureStore.setItem(key, token)
+    } catch {
+      fallback.set(key, token)
+    }
+  }
+
+  async function clearKey(key: string): Promise<void> {
+    try {
+      await secureStore.deleteItem(key)
+    } catch {
+      fallback.delete(key)
+    }
+  }
+
+  return Object.freeze({
+    read: () => readKey(baseKey),
+    write: async (token: string) => writeKey(baseKey, requireToken(token)),
+    clear: () => clearKey(baseKey),
+    readForHost: async (connectionId: string) => readKey(hostTokenKey(baseKey, connectionId)),
+    writeForHost: async (connectionId: string, token: string) => {
+      const checked = requireToken(token)
+      await writeKey(hostTokenKey(baseKey, connectionId), checked)
+    },
+    clearForHost: async (connectionId: string) => clearKey(hostTokenKey(baseKey, connectionId)),
+  })
+}
+
+/** Loads the secure store module on first use, then serves as `createSecureTokenAdapter` over it. */
+export function createLazySecureTokenAdapter(
+  loadSecureStore: () => Promise<SecureStoragePort>,
+  baseKey: string = HOST_TOKEN_BASE_KEY,
+): TokenStore {
+  requireBaseKey(baseKey)
+  let adapter: Promise<TokenStore> | undefined
+  const loaded = (): Promise<TokenStore> => {
+    adapter ??= loadSecureStore()
+      // A module that cannot load counts as a failing secure store: the in-memory map serves.
+      .catch(() => UNAVAILABLE_SECURE_STORAGE)
+      .then((secureStore) => createSecureTokenAdapter(secureStore, baseKey))
+    return adapter
+  }
+  return Object.freeze({
+    read: async () => (await loaded()).read(),
+    write: async (token: string) => (await loaded()).write(token),
+    clear: async () => (await loaded()).clear(),
+    readForHost: async (connectionId: string) => (await loaded()).readForHost(connectionId),
+    writeForHost: async (connectionId: string, token: string) =>
+      (await loaded()).writeForHost(connectionId, token),
+    clearForHost: async (connectionId: string) => (await loaded()).clearForHost(connectionId),
+  })
+}

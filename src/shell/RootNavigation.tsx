@@ -1,0 +1,36 @@
+import { Stack } from 'expo-router'
+import { PaperProvider } from 'react-native-paper'
+import { QuiroRuntimeProvider } from '../runtime/QuiroRuntimeProvider'
+import { useLocaleSync } from './i18n'
+import { DECLARED_STACK_SCREENS, buildRootStackOptions, resolveStackAnimation } from './rootStackOptions'
+import { useSystemBarStyle } from './useSystemBarStyle'
+import { useSystemReduceMotion } from './useSystemReduceMotion'
+import { useThemePreference } from './ThemePreferenceProvider'
+import { WorkbenchFrame } from './WorkbenchFrame'
+
+/** The navigation root: language, motion, theme and the one runtime around the router stack. */
+export function RootNavigation() {
+  useLocaleSync()
+  // The system setting, live: a change while the app runs reaches the stack's next transition.
+  const reduceMotion = useSystemReduceMotion()
+  const { theme, effectiveColorScheme } = useThemePreference()
+  useSystemBarStyle(effectiveColorScheme)
+
+  return (
+    <PaperProvider theme={theme}>
+      <QuiroRuntimeProvider>
+        <WorkbenchFrame>
+          <Stack screenOptions={buildRootStackOptions(theme, reduceMotion)}>
+            {DECLARED_STACK_SCREENS.map(({ name, animation }) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                options={{ animation: resolveStackAnimation(animation, reduceMotion) }}
+              />
+            ))}
+          </Stack>
+        </WorkbenchFrame>
+      </QuiroRuntimeProvider>
+    </PaperProvider>
+  )
+}
