@@ -7,7 +7,7 @@ import { negotiatesHostControl } from '../protocol/protocolVersions'
 import type { RuntimeState } from '../runtime/runtimeState'
 import { useQuiroActions, useQuiroRuntime } from '../runtime/useQuiroRuntime'
 import { useQuiroSelector } from '../runtime/useQuiroSelector'
-import { t } from '../shell/translation'
+import { t } from '../shell/i18n'
 
 import { createHostStatusController, type RestartFeedback } from './hostStatusController'
 import { resolveHostStatusCardMode, type HostStatusCardMode } from './hostStatusRules'

@@ -1,6 +1,6 @@
 import { FlashList, type FlashListProps, type ListRenderItemInfo } from '@shopify/flash-list'
 import { memo, useCallback, type ComponentType, type ReactElement } from 'react'
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native'
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
 import Animated from 'react-native-reanimated'
 
 import type { ActiveChatStore } from '../shell/activeChatStore'
@@ -78,26 +78,32 @@ export const SidebarSessionList = memo(function SidebarSessionList({
     [activeChat, hostStatus, onArchive, onOpenChat, onRename, onShowMore, onTogglePin, onToggleSection],
   )
 
+  // The animation kit hands its component every style as a list, which the list cannot take: the layout
+  // style goes on a wrapper instead, flattened into one record.
   return (
-    <AnimatedFlashList
-      testID="home-session-list"
-      data={rows}
-      renderItem={renderRow}
-      keyExtractor={keyOfRow}
-      getItemType={kindOfRow}
-      // The render function carries every input of the rows, so a new one re-renders the visible cells.
-      extraData={renderRow}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      keyboardDismissMode="on-drag"
-      keyboardShouldPersistTaps="handled"
-      automaticallyAdjustKeyboardInsets={false}
-      ListHeaderComponent={ListHeaderComponent}
-      ListEmptyComponent={ListEmptyComponent}
-      contentContainerStyle={contentContainerStyle}
-      showsVerticalScrollIndicator={showsVerticalScrollIndicator}
-      // The list takes only a flat style.
-      style={StyleSheet.flatten(style)}
-    />
+    <View style={[styles.fill, StyleSheet.flatten(style)]}>
+      <AnimatedFlashList
+        testID="home-session-list"
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={keyOfRow}
+        getItemType={kindOfRow}
+        // The render function carries every input of the rows, so a new one re-renders the visible cells.
+        extraData={renderRow}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets={false}
+        ListHeaderComponent={ListHeaderComponent}
+        ListEmptyComponent={ListEmptyComponent}
+        contentContainerStyle={contentContainerStyle}
+        showsVerticalScrollIndicator={showsVerticalScrollIndicator}
+      />
+    </View>
   )
+})
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
 })

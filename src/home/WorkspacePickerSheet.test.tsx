@@ -1,13 +1,38 @@
+/**
+ * @jest-environment ./test/host/nodeFetchEnvironment.js
+ */
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
 import { useState } from 'react'
 import { Dimensions, Keyboard } from 'react-native'
-import { MD3LightTheme, PaperProvider } from 'react-native-paper'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { createWorkspaceTree, type WorkspaceTree } from '../../test/host/workspaceMethods'
+import { emptyRootCatalogJson } from '../../test/host/hostControlMethods'
+import { startScriptedHost, type ScriptedHost } from '../../test/host/scriptedHost'
+import { registerSyncMethods, ROOT_CHANNEL } from '../../test/host/syncMethods'
+import {
+  createWorkspaceTree,
+  registerWorkspaceMethods,
+  type TreeWorkspace,
+  type WorkspaceMethods,
+  type WorkspaceTreeOptions,
+} from '../../test/host/workspaceMethods'
+import { ConnectionSupervisor } from '../protocol/connectionSupervisor'
+import { createFakeAppState } from '../protocol/fakePorts'
+import { defaultTransportFactory, type PlatformFetch } from '../protocol/httpSseTransport'
+import {
+  HOST_COLLECTION_STORAGE_KEY,
+  normalizeHostCollection,
+  serializeHostCollection,
+} from '../runtime/hostPreferencesStore'
+import { QuiroRuntime } from '../runtime/quiroRuntime'
+import { QuiroRuntimeProvider } from '../runtime/QuiroRuntimeProvider'
+import { selectHomeView, selectRootCatalog } from '../runtime/runtimeSelectors'
+import type { RuntimeState } from '../runtime/runtimeState'
+import { createSecureTokenAdapter } from '../runtime/secureTokenAdapter'
+import { createControllableSecureStorage, createMemoryKeyValueStorage } from '../runtime/testFixtures'
+import { useQuiroActions } from '../runtime/useQuiroRuntime'
+import { useQuiroSelector } from '../runtime/useQuiroSelector'
 import { t } from '../shell/i18n'
-import { createQuiroTheme } from '../shell/theme'
-import type { HomeWorkspaceEntry } from './homeViewModel'
+import { HomeTestProviders } from './HomeTestProviders'
 import {
   WorkspacePickerSheet,
   type WorkspaceListResult,
@@ -15,138 +40,176 @@ import {
   type WorkspaceResolveResult,
 } from './WorkspacePickerSheet'
 
-const theme = createQuiroTheme(MD3LightTheme, 'light')
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 24, left: 0, right: 0, bottom: 16 },
-}
+const nodeFetch: typeof fetch = Reflect.get(globalThis, 'nodeFetch')
+const platformFetch: PlatformFetch = (url, init) => nodeFetch(url, init)
+
 const phoneWindow = { width: 390, height: 844, scale: 2, fontScale: 1 }
 
-const WORKSPACES: readonly HomeWorkspaceEntry[] = [
-  { id: 'ws-quiro', name: 'quiro', path: '/home/ann/projects/quiro', available: true },
-  { id: 'ws-site', name: 'site', path: '/home/ann/projects/site', available: true },
-  { id: 'ws-gone', name: 'old', path: '/home/ann/old', available: false },
+/** The workspaces the host's catalog lists and its directory tree knows. */
+const HOST_WORKSPACES: readonly TreeWorkspace[] = [
+  { id: 'ws-quiro', displayName: 'quiro', path: '/home/ann/projects/quiro', status: 'available' },
+  { id: 'ws-site', displayName: 'site', path: '/home/ann/projects/site', status: 'available' },
+  { id: 'ws-gone', displayName: 'old', path: '/home/ann/old', status: 'unavailable' },
 ]
 
-const WORKSPACE_MESSAGE_KEYS: Readonly<Record<string, string>> = {
-  WORKSPACE_PATH_INVALID: 'errors.workspace.invalid',
-  WORKSPACE_NOT_FOUND: 'errors.workspace.notFound',
-  WORKSPACE_NOT_DIRECTORY: 'errors.workspace.notDirectory',
-  WORKSPACE_ACCESS_DENIED: 'errors.workspace.accessDenied',
+type PickerSetup = Readonly<{
+  /** Props laid over the ones wired to the runtime. */
+  props?: Partial<WorkspacePickerSheetProps>
+  tree?: Omit<WorkspaceTreeOptions, 'workspaces'>
+  catalogWorkspaces?: readonly TreeWorkspace[]
+  /** The workspace the saved host remembers as last chosen. */
+  lastWorkspaceId?: string
+}>
+
+type Harness = Readonly<{
+  host: ScriptedHost
+  tree: WorkspaceMethods
+  runtime: QuiroRuntime
+  onClose: jest.Mock
+  /** The runtime's selected workspace at each close. */
+  selectionAtClose: (string | undefined)[]
+  reopen: () => void
+}>
+
+let running: { host: ScriptedHost; runtime: QuiroRuntime } | undefined
+// Reads the sheet started and that have not settled yet, so a test can wait for their answers.
+const readsInFlight = new Set<Promise<unknown>>()
+
+function track<Result>(read: Promise<Result>): Promise<Result> {
+  readsInFlight.add(read)
+  const done = () => void readsInFlight.delete(read)
+  read.then(done, done)
+  return read
 }
 
-function hostCodeOf(error: unknown): string {
-  const data: unknown = error instanceof Error ? Reflect.get(error, 'data') : undefined
-  const code: unknown = typeof data === 'object' && data !== null ? Reflect.get(data, 'code') : undefined
-  return typeof code === 'string' && code in WORKSPACE_MESSAGE_KEYS ? code : 'WORKSPACE_RESOLVE_FAILED'
-}
-
-function workspaceFailure(error: unknown) {
-  const code = hostCodeOf(error)
-  return Object.freeze({
-    status: 'error' as const,
-    operation: 'workspace' as const,
-    code,
-    message: t(WORKSPACE_MESSAGE_KEYS[code] ?? 'errors.workspace.resolveFailed'),
+/** Waits until every read the sheet started has been answered and the sheet has shown the answer. */
+async function settle() {
+  await act(async () => {
+    while (readsInFlight.size > 0) await Promise.allSettled([...readsInFlight])
   })
 }
 
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void }
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => {}
-  const promise = new Promise<T>((settle) => {
-    resolve = settle
+function runtimeReached(runtime: QuiroRuntime, predicate: (state: RuntimeState) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (predicate(runtime.getState())) return resolve()
+    const unsubscribe = runtime.subscribe((state) => {
+      if (!predicate(state)) return
+      unsubscribe()
+      resolve()
+    })
   })
-  return { promise, resolve }
+}
+
+async function createRuntime(host: ScriptedHost, lastWorkspaceId: string | undefined): Promise<QuiroRuntime> {
+  const keyValueStorage = createMemoryKeyValueStorage({
+    [HOST_COLLECTION_STORAGE_KEY]: serializeHostCollection(
+      normalizeHostCollection({
+        hosts: [
+          {
+            connectionId: 'host-1',
+            address: host.url,
+            mode: 'development',
+            ...(lastWorkspaceId === undefined ? {} : { lastWorkspaceId }),
+          },
+        ],
+        selectedConnectionId: 'host-1',
+      }),
+    ),
+  })
+  const tokenStore = createSecureTokenAdapter(createControllableSecureStorage())
+  await tokenStore.writeForHost('host-1', host.token)
+  let ids = 0
+  return new QuiroRuntime({
+    keyValueStorage,
+    tokenStore,
+    appState: createFakeAppState('active'),
+    platform: 'android',
+    createId: () => `test-${(ids += 1)}`,
+    fetchFn: nodeFetch,
+    createSupervisor: (options) =>
+      new ConnectionSupervisor({
+        ...options,
+        transportFactory: (config, { timer }) =>
+          defaultTransportFactory(config, { timer, fetchFn: platformFetch }),
+      }),
+  })
 }
 
 /**
- * The two workspace reads as the runtime offers them, answered from a host directory tree; a listing
- * can be held back by path to reorder answers.
+ * Shows the sheet as the draft chat screen does: the home view's workspaces and selection, a saved
+ * workspace chosen through `setWorkspace`, and the two reads wired to the runtime's actions, against a
+ * host that serves its catalog and a directory tree over HTTP.
  */
-function createTreeActions(tree: WorkspaceTree) {
-  const held = new Map<string, Deferred<void>>()
-  const selection: { workspaceId?: string } = {}
-  const listWorkspaceDirectories = jest.fn(
-    async (
-      path: string | undefined,
-      options: { includeHidden?: boolean } = {},
-    ): Promise<WorkspaceListResult> => {
-      await held.get(path ?? '')?.promise
-      try {
-        return { status: 'accepted', result: tree.list({ channel: 'agent-root://', path, ...options }) }
-      } catch (error) {
-        return workspaceFailure(error)
-      }
+async function renderPicker(setup: PickerSetup = {}): Promise<Harness> {
+  const host = await startScriptedHost()
+  registerSyncMethods(host, {
+    states: {
+      [ROOT_CHANNEL]: { ...emptyRootCatalogJson(), workspaces: setup.catalogWorkspaces ?? HOST_WORKSPACES },
     },
+  })
+  const tree = registerWorkspaceMethods(
+    host,
+    createWorkspaceTree({ ...setup.tree, workspaces: HOST_WORKSPACES }),
   )
-  const resolveWorkspace = jest.fn(
-    async (path: string, options?: { createIfMissing?: boolean }): Promise<WorkspaceResolveResult> => {
-      try {
-        const { workspace } = tree.resolve({ channel: 'agent-root://', path, ...options })
-        selection.workspaceId = workspace.id
-        return { status: 'accepted', workspace }
-      } catch (error) {
-        return workspaceFailure(error)
-      }
-    },
-  )
-  return {
-    listWorkspaceDirectories,
-    resolveWorkspace,
-    selection,
-    hold: (path: string) => {
-      const gate = deferred<void>()
-      held.set(path, gate)
-      return () => gate.resolve()
-    },
-  }
-}
-
-type Harness = ReturnType<typeof createTreeActions> & {
-  onClose: jest.Mock
-  onSelectWorkspace: jest.Mock
-  reopen: () => void
-}
-
-async function renderPicker(
-  overrides: Partial<WorkspacePickerSheetProps> = {},
-  tree = createWorkspaceTree(),
-): Promise<Harness> {
-  const actions = createTreeActions(tree)
-  const onClose = jest.fn()
-  const onSelectWorkspace = jest.fn()
+  const runtime = await createRuntime(host, 'lastWorkspaceId' in setup ? setup.lastWorkspaceId : 'ws-quiro')
+  running = { host, runtime }
+  const selectionAtClose: (string | undefined)[] = []
+  const onClose = jest.fn(() => selectionAtClose.push(runtime.getState().selection.workspaceId))
   let reopen = () => {}
-  // The caller's part: it hides the sheet when asked to close and can show it again.
-  function Owner() {
+
+  function DraftWorkspacePicker() {
+    const actions = useQuiroActions()
+    const view = useQuiroSelector(selectHomeView)
     const [visible, setVisible] = useState(true)
     reopen = () => setVisible(true)
+    const reads: Pick<WorkspacePickerSheetProps, 'onResolveWorkspace' | 'onListDirectories'> = {
+      onResolveWorkspace: actions.resolveWorkspace,
+      onListDirectories: actions.listWorkspaceDirectories,
+    }
     return (
       <WorkspacePickerSheet
         visible={visible}
-        workspaces={WORKSPACES}
-        selectedWorkspaceId="ws-quiro"
-        onSelectWorkspace={onSelectWorkspace}
-        onResolveWorkspace={actions.resolveWorkspace}
-        onListDirectories={actions.listWorkspaceDirectories}
+        workspaces={view.workspaces}
+        selectedWorkspaceId={view.selectedWorkspaceId}
+        onSelectWorkspace={actions.setWorkspace}
+        onResolveWorkspace={(path, options) => track(reads.onResolveWorkspace(path, options))}
+        onListDirectories={(path, options) => track(reads.onListDirectories(path, options))}
         onClose={() => {
           onClose()
           setVisible(false)
         }}
-        {...overrides}
+        {...setup.props}
       />
     )
   }
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
-        <Owner />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <HomeTestProviders>
+      <QuiroRuntimeProvider runtime={runtime}>
+        <DraftWorkspacePicker />
+      </QuiroRuntimeProvider>
+    </HomeTestProviders>,
   )
-  // Lets the platform's first answers (reduce motion) arrive inside act.
-  await settle()
-  return { ...actions, onClose, onSelectWorkspace, reopen: () => act(() => reopen()) }
+  await act(() =>
+    runtimeReached(
+      runtime,
+      (state) => state.sync.status === 'connected' && selectRootCatalog(state) !== undefined,
+    ),
+  )
+  return { host, tree, runtime, onClose, selectionAtClose, reopen: () => act(() => reopen()) }
+}
+
+/** The params of every request of the method the host has seen, in order. */
+const paramsOf = (harness: Harness, method: string) =>
+  harness.host.requests.filter((request) => request.method === method).map((request) => request.params)
+const resolveParams = (harness: Harness) => paramsOf(harness, 'catalog/resolveWorkspace')
+const listParams = (harness: Harness) => paramsOf(harness, 'catalog/listWorkspaceDirectories')
+
+/** The runtime's selected workspace as its catalog copy lists it. */
+function selectedWorkspace(harness: Harness) {
+  const state = harness.runtime.getState()
+  return selectRootCatalog(state)?.workspaces.find(
+    (workspace) => workspace.id === state.selection.workspaceId,
+  )
 }
 
 const input = () => screen.getByTestId('workspace-picker-path-input')
@@ -160,16 +223,24 @@ const directoryNames = () =>
 
 async function openBrowse() {
   fireEvent.press(screen.getByTestId('workspace-picker-tab-browse'))
-  await screen.findByTestId('workspace-picker-browse-toolbar')
+  await settle()
+  expect(screen.getByTestId('workspace-picker-browse-toolbar')).toBeTruthy()
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise<void>((resolve) => setImmediate(resolve))
-  })
-}
+beforeEach(async () => {
+  // Host answers arrive from real network callbacks, also outside the waits of a test.
+  Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false)
+  await act(() => Dimensions.set({ window: phoneWindow, screen: phoneWindow }))
+})
 
-beforeEach(() => act(() => Dimensions.set({ window: phoneWindow, screen: phoneWindow })))
+afterEach(async () => {
+  // The rendered tree is unmounted by the testing library; the runtime may outlive a failed render.
+  running?.runtime.dispose()
+  readsInFlight.clear()
+  await running?.host.stop()
+  running = undefined
+  Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', true)
+})
 
 describe('WorkspacePickerSheet, workspaces tab', () => {
   it('filters by name or path with the selected workspace first and offers no path action for a filter', async () => {
@@ -189,16 +260,15 @@ describe('WorkspacePickerSheet, workspaces tab', () => {
   it('selects an available row, then closes reset; an unavailable row does nothing', async () => {
     const harness = await renderPicker()
     fireEvent.press(screen.getByTestId('workspace-row-ws-gone'))
-    expect(harness.onSelectWorkspace).not.toHaveBeenCalled()
+    expect(harness.runtime.getState().selection.workspaceId).toBe('ws-quiro')
+    expect(harness.onClose).not.toHaveBeenCalled()
     typeInput('site')
     fireEvent.press(screen.getByTestId('workspace-row-ws-site'))
-    expect(harness.onSelectWorkspace).toHaveBeenCalledWith('ws-site')
-    expect(harness.onClose).toHaveBeenCalledTimes(1)
-    expect(harness.onSelectWorkspace.mock.invocationCallOrder[0]).toBeLessThan(
-      harness.onClose.mock.invocationCallOrder[0] ?? 0,
-    )
+    expect(harness.selectionAtClose).toEqual(['ws-site'])
     harness.reopen()
     expect(input().props.value).toBe('')
+    expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel)[0]).toBe('site')
+    expect(resolveParams(harness)).toEqual([])
   })
 
   it('shows the row path with its last segment kept whole', async () => {
@@ -215,9 +285,9 @@ describe('WorkspacePickerSheet, workspaces tab', () => {
     fireEvent.press(screen.getByTestId('workspace-picker-path-action'))
     await settle()
     if (errorKey === undefined) {
-      expect(harness.resolveWorkspace).toHaveBeenCalledWith('/', undefined)
+      expect(resolveParams(harness)).toEqual([{ channel: 'agent-root://', path: '/' }])
     } else {
-      expect(harness.resolveWorkspace).not.toHaveBeenCalled()
+      expect(resolveParams(harness)).toEqual([])
       expect(screen.getByRole('alert')).toHaveTextContent(t(errorKey))
     }
   })
@@ -230,45 +300,69 @@ describe('WorkspacePickerSheet, workspaces tab', () => {
     )
     fireEvent(input(), 'submitEditing')
     await settle()
-    expect(harness.resolveWorkspace).toHaveBeenCalledWith('/srv/app', undefined)
-    expect(harness.selection.workspaceId).toBe('ws-resolved-1')
-    expect(harness.onClose).toHaveBeenCalledTimes(1)
+    expect(resolveParams(harness)).toEqual([{ channel: 'agent-root://', path: '/srv/app' }])
+    expect(selectedWorkspace(harness)).toMatchObject({ path: '/srv/app', displayName: 'app' })
+    expect(harness.selectionAtClose).toEqual([selectedWorkspace(harness)?.id])
   })
 
   it('offers to create a typed missing path, and "Create & Select" creates and selects it', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss')
-    const tree = createWorkspaceTree()
-    const harness = await renderPicker({}, tree)
+    const harness = await renderPicker()
     typeInput('  /home/ann/missing ')
     fireEvent.press(screen.getByTestId('workspace-picker-path-action'))
-    const card = await screen.findByTestId('workspace-picker-create-card')
+    await settle()
+    const card = screen.getByTestId('workspace-picker-create-card')
     expect(
       within(card).getByText(t('home.pickers.createWorkspaceAlertMessage', { path: '/home/ann/missing' })),
     ).toBeTruthy()
     expect(dismiss).toHaveBeenCalled()
     expect(harness.onClose).not.toHaveBeenCalled()
+    expect(harness.tree.has('/home/ann/missing')).toBe(false)
 
     fireEvent.press(screen.getByTestId('workspace-picker-create-confirm'))
     expect(screen.queryByTestId('workspace-picker-create-card')).toBeNull()
     await settle()
-    expect(harness.resolveWorkspace).toHaveBeenLastCalledWith('/home/ann/missing', { createIfMissing: true })
-    expect(tree.has('/home/ann/missing')).toBe(true)
-    expect(harness.selection.workspaceId).toBe('ws-resolved-1')
-    expect(harness.onClose).toHaveBeenCalledTimes(1)
+    expect(resolveParams(harness)).toEqual([
+      { channel: 'agent-root://', path: '/home/ann/missing' },
+      { channel: 'agent-root://', path: '/home/ann/missing', createIfMissing: true },
+    ])
+    expect(harness.tree.has('/home/ann/missing')).toBe(true)
+    expect(selectedWorkspace(harness)).toMatchObject({ path: '/home/ann/missing', status: 'available' })
+    expect(harness.selectionAtClose).toEqual([selectedWorkspace(harness)?.id])
   })
 
-  it('keeps the sheet open with the host message after a refusal, and editing clears it', async () => {
-    const harness = await renderPicker({}, createWorkspaceTree({ deniedPaths: ['/etc'] }))
-    typeInput('/etc')
-    fireEvent.press(screen.getByTestId('workspace-picker-path-action'))
-    expect(await screen.findByRole('alert')).toHaveTextContent(t('errors.workspace.accessDenied'))
-    expect(harness.onClose).not.toHaveBeenCalled()
-    typeInput('/et')
-    expect(screen.queryByRole('alert')).toBeNull()
-  })
+  it.each<[string, PickerSetup['tree'], string, (host: ScriptedHost) => void]>([
+    ['/etc', { deniedPaths: ['/etc'] }, t('errors.workspace.accessDenied'), () => {}],
+    [
+      '/srv/app',
+      { unavailablePaths: ['/srv/app'] },
+      t('errors.workspace.unavailable', { name: 'app' }),
+      () => {},
+    ],
+    [
+      '/srv',
+      {},
+      t('errors.workspace.resolveFailed'),
+      (host) => host.fault('catalog/resolveWorkspace', { kind: 'html' }),
+    ],
+  ])(
+    'keeps the sheet open with the message for %j after the host refused it, and editing clears it',
+    async (path, tree, message, fault) => {
+      const harness = await renderPicker({ tree })
+      fault(harness.host)
+      typeInput(path)
+      fireEvent.press(screen.getByTestId('workspace-picker-path-action'))
+      await settle()
+      expect(screen.getByRole('alert')).toHaveTextContent(message)
+      expect(harness.onClose).not.toHaveBeenCalled()
+      expect(harness.runtime.getState().selection.workspaceId).toBe('ws-quiro')
+      typeInput(path.slice(0, -1))
+      expect(screen.queryByRole('alert')).toBeNull()
+    },
+  )
 
   it('shows the default error when the resolve callback throws', async () => {
-    await renderPicker({ onResolveWorkspace: () => Promise.reject(new Error('boom')) })
+    await renderPicker({ props: { onResolveWorkspace: () => Promise.reject(new Error('boom')) } })
     typeInput('/srv')
     fireEvent.press(screen.getByTestId('workspace-picker-path-action'))
     expect(await screen.findByRole('alert')).toHaveTextContent(t('home.pickers.workspaceResolveDefaultError'))
@@ -278,7 +372,8 @@ describe('WorkspacePickerSheet, workspaces tab', () => {
     await renderPicker()
     typeInput('/nowhere')
     fireEvent.press(screen.getByTestId('workspace-picker-path-action'))
-    fireEvent.press(await screen.findByTestId('workspace-picker-create-cancel'))
+    await settle()
+    fireEvent.press(screen.getByTestId('workspace-picker-create-cancel'))
     expect(screen.queryByTestId('workspace-picker-create-card')).toBeNull()
     expect(input().props.value).toBe('/nowhere')
   })
@@ -286,24 +381,25 @@ describe('WorkspacePickerSheet, workspaces tab', () => {
 
 describe('WorkspacePickerSheet, browse tab', () => {
   it('lists the selected workspace directory with a "~" breadcrumb and walks the tree', async () => {
-    const harness = await renderPicker({ selectedWorkspaceId: 'ws-site' }, createWorkspaceTree())
+    const harness = await renderPicker({ lastWorkspaceId: 'ws-site' })
     fireEvent.press(screen.getByTestId('workspace-picker-tab-browse'))
     expect(screen.getByText(t('home.pickers.loadingDirectories'))).toBeTruthy()
-    await screen.findByTestId('workspace-picker-browse-toolbar')
-    expect(harness.listWorkspaceDirectories).toHaveBeenCalledWith('/home/ann/projects/site', {
-      includeHidden: false,
-    })
+    await settle()
+    expect(listParams(harness)).toEqual([
+      { channel: 'agent-root://', path: '/home/ann/projects/site', includeHidden: false },
+    ])
     expect(crumbLabels()).toEqual(['/', '~', 'projects', 'site'])
     expect(screen.getByText(t('home.pickers.emptySubdirectories'))).toBeTruthy()
 
     fireEvent.press(screen.getByTestId('workspace-picker-breadcrumb-1'))
-    await screen.findByTestId('workspace-picker-enter-directory-projects')
+    await settle()
     expect(crumbLabels()).toEqual(['/', '~'])
     expect(directoryNames()).toEqual(['notes', 'projects'])
 
     fireEvent.press(screen.getByTestId('workspace-picker-parent-directory'))
-    await screen.findByTestId('workspace-picker-enter-directory-ann')
+    await settle()
     expect(crumbLabels()).toEqual(['/', 'home'])
+    expect(directoryNames()).toEqual(['ann'])
   })
 
   it('empties a filter on the switch, keeps a typed path, and filters rows while browsing', async () => {
@@ -312,7 +408,7 @@ describe('WorkspacePickerSheet, browse tab', () => {
     await openBrowse()
     expect(input().props.value).toBe('')
     fireEvent.press(screen.getByTestId('workspace-picker-breadcrumb-1'))
-    await screen.findByTestId('workspace-picker-enter-directory-notes')
+    await settle()
     typeInput('NOT')
     expect(directoryNames()).toEqual(['notes'])
     fireEvent(input(), 'submitEditing')
@@ -327,15 +423,19 @@ describe('WorkspacePickerSheet, browse tab', () => {
       t('home.pickers.navigateToDirectory'),
     )
     fireEvent.press(screen.getByTestId('workspace-picker-path-action'))
-    await screen.findByTestId('workspace-picker-breadcrumb-3')
-    expect(harness.listWorkspaceDirectories).toHaveBeenLastCalledWith('/home/ann/projects/site', {
+    await settle()
+    expect(listParams(harness).at(-1)).toEqual({
+      channel: 'agent-root://',
+      path: '/home/ann/projects/site',
       includeHidden: false,
     })
+    expect(crumbLabels()).toEqual(['/', '~', 'projects', 'site'])
     expect(input().props.value).toBe('')
 
     typeInput('~/drafts')
     fireEvent(input(), 'submitEditing')
-    const card = await screen.findByTestId('workspace-picker-create-card')
+    await settle()
+    const card = screen.getByTestId('workspace-picker-create-card')
     expect(
       within(card).getByText(t('home.pickers.createWorkspaceAlertMessage', { path: '/home/ann/drafts' })),
     ).toBeTruthy()
@@ -347,49 +447,68 @@ describe('WorkspacePickerSheet, browse tab', () => {
     await openBrowse()
     fireEvent.press(screen.getByTestId('workspace-picker-select-directory-src'))
     await settle()
-    expect(harness.resolveWorkspace).toHaveBeenCalledWith('/home/ann/projects/quiro/src', undefined)
+    expect(resolveParams(harness)).toEqual([
+      { channel: 'agent-root://', path: '/home/ann/projects/quiro/src' },
+    ])
+    expect(selectedWorkspace(harness)).toMatchObject({ path: '/home/ann/projects/quiro/src' })
     expect(harness.onClose).toHaveBeenCalledTimes(1)
 
     harness.reopen()
     expect(screen.getByTestId('workspace-picker-tab-workspaces').props.accessibilityState).toMatchObject({
       selected: true,
     })
+    // The folder chosen before is the selected workspace now, so browsing starts there.
     await openBrowse()
+    expect(crumbLabels()).toEqual(['/', '~', 'projects', 'quiro', 'src'])
     fireEvent.press(screen.getByTestId('workspace-picker-select-current'))
     await settle()
-    expect(harness.resolveWorkspace).toHaveBeenLastCalledWith('/home/ann/projects/quiro', undefined)
+    expect(resolveParams(harness)).toHaveLength(2)
+    expect(resolveParams(harness)[1]).toEqual(resolveParams(harness)[0])
+    // The host answers the workspace it made for that folder the first time.
+    expect(harness.selectionAtClose).toEqual([selectedWorkspace(harness)?.id, selectedWorkspace(harness)?.id])
+    expect(harness.runtime.getState().selection.workspaceId).toMatch(/^ws-resolved-/)
   })
 
   it('creates a new subfolder at its full path and selects it', async () => {
-    const tree = createWorkspaceTree()
-    const harness = await renderPicker({}, tree)
+    const harness = await renderPicker()
     await openBrowse()
     fireEvent.press(screen.getByTestId('workspace-picker-new-folder-toggle'))
     const create = screen.getByTestId('workspace-picker-create-folder')
     fireEvent.changeText(screen.getByTestId('workspace-picker-new-folder-input'), 'a/b')
     expect(create).toBeDisabled()
     fireEvent(screen.getByTestId('workspace-picker-new-folder-input'), 'submitEditing')
-    expect(harness.resolveWorkspace).not.toHaveBeenCalled()
+    await settle()
+    expect(resolveParams(harness)).toEqual([])
 
     fireEvent.changeText(screen.getByTestId('workspace-picker-new-folder-input'), ' build ')
     expect(screen.getByTestId('workspace-picker-create-folder')).toBeEnabled()
     fireEvent.press(screen.getByTestId('workspace-picker-create-folder'))
     await settle()
-    expect(harness.resolveWorkspace).toHaveBeenCalledWith('/home/ann/projects/quiro/build', {
-      createIfMissing: true,
+    expect(resolveParams(harness)).toEqual([
+      { channel: 'agent-root://', path: '/home/ann/projects/quiro/build', createIfMissing: true },
+    ])
+    expect(harness.tree.has('/home/ann/projects/quiro/build')).toBe(true)
+    expect(selectedWorkspace(harness)).toMatchObject({
+      path: '/home/ann/projects/quiro/build',
+      displayName: 'build',
     })
-    expect(tree.has('/home/ann/projects/quiro/build')).toBe(true)
-    expect(harness.onClose).toHaveBeenCalledTimes(1)
+    expect(harness.selectionAtClose).toEqual([selectedWorkspace(harness)?.id])
   })
 
-  it('lists hidden directories when asked', async () => {
-    const harness = await renderPicker({ selectedWorkspaceId: undefined })
+  it('lets the host choose the first directory without a workspace, and lists hidden ones when asked', async () => {
+    const harness = await renderPicker({ catalogWorkspaces: [], lastWorkspaceId: undefined })
     await openBrowse()
-    expect(harness.listWorkspaceDirectories).toHaveBeenCalledWith(undefined, { includeHidden: false })
+    expect(listParams(harness)).toEqual([{ channel: 'agent-root://', includeHidden: false }])
+    expect(crumbLabels()).toEqual(['/', '~'])
     expect(directoryNames()).toEqual(['notes', 'projects'])
     fireEvent.press(screen.getByTestId('workspace-picker-hidden-toggle'))
-    await screen.findByTestId('workspace-picker-enter-directory-.config')
-    expect(harness.listWorkspaceDirectories).toHaveBeenLastCalledWith('/home/ann', { includeHidden: true })
+    await settle()
+    expect(listParams(harness).at(-1)).toEqual({
+      channel: 'agent-root://',
+      path: '/home/ann',
+      includeHidden: true,
+    })
+    expect(directoryNames()).toEqual(['.config', 'notes', 'projects'])
     expect(screen.getByTestId('workspace-picker-hidden-toggle').props.accessibilityState).toMatchObject({
       checked: true,
     })
@@ -398,16 +517,21 @@ describe('WorkspacePickerSheet, browse tab', () => {
   it('drops a late directory answer after navigating elsewhere', async () => {
     const harness = await renderPicker()
     await openBrowse()
-    const release = harness.hold('/home/ann/projects/quiro/src')
+    const release = harness.tree.holdListing('/home/ann/projects/quiro/src')
     fireEvent.press(screen.getByTestId('workspace-picker-enter-directory-src'))
     // While a listing loads the crumbs are disabled; the return key still navigates.
     expect(screen.getByTestId('workspace-picker-breadcrumb-2')).toBeDisabled()
     typeInput('~/projects')
     fireEvent(input(), 'submitEditing')
     await screen.findByTestId('workspace-picker-enter-directory-site')
+    const late = await harness.host.waitForRequest('catalog/listWorkspaceDirectories', 2)
+    expect(late.params).toMatchObject({ path: '/home/ann/projects/quiro/src' })
+    expect(late.outcome()).toBe('pending')
+
     release()
     await settle()
-    expect(harness.listWorkspaceDirectories).toHaveBeenCalledTimes(3)
+    expect(late.outcome()).toBe('answered')
+    expect(listParams(harness)).toHaveLength(3)
     expect(crumbLabels()).toEqual(['/', '~', 'projects'])
     expect(directoryNames()).toEqual(['quiro', 'site'])
     expect(screen.queryByText(t('home.pickers.loadingDirectories'))).toBeNull()
@@ -418,27 +542,29 @@ describe('WorkspacePickerSheet, browse tab', () => {
     await openBrowse()
     fireEvent.press(screen.getByTestId('workspace-picker-tab-workspaces'))
     await openBrowse()
-    expect(harness.listWorkspaceDirectories).toHaveBeenCalledTimes(1)
+    expect(listParams(harness)).toHaveLength(1)
   })
 
   it('drops a listing in flight when switching back to workspaces', async () => {
     const harness = await renderPicker()
-    const release = harness.hold('/home/ann/projects/quiro')
+    const release = harness.tree.holdListing('/home/ann/projects/quiro')
     fireEvent.press(screen.getByTestId('workspace-picker-tab-browse'))
     fireEvent.press(screen.getByTestId('workspace-picker-tab-workspaces'))
+    await harness.host.waitForRequest('catalog/listWorkspaceDirectories')
     release()
     await settle()
-    fireEvent.press(screen.getByTestId('workspace-picker-tab-browse'))
-    await screen.findByTestId('workspace-picker-browse-toolbar')
-    expect(harness.listWorkspaceDirectories).toHaveBeenCalledTimes(2)
+    expect(screen.queryByTestId('workspace-picker-browse-toolbar')).toBeNull()
+    await openBrowse()
+    expect(listParams(harness)).toHaveLength(2)
   })
 
   it('ignores an answer that arrives after the sheet closed', async () => {
     const harness = await renderPicker()
-    const release = harness.hold('/home/ann/projects/quiro')
+    const release = harness.tree.holdListing('/home/ann/projects/quiro')
     fireEvent.press(screen.getByTestId('workspace-picker-tab-browse'))
     fireEvent.press(screen.getByLabelText('Close modal'))
     expect(harness.onClose).toHaveBeenCalledTimes(1)
+    await harness.host.waitForRequest('catalog/listWorkspaceDirectories')
     release()
     await settle()
     harness.reopen()
@@ -461,6 +587,7 @@ describe('WorkspacePickerSheet on a Windows host', () => {
   })
 
   it('browses drive paths with their own separator and root', async () => {
+    // The scripted tree is a POSIX one, so this host's answers are scripted here.
     const listings: Record<string, WorkspaceListResult> = {
       'C:\\Users\\ann': listing('C:\\Users\\ann', ['src'], 'C:\\Users'),
       'C:\\Users': listing('C:\\Users', ['ann'], 'C:\\'),
@@ -468,18 +595,26 @@ describe('WorkspacePickerSheet on a Windows host', () => {
       'C:\\': listing('C:\\', ['Users']),
     }
     const onListDirectories = jest.fn(
-      async (path: string | undefined): Promise<WorkspaceListResult> =>
+      async (path: string | undefined, _options: { includeHidden: boolean }): Promise<WorkspaceListResult> =>
         listings[path ?? 'C:\\Users\\ann'] ?? {
           status: 'error',
           operation: 'workspace',
           code: 'WORKSPACE_NOT_FOUND',
         },
     )
-    const onResolveWorkspace = jest.fn(async (path: string): Promise<WorkspaceResolveResult> => ({
-      status: 'accepted',
-      workspace: { id: 'ws-win', path, displayName: 'build', status: 'available' },
-    }))
-    await renderPicker({ selectedWorkspaceId: undefined, onListDirectories, onResolveWorkspace })
+    const onResolveWorkspace = jest.fn(
+      async (path: string, _options?: { createIfMissing: true }): Promise<WorkspaceResolveResult> => ({
+        status: 'accepted',
+        workspace: { id: 'ws-win', path, displayName: 'build', status: 'available' },
+      }),
+    )
+    await renderPicker({
+      props: {
+        selectedWorkspaceId: undefined,
+        onListDirectories: (path, options) => track(onListDirectories(path, options)),
+        onResolveWorkspace: (path, options) => track(onResolveWorkspace(path, options)),
+      },
+    })
     await openBrowse()
     expect(crumbLabels()).toEqual(['C:\\', '~'])
 
@@ -487,25 +622,29 @@ describe('WorkspacePickerSheet on a Windows host', () => {
     expect(screen.queryByTestId('workspace-picker-path-action')).toBeNull()
     typeInput('..')
     fireEvent(input(), 'submitEditing')
-    await screen.findByTestId('workspace-picker-enter-directory-ann')
+    await settle()
     expect(onListDirectories).toHaveBeenLastCalledWith('C:\\Users', { includeHidden: false })
     expect(crumbLabels()).toEqual(['C:\\', 'Users'])
+    expect(directoryNames()).toEqual(['ann'])
 
     typeInput('ann/src')
     fireEvent(input(), 'submitEditing')
-    await screen.findByText(t('home.pickers.emptySubdirectories'))
+    await settle()
+    expect(screen.getByText(t('home.pickers.emptySubdirectories'))).toBeTruthy()
     expect(onListDirectories).toHaveBeenLastCalledWith('C:\\Users\\ann\\src', { includeHidden: false })
     expect(crumbLabels()).toEqual(['C:\\', '~', 'src'])
 
     typeInput('missing')
     typeInput('./missing')
     fireEvent(input(), 'submitEditing')
-    const card = await screen.findByTestId('workspace-picker-create-card')
+    await settle()
+    const card = screen.getByTestId('workspace-picker-create-card')
     const message = t('home.pickers.createWorkspaceAlertMessage', { path: 'C:\\Users\\ann\\src\\missing' })
     expect(within(card).getByText(message)).toBeTruthy()
 
     fireEvent.press(screen.getByTestId('workspace-picker-breadcrumb-0'))
-    await screen.findByTestId('workspace-picker-enter-directory-Users')
+    await settle()
+    expect(directoryNames()).toEqual(['Users'])
     fireEvent.press(screen.getByTestId('workspace-picker-new-folder-toggle'))
     fireEvent.changeText(screen.getByTestId('workspace-picker-new-folder-input'), 'build')
     fireEvent.press(screen.getByTestId('workspace-picker-create-folder'))

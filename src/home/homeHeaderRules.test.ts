@@ -39,7 +39,13 @@ describe('resolveStateBanner', () => {
       'warning',
       'Connect Host',
     ],
-    ['no-workspace', 'folder-alert-outline', 'Host has no available working directories', 'warning', undefined],
+    [
+      'no-workspace',
+      'folder-alert-outline',
+      'Host has no available working directories',
+      'warning',
+      undefined,
+    ],
     ['no-model', 'cube-outline', 'Host has no available models', 'warning', undefined],
     ['error', 'alert-circle-outline', 'Failed to read Host data', 'error', 'Reconnect'],
   ])('mode %s', (mode, icon, text, tone, actionLabel) => {

@@ -58,7 +58,9 @@ describe('sessionRowAccessibilityLabel', () => {
     ['background', 0, 'Open session Fix login, running in background'],
     ['none', 0, 'Open session Fix login'],
   ] as const)('attention %s while online', (attention, backgroundTaskCount, expected) =>
-    expect(sessionRowAccessibilityLabel(session({ attention, backgroundTaskCount }), 'online')).toBe(expected),
+    expect(sessionRowAccessibilityLabel(session({ attention, backgroundTaskCount }), 'online')).toBe(
+      expected,
+    ),
   )
 
   it('leaves out the directory without the flag or without a subtitle', () => {

@@ -1,6 +1,7 @@
 // Turn a command the user issues into the exact record the RPC client sends. They check ids and the
 // client sequence number, trim prompts, canonicalise the chat URI and leave absent options out; they
 // never send, log or change state. Misuse throws synchronously before anything is built.
+import { givenMembers } from './frozenRecords'
 import type { ClientChatAction } from './hostActions'
 import { assertOpaqueId } from './opaqueIds'
 import { createRootUri, parseChatUri } from './resourceUri'
@@ -116,18 +117,6 @@ function requireId(value: unknown, label: string): string {
 
 function command<Params extends object>(method: string, params: Params): HostCommand<Params> {
   return Object.freeze({ method, params: Object.freeze(params) })
-}
-
-/** Copies only the options that were given, in the order listed. */
-function givenMembers<Input extends object, Key extends keyof Input>(
-  input: Input,
-  keys: readonly Key[],
-): Partial<Pick<Input, Key>> {
-  const members: Partial<Pick<Input, Key>> = {}
-  for (const key of keys) {
-    if (input[key] !== undefined) members[key] = input[key]
-  }
-  return members
 }
 
 export function buildCreateChatCommand(input: CreateChatInput): HostCommand<CreateChatParams> {

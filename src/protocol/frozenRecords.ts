@@ -17,3 +17,15 @@ export function withoutAbsentFields<Fields extends object>(record: Fields): Fiel
   }
   return copy
 }
+
+/** Only the listed members the input gives (not undefined), in the listed order; nothing else. */
+export function givenMembers<Input extends object, Key extends keyof Input>(
+  input: Input,
+  keys: readonly Key[],
+): Partial<Pick<Input, Key>> {
+  const members: Partial<Pick<Input, Key>> = {}
+  for (const key of keys) {
+    if (input[key] !== undefined) members[key] = input[key]
+  }
+  return members
+}

@@ -35,6 +35,7 @@ import {
   type RenameChatValue,
   type StopTaskValue,
 } from './commandResults'
+import { givenMembers } from './frozenRecords'
 import {
   parseHostRestartResult,
   parseHostStatusResult,
@@ -168,18 +169,6 @@ export type WorkspaceFileSuggestionsRequest = Readonly<{
 }>
 export type WorkspaceSupportedCommandsRequest = Readonly<{ channel: string; workspaceId: string }>
 
-/** The listed members that the caller gave, in the listed order; nothing else. */
-function pickGiven<Request extends object, Key extends keyof Request>(
-  request: Request,
-  keys: readonly Key[],
-): Partial<Pick<Request, Key>> {
-  const picked: Partial<Pick<Request, Key>> = {}
-  for (const key of keys) {
-    if (request[key] !== undefined) picked[key] = request[key]
-  }
-  return Object.freeze(picked)
-}
-
 // ---------------------------------------------------------------------------------------------------
 // The client
 
@@ -231,13 +220,13 @@ export abstract class HostRpcClient {
     const params = {
       channel: request.channel,
       path: request.path,
-      ...pickGiven(request, ['createIfMissing']),
+      ...givenMembers(request, ['createIfMissing']),
     }
     return this.call('catalog/resolveWorkspace', params, parseHostResolveWorkspaceResult, UNCHECKED)
   }
 
   listWorkspaceDirectories(request: ListWorkspaceDirectoriesRequest): Promise<DirectoryListing> {
-    const params = { channel: request.channel, ...pickGiven(request, ['path', 'includeHidden']) }
+    const params = { channel: request.channel, ...givenMembers(request, ['path', 'includeHidden']) }
     return this.call(
       'catalog/listWorkspaceDirectories',
       params,
@@ -251,7 +240,7 @@ export abstract class HostRpcClient {
     const params = {
       chatUri: request.chatUri,
       path: request.path,
-      ...pickGiven(request, ['line', 'maxBytes']),
+      ...givenMembers(request, ['line', 'maxBytes']),
     }
     return this.call(
       'workspace/readFile',
@@ -269,7 +258,7 @@ export abstract class HostRpcClient {
     const params = {
       chatUri: request.chatUri,
       agentId: request.agentId,
-      ...pickGiven(request, ['cursor', 'limit']),
+      ...givenMembers(request, ['cursor', 'limit']),
     }
     return this.call('chat/getSubagent', params, parseSubagentDetailResult, CHECKED)
   }
@@ -279,7 +268,7 @@ export abstract class HostRpcClient {
       chatUri: request.chatUri,
       query: request.query,
       requestId: request.requestId,
-      ...pickGiven(request, ['limit']),
+      ...givenMembers(request, ['limit']),
     }
     return this.call('chat/fileSuggestions', params, parseFileSuggestions, CHECKED)
   }
@@ -291,7 +280,7 @@ export abstract class HostRpcClient {
       channel: request.channel,
       workspaceId: request.workspaceId,
       query: request.query,
-      ...pickGiven(request, ['requestId', 'limit']),
+      ...givenMembers(request, ['requestId', 'limit']),
     }
     return this.call('workspace/fileSuggestions', params, parseFileSuggestions, CHECKED)
   }

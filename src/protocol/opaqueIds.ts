@@ -1,5 +1,6 @@
 // Ids the app makes itself (connection, session, chat, turn and command ids) pass these rules before they are
 // stored, put into a storage key or sent. Ids received from the host are only checked for their byte length.
+import { utf8ByteLength } from './wireRules'
 
 export const MAX_OPAQUE_ID_BYTES = 256
 
@@ -14,24 +15,6 @@ export type ConnectionId = OpaqueIdOf<'ConnectionId'>
 export type SessionId = OpaqueIdOf<'SessionId'>
 export type ChatId = OpaqueIdOf<'ChatId'>
 export type TurnId = OpaqueIdOf<'TurnId'>
-
-function utf8ByteLength(text: string): number {
-  let bytes = 0
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i)
-    if (unit < 0x80) bytes += 1
-    else if (unit < 0x800) bytes += 2
-    else if (unit >= 0xd800 && unit <= 0xdbff && isLowSurrogate(text.charCodeAt(i + 1))) {
-      bytes += 4
-      i += 1
-    } else bytes += 3 // the rest of the plane, lone surrogates included (encoded as U+FFFD)
-  }
-  return bytes
-}
-
-function isLowSurrogate(unit: number): boolean {
-  return unit >= 0xdc00 && unit <= 0xdfff
-}
 
 /** Throws a type error for a malformed id and a range error for one longer than 256 UTF-8 bytes. */
 export function assertOpaqueId(value: unknown, field: string): asserts value is string {

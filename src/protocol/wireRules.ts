@@ -299,16 +299,25 @@ function settle<T>(value: T, freeze: boolean): T {
   return value
 }
 
+function validate<Schema extends z.ZodType>(
+  schema: Schema,
+  value: unknown,
+  label: string,
+  freeze: boolean,
+): z.output<Schema> {
+  const result = schema.safeParse(value)
+  if (!result.success) throw new HostWireSchemaError(`invalid ${label}`)
+  reportStrippedKeys(label, value, result.data)
+  return settle(result.data, freeze)
+}
+
 /** Validates without freezing, for parsers that check rules across members before assembling. */
 export function parseUnfrozen<Schema extends z.ZodType>(
   schema: Schema,
   value: unknown,
   label: string,
 ): z.output<Schema> {
-  const result = schema.safeParse(value)
-  if (!result.success) throw new HostWireSchemaError(`invalid ${label}`)
-  reportStrippedKeys(label, value, result.data)
-  return settle(result.data, false)
+  return validate(schema, value, label, false)
 }
 
 /** Validates and returns the accepted value deeply frozen; throws `HostWireSchemaError` otherwise. */
@@ -317,10 +326,7 @@ export function parseWithSchema<Schema extends z.ZodType>(
   value: unknown,
   label: string,
 ): z.output<Schema> {
-  const result = schema.safeParse(value)
-  if (!result.success) throw new HostWireSchemaError(`invalid ${label}`)
-  reportStrippedKeys(label, value, result.data)
-  return settle(result.data, true)
+  return validate(schema, value, label, true)
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -110,6 +110,8 @@ export type ChatCommands = Readonly<{
 
 type Receipted<Value> = Promise<HostCommandResult<Value>>
 
+type CommandIds = Readonly<{ clientSeq: number; commandId: string }>
+
 export function createChatCommands(context: ChatCommandContext): ChatCommands {
   const { identity } = context
   const pinInFlight = new Set<string>()
@@ -175,6 +177,25 @@ export function createChatCommands(context: ChatCommandContext): ChatCommands {
     const { receipt } = result
     if (receipt.status === 'rejected') return failChatOperation(operation, chatUri, receipt.code)
     return accept(receipt.value)
+  }
+
+  /** Draws the identity of a catalog command (sequence first), sends it; any accepted value will do. */
+  function catalogOutcome<Value>(
+    operation: ChatOperationKind,
+    chatUri: string,
+    verb: string,
+    send: (ids: CommandIds) => Receipted<Value>,
+  ): Promise<ChatOperationResult> {
+    return receiptOutcome(
+      operation,
+      chatUri,
+      () => {
+        const clientSeq = identity.nextClientSeq()
+        const commandId = identity.nextCommandId(verb)
+        return send({ clientSeq, commandId })
+      },
+      () => accepted(operation, chatUri),
+    )
   }
 
   function requireMethod<Method>(method: Method | undefined, name: string): Method {
@@ -331,15 +352,8 @@ export function createChatCommands(context: ChatCommandContext): ChatCommands {
     if (supervisor === undefined || rename === undefined) {
       return failChatOperation('rename', chatUri, 'NOT_CONNECTED')
     }
-    return receiptOutcome(
-      'rename',
-      chatUri,
-      () => {
-        const clientSeq = identity.nextClientSeq()
-        const commandId = identity.nextCommandId('rename')
-        return rename.call(supervisor, { channel: AGENT_ROOT_URI, chatUri, title, clientSeq, commandId })
-      },
-      () => accepted('rename', chatUri),
+    return catalogOutcome('rename', chatUri, 'rename', (ids) =>
+      rename.call(supervisor, { channel: AGENT_ROOT_URI, chatUri, title, ...ids }),
     )
   }
 
@@ -349,15 +363,8 @@ export function createChatCommands(context: ChatCommandContext): ChatCommands {
     if (supervisor === undefined || archive === undefined) {
       return failChatOperation('archive', chatUri, 'NOT_CONNECTED')
     }
-    return receiptOutcome(
-      'archive',
-      chatUri,
-      () => {
-        const clientSeq = identity.nextClientSeq()
-        const commandId = identity.nextCommandId(archived ? 'archive' : 'unarchive')
-        return archive.call(supervisor, { channel: AGENT_ROOT_URI, chatUri, archived, clientSeq, commandId })
-      },
-      () => accepted('archive', chatUri),
+    return catalogOutcome('archive', chatUri, archived ? 'archive' : 'unarchive', (ids) =>
+      archive.call(supervisor, { channel: AGENT_ROOT_URI, chatUri, archived, ...ids }),
     )
   }
 
@@ -371,15 +378,8 @@ export function createChatCommands(context: ChatCommandContext): ChatCommands {
       return Object.freeze({ status: 'error', operation: 'pin', chatUri, code: 'PIN_PENDING' })
     pinInFlight.add(chatUri)
     try {
-      return await receiptOutcome(
-        'pin',
-        chatUri,
-        () => {
-          const clientSeq = identity.nextClientSeq()
-          const commandId = identity.nextCommandId(pinned ? 'pin' : 'unpin')
-          return pin.call(supervisor, { channel: AGENT_ROOT_URI, chatUri, pinned, clientSeq, commandId })
-        },
-        () => accepted('pin', chatUri),
+      return await catalogOutcome('pin', chatUri, pinned ? 'pin' : 'unpin', (ids) =>
+        pin.call(supervisor, { channel: AGENT_ROOT_URI, chatUri, pinned, ...ids }),
       )
     } finally {
       pinInFlight.delete(chatUri)

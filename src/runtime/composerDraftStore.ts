@@ -2,7 +2,7 @@
 // one per chat, kept in memory and written to the key-value store shortly after each change.
 import { z } from 'zod'
 
-import type { KeyValueStorage } from './keyValueStorage'
+import { parseStoredRecord, type KeyValueStorage } from './keyValueStorage'
 import { addListener, notifyListeners, type Listener } from './listeners'
 
 export const COMPOSER_DRAFTS_STORAGE_KEY = 'quiro.composer.drafts'
@@ -70,14 +70,7 @@ export function serializeComposerDrafts(
 
 /** The stored record, or undefined when it is not JSON or fails the strict layout. */
 export function parseStoredComposerDrafts(text: string): StoredComposerDrafts | undefined {
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return undefined
-  }
-  const parsed = storedComposerDraftsSchema.safeParse(value)
-  return parsed.success ? parsed.data : undefined
+  return parseStoredRecord(storedComposerDraftsSchema, text)
 }
 
 export function createComposerDraftStore(

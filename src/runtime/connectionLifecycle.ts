@@ -78,6 +78,16 @@ type ValidatedConnection = Readonly<{ address: string; mode: ConnectionMode; tok
 
 type MutablePatch = { -readonly [Field in keyof RuntimeStatePatch]: RuntimeStatePatch[Field] }
 
+/** The saved hosts after a save or a delete; `detached` when the live host was let go for it. */
+type SavedHostsChange = Readonly<{
+  hosts: readonly HostPreferences[]
+  selectedConnectionId: ConnectionId | undefined
+  selected: HostPreferences | undefined
+  tokenAvailable: boolean
+  tokenAvailability: Readonly<Record<string, boolean>>
+  detached: boolean
+}>
+
 const SUCCEEDED: ConnectionOperationResult = Object.freeze({ ok: true })
 
 const STORAGE_UNAVAILABLE_ERROR = Object.freeze({ operation: 'create', code: 'STORAGE_UNAVAILABLE' } as const)
@@ -300,6 +310,26 @@ export function createConnectionLifecycle(context: ConnectionLifecycleContext): 
     return { id, validated: validation.config }
   }
 
+  /** Puts the saved hosts and the selected one's choices in the state; a detached host shows nothing. */
+  function adoptSavedHosts(change: SavedHostsChange): void {
+    const { selected } = change
+    const patch: MutablePatch = {
+      savedConnections: change.hosts,
+      selectedConnectionId: change.selectedConnectionId,
+      savedConnection: selected,
+      tokenAvailable: change.tokenAvailable,
+      tokenAvailability: change.tokenAvailability,
+      selection: selected === undefined ? EMPTY_SELECTION : selectionFromPreferences(selected),
+      workspaceSortPreference: sortPreferenceOf(selected),
+      operationError: undefined,
+    }
+    if (change.detached) {
+      patch.phase = 'unconfigured'
+      patch.sync = createIdleSyncState()
+    }
+    context.setState(patch)
+  }
+
   // ----------------------------------------------------------------------------------------------
   // Start-up
 
@@ -408,21 +438,14 @@ export function createConnectionLifecycle(context: ConnectionLifecycleContext): 
       attachment.detachSupervisor()
     }
     const current = context.getState()
-    const patch: MutablePatch = {
-      savedConnections: hosts,
+    adoptSavedHosts({
+      hosts,
       selectedConnectionId,
-      savedConnection: selected,
+      selected,
       tokenAvailable: id === selectedConnectionId ? true : current.tokenAvailable,
       tokenAvailability: withAvailability(current.tokenAvailability, id, true),
-      selection: selected === undefined ? EMPTY_SELECTION : selectionFromPreferences(selected),
-      workspaceSortPreference: sortPreferenceOf(selected),
-      operationError: undefined,
-    }
-    if (wasAttached) {
-      patch.phase = 'unconfigured'
-      patch.sync = createIdleSyncState()
-    }
-    context.setState(patch)
+      detached: wasAttached,
+    })
     return SUCCEEDED
   }
 
@@ -458,22 +481,15 @@ export function createConnectionLifecycle(context: ConnectionLifecycleContext): 
         ? Object.freeze(remaining)
         : withAvailability(remaining, selected.connectionId, tokenAvailable)
 
-    const patch: MutablePatch = {
-      savedConnections: hosts,
+    // Deleting the selected host never connects the next one, even when it has a token.
+    adoptSavedHosts({
+      hosts,
       selectedConnectionId,
-      savedConnection: selected,
+      selected,
       tokenAvailable,
       tokenAvailability,
-      selection: selected === undefined ? EMPTY_SELECTION : selectionFromPreferences(selected),
-      workspaceSortPreference: sortPreferenceOf(selected),
-      operationError: undefined,
-    }
-    // Deleting the selected host never connects the next one, even when it has a token.
-    if (wasSelected) {
-      patch.phase = 'unconfigured'
-      patch.sync = createIdleSyncState()
-    }
-    context.setState(patch)
+      detached: wasSelected,
+    })
     return SUCCEEDED
   }
 

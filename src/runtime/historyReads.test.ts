@@ -30,7 +30,7 @@ const ENCODED_CHAT = 'agent-chat%3A%2F%2Fchat-1'
 const NOW = Date.UTC(2025, 5, 1, 12, 0, 0, 250)
 const NOW_TEXT = '2025-06-01T12:00:00.250Z'
 
-type Answer = Readonly<{ status?: number; body?: unknown; text?: string }> | 'hang' | Error
+type Answer = Readonly<{ status?: number; body?: unknown; text?: string }> | 'hang' | 'hang-body' | Error
 
 type FakeFetch = HistoryFetch &
   Readonly<{
@@ -45,6 +45,9 @@ function createFakeFetch(): FakeFetch {
     calls.push({ url, init })
     const answer = next
     if (answer === 'hang') return new Promise<never>(() => undefined)
+    if (answer === 'hang-body') {
+      return Promise.resolve({ status: 200, text: () => new Promise<never>(() => undefined) })
+    }
     if (answer instanceof Error) return Promise.reject(answer)
     const text = answer.text ?? JSON.stringify(answer.body ?? {})
     return Promise.resolve({ status: answer.status ?? 200, text: async () => text })
@@ -213,9 +216,12 @@ describe('fetchEarlierTurns', () => {
     expect(fetch.calls).toEqual([])
   })
 
-  it('ends a hung request after 15000 ms, so paging can be tried again', async () => {
+  it.each([
+    ['a request', 'hang' as const],
+    ['a response whose body never ends', 'hang-body' as const],
+  ])('ends %s after 15000 ms, so paging can be tried again', async (_, hang) => {
     const { reads, fetch, timer } = setup()
-    fetch.answer('hang')
+    fetch.answer(hang)
     const hung = reads.fetchEarlierTurns(TEST_CHAT_URI, 'turn-9')
     await flushAsync()
     timer.advance(14999)

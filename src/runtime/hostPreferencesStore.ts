@@ -16,7 +16,7 @@ import {
   type PermissionMode,
 } from '../protocol/rootCatalogRecords'
 
-import type { KeyValueStorage } from './keyValueStorage'
+import { parseStoredRecord, type KeyValueStorage } from './keyValueStorage'
 
 export const HOST_COLLECTION_STORAGE_KEY = 'quiro.connection.hosts'
 export const LEGACY_HOST_PREFERENCES_STORAGE_KEY = 'quiro.connection.preferences'
@@ -145,20 +145,12 @@ export function serializeHostCollection(collection: HostCollection): string {
   })
 }
 
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return undefined
-  }
-}
-
 /** The stored collection, normalised, or undefined when it is unreadable in any way. */
 export function parseStoredHostCollection(text: string): HostCollection | undefined {
-  const parsed = storedHostCollectionSchema.safeParse(parseJson(text))
-  if (!parsed.success) return undefined
+  const stored = parseStoredRecord(storedHostCollectionSchema, text)
+  if (stored === undefined) return undefined
   try {
-    return normalizeHostCollection(parsed.data)
+    return normalizeHostCollection(stored)
   } catch {
     return undefined
   }
@@ -166,10 +158,9 @@ export function parseStoredHostCollection(text: string): HostCollection | undefi
 
 /** The legacy record keeps its own mode, so a "production" record with an http address is unreadable. */
 export function parseStoredLegacyHost(text: string): HostPreferences | undefined {
-  const parsed = storedHostSchema.safeParse(parseJson(text))
-  if (!parsed.success) return undefined
+  const host = parseStoredRecord(storedHostSchema, text)
+  if (host === undefined) return undefined
   try {
-    const host = parsed.data
     return buildHost(
       host,
       createConnectionId(host.connectionId),

@@ -2,7 +2,7 @@
 // shows. Kept in memory, written whole on every change, merged with the stored record once.
 import { z } from 'zod'
 
-import type { KeyValueStorage } from './keyValueStorage'
+import { parseStoredRecord, type KeyValueStorage } from './keyValueStorage'
 import { addListener, notifyListeners, type Listener } from './listeners'
 
 export const SIDEBAR_PREFERENCES_STORAGE_KEY = 'quiro.sidebar.prefs'
@@ -71,14 +71,7 @@ export function serializeSidebarPreferences(records: ReadonlyMap<string, Sidebar
 }
 
 export function parseStoredSidebarPreferences(text: string): StoredSidebarPreferences | undefined {
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return undefined
-  }
-  const parsed = storedSidebarPreferencesSchema.safeParse(value)
-  return parsed.success ? parsed.data : undefined
+  return parseStoredRecord(storedSidebarPreferencesSchema, text)
 }
 
 export function createSidebarPreferenceStore(storage: KeyValueStorage): SidebarPreferenceStore {

@@ -375,6 +375,31 @@ describe('resolveWorkspace', () => {
     })
   })
 
+  it.each([
+    [
+      'an answer',
+      (pending: { resolve: (value: unknown) => void }) =>
+        pending.resolve({ workspace: workspaceJson({ id: 'ws-9' }) }),
+    ],
+    [
+      'a failure',
+      (pending: { reject: (error: unknown) => void }) =>
+        pending.reject(rpcError(-32000, { code: 'WORKSPACE_NOT_FOUND' })),
+    ],
+  ])('drops %s that arrives after a host operation began, touching nothing', async (_, settle) => {
+    const { connected, reads, control, persistSelection } = await setup()
+    connected.host.handlers.set('catalog/resolveWorkspace', () => PENDING)
+    const before = connected.holder.getState()
+    const result = reads.resolveWorkspace('/home/me/other')
+    control.operationGeneration += 1
+    const command = connected.commands()[0]
+    if (command === undefined) throw new Error('no request was sent')
+    settle(command)
+    await expect(result).resolves.toEqual({ status: 'error', operation: 'workspace', code: 'STALE_REQUEST' })
+    expect(connected.holder.getState()).toBe(before)
+    expect(persistSelection).not.toHaveBeenCalled()
+  })
+
   it('is unavailable without a connected supervisor', async () => {
     const { reads, control } = await setup()
     control.supervisor = undefined

@@ -220,6 +220,24 @@ export function safeHostErrorCode(error: unknown, allowed: ReadonlySet<string>):
   return allowedDataCode(error, allowed) ?? 'WORKSPACE_REQUEST_FAILED'
 }
 
+/** Runs the read unless overtaken; an answer or failure that arrives overtaken is "STALE_REQUEST". */
+async function invokeWhileCurrent<Result, Unsupported>(
+  invoke: () => Promise<Result>,
+  isCurrent: () => boolean,
+  unsupported: Unsupported,
+  errorCodes: ReadonlySet<string>,
+): Promise<ChatReadResult<Result> | Unsupported> {
+  if (!isCurrent()) return STALE_REQUEST
+  try {
+    const result = await invoke()
+    return isCurrent() ? accepted(result) : STALE_REQUEST
+  } catch (error: unknown) {
+    if (!isCurrent()) return STALE_REQUEST
+    if (isMethodNotFound(error)) return unsupported
+    return errorCode(safeHostErrorCode(error, errorCodes))
+  }
+}
+
 export type ChatScopedReadInput<Result> = Readonly<{
   snapshot: WorkspaceRequestSnapshot
   expectedChatUri: string
@@ -235,15 +253,7 @@ export async function runWorkspaceFileRequest<Result>(
   if (snapshot.supervisor === undefined || snapshot.connectionStatus !== 'connected') return NOT_CONNECTED
   if (snapshot.activeChatUri !== input.expectedChatUri) return STALE_REQUEST
   if (invoke === undefined) return UNSUPPORTED_CODE
-  if (!isCurrent()) return STALE_REQUEST
-  try {
-    const result = await invoke()
-    return isCurrent() ? accepted(result) : STALE_REQUEST
-  } catch (error: unknown) {
-    if (!isCurrent()) return STALE_REQUEST
-    if (isMethodNotFound(error)) return UNSUPPORTED_CODE
-    return errorCode(safeHostErrorCode(error, input.errorCodes ?? HOST_FILE_ERROR_CODES))
-  }
+  return invokeWhileCurrent(invoke, isCurrent, UNSUPPORTED_CODE, input.errorCodes ?? HOST_FILE_ERROR_CODES)
 }
 
 export type RootScopedReadInput<Result> = Readonly<{
@@ -260,15 +270,12 @@ export async function runRootWorkspaceRequest<Result>(
   const { snapshot, isCurrent, invoke } = input
   if (snapshot.supervisor === undefined || snapshot.connectionStatus !== 'connected') return NOT_CONNECTED
   if (!input.supported || invoke === undefined) return UNSUPPORTED
-  if (!isCurrent()) return STALE_REQUEST
-  try {
-    const result = await invoke()
-    return isCurrent() ? accepted(result) : STALE_REQUEST
-  } catch (error: unknown) {
-    if (!isCurrent()) return STALE_REQUEST
-    if (isMethodNotFound(error)) return UNSUPPORTED
-    return errorCode(safeHostErrorCode(error, input.errorCodes ?? HOST_WORKSPACE_AUTOCOMPLETE_ERROR_CODES))
-  }
+  return invokeWhileCurrent(
+    invoke,
+    isCurrent,
+    UNSUPPORTED,
+    input.errorCodes ?? HOST_WORKSPACE_AUTOCOMPLETE_ERROR_CODES,
+  )
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -447,12 +454,16 @@ export function createWorkspaceReads(context: WorkspaceReadContext): WorkspaceRe
     if (supervisor === undefined || resolve === undefined) {
       return failWorkspace('RESOLVE_WORKSPACE_UNAVAILABLE', t('errors.workspace.notSupported'))
     }
+    // An answer that lands after a host switch or reconnect belongs to another catalog: drop it.
+    const snapshot = captureRoot()
+    const isCurrent = () => sameRootWorkspaceRequestSnapshot(snapshot, captureRoot())
     try {
       const { workspace } = await resolve.call(supervisor, {
         channel: AGENT_ROOT_URI,
         path,
         ...(options.createIfMissing !== undefined ? { createIfMissing: options.createIfMissing } : {}),
       })
+      if (!isCurrent()) return failWorkspace('STALE_REQUEST')
       if (workspace.status !== 'available') {
         return failWorkspace(
           'WORKSPACE_UNAVAILABLE',
@@ -469,6 +480,7 @@ export function createWorkspaceReads(context: WorkspaceReadContext): WorkspaceRe
       context.persistSelection()
       return Object.freeze({ status: 'accepted', workspace })
     } catch (error: unknown) {
+      if (!isCurrent()) return failWorkspace('STALE_REQUEST')
       const details = workspaceOperationErrorDetails(error)
       return failWorkspace(details.code, details.message)
     }

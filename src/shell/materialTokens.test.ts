@@ -42,6 +42,16 @@ describe('createMaterialTokens', () => {
     ])
     expect([tokens.surfaceContainerHigh, tokens.surfaceContainerHighest]).toEqual(['#000002', '#000002'])
   })
+
+  it('takes container tones that the theme itself supplies, and lets a text scheme entry win over them', () => {
+    const theme = {
+      colors: { ...light.colors, surfaceContainerHigh: '#0000AA', surfaceContainerLow: '#0000BB' },
+    }
+    const tokens = createMaterialTokens(theme, { surfaceContainerLow: '#0000CC', surfaceContainer: 7 })
+    expect(tokens.surfaceContainerHigh).toBe('#0000AA')
+    expect(tokens.surfaceContainerLow).toBe('#0000CC')
+    expect(tokens.surfaceContainer).toBe(light.colors.surface)
+  })
 })
 
 describe('getMaterialSurfaceStyle', () => {

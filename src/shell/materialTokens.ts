@@ -99,13 +99,16 @@ export function createMaterialTokens(
   theme: MaterialTheme,
   dynamicScheme: MaterialDynamicScheme = {},
 ): MaterialTokens {
+  // The scheme's entries win over the theme's colours; only text values count.
+  const merged: Readonly<Record<string, unknown>> = { ...theme.colors, ...dynamicScheme }
   const override = (role: MaterialColorRole | 'surfaceVariant'): string | undefined => {
-    const value = dynamicScheme[role]
+    const value = merged[role]
     return typeof value === 'string' ? value : undefined
   }
   const themeRole = (role: ThemeColorRole | 'surfaceVariant'): string => override(role) ?? theme.colors[role]
 
-  // The palette sets no container roles: the lower three fall back to surface, the higher two to surfaceVariant.
+  // Container roles the theme and the scheme leave out: the lower three fall back to surface, the higher two
+  // to surfaceVariant (the app's palette sets none).
   const surface = themeRole('surface')
   const surfaceVariant = themeRole('surfaceVariant')
   const colors: MaterialColors = Object.freeze({

@@ -81,21 +81,28 @@ export function homeSession(
 }
 
 export function homeSessions(now: number): HomeSession[] {
-  const at = (ms: number) => new Date(now - ms).toISOString()
+  const midnight = new Date(now)
+  midnight.setHours(0, 0, 0, 0)
+  const startOfToday = midnight.getTime()
+  const iso = (ms: number) => new Date(ms).toISOString()
+  // Minutes ago, but never before today's local midnight.
+  const today = (minutes: number) => iso(Math.max(now - minutes * 60_000, startOfToday + 1000))
+  // Local noon of the day that many days back.
+  const daysAgo = (days: number) => iso(startOfToday - days * DAY_MS + 12 * HOUR_MS)
   return [
     homeSession({
       chatUri: HOME_CHAT_URIS.pinned,
       workspaceId: 'ws-quiro',
       title: 'Fix login redirect',
-      updatedAt: at(2 * HOUR_MS),
+      updatedAt: today(3),
       pinned: true,
-      pinnedAt: at(HOUR_MS),
+      pinnedAt: today(1),
     }),
     homeSession({
       chatUri: HOME_CHAT_URIS.attention,
       workspaceId: 'ws-quiro',
       title: 'Add dark mode',
-      updatedAt: at(3 * HOUR_MS),
+      updatedAt: today(2),
       status: 'input_needed',
       attention: 'approval',
     }),
@@ -103,26 +110,26 @@ export function homeSessions(now: number): HomeSession[] {
       chatUri: HOME_CHAT_URIS.yesterday,
       workspaceId: 'ws-quiro',
       title: 'Write release notes',
-      updatedAt: at(DAY_MS + 2 * HOUR_MS),
+      updatedAt: iso(startOfToday - 2 * HOUR_MS),
     }),
     homeSession({
       chatUri: HOME_CHAT_URIS.site,
       workspaceId: 'ws-site',
       title: 'Update pricing page',
-      updatedAt: at(3 * DAY_MS),
+      updatedAt: daysAgo(3),
     }),
     homeSession({
       chatUri: HOME_CHAT_URIS.archived,
       workspaceId: 'ws-site',
       title: 'Old archived experiment',
-      updatedAt: at(5 * DAY_MS),
+      updatedAt: daysAgo(5),
       archived: true,
     }),
     homeSession({
       chatUri: HOME_CHAT_URIS.notes,
       workspaceId: 'ws-notes',
       title: 'Plan the week',
-      updatedAt: at(40 * DAY_MS),
+      updatedAt: daysAgo(40),
     }),
   ]
 }

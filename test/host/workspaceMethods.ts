@@ -5,9 +5,9 @@
  *   const tree = registerWorkspaceMethods(host)                 // the default tree below
  *   const tree = registerWorkspaceMethods(host, createWorkspaceTree({ directories: ['/srv/a'] }))
  *   tree.has('/home/ann/new')                                   // after a resolve with createIfMissing
+ *   const release = tree.holdListing('/home/ann/src')           // its listings wait until release()
  *
- * A test that needs to hold or reorder answers registers its own handler around `tree.list` or
- * `tree.resolve`. Failures are `ScriptedRpcError`s whose data carries the host's code, for instance
+ * Failures are `ScriptedRpcError`s whose data carries the host's code, for instance
  * {code: "WORKSPACE_NOT_FOUND"}.
  */
 import { ScriptedRpcError, type ScriptedHost } from './scriptedHost'
@@ -166,12 +166,37 @@ export function createWorkspaceTree(options: WorkspaceTreeOptions = {}): Workspa
   return Object.freeze({ homePath, has: (path: string) => directories.has(normalize(path)), list, resolve })
 }
 
+export type WorkspaceMethods = WorkspaceTree &
+  Readonly<{
+    /**
+     * Holds back the answers to listings of this requested path (as sent; undefined for none) until the
+     * returned release is called, so that a test can let a later listing overtake it.
+     */
+    holdListing: (path: string | undefined) => () => void
+  }>
+
 /** Serves both workspace methods from the tree through the host's handler table. */
 export function registerWorkspaceMethods(
   host: Pick<ScriptedHost, 'handle'>,
   tree: WorkspaceTree = createWorkspaceTree(),
-): WorkspaceTree {
-  host.handle('catalog/listWorkspaceDirectories', (params) => tree.list(params))
+): WorkspaceMethods {
+  const held = new Map<string | undefined, Promise<void>>()
+  host.handle('catalog/listWorkspaceDirectories', async (params) => {
+    const requested = field(params, 'path')
+    await held.get(typeof requested === 'string' ? requested : undefined)
+    return tree.list(params)
+  })
   host.handle('catalog/resolveWorkspace', (params) => tree.resolve(params))
-  return tree
+  const holdListing = (path: string | undefined) => {
+    let release = () => {}
+    const gate = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    held.set(path, gate)
+    return () => {
+      if (held.get(path) === gate) held.delete(path)
+      release()
+    }
+  }
+  return Object.freeze({ ...tree, holdListing })
 }

@@ -1,0 +1,104 @@
+import { readFile } from 'node:fs/promises'
+
+import type { Page } from '@playwright/test'
+
+import { composeConnectionHost } from '../test/host/hostControlMethods'
+
+import { expect, test } from './support/fixtures'
+
+/** Fills the new-host form; the address field may come prefilled with the page's own origin. */
+async function fillNewHost(page: Page, address: string, token: string) {
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/connection$/)
+  await page.getByTestId('connection-add').click()
+  await page.getByTestId('connection-host-url').fill(address)
+  await page.getByTestId('connection-token').fill(token)
+}
+
+test('a fresh profile adds a host and lands on the home screen', async ({ page, host }) => {
+  composeConnectionHost(host)
+  await fillNewHost(page, host.url, host.token)
+  await page.getByTestId('connection-submit').click()
+  await expect(page).toHaveURL(/\/home$/)
+  const initialize = await host.waitForRequest('initialize')
+  expect(initialize.headers.authorization).toBe(`Bearer ${host.token}`)
+})
+
+test('a wrong token shows the connection error and stays on the connection screen', async ({
+  page,
+  host,
+}) => {
+  composeConnectionHost(host)
+  await fillNewHost(page, host.url, 'not-the-token')
+  await page.getByTestId('connection-submit').click()
+  await expect(page.getByTestId('connection-list-error')).toBeVisible({ timeout: 20_000 })
+  await expect(page).toHaveURL(/\/connection$/)
+  await expect(page.getByTestId(/^connection-host-connection-/)).toBeVisible()
+})
+
+test('the delete dialog deletes the saved host', async ({ page, host }) => {
+  composeConnectionHost(host)
+  await fillNewHost(page, host.url, host.token)
+  await page.getByTestId('connection-save').click()
+  const row = page.getByTestId(/^connection-host-connection-/)
+  await expect(row).toContainText(host.url)
+  await page.getByTestId(/^connection-edit-connection-/).click()
+  await page.getByTestId('connection-delete').click()
+  await expect(page.getByTestId('connection-delete-dialog')).toBeVisible()
+  await page.getByTestId('confirm-dialog-delete').click()
+  await expect(page.getByTestId('connection-add')).toBeVisible()
+  await expect(row).toHaveCount(0)
+})
+
+test('the diagnostics export holds the log of a connection attempt without its token', async ({
+  page,
+  host,
+}) => {
+  composeConnectionHost(host)
+  const token = 'typed-secret-token-4711'
+  await fillNewHost(page, host.url, token)
+  await page.getByTestId('connection-submit').click()
+  await expect(page.getByTestId('connection-list-error')).toBeVisible({ timeout: 20_000 })
+
+  const downloading = page.waitForEvent('download')
+  await page.getByTestId('connection-diagnostics-export').click()
+  const download = await downloading
+  expect(download.suggestedFilename()).toMatch(/^quiro-diagnostics-\d{8}-\d{6}\.json$/)
+  const content = await readFile(await download.path(), 'utf8')
+
+  expect(content).not.toContain(token)
+  expect(content.startsWith('[\n  {')).toBe(true)
+  const entries: unknown = JSON.parse(content)
+  expect(Array.isArray(entries) && entries.length > 0).toBe(true)
+  await expect(page.getByTestId('connection-diagnostics-feedback')).toHaveText('Diagnostic logs downloaded')
+})
+
+test('after a session the status card shows the host and the export holds no token', async ({
+  page,
+  host,
+}) => {
+  composeConnectionHost(host)
+  await fillNewHost(page, host.url, host.token)
+  await page.getByTestId('connection-submit').click()
+  await expect(page).toHaveURL(/\/home$/)
+
+  // Back through the app itself: a reload would drop the token, which the web build keeps in memory.
+  await page.getByLabel('Open settings').first().click()
+  await expect(page).toHaveURL(/\/connection$/)
+  await expect(page.getByTestId('host-status-version')).toHaveText('v1.1.0')
+  await expect(page.getByTestId('host-status-runtime')).toHaveText('Development · Node v22.11.0 · Linux x64')
+
+  const downloading = page.waitForEvent('download')
+  await page.getByTestId('connection-diagnostics-export').click()
+  const content = await readFile(await (await downloading).path(), 'utf8')
+  expect(content).not.toContain(host.token)
+})
+
+test('help with no history goes back to the connection screen', async ({ page }) => {
+  await page.goto('/help')
+  await expect(page.getByTestId('help-start-command')).toContainText(
+    'npx @orbelin/quiro@latest start --global',
+  )
+  await page.getByTestId('help-back').click()
+  await expect(page).toHaveURL(/\/connection$/)
+})
