@@ -259,7 +259,11 @@ export function groupHomeSessions(
   })
   groups.sort((a, b) => {
     if (sortPreference === 'recent_workspace') {
-      const byTime = compareOptionalText(b.latest, a.latest)
+      // Newest first; a group without a time goes after every group with one.
+      const byTime =
+        a.latest === undefined || b.latest === undefined
+          ? compareOptionalText(a.latest, b.latest)
+          : compareOptionalText(b.latest, a.latest)
       if (byTime !== 0) return byTime
     }
     return compareText(a.workspaceName, b.workspaceName) || compareText(a.workspaceId, b.workspaceId)

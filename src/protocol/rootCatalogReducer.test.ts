@@ -172,6 +172,9 @@ describe('session row sharing', () => {
     ['lists compared by identity', { list: [1] }, { list: [1] }, false],
     ['records nested two levels', { a: { b: { c: 1 } } }, { a: { b: { c: 1 } } }, false],
     ['instances of another class', { when: new Date(0) }, { when: new Date(0) }, false],
+    ['NaN against NaN', { a: Number.NaN }, { a: Number.NaN }, true],
+    ['+0 against -0', { a: 0 }, { a: -0 }, false],
+    ['NaN one level down', { a: { b: Number.NaN } }, { a: { b: Number.NaN } }, true],
   ])('shallowEqualFields: %s', (_, first, second, expected) => {
     expect(shallowEqualFields(first, second)).toBe(expected)
   })

@@ -18,13 +18,13 @@ function sameOwnValues(first: object, second: object, deeper: boolean): boolean 
     if (!Object.prototype.hasOwnProperty.call(second, key)) return false
     const a: unknown = Reflect.get(first, key)
     const b: unknown = Reflect.get(second, key)
-    if (a === b) return true
+    if (Object.is(a, b)) return true
     return deeper && isPlainRecord(a) && isPlainRecord(b) && sameOwnValues(a, b, false)
   })
 }
 
 /**
- * Equal own keys with identical values; nested plain records are compared one level deep. A key
+ * Equal own keys with the same values (NaN equals NaN, +0 differs from -0); nested plain records are compared one level deep. A key
  * present with an empty value still counts as a key.
  */
 export function shallowEqualFields(first: object, second: object): boolean {
