@@ -3,18 +3,9 @@
  */
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
 
-import { ConnectionSupervisor } from '../protocol/connectionSupervisor'
-import { createFakeAppState } from '../protocol/fakePorts'
-import { defaultTransportFactory, type PlatformFetch } from '../protocol/httpSseTransport'
-import {
-  HOST_COLLECTION_STORAGE_KEY,
-  normalizeHostCollection,
-  serializeHostCollection,
-} from '../runtime/hostPreferencesStore'
+import { createHttpTestRuntime } from '../runtime/httpRuntimeFixture'
 import { QuiroRuntime } from '../runtime/quiroRuntime'
 import { QuiroRuntimeProvider } from '../runtime/QuiroRuntimeProvider'
-import { createSecureTokenAdapter } from '../runtime/secureTokenAdapter'
-import { createControllableSecureStorage, createMemoryKeyValueStorage } from '../runtime/testFixtures'
 import { i18n } from '../shell/i18n'
 import { startConnectionHost, type HostControlMethods } from '../../test/host/hostControlMethods'
 import type { ScriptedHost } from '../../test/host/scriptedHost'
@@ -24,38 +15,9 @@ import { hostStatus } from './testFixtures'
 import { TestProviders, testTheme } from './testProviders'
 import { useHostStatusControl, type HostStatusControl } from './useHostStatusControl'
 
-const nodeFetch: typeof fetch = Reflect.get(globalThis, 'nodeFetch')
-const platformFetch: PlatformFetch = (url, init) => nodeFetch(url, init)
-
-async function createConnectedRuntime(host: ScriptedHost): Promise<QuiroRuntime> {
-  const keyValueStorage = createMemoryKeyValueStorage({
-    [HOST_COLLECTION_STORAGE_KEY]: serializeHostCollection(
-      normalizeHostCollection({
-        hosts: [{ connectionId: 'host-1', address: host.url, mode: 'development' }],
-        selectedConnectionId: 'host-1',
-      }),
-    ),
-  })
-  const tokenStore = createSecureTokenAdapter(createControllableSecureStorage())
-  await tokenStore.writeForHost('host-1', host.token)
-  let ids = 0
-  return new QuiroRuntime({
-    keyValueStorage,
-    tokenStore,
-    appState: createFakeAppState('active'),
-    platform: 'android',
-    createId: () => `test-${(ids += 1)}`,
-    fetchFn: nodeFetch,
-    createSupervisor: (options) =>
-      new ConnectionSupervisor({
-        ...options,
-        // Reconnects at once once the restarted host is back.
-        backoff: () => 0,
-        transportFactory: (config, { timer }) =>
-          defaultTransportFactory(config, { timer, fetchFn: platformFetch }),
-      }),
-  })
-}
+const createConnectedRuntime = (host: ScriptedHost): Promise<QuiroRuntime> =>
+  // Reconnects at once once the restarted host is back.
+  createHttpTestRuntime({ url: host.url, token: host.token, retryAtOnce: true })
 
 function StatusCard() {
   const control = useHostStatusControl(true)

@@ -15,20 +15,11 @@ import {
   type WorkspaceMethods,
   type WorkspaceTreeOptions,
 } from '../../test/host/workspaceMethods'
-import { ConnectionSupervisor } from '../protocol/connectionSupervisor'
-import { createFakeAppState } from '../protocol/fakePorts'
-import { defaultTransportFactory, type PlatformFetch } from '../protocol/httpSseTransport'
-import {
-  HOST_COLLECTION_STORAGE_KEY,
-  normalizeHostCollection,
-  serializeHostCollection,
-} from '../runtime/hostPreferencesStore'
+import { createHttpTestRuntime } from '../runtime/httpRuntimeFixture'
 import { QuiroRuntime } from '../runtime/quiroRuntime'
 import { QuiroRuntimeProvider } from '../runtime/QuiroRuntimeProvider'
 import { selectHomeView, selectRootCatalog } from '../runtime/runtimeSelectors'
 import type { RuntimeState } from '../runtime/runtimeState'
-import { createSecureTokenAdapter } from '../runtime/secureTokenAdapter'
-import { createControllableSecureStorage, createMemoryKeyValueStorage } from '../runtime/testFixtures'
 import { useQuiroActions } from '../runtime/useQuiroRuntime'
 import { useQuiroSelector } from '../runtime/useQuiroSelector'
 import { t } from '../shell/i18n'
@@ -39,9 +30,6 @@ import {
   type WorkspacePickerSheetProps,
   type WorkspaceResolveResult,
 } from './WorkspacePickerSheet'
-
-const nodeFetch: typeof fetch = Reflect.get(globalThis, 'nodeFetch')
-const platformFetch: PlatformFetch = (url, init) => nodeFetch(url, init)
 
 const phoneWindow = { width: 390, height: 844, scale: 2, fontScale: 1 }
 
@@ -100,40 +88,12 @@ function runtimeReached(runtime: QuiroRuntime, predicate: (state: RuntimeState) 
   })
 }
 
-async function createRuntime(host: ScriptedHost, lastWorkspaceId: string | undefined): Promise<QuiroRuntime> {
-  const keyValueStorage = createMemoryKeyValueStorage({
-    [HOST_COLLECTION_STORAGE_KEY]: serializeHostCollection(
-      normalizeHostCollection({
-        hosts: [
-          {
-            connectionId: 'host-1',
-            address: host.url,
-            mode: 'development',
-            ...(lastWorkspaceId === undefined ? {} : { lastWorkspaceId }),
-          },
-        ],
-        selectedConnectionId: 'host-1',
-      }),
-    ),
+const createRuntime = (host: ScriptedHost, lastWorkspaceId: string | undefined): Promise<QuiroRuntime> =>
+  createHttpTestRuntime({
+    url: host.url,
+    token: host.token,
+    ...(lastWorkspaceId === undefined ? {} : { lastWorkspaceId }),
   })
-  const tokenStore = createSecureTokenAdapter(createControllableSecureStorage())
-  await tokenStore.writeForHost('host-1', host.token)
-  let ids = 0
-  return new QuiroRuntime({
-    keyValueStorage,
-    tokenStore,
-    appState: createFakeAppState('active'),
-    platform: 'android',
-    createId: () => `test-${(ids += 1)}`,
-    fetchFn: nodeFetch,
-    createSupervisor: (options) =>
-      new ConnectionSupervisor({
-        ...options,
-        transportFactory: (config, { timer }) =>
-          defaultTransportFactory(config, { timer, fetchFn: platformFetch }),
-      }),
-  })
-}
 
 /**
  * Shows the sheet as the draft chat screen does: the home view's workspaces and selection, a saved

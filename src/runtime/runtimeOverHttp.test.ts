@@ -1,26 +1,14 @@
 /**
  * @jest-environment ./test/host/nodeFetchEnvironment.js
  */
-import { ConnectionSupervisor } from '../protocol/connectionSupervisor'
-import { createFakeAppState } from '../protocol/fakePorts'
-import { defaultTransportFactory, type PlatformFetch } from '../protocol/httpSseTransport'
 import type { HostChatState } from '../protocol/chatStateRecords'
 import { getResourceState, isChatResource } from '../protocol/syncState'
 import { startRuntimeScenario, type RuntimeScenario } from '../../test/host/runtimeScenario'
 
-import {
-  HOST_COLLECTION_STORAGE_KEY,
-  normalizeHostCollection,
-  serializeHostCollection,
-} from './hostPreferencesStore'
+import { createHttpTestRuntime } from './httpRuntimeFixture'
 import { QuiroRuntime } from './quiroRuntime'
 import type { RuntimeState } from './runtimeState'
 import { selectRootCatalog } from './runtimeSelectors'
-import { createSecureTokenAdapter } from './secureTokenAdapter'
-import { createControllableSecureStorage, createMemoryKeyValueStorage } from './testFixtures'
-
-const nodeFetch: typeof fetch = Reflect.get(globalThis, 'nodeFetch')
-const platformFetch: PlatformFetch = (url, init) => nodeFetch(url, init)
 
 let scenario: RuntimeScenario
 let runtime: QuiroRuntime
@@ -51,33 +39,8 @@ const countRequests = (method: string) =>
 
 beforeEach(async () => {
   scenario = await startRuntimeScenario()
-  const keyValueStorage = createMemoryKeyValueStorage({
-    [HOST_COLLECTION_STORAGE_KEY]: serializeHostCollection(
-      normalizeHostCollection({
-        hosts: [{ connectionId: 'host-1', address: scenario.url, mode: 'development' }],
-        selectedConnectionId: 'host-1',
-      }),
-    ),
-  })
-  const tokenStore = createSecureTokenAdapter(createControllableSecureStorage())
-  await tokenStore.writeForHost('host-1', scenario.token)
-  let ids = 0
-  runtime = new QuiroRuntime({
-    keyValueStorage,
-    tokenStore,
-    appState: createFakeAppState('active'),
-    platform: 'android',
-    createId: () => `test-${(ids += 1)}`,
-    fetchFn: nodeFetch,
-    createSupervisor: (options) =>
-      new ConnectionSupervisor({
-        ...options,
-        // Retries at once, so a dropped stream comes back without a wait.
-        backoff: () => 0,
-        transportFactory: (config, { timer }) =>
-          defaultTransportFactory(config, { timer, fetchFn: platformFetch }),
-      }),
-  })
+  // Retries at once, so a dropped stream comes back without a wait.
+  runtime = await createHttpTestRuntime({ url: scenario.url, token: scenario.token, retryAtOnce: true })
 })
 
 afterEach(async () => {
