@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 const RESULTS = 'test-results'
 const JEST_REPORT = `${RESULTS}/jest.json`
 const PLAYWRIGHT_REPORT = `${RESULTS}/playwright.json`
+const WEB_TEST_ROOT = process.env.QUIRO_WEB_ROOT ?? 'dist-test'
 
 const counts = { passed: 0, failed: 0 }
 
@@ -71,10 +72,14 @@ const steps = [
       { CI: '1' },
     ),
   () =>
-    run('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { CI: '1' }),
+    // The browser tests get a build of their own, so a running `npm run web` keeps serving dist/.
+    run('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_TEST_ROOT], {
+      CI: '1',
+    }),
   () => {
     const status = run('browser tests', 'npx', ['playwright', 'test'], {
       PLAYWRIGHT_JSON_OUTPUT_NAME: PLAYWRIGHT_REPORT,
+      QUIRO_WEB_ROOT: WEB_TEST_ROOT,
     })
     const before = counts.failed
     addPlaywrightCounts()

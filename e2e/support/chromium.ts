@@ -37,3 +37,8 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ]
+
+// The browser tests serve a web build of their own (see scripts/test.mjs), never the dist/ of `npm run web`.
+export function webTestRoot(): string {
+  return process.env.QUIRO_WEB_ROOT ?? 'dist-test'
+}

@@ -3,7 +3,7 @@
 import { test as base, chromium, type Browser } from '@playwright/test'
 import { startScriptedHost, type ScriptedHost } from '../../test/host/scriptedHost'
 import { startStaticServer } from '../../scripts/serveStatic.mjs'
-import { CHROMIUM_ARGS, CHROMIUM_MISSING_MESSAGE, findChromium } from './chromium'
+import { CHROMIUM_ARGS, CHROMIUM_MISSING_MESSAGE, findChromium, webTestRoot } from './chromium'
 
 type WorkerFixtures = { quiroBrowser: Browser; appUrl: string }
 type TestFixtures = { host: ScriptedHost }
@@ -21,7 +21,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   appUrl: [
     async ({}, use) => {
-      const server = await startStaticServer({ root: 'dist' })
+      const server = await startStaticServer({ root: webTestRoot() })
       await use(server.url)
       await server.close()
     },
