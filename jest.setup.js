@@ -12,3 +12,5 @@ jest.mock('react-native-keyboard-controller', () => require('react-native-keyboa
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 )
+
+jest.mock('react-native-enriched-markdown', () => require('react-native-enriched-markdown/jest'))

@@ -1,5 +1,6 @@
 // Serves the exported web build from one folder on 127.0.0.1, answering unknown paths
-// with index.html so deep links such as /help load the app.
+// with index.html so deep links such as /help load the app. A file that cannot be read (the build
+// was rewritten while serving) answers 404 or 500, and the server keeps running.
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { extname, join, normalize, resolve, sep } from 'node:path'
@@ -33,18 +34,46 @@ export function resolveStaticFile(root, urlPath) {
   return join(root, 'index.html')
 }
 
+/** Opens the file first: the status goes out only once it is known whether the file can be read. */
+function serveFile(file, res) {
+  const stream = createReadStream(file)
+  stream.once('open', () => {
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-cache',
+    })
+    stream.pipe(res)
+  })
+  stream.once('error', (error) => {
+    if (res.headersSent) {
+      // The file failed mid-way: the answer cannot be mended, so it is cut.
+      res.destroy()
+      return
+    }
+    const missing = error.code === 'ENOENT' || error.code === 'EISDIR' || error.code === 'ENOTDIR'
+    res.writeHead(missing ? 404 : 500, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-cache',
+    })
+    res.end(missing ? 'Not found\n' : 'Cannot read the file\n')
+  })
+  res.once('close', () => stream.destroy())
+}
+
 export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
   const absoluteRoot = resolve(root)
   if (!existsSync(join(absoluteRoot, 'index.html'))) {
     throw new Error(`No web build in ${absoluteRoot}: run "npm run export:web" first.`)
   }
   const server = createServer((req, res) => {
-    const file = resolveStaticFile(absoluteRoot, req.url ?? '/')
-    res.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
-    })
-    createReadStream(file).pipe(res)
+    let file
+    try {
+      file = resolveStaticFile(absoluteRoot, req.url ?? '/')
+    } catch {
+      // The file vanished between the checks.
+      file = join(absoluteRoot, 'index.html')
+    }
+    serveFile(file, res)
   })
   return new Promise((resolveServer, reject) => {
     server.once('error', reject)
@@ -52,7 +81,12 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
       const address = server.address()
       resolveServer({
         url: `http://${host}:${address.port}`,
-        close: () => new Promise((done) => server.close(() => done())),
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done())
+            // Kept-alive browser connections would hold the close open.
+            server.closeAllConnections()
+          }),
       })
     })
   })

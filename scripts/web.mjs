@@ -1,12 +1,8 @@
 // Builds the web export and serves it on 127.0.0.1 (PORT, default 8081).
-import { spawnSync } from 'node:child_process'
 import { startStaticServer } from './serveStatic.mjs'
+import { exportWebBuild } from './webBuild.mjs'
 
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-  stdio: 'inherit',
-  env: { ...process.env, CI: '1' },
-})
-if (build.status !== 0) process.exit(build.status ?? 1)
+exportWebBuild('dist')
 
 const port = Number(process.env.PORT ?? 8081)
 const server = await startStaticServer({ root: 'dist', port })

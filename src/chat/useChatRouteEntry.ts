@@ -1,10 +1,15 @@
 import { useNavigation } from 'expo-router'
 import { useEffect, useRef, useState } from 'react'
+import { Platform } from 'react-native'
 
 import { useQuiroActions } from '../runtime/useQuiroRuntime'
 import { useQuiroSelector } from '../runtime/useQuiroSelector'
 
 type TransitionEndEvent = { data?: { closing?: boolean } }
+
+// A screen that never gets a transition-end event (the web stack has no transitions; a cold deep link
+// opens the first screen without one) would never draw its transcript: it counts as ready after this.
+const TRANSITION_FALLBACK_MS = Platform.OS === 'web' ? 0 : 600
 
 /**
  * Subscribes the route's chat whenever the connection is (again) up, and reports once the push
@@ -29,11 +34,21 @@ export function useChatRouteEntry(chatUri: string | undefined): boolean {
       event: 'transitionEnd',
       listener: (event: TransitionEndEvent) => void,
     ) => () => void
-    return addListener('transitionEnd', (event) => {
+    const fallback = setTimeout(() => {
+      if (!navigation.isFocused()) return
+      transitionSeen.current = true
+      setNavigationReady(true)
+    }, TRANSITION_FALLBACK_MS)
+    const unsubscribe = addListener('transitionEnd', (event) => {
       if (event.data?.closing === true || !navigation.isFocused()) return
+      clearTimeout(fallback)
       transitionSeen.current = true
       setNavigationReady(true)
     })
+    return () => {
+      clearTimeout(fallback)
+      unsubscribe()
+    }
   }, [navigation])
 
   return navigationReady

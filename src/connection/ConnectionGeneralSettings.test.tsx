@@ -2,21 +2,24 @@ import AsyncStorage from '@react-native-async-storage/async-storage'
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
 import * as Haptics from 'expo-haptics'
 
-import { MobileLogger } from '../runtime/mobileLogger'
+import { createFakeRuntime } from '../runtime/testFixtures'
 import { i18n } from '../shell/i18n'
-import { openAppLanguageSettings } from '../shell/openAppLanguageSettings'
+import { canOpenAppLanguageSettings, openAppLanguageSettings } from '../shell/openAppLanguageSettings'
 
 import { ConnectionGeneralSettings } from './ConnectionGeneralSettings'
 import { TestProviders, testTheme } from './testProviders'
 
-jest.mock('../runtime/useQuiroRuntime', () => ({ useQuiroRuntime: () => ({ logger: mockLogger }) }))
-jest.mock('../shell/openAppLanguageSettings', () => ({ openAppLanguageSettings: jest.fn(async () => {}) }))
+jest.mock('../runtime/useQuiroRuntime', () => ({ useQuiroRuntime: () => mockRuntime }))
+jest.mock('../shell/openAppLanguageSettings', () => ({
+  canOpenAppLanguageSettings: jest.fn(() => true),
+  openAppLanguageSettings: jest.fn(async () => {}),
+}))
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(async () => {}),
   selectionAsync: jest.fn(async () => {}),
   ImpactFeedbackStyle: { Light: 'light' },
 }))
-const mockLogger = new MobileLogger()
+const mockRuntime = createFakeRuntime()
 
 async function renderSettings(disabled = false) {
   render(
@@ -40,6 +43,7 @@ const subtitle = () =>
 
 beforeEach(async () => {
   jest.clearAllMocks()
+  jest.mocked(canOpenAppLanguageSettings).mockReturnValue(true)
   await AsyncStorage.clear()
   await act(async () => {
     await i18n.changeLanguage('en-US')
@@ -76,6 +80,17 @@ describe('ConnectionGeneralSettings', () => {
     ).toBeTruthy()
     fireEvent.press(screen.getByTestId('connection-language-setting'))
     expect(openAppLanguageSettings).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows the language without a link where no language page exists, as on the web', async () => {
+    jest.mocked(canOpenAppLanguageSettings).mockReturnValue(false)
+    await renderSettings()
+    const row = screen.getByTestId('connection-language-setting')
+    expect(within(row).getByText('English (System)')).toBeTruthy()
+    expect(row.props.accessibilityRole).toBeUndefined()
+    expect(row.props.accessibilityLabel).toBe('Language, English (System)')
+    fireEvent.press(row)
+    expect(openAppLanguageSettings).not.toHaveBeenCalled()
   })
 
   it('ignores the pills and the language row while disabled, leaving the export usable', async () => {

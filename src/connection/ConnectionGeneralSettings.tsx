@@ -4,7 +4,13 @@ import { Pressable, StyleSheet, View } from 'react-native'
 import { Text, type MD3Theme } from 'react-native-paper'
 
 import { triggerLightHaptic } from '../shell/haptics'
-import { openAppLanguageSettings, t, useTranslation } from '../shell/i18n'
+import {
+  canOpenAppLanguageSettings,
+  openAppLanguageSettings,
+  t,
+  useTranslation,
+  type TranslationKey,
+} from '../shell/i18n'
 import { QUIRO_DESIGN_TOKENS } from '../shell/theme'
 import { THEME_PREFERENCES, type ThemePreference } from '../shell/themePreference'
 import { useThemePreference } from '../shell/ThemePreferenceProvider'
@@ -20,13 +26,13 @@ type Props = {
   currentLanguageText: string
 }
 
-const OPTION_LABEL_KEYS: Readonly<Record<ThemePreference, string>> = Object.freeze({
+const OPTION_LABEL_KEYS: Readonly<Record<ThemePreference, TranslationKey>> = Object.freeze({
   system: 'connection.appearance.system',
   light: 'connection.appearance.light',
   dark: 'connection.appearance.dark',
 })
 
-const OPTION_ACCESSIBILITY_KEYS: Readonly<Record<ThemePreference, string>> = Object.freeze({
+const OPTION_ACCESSIBILITY_KEYS: Readonly<Record<ThemePreference, TranslationKey>> = Object.freeze({
   system: 'accessibility.connection.themeOptionSystem',
   light: 'accessibility.connection.themeOptionLight',
   dark: 'accessibility.connection.themeOptionDark',
@@ -102,35 +108,58 @@ export const ConnectionGeneralSettings = memo(function ConnectionGeneralSettings
           })}
         </View>
       </View>
-      <Pressable
-        testID="connection-language-setting"
-        accessibilityRole="button"
-        accessibilityLabel={t('connection.language.label')}
-        accessibilityState={{ disabled }}
-        disabled={disabled}
-        onPress={() => void openAppLanguageSettings()}
-        style={({ pressed }) => [
-          styles.card,
-          styles.languageRow,
-          { backgroundColor: pressed ? colors.primaryContainer : colors.surface },
-          disabled ? styles.dimmed : null,
-        ]}
-      >
-        <MaterialCommunityIcons name="translate" size={22} color={colors.primary} />
-        <View style={styles.texts}>
-          <Text variant="titleSmall" style={{ color: colors.onSurface }}>
-            {t('connection.language.label')}
-          </Text>
-          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-            {currentLanguageText}
-          </Text>
+      {canOpenAppLanguageSettings() ? (
+        <Pressable
+          testID="connection-language-setting"
+          accessibilityRole="button"
+          accessibilityLabel={t('connection.language.label')}
+          accessibilityState={{ disabled }}
+          disabled={disabled}
+          onPress={() => void openAppLanguageSettings()}
+          style={({ pressed }) => [
+            styles.card,
+            styles.languageRow,
+            { backgroundColor: pressed ? colors.primaryContainer : colors.surface },
+            disabled ? styles.dimmed : null,
+          ]}
+        >
+          <LanguageTexts colors={colors} currentLanguageText={currentLanguageText} />
+          <MaterialCommunityIcons name="arrow-right" size={20} color={colors.onSurfaceVariant} />
+        </Pressable>
+      ) : (
+        // No per-app language page here (the web): the row only tells the language, it is no link.
+        <View
+          testID="connection-language-setting"
+          accessible
+          accessibilityLabel={`${t('connection.language.label')}, ${currentLanguageText}`}
+          style={[styles.card, styles.languageRow, { backgroundColor: colors.surface }]}
+        >
+          <LanguageTexts colors={colors} currentLanguageText={currentLanguageText} />
         </View>
-        <MaterialCommunityIcons name="arrow-right" size={20} color={colors.onSurfaceVariant} />
-      </Pressable>
+      )}
       <DiagnosticExportCard theme={theme} />
     </View>
   )
 })
+
+function LanguageTexts({
+  colors,
+  currentLanguageText,
+}: Readonly<{ colors: MD3Theme['colors']; currentLanguageText: string }>) {
+  return (
+    <>
+      <MaterialCommunityIcons name="translate" size={22} color={colors.primary} />
+      <View style={styles.texts}>
+        <Text variant="titleSmall" style={{ color: colors.onSurface }}>
+          {t('connection.language.label')}
+        </Text>
+        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          {currentLanguageText}
+        </Text>
+      </View>
+    </>
+  )
+}
 
 const styles = StyleSheet.create({
   section: { gap: 12 },

@@ -3,16 +3,15 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native'
 
 import { createConnectionId } from '../protocol/opaqueIds'
-import { MobileLogger } from '../runtime/mobileLogger'
-import { testHost } from '../runtime/testFixtures'
+import { createFakeRuntime, testHost } from '../runtime/testFixtures'
 import { i18n } from '../shell/i18n'
 
 import { ConnectionHostList, type ConnectionHostListProps } from './ConnectionHostList'
 import { TestProviders, testTheme } from './testProviders'
 import type { HostStatusControl } from './useHostStatusControl'
 
-jest.mock('../runtime/useQuiroRuntime', () => ({ useQuiroRuntime: () => ({ logger: mockLogger }) }))
-const mockLogger = new MobileLogger()
+jest.mock('../runtime/useQuiroRuntime', () => ({ useQuiroRuntime: () => mockRuntime }))
+const mockRuntime = createFakeRuntime()
 
 const hostA = testHost({ connectionId: createConnectionId('host-a'), address: 'http://10.0.0.2:8787' })
 const hostB = testHost({ connectionId: createConnectionId('host-b'), address: 'https://b.example' })

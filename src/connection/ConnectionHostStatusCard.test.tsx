@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { createHttpTestRuntime } from '../runtime/httpRuntimeFixture'
 import { QuiroRuntime } from '../runtime/quiroRuntime'
 import { QuiroRuntimeProvider } from '../runtime/QuiroRuntimeProvider'
-import { i18n } from '../shell/i18n'
+import { i18n, t } from '../shell/i18n'
 import { startConnectionHost, type HostControlMethods } from '../../test/host/hostControlMethods'
 import type { ScriptedHost } from '../../test/host/scriptedHost'
 
@@ -17,7 +17,7 @@ import { useHostStatusControl, type HostStatusControl } from './useHostStatusCon
 
 const createConnectedRuntime = (host: ScriptedHost): Promise<QuiroRuntime> =>
   // Reconnects at once once the restarted host is back.
-  createHttpTestRuntime({ url: host.url, token: host.token, retryAtOnce: true })
+  createHttpTestRuntime({ url: host.url, token: host.token, retryAtOnce: true, translate: t })
 
 function StatusCard() {
   const control = useHostStatusControl(true)

@@ -1,21 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
 
-import type { ConnectionForm } from '../protocol/connectionForm'
 import { createConnectionId } from '../protocol/opaqueIds'
-import { createSyncState } from '../protocol/syncState'
 import type { ConnectionOperationResult } from '../runtime/connectionLifecycle'
 import type { HostPreferences } from '../runtime/hostPreferencesStore'
-import { MobileLogger } from '../runtime/mobileLogger'
-import { createInitialRuntimeState, type RuntimeState } from '../runtime/runtimeState'
-import { testHost } from '../runtime/testFixtures'
+import { createFakeRuntime, deferred, testHost } from '../runtime/testFixtures'
 import { i18n } from '../shell/i18n'
 
 import { ConnectionScreen } from './ConnectionScreen'
-import { deferred } from './testFixtures'
 import { TestProviders } from './testProviders'
 
-type Listener = (state: RuntimeState) => void
 type Result = ConnectionOperationResult
 
 const hostA = testHost({
@@ -24,39 +18,26 @@ const hostA = testHost({
   mode: 'development',
 })
 
-function createFakeRuntime(hosts: readonly HostPreferences[]) {
-  let state: RuntimeState = Object.freeze({
-    ...createInitialRuntimeState(createSyncState()),
-    phase: 'unconfigured',
-    savedConnections: hosts,
-    ...(hosts[0] !== undefined ? { selectedConnectionId: hosts[0].connectionId } : {}),
-  })
-  const listeners = new Set<Listener>()
-  const ok: Result = { ok: true }
-  return {
-    logger: new MobileLogger(),
+const ok: Result = { ok: true }
+
+function runtimeWithHosts(hosts: readonly HostPreferences[]) {
+  return createFakeRuntime({
+    state: {
+      phase: 'unconfigured',
+      savedConnections: hosts,
+      ...(hosts[0] !== undefined ? { selectedConnectionId: hosts[0].connectionId } : {}),
+    },
     actions: {
-      switchConnection: jest.fn<Promise<Result>, [string]>(async () => ok),
-      saveConnection: jest.fn<Promise<Result>, [ConnectionForm, string | null]>(async () => ok),
-      connect: jest.fn<Promise<Result>, [ConnectionForm, string | null]>(async () => ok),
-      deleteConnection: jest.fn<Promise<Result>, [string]>(async () => ok),
-      readHostToken: jest.fn<Promise<string | null>, [string]>(async () => 'stored-secret'),
-      getHostStatus: jest.fn(() => new Promise(() => {})),
-      restartHost: jest.fn(() => new Promise(() => {})),
+      switchConnection: async () => ok,
+      saveConnection: async () => ok,
+      connect: async () => ok,
+      deleteConnection: async () => ok,
+      readHostToken: async () => 'stored-secret',
     },
-    getState: () => state,
-    subscribe: (listener: Listener) => {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
-    },
-    update: (patch: Partial<RuntimeState>) => {
-      state = Object.freeze({ ...state, ...patch })
-      for (const listener of listeners) listener(state)
-    },
-  }
+  })
 }
 
-let mockRuntime = createFakeRuntime([])
+let mockRuntime = runtimeWithHosts([])
 const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn(), replace: jest.fn(), push: jest.fn() }
 
 jest.mock('../runtime/useQuiroRuntime', () => ({
@@ -66,7 +47,7 @@ jest.mock('../runtime/useQuiroRuntime', () => ({
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }))
 
 async function renderScreen(hosts: readonly HostPreferences[] = [hostA]) {
-  mockRuntime = createFakeRuntime(hosts)
+  mockRuntime = runtimeWithHosts(hosts)
   render(
     <TestProviders themeStorage={AsyncStorage}>
       <ConnectionScreen />
@@ -157,7 +138,7 @@ describe('ConnectionScreen list', () => {
 
   it('shows the operation error label in the banner', async () => {
     await renderScreen()
-    act(() => mockRuntime.update({ operationError: { operation: 'create', code: 'TIMEOUT' } }))
+    act(() => mockRuntime.setState({ operationError: { operation: 'create', code: 'TIMEOUT' } }))
     expect(screen.getByTestId('connection-list-error')).toHaveTextContent(
       /Host response timed out, please try again/,
     )
@@ -187,7 +168,7 @@ describe('ConnectionScreen adding a host', () => {
     await renderScreen([])
     const answer = deferred<Result>()
     mockRuntime.actions.connect.mockImplementation(() => {
-      mockRuntime.update({ savedConnections: [hostA], selectedConnectionId: hostA.connectionId })
+      mockRuntime.setState({ savedConnections: [hostA], selectedConnectionId: hostA.connectionId })
       return answer.promise
     })
     await press('connection-add')
@@ -282,7 +263,7 @@ describe('ConnectionScreen editing a host', () => {
   it('deletes the host after confirmation and shows the empty list', async () => {
     await renderScreen()
     mockRuntime.actions.deleteConnection.mockImplementation(async () => {
-      mockRuntime.update({ savedConnections: [], selectedConnectionId: undefined })
+      mockRuntime.setState({ savedConnections: [], selectedConnectionId: undefined })
       return { ok: true }
     })
     await openEditor()
@@ -325,7 +306,7 @@ describe('ConnectionScreen editing a host', () => {
   it('returns to the list when the runtime removes the edited host', async () => {
     await renderScreen()
     await openEditor()
-    act(() => mockRuntime.update({ savedConnections: [], selectedConnectionId: undefined }))
+    act(() => mockRuntime.setState({ savedConnections: [], selectedConnectionId: undefined }))
     expect(title()).toBe('Settings')
     expect(screen.getByTestId('connection-add')).toBeTruthy()
   })
@@ -334,7 +315,7 @@ describe('ConnectionScreen editing a host', () => {
     await renderScreen()
     await openEditor()
     mockRuntime.actions.readHostToken.mockResolvedValue('rotated-secret')
-    await act(async () => mockRuntime.update({ savedConnections: [{ ...hostA }] }))
+    await act(async () => mockRuntime.setState({ savedConnections: [{ ...hostA }] }))
     expect(mockRuntime.actions.readHostToken).toHaveBeenCalledTimes(2)
     expect(valueOf('connection-token')).toBe('rotated-secret')
   })

@@ -1,18 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
 
-import { MobileLogger } from '../runtime/mobileLogger'
+import { createFakeRuntime, deferred } from '../runtime/testFixtures'
 import { i18n } from '../shell/i18n'
 
 import { DiagnosticExportCard } from './DiagnosticExportCard'
 import type { DiagnosticSharePorts } from './diagnosticExport'
 import { createDiagnosticSharePorts } from './diagnosticSharePorts'
-import { deferred } from './testFixtures'
 import { TestProviders, testTheme } from './testProviders'
 
 jest.mock('./diagnosticSharePorts', () => ({ createDiagnosticSharePorts: jest.fn() }))
-jest.mock('../runtime/useQuiroRuntime', () => ({ useQuiroRuntime: () => ({ logger: mockLogger }) }))
-let mockLogger = new MobileLogger()
+jest.mock('../runtime/useQuiroRuntime', () => ({ useQuiroRuntime: () => mockRuntime }))
+let mockRuntime = createFakeRuntime()
 
 const createPorts = jest.mocked(createDiagnosticSharePorts)
 
@@ -45,12 +44,12 @@ beforeAll(async () => {
 
 beforeEach(() => {
   jest.clearAllMocks()
-  mockLogger = new MobileLogger()
+  mockRuntime = createFakeRuntime()
 })
 
 describe('DiagnosticExportCard', () => {
   it('hands the redacted log to the share sheet with its title and shows nothing after', async () => {
-    mockLogger.info('connection', 'connection.opened', { details: { token: 'secret-token-value' } })
+    mockRuntime.logger.info('connection', 'connection.opened', { details: { token: 'secret-token-value' } })
     const ports = usePorts({})
     renderCard()
     press()
@@ -97,7 +96,7 @@ describe('DiagnosticExportCard', () => {
   })
 
   it('reports a failing snapshot as a failed export', async () => {
-    jest.spyOn(mockLogger, 'exportDiagnosticSnapshot').mockImplementation(() => {
+    jest.spyOn(mockRuntime.logger, 'exportDiagnosticSnapshot').mockImplementation(() => {
       throw new Error('cyclic')
     })
     usePorts({})

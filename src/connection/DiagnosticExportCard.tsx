@@ -5,7 +5,7 @@ import { Text, type MD3Theme } from 'react-native-paper'
 
 import { useQuiroRuntime } from '../runtime/useQuiroRuntime'
 import { triggerLightHaptic } from '../shell/haptics'
-import { t, useTranslation } from '../shell/i18n'
+import { t, useTranslation, type TranslationKey } from '../shell/i18n'
 import { QUIRO_DESIGN_TOKENS } from '../shell/theme'
 
 import { buildDiagnosticExport, shareDiagnosticExport } from './diagnosticExport'
@@ -18,7 +18,7 @@ type Props = {
 
 type Feedback = 'copied' | 'downloaded' | 'failed'
 
-const FEEDBACK_KEYS: Readonly<Record<Feedback, string>> = Object.freeze({
+const FEEDBACK_KEYS: Readonly<Record<Feedback, TranslationKey>> = Object.freeze({
   copied: 'connection.diagnostics.copied',
   downloaded: 'connection.diagnostics.downloaded',
   failed: 'connection.diagnostics.exportFailed',

@@ -8,6 +8,7 @@ import { deriveDevelopmentMode, type ConnectionMode } from '../protocol/hostAddr
 import type { SyncStatus } from '../protocol/syncState'
 import type { HostPreferences } from '../runtime/hostPreferencesStore'
 import type { OperationError, RuntimeState } from '../runtime/runtimeState'
+import type { TranslationKey } from '../shell/translationKeys'
 
 export type ConnectionScreenMode = 'list' | 'new' | 'edit'
 
@@ -25,7 +26,7 @@ export type ConnectionScreenState = Readonly<{
 
 export type FormPatch = Readonly<{ hostUrl?: string; token?: string }>
 
-type Translate = (key: string) => string
+type Translate = (key: TranslationKey) => string
 
 /** Rebuilt on every runtime state; the screen reads it with identity equality. */
 export function selectConnectionScreenState(state: RuntimeState): ConnectionScreenState {
@@ -92,12 +93,12 @@ export function listErrorText(
   return errors.hostUrl ?? errors.token ?? operationErrorText(operationError, label)
 }
 
-export function subtitleKey(selectedHost: HostPreferences | undefined): string {
+export function subtitleKey(selectedHost: HostPreferences | undefined): TranslationKey {
   if (selectedHost === undefined) return 'connection.subtitles.default'
   return selectedHost.mode === 'development' ? 'connection.subtitles.dev' : 'connection.subtitles.prod'
 }
 
-export function headerTitleKey(mode: ConnectionScreenMode): string {
+export function headerTitleKey(mode: ConnectionScreenMode): TranslationKey {
   if (mode === 'list') return 'connection.headerTitle'
   return mode === 'edit' ? 'connection.form.editTitle' : 'connection.form.addTitle'
 }

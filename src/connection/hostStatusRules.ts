@@ -2,8 +2,9 @@
 // remote restart counts as done. Pure: texts come from the translation function passed in.
 import type { HostEnvironmentMode, HostStatusResult } from '../protocol/hostControlRecords'
 import { negotiatesHostControl } from '../protocol/protocolVersions'
+import type { TranslationKey } from '../shell/translationKeys'
 
-export type Translate = (key: string, parameters?: Readonly<Record<string, unknown>>) => string
+export type Translate = (key: TranslationKey, parameters?: Readonly<Record<string, unknown>>) => string
 
 export type HostStatusCardMode =
   'hidden' | 'restarting' | 'disconnected' | 'unsupported' | 'ready' | 'loading' | 'error'
@@ -44,10 +45,12 @@ export function resolveHostStatusCardMode(input: HostStatusModeInput): HostStatu
   return 'loading'
 }
 
+type MetricLabel = 'hostVersion' | 'sdkVersion' | 'protocolVersion' | 'runtime' | 'uptime' | 'activity'
+
 export function buildHostStatusMetricRows(status: HostStatusResult, t: Translate): HostStatusMetricRow[] {
   const environment = formatHostEnvironment(status.environment, t) ?? status.environment
   const runtime = `${environment}${SEPARATOR}Node ${status.nodeVersion}${SEPARATOR}${formatHostPlatform(status.platform)}`
-  const row = (key: string, labelKey: string, value: string, testID: string): HostStatusMetricRow =>
+  const row = (key: string, labelKey: MetricLabel, value: string, testID: string): HostStatusMetricRow =>
     Object.freeze({ key, label: t(`connection.hostStatus.labels.${labelKey}`), value, testID })
   return [
     row('version', 'hostVersion', formatHostVersion(status.version), 'host-status-version'),
@@ -95,12 +98,13 @@ export function formatHostUptime(uptimeMs: number, t: Translate): string {
     : t('connection.hostStatus.uptime.daysHours', { days, hours })
 }
 
-const ENVIRONMENTS: readonly string[] = ['development', 'production', 'test'] satisfies HostEnvironmentMode[]
+const ENVIRONMENTS: readonly HostEnvironmentMode[] = ['development', 'production', 'test']
+
+const isKnownEnvironment = (environment: string): environment is HostEnvironmentMode =>
+  ENVIRONMENTS.some((known) => known === environment)
 
 export function formatHostEnvironment(environment: string, t: Translate): string | undefined {
-  return ENVIRONMENTS.includes(environment)
-    ? t(`connection.hostStatus.environment.${environment}`)
-    : undefined
+  return isKnownEnvironment(environment) ? t(`connection.hostStatus.environment.${environment}`) : undefined
 }
 
 const PLATFORM_NAMES: Readonly<Record<string, string>> = Object.freeze({

@@ -22,19 +22,3 @@ export function hostStatusJson(overrides: Record<string, unknown> = {}): Record<
 export function hostStatus(overrides: Partial<HostStatusResult> = {}): HostStatusResult {
   return parseHostStatusResult(hostStatusJson(overrides))
 }
-
-export type Deferred<Value> = Readonly<{
-  promise: Promise<Value>
-  resolve: (value: Value) => void
-  reject: (reason: unknown) => void
-}>
-
-export function deferred<Value>(): Deferred<Value> {
-  let resolve: (value: Value) => void = () => {}
-  let reject: (reason: unknown) => void = () => {}
-  const promise = new Promise<Value>((onResolve, onReject) => {
-    resolve = onResolve
-    reject = onReject
-  })
-  return { promise, resolve, reject }
-}

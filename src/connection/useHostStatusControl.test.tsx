@@ -2,8 +2,9 @@ import { act, renderHook } from '@testing-library/react-native'
 
 import type { HostStatusResult } from '../protocol/hostControlRecords'
 import { createConnectionId } from '../protocol/opaqueIds'
-import { changedSyncState, createSyncState, type SyncState } from '../protocol/syncState'
-import { createInitialRuntimeState, type RuntimeState } from '../runtime/runtimeState'
+import type { SyncState } from '../protocol/syncState'
+import type { RuntimeActions } from '../runtime/runtimeActions'
+import { createFakeRuntime, deferred, type Deferred } from '../runtime/testFixtures'
 import { i18n } from '../shell/i18n'
 
 import {
@@ -12,37 +13,19 @@ import {
   RESTART_FIRST_CHECK_DELAY_MS,
   RESTART_TIMEOUT_MS,
 } from './hostStatusController'
-import { deferred, hostStatus, type Deferred } from './testFixtures'
+import { hostStatus } from './testFixtures'
 import { useHostStatusControl } from './useHostStatusControl'
 
-type Listener = (state: RuntimeState) => void
+type RestartAnswer = Awaited<ReturnType<RuntimeActions['restartHost']>>
 
-function createFakeRuntime(sync: Partial<SyncState>, selectedConnectionId = 'host-a') {
-  let state: RuntimeState = Object.freeze({
-    ...createInitialRuntimeState(changedSyncState(createSyncState(), sync)),
-    selectedConnectionId: createConnectionId(selectedConnectionId),
+function runtimeWithSync(sync: Partial<SyncState>, selectedConnectionId = 'host-a') {
+  return createFakeRuntime({
+    state: { selectedConnectionId: createConnectionId(selectedConnectionId) },
+    sync,
   })
-  const listeners = new Set<Listener>()
-  const update = (patch: Partial<RuntimeState>) => {
-    state = Object.freeze({ ...state, ...patch })
-    for (const listener of listeners) listener(state)
-  }
-  return {
-    actions: {
-      getHostStatus: jest.fn<Promise<HostStatusResult>, []>(),
-      restartHost: jest.fn<Promise<unknown>, [string]>(),
-    },
-    getState: () => state,
-    subscribe: (listener: Listener) => {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
-    },
-    setSync: (changes: Partial<SyncState>) => update({ sync: changedSyncState(state.sync, changes) }),
-    selectHost: (id: string) => update({ selectedConnectionId: createConnectionId(id) }),
-  }
 }
 
-let mockRuntime = createFakeRuntime({})
+let mockRuntime = runtimeWithSync({})
 
 jest.mock('../runtime/useQuiroRuntime', () => ({
   useQuiroRuntime: () => mockRuntime,
@@ -66,7 +49,7 @@ function renderControl(enabled = true) {
 }
 
 /** Renders on a connected host whose status has loaded, and confirms a restart. */
-async function startRestart(restart: Deferred<unknown>) {
+async function startRestart(restart: Deferred<RestartAnswer>) {
   mockRuntime.actions.getHostStatus.mockResolvedValue(before)
   mockRuntime.actions.restartHost.mockReturnValue(restart.promise)
   const view = renderControl()
@@ -85,7 +68,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   jest.useFakeTimers()
-  mockRuntime = createFakeRuntime(CONNECTED)
+  mockRuntime = runtimeWithSync(CONNECTED)
 })
 
 afterEach(() => jest.useRealTimers())
@@ -102,7 +85,7 @@ describe('status loads', () => {
   })
 
   it('sends nothing on protocol 1.0.0 and shows "unsupported"', async () => {
-    mockRuntime = createFakeRuntime({ ...CONNECTED, protocolVersion: '1.0.0' })
+    mockRuntime = runtimeWithSync({ ...CONNECTED, protocolVersion: '1.0.0' })
     const { result } = renderControl()
     await advance()
     expect(result.current.mode).toBe('unsupported')
@@ -145,7 +128,7 @@ describe('status loads', () => {
     const { result } = renderControl()
     act(() => {
       mockRuntime.setSync({ status: 'connecting' })
-      mockRuntime.selectHost('host-b')
+      mockRuntime.setState({ selectedConnectionId: createConnectionId('host-b') })
     })
     late.resolve(before)
     await advance()
@@ -156,7 +139,7 @@ describe('status loads', () => {
 
 describe('remote restart', () => {
   it('succeeds when the host comes back with a new epoch', async () => {
-    const restart = deferred<unknown>()
+    const restart = deferred<RestartAnswer>()
     const { result } = await startRestart(restart)
     restart.resolve({ accepted: true, alreadyRestarting: false })
     await advance()
@@ -186,7 +169,7 @@ describe('remote restart', () => {
   })
 
   it('times out when nothing known before the restart can tell it is done', async () => {
-    mockRuntime = createFakeRuntime({ status: 'connected', protocolVersion: '1.1.0' })
+    mockRuntime = runtimeWithSync({ status: 'connected', protocolVersion: '1.1.0' })
     mockRuntime.actions.getHostStatus.mockRejectedValueOnce(new Error('down')).mockResolvedValue(after)
     mockRuntime.actions.restartHost.mockResolvedValue({ accepted: true, alreadyRestarting: true })
     const { result } = renderControl()
@@ -214,7 +197,7 @@ describe('remote restart', () => {
     ],
     ['any other failure', new Error('socket closed'), 'Restart request failed. Please try again.'],
   ])('ends at once with an error when %s', async (_name, failure, message) => {
-    const restart = deferred<unknown>()
+    const restart = deferred<RestartAnswer>()
     const { result } = await startRestart(restart)
     restart.reject(failure)
     await advance()
@@ -227,9 +210,9 @@ describe('remote restart', () => {
   })
 
   it('keeps the restart away from the next host when its failure arrives after a switch', async () => {
-    const restart = deferred<unknown>()
+    const restart = deferred<RestartAnswer>()
     const { result } = await startRestart(restart)
-    act(() => mockRuntime.selectHost('host-b'))
+    act(() => mockRuntime.setState({ selectedConnectionId: createConnectionId('host-b') }))
     await advance()
     restart.reject({ data: { code: 'restart_unavailable' } })
     await advance()
@@ -238,9 +221,9 @@ describe('remote restart', () => {
   })
 
   it("lets an acceptance that arrives after a switch arm nothing on the next host's restart", async () => {
-    const restartOnA = deferred<unknown>()
+    const restartOnA = deferred<RestartAnswer>()
     const { result } = await startRestart(restartOnA)
-    act(() => mockRuntime.selectHost('host-b'))
+    act(() => mockRuntime.setState({ selectedConnectionId: createConnectionId('host-b') }))
     await advance()
     mockRuntime.actions.restartHost.mockReturnValue(new Promise(() => {}))
     act(() => result.current.onRequestRestart())
@@ -257,7 +240,7 @@ describe('remote restart', () => {
   })
 
   it('ignores a refresh and a second restart while restarting', async () => {
-    const restart = deferred<unknown>()
+    const restart = deferred<RestartAnswer>()
     const { result } = await startRestart(restart)
     act(() => result.current.onRefresh())
     act(() => result.current.onRequestRestart())
@@ -266,7 +249,7 @@ describe('remote restart', () => {
   })
 
   it('opens no dialog while disconnected', async () => {
-    mockRuntime = createFakeRuntime({ status: 'reconnecting', protocolVersion: '1.1.0' })
+    mockRuntime = runtimeWithSync({ status: 'reconnecting', protocolVersion: '1.1.0' })
     const { result } = renderControl()
     act(() => result.current.onRequestRestart())
     expect(result.current).toMatchObject({ mode: 'disconnected', confirmVisible: false })

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
-import { testCatalog } from '../runtime/testFixtures'
+import { createFakeRuntime, testCatalog } from '../runtime/testFixtures'
 import { i18n } from '../shell/translation'
 import { HomeHeader, type HomeHeaderActions } from './HomeHeader'
 import { HomeSessionEmpty } from './HomeSessionEmpty'
@@ -13,16 +13,13 @@ import {
   type WorkspaceSortPreference,
 } from './homeViewModel'
 
-// The connection banner inside the header reads the sync status; a small state stands in for the runtime.
-const mockRuntime: { state: { sync: { status: string; retry?: { attempt: number } } } } = {
-  state: { sync: { status: 'connected' } },
-}
+// The connection banner inside the header reads the sync status from the runtime.
+let mockRuntime = createFakeRuntime({ sync: { status: 'connected' } })
 
-jest.mock('../runtime/useQuiroSelector', () => ({
-  useQuiroSelector: <Value,>(selector: (state: typeof mockRuntime.state) => Value) =>
-    selector(mockRuntime.state),
+jest.mock('../runtime/useQuiroRuntime', () => ({
+  useQuiroRuntime: () => mockRuntime,
+  useQuiroActions: () => mockRuntime.actions,
 }))
-jest.mock('../runtime/useQuiroRuntime', () => ({ useQuiroActions: () => ({ retryConnection: () => {} }) }))
 
 function viewModel(overrides: Partial<HomeSelectorInput> = {}): HomeViewModel {
   return computeHomeViewModel({
@@ -70,7 +67,7 @@ function renderHeader(props: HeaderProps = {}) {
 const refreshButton = () => screen.getByTestId('home-refresh-button')
 
 beforeEach(() => {
-  mockRuntime.state = { sync: { status: 'connected' } }
+  mockRuntime = createFakeRuntime({ sync: { status: 'connected' } })
   return i18n.changeLanguage('en-US')
 })
 
@@ -158,7 +155,7 @@ describe('HomeHeader', () => {
   })
 
   it('shows the reconnecting banner on the phone layout only', () => {
-    mockRuntime.state = { sync: { status: 'reconnecting', retry: { attempt: 1 } } }
+    mockRuntime.setSync({ status: 'reconnecting', retry: { attempt: 1 } })
     const { rerender } = renderHeader()
     expect(screen.getByTestId('home-connection-banner')).toBeTruthy()
     rerender({ layoutMode: 'sidebar' })

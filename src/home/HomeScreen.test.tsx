@@ -1,52 +1,48 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
 
+import { AGENT_ROOT_URI } from '../protocol/resourceUri'
 import type { HostRootCatalogState } from '../protocol/rootCatalogRecords'
-import type { RuntimeState } from '../runtime/runtimeState'
-import { createInitialRuntimeState } from '../runtime/runtimeState'
-import { createSidebarPreferenceStore } from '../runtime/sidebarPreferenceStore'
-import { createMemoryKeyValueStorage, syncStateWithCatalog, testCatalog } from '../runtime/testFixtures'
+import type { ChatOperationResult } from '../runtime/chatCommands'
+import { createInitialRuntimeState, type ChatOperationKind, type RuntimeState } from '../runtime/runtimeState'
+import {
+  createFakeRuntime,
+  syncStateWithCatalog,
+  type FakeRuntime,
+  testCatalog,
+} from '../runtime/testFixtures'
 import { createActiveChatStore } from '../shell/activeChatStore'
 import { i18n } from '../shell/translation'
 import { HomeScreen } from './HomeScreen'
 import { HomeTestProviders } from './HomeTestProviders'
 
-type Result = Readonly<{ status: string; code?: string }>
+const chatAccepted =
+  (operation: ChatOperationKind) =>
+  async (chatUri: string): Promise<ChatOperationResult> => ({ status: 'accepted', operation, chatUri })
+const chatRefused = (operation: ChatOperationKind, chatUri: string, code: string): ChatOperationResult => ({
+  status: 'error',
+  operation,
+  chatUri,
+  code,
+})
 
 // A stand-in for the runtime: its real state record and selectors, scripted actions.
-const mockRuntime = {
-  state: undefined as unknown as RuntimeState,
-  listeners: new Set<() => void>(),
-  sidebarPreferences: createSidebarPreferenceStore(createMemoryKeyValueStorage()),
-  actions: {
-    setWorkspaceSortPreference: jest.fn(),
-    refreshSessions: jest.fn(() => Promise.resolve<Result>({ status: 'accepted' })),
-    renameChat: jest.fn((_chatUri: string, _title: string) =>
-      Promise.resolve<Result>({ status: 'accepted' }),
-    ),
-    archiveChat: jest.fn((_chatUri: string, _archived: boolean) =>
-      Promise.resolve<Result>({ status: 'accepted' }),
-    ),
-    pinChat: jest.fn((_chatUri: string, _pinned: boolean) => Promise.resolve<Result>({ status: 'accepted' })),
-    clearChatOperationError: jest.fn(),
-    retryConnection: jest.fn(),
-  },
-  setState(state: RuntimeState) {
-    this.state = state
-    this.listeners.forEach((listener) => listener())
-  },
+function homeRuntime(state: RuntimeState) {
+  return createFakeRuntime({
+    state,
+    actions: {
+      refreshSessions: async () => ({
+        status: 'accepted',
+        snapshot: { resource: AGENT_ROOT_URI, fromSeq: 1, state: catalog() },
+      }),
+      renameChat: chatAccepted('rename'),
+      archiveChat: chatAccepted('archive'),
+      pinChat: chatAccepted('pin'),
+    },
+  })
 }
 
-jest.mock('../runtime/useQuiroSelector', () => {
-  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react')
-  const subscribe = (listener: () => void) => {
-    mockRuntime.listeners.add(listener)
-    return () => mockRuntime.listeners.delete(listener)
-  }
-  return {
-    useQuiroSelector: <Value,>(selector: (state: RuntimeState) => Value) =>
-      useSyncExternalStore(subscribe, () => selector(mockRuntime.state)),
-  }
-})
+let mockRuntime: FakeRuntime
+
 jest.mock('../runtime/useQuiroRuntime', () => ({
   useQuiroRuntime: () => mockRuntime,
   useQuiroActions: () => mockRuntime.actions,
@@ -153,9 +149,7 @@ const dialog = () => screen.getByTestId('home-confirm-dialog')
 beforeAll(() => i18n.changeLanguage('en-US'))
 beforeEach(() => {
   jest.clearAllMocks()
-  mockRuntime.listeners.clear()
-  mockRuntime.state = runtimeState()
-  mockRuntime.sidebarPreferences = createSidebarPreferenceStore(createMemoryKeyValueStorage())
+  mockRuntime = homeRuntime(runtimeState())
 })
 
 describe('HomeScreen', () => {
@@ -229,7 +223,7 @@ describe('HomeScreen', () => {
   })
 
   it('renames through the sheet and shows the busy refusal inside it', async () => {
-    mockRuntime.actions.renameChat.mockResolvedValueOnce({ status: 'error', code: 'CHAT_BUSY' })
+    mockRuntime.actions.renameChat.mockResolvedValueOnce(chatRefused('rename', BETA_1, 'CHAT_BUSY'))
     await renderHome()
     fireEvent.press(rowOf('Beta first').getByLabelText('Rename session'))
     const field = screen.getByTestId('session-rename-input')
@@ -261,7 +255,7 @@ describe('HomeScreen', () => {
   })
 
   it('asks before archiving and reports a running session after the confirmation has closed', async () => {
-    mockRuntime.actions.archiveChat.mockResolvedValueOnce({ status: 'error', code: 'CHAT_BUSY' })
+    mockRuntime.actions.archiveChat.mockResolvedValueOnce(chatRefused('archive', ALPHA_1, 'CHAT_BUSY'))
     await renderHome()
     fireEvent.press(rowOf('Alpha first').getByLabelText('Archive session'))
     expect(dialog()).toHaveTextContent(/Archive Session/)
@@ -286,7 +280,7 @@ describe('HomeScreen', () => {
   })
 
   it('offers no pin action while the host speaks protocol 1.0.0, and withdraws it after such a reconnect', async () => {
-    mockRuntime.state = runtimeState('1.0.0')
+    mockRuntime = homeRuntime(runtimeState('1.0.0'))
     await renderHome()
     expect(screen.queryAllByTestId('session-swipe-pin')).toHaveLength(0)
     expect(screen.getAllByLabelText('Rename session')).toHaveLength(3)
@@ -310,7 +304,7 @@ describe('HomeScreen', () => {
   })
 
   it('turns a refused unpin into an alert and clears the chat error first', async () => {
-    mockRuntime.actions.pinChat.mockResolvedValueOnce({ status: 'error', code: 'CHAT_ARCHIVED' })
+    mockRuntime.actions.pinChat.mockResolvedValueOnce(chatRefused('pin', ALPHA_1, 'CHAT_ARCHIVED'))
     await renderHome()
     await act(async () => {
       fireEvent.press(rowOf('Alpha pinned').getByLabelText('Unpin session'))
@@ -323,7 +317,7 @@ describe('HomeScreen', () => {
   })
 
   it('shows nothing for a pin that is still in flight', async () => {
-    mockRuntime.actions.pinChat.mockResolvedValueOnce({ status: 'error', code: 'PIN_PENDING' })
+    mockRuntime.actions.pinChat.mockResolvedValueOnce(chatRefused('pin', ALPHA_1, 'PIN_PENDING'))
     await renderHome()
     await act(async () => {
       fireEvent.press(rowOf('Beta first').getByLabelText('Pin session'))

@@ -6,7 +6,6 @@ import { useAnimatedScrollHandler, useReducedMotion, useSharedValue } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { scheduleOnRN } from 'react-native-worklets'
 
-import { selectHomeView } from '../runtime/runtimeSelectors'
 import type { RuntimeState } from '../runtime/runtimeState'
 import { useQuiroActions } from '../runtime/useQuiroRuntime'
 import { useQuiroSelector } from '../runtime/useQuiroSelector'
@@ -14,12 +13,11 @@ import type { ActiveChatStore } from '../shell/activeChatStore'
 import { ConfirmDialog, type ConfirmDialogAction } from '../shell/ConfirmDialog'
 import { useTranslation } from '../shell/i18n'
 import { QUIRO_DESIGN_TOKENS } from '../shell/theme'
-import { t } from '../shell/translation'
 import { HomeCompactHeader } from './HomeCompactHeader'
 import { HomeHeader, type HomeLayoutMode } from './HomeHeader'
 import { compactHeaderRevealChange } from './homeHeaderRules'
 import { HomeSessionEmpty } from './HomeSessionEmpty'
-import type { HomeSessionItem } from './homeViewModel'
+import { selectHomeView, type HomeSessionItem } from './homeViewModel'
 import { renameRefusalText } from './renameRules'
 import { SessionRenameModal } from './SessionRenameModal'
 import { SidebarSessionList } from './SidebarSessionList'
@@ -64,7 +62,7 @@ export function HomeScreen({
 }: Props) {
   const theme = useTheme()
   // Renders again when the language changes.
-  useTranslation()
+  const { t } = useTranslation()
   const router = useRouter()
   const actions = useQuiroActions()
   const view = useQuiroSelector(selectHomeView)
@@ -114,7 +112,7 @@ export function HomeScreen({
         message,
         actions: [{ label: t('common.buttons.ok'), tone: 'primary', onPress: closeDialog }],
       }),
-    [closeDialog],
+    [closeDialog, t],
   )
   const onTogglePin = usePinSession(showAlert)
 
@@ -125,7 +123,7 @@ export function HomeScreen({
         showAlert(t('home.archiveAlert.busyTitle'), t('home.archiveAlert.busyMessage'))
       }
     },
-    [actions, showAlert],
+    [actions, showAlert, t],
   )
   const onArchive = useCallback(
     (session: HomeSessionItem) =>
@@ -145,7 +143,7 @@ export function HomeScreen({
           },
         ],
       }),
-    [archive, closeDialog],
+    [archive, closeDialog, t],
   )
 
   const onRename = useCallback((session: HomeSessionItem) => setRenameTarget(session), [])

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
-import { memo, type Ref } from 'react'
+import { memo, useState, type Ref } from 'react'
 import { Pressable, StyleSheet, TextInput, View } from 'react-native'
 import { useTheme } from 'react-native-paper'
 
+import { BOX_SHOWS_FOCUS_BORDER, INNER_FIELD_STYLE } from '../shell/fieldFocus'
 import { useTranslation } from '../shell/i18n'
 import { QUIRO_DESIGN_TOKENS } from '../shell/theme'
 
@@ -26,8 +27,15 @@ export const HomeSearchBox = memo(function HomeSearchBox({
   const { t } = useTranslation()
   const placeholder = t('home.sidebar.searchPlaceholder')
   const showClear = query !== '' && onChangeQuery !== undefined
+  const [focused, setFocused] = useState(false)
+  const focusBorder = BOX_SHOWS_FOCUS_BORDER
+    ? { borderWidth: FOCUS_BORDER_WIDTH, borderColor: focused ? theme.colors.primary : 'transparent' }
+    : null
   return (
-    <View style={[styles.box, { backgroundColor: theme.colors.surfaceVariant }]}>
+    <View
+      testID={inputTestID === undefined ? undefined : `${inputTestID}-box`}
+      style={[styles.box, { backgroundColor: theme.colors.surfaceVariant }, focusBorder]}
+    >
       <MaterialCommunityIcons name="magnify" size={20} color={theme.colors.onSurfaceVariant} />
       <TextInput
         ref={inputRef}
@@ -40,7 +48,9 @@ export const HomeSearchBox = memo(function HomeSearchBox({
         autoCapitalize="none"
         autoCorrect={false}
         numberOfLines={1}
-        style={[styles.input, { color: theme.colors.onSurface }]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.input, { color: theme.colors.onSurface }, INNER_FIELD_STYLE]}
       />
       {showClear ? (
         <Pressable
@@ -56,6 +66,8 @@ export const HomeSearchBox = memo(function HomeSearchBox({
     </View>
   )
 })
+
+const FOCUS_BORDER_WIDTH = 1.5
 
 const styles = StyleSheet.create({
   box: {

@@ -6,6 +6,7 @@ import { useReducedMotion } from 'react-native-reanimated'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { BottomSheetFrame } from '../shell/BottomSheetFrame'
+import { INNER_FIELD_STYLE } from '../shell/fieldFocus'
 import { GlassPanel } from '../shell/GlassPanel'
 import { useTranslation } from '../shell/i18n'
 import { QUIRO_DESIGN_TOKENS } from '../shell/theme'
@@ -189,7 +190,7 @@ export function SessionRenameModal({ visible, initialTitle, onDismiss, onConfirm
               accessibilityLabel={t('accessibility.home.sessionNewTitleInput')}
               returnKeyType="done"
               submitBehavior="submit"
-              style={[styles.input, { color: theme.colors.onSurface }]}
+              style={[styles.input, { color: theme.colors.onSurface }, INNER_FIELD_STYLE]}
             />
             {state.title !== '' && !state.submitting ? (
               <Pressable

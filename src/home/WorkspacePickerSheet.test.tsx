@@ -18,12 +18,13 @@ import {
 import { createHttpTestRuntime } from '../runtime/httpRuntimeFixture'
 import { QuiroRuntime } from '../runtime/quiroRuntime'
 import { QuiroRuntimeProvider } from '../runtime/QuiroRuntimeProvider'
-import { selectHomeView, selectRootCatalog } from '../runtime/runtimeSelectors'
+import { selectRootCatalog } from '../runtime/runtimeSelectors'
 import type { RuntimeState } from '../runtime/runtimeState'
 import { useQuiroActions } from '../runtime/useQuiroRuntime'
 import { useQuiroSelector } from '../runtime/useQuiroSelector'
-import { t } from '../shell/i18n'
+import { t, type TranslationKey } from '../shell/i18n'
 import { HomeTestProviders } from './HomeTestProviders'
+import { selectHomeView } from './homeViewModel'
 import {
   WorkspacePickerSheet,
   type WorkspaceListResult,
@@ -92,6 +93,7 @@ const createRuntime = (host: ScriptedHost, lastWorkspaceId: string | undefined):
   createHttpTestRuntime({
     url: host.url,
     token: host.token,
+    translate: t,
     ...(lastWorkspaceId === undefined ? {} : { lastWorkspaceId }),
   })
 
@@ -236,7 +238,7 @@ describe('WorkspacePickerSheet, workspaces tab', () => {
     expect(within(screen.getByTestId('workspace-row-path-ws-quiro')).getByText('/quiro')).toBeTruthy()
   })
 
-  it.each([
+  it.each<[string, TranslationKey | undefined]>([
     ['~foo', 'errors.workspace.invalid'],
     ['   /', undefined],
   ])('checks %j before asking the host', async (text, errorKey) => {

@@ -1,5 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons'
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react'
 import {
   ActivityIndicator,
   Keyboard,
@@ -25,23 +34,14 @@ import { useWorkbenchLayout } from '../shell/useWorkbenchLayout'
 import { MiddleEllipsisText } from '../media/MiddleEllipsisText'
 import type { HomeWorkspaceEntry } from './homeViewModel'
 import { WorkspaceDirectoryBrowser } from './WorkspaceDirectoryBrowser'
-import { isSingleDirectoryName } from './workspaceBrowserRules'
+import { createWorkspacePickerController } from './workspacePickerController'
 import {
   buildDirectoryBreadcrumbs,
-  childDirectoryPath,
   classifyWorkspaceInput,
-  isValidWorkspacePathInput,
-  resolveBrowseInputPath,
   sortAndFilterWorkspaces,
   type WorkspacePickerTab,
 } from './workspacePathRules'
 import { getWorkspacePickerMaxHeight, WORKSPACE_PICKER_RELATIVE_MAX_HEIGHT } from './workspacePickerLayout'
-import {
-  INITIAL_WORKSPACE_PICKER_STATE,
-  reduceWorkspacePicker,
-  type WorkspacePickerEvent,
-  type WorkspacePickerState,
-} from './workspacePickerState'
 
 export type WorkspaceActionError = Readonly<{
   status: 'error'
@@ -72,7 +72,6 @@ export type WorkspacePickerSheetProps = {
   onClose: () => void
 }
 
-const WORKSPACE_NOT_FOUND = 'WORKSPACE_NOT_FOUND'
 const HIT_SLOP = 8
 const ROW_BROWSE_WIDTH = 48
 const ICON_SIZE = 20
@@ -97,218 +96,59 @@ export const WorkspacePickerSheet = memo(function WorkspacePickerSheet({
   const insets = useSafeAreaInsets()
   const keyboardHeight = useKeyboardHeight({ enabled: visible })
 
-  const [state, setState] = useState<WorkspacePickerState>(INITIAL_WORKSPACE_PICKER_STATE)
-  // Steps read the state as the previous steps of the same handler left it.
-  const stateRef = useRef(state)
-  const listGeneration = useRef(0)
-  const resolveGeneration = useRef(0)
+  const [controller] = useState(() =>
+    createWorkspacePickerController({
+      ports: {
+        workspaces,
+        selectedWorkspaceId,
+        onSelectWorkspace,
+        onResolveWorkspace,
+        onListDirectories,
+        onClose,
+      },
+      dismissKeyboard: () => Keyboard.dismiss(),
+      translate: t,
+    }),
+  )
   // Host calls and callbacks use the props of the latest render.
-  const propsRef = useRef({
-    workspaces,
-    selectedWorkspaceId,
-    onSelectWorkspace,
-    onResolveWorkspace,
-    onListDirectories,
-    onClose,
-  })
   useLayoutEffect(() => {
-    propsRef.current = {
+    controller.setPorts({
       workspaces,
       selectedWorkspaceId,
       onSelectWorkspace,
       onResolveWorkspace,
       onListDirectories,
       onClose,
-    }
-  })
-
-  const dispatch = useCallback((event: WorkspacePickerEvent) => {
-    const next = reduceWorkspacePicker(stateRef.current, event)
-    stateRef.current = next
-    setState(next)
-  }, [])
-
-  const cancelListing = useCallback(() => {
-    listGeneration.current += 1
-    dispatch({ type: 'listingCancelled' })
-  }, [dispatch])
-  const cancelResolve = useCallback(() => {
-    resolveGeneration.current += 1
-    dispatch({ type: 'resolveCancelled' })
-  }, [dispatch])
-
-  const resetPicker = useCallback(() => {
-    cancelListing()
-    cancelResolve()
-    dispatch({ type: 'reset' })
-  }, [cancelListing, cancelResolve, dispatch])
-
-  const closePicker = useCallback(() => {
-    resetPicker()
-    propsRef.current.onClose()
-  }, [resetPicker])
-
-  const loadDirectory = useCallback(
-    async (path: string | undefined, includeHiddenOverride?: boolean) => {
-      const generation = ++listGeneration.current
-      const isCurrent = () => listGeneration.current === generation
-      const held = stateRef.current.directoryState
-      const includeHidden = includeHiddenOverride ?? stateRef.current.includeHidden
-      dispatch({ type: 'listingStarted' })
-      try {
-        const answer = await propsRef.current.onListDirectories(path, { includeHidden })
-        if (!isCurrent()) return
-        if (answer.status === 'accepted') {
-          dispatch({ type: 'listingAccepted', listing: answer.result })
-          return
-        }
-        if (answer.code === WORKSPACE_NOT_FOUND && path !== undefined) {
-          Keyboard.dismiss()
-          const missing = resolveBrowseInputPath(path, held?.currentPath ?? '/', held?.homePath)
-          dispatch({ type: 'createOffered', path: missing })
-        } else {
-          dispatch({
-            type: 'failed',
-            message: answer.message ?? t('home.pickers.workspaceResolveDefaultError'),
-          })
-        }
-      } catch {
-        if (isCurrent()) dispatch({ type: 'failed', message: t('home.pickers.workspaceResolveDefaultError') })
-      }
-      if (isCurrent()) dispatch({ type: 'listingCancelled' })
-    },
-    [dispatch],
-  )
-
-  const resolvePath = useCallback(
-    async (text: string, options?: WorkspaceResolveOptions) => {
-      const path = text.trim()
-      if (path === '') {
-        dispatch({ type: 'failed', message: t('home.pickers.workspacePathRequired') })
-        return
-      }
-      if (!isValidWorkspacePathInput(path)) {
-        dispatch({ type: 'failed', message: t('errors.workspace.invalid') })
-        return
-      }
-      const generation = ++resolveGeneration.current
-      const isCurrent = () => resolveGeneration.current === generation
-      dispatch({ type: 'resolveStarted' })
-      try {
-        const answer = await propsRef.current.onResolveWorkspace(path, options)
-        if (!isCurrent()) return
-        if (answer.status === 'accepted') {
-          closePicker()
-          return
-        }
-        if (answer.code === WORKSPACE_NOT_FOUND && options?.createIfMissing !== true) {
-          Keyboard.dismiss()
-          dispatch({ type: 'createOffered', path })
-        } else {
-          dispatch({
-            type: 'failed',
-            message: answer.message ?? t('home.pickers.workspaceResolveDefaultError'),
-          })
-        }
-      } catch {
-        if (isCurrent()) dispatch({ type: 'failed', message: t('home.pickers.workspaceResolveDefaultError') })
-      }
-      if (isCurrent()) dispatch({ type: 'resolveCancelled' })
-    },
-    [closePicker, dispatch],
-  )
-
-  const switchTab = useCallback(
-    (tab: WorkspacePickerTab) => {
-      cancelResolve()
-      dispatch({ type: 'tabSwitched', tab })
-      if (tab === 'workspaces') {
-        cancelListing()
-        return
-      }
-      if (stateRef.current.directoryState !== undefined) return
-      const { workspaces: entries, selectedWorkspaceId: selectedId } = propsRef.current
-      void loadDirectory(entries.find((entry) => entry.id === selectedId)?.path)
-    },
-    [cancelListing, cancelResolve, dispatch, loadDirectory],
-  )
-
-  const submitInput = useCallback(() => {
-    const { tab, inputText, directoryState } = stateRef.current
-    const inputClass = classifyWorkspaceInput(inputText, { tab })
-    if (inputClass.kind !== 'path') return
-    if (tab === 'browse') {
-      void loadDirectory(
-        resolveBrowseInputPath(inputClass.path, directoryState?.currentPath ?? '/', directoryState?.homePath),
-      )
-    } else {
-      void resolvePath(inputClass.path)
-    }
-  }, [loadDirectory, resolvePath])
-
-  const createSubfolder = useCallback(() => {
-    const { directoryState, newSubfolderName } = stateRef.current
-    if (directoryState === undefined || !isSingleDirectoryName(newSubfolderName)) return
-    void resolvePath(childDirectoryPath(directoryState.currentPath, newSubfolderName.trim()), {
-      createIfMissing: true,
     })
-  }, [resolvePath])
-
-  const toggleHidden = useCallback(() => {
-    dispatch({ type: 'hiddenToggled' })
-    const { directoryState, includeHidden } = stateRef.current
-    if (directoryState !== undefined) void loadDirectory(directoryState.currentPath, includeHidden)
-  }, [dispatch, loadDirectory])
-
-  const browseWorkspace = useCallback(
-    (path: string) => {
-      dispatch({ type: 'browseOpened' })
-      void loadDirectory(path)
-    },
-    [dispatch, loadDirectory],
-  )
-
-  const selectWorkspace = useCallback(
-    (workspaceId: string) => {
-      propsRef.current.onSelectWorkspace(workspaceId)
-      closePicker()
-    },
-    [closePicker],
-  )
-
-  const handleInputChange = useCallback(
-    (text: string) => dispatch({ type: 'inputChanged', text }),
-    [dispatch],
-  )
-  const clearInput = useCallback(() => dispatch({ type: 'inputChanged', text: '' }), [dispatch])
-  const declineCreate = useCallback(() => dispatch({ type: 'createDeclined' }), [dispatch])
-  const confirmCreate = useCallback(() => {
-    const path = stateRef.current.pendingCreatePath
-    if (path !== undefined) void resolvePath(path, { createIfMissing: true })
-  }, [resolvePath])
-  const selectDirectory = useCallback((path: string) => void resolvePath(path), [resolvePath])
-  const navigate = useCallback((path: string) => void loadDirectory(path), [loadDirectory])
-  const toggleCreateSubfolder = useCallback(() => dispatch({ type: 'subfolderToggled' }), [dispatch])
-  const changeSubfolderName = useCallback(
-    (name: string) => dispatch({ type: 'subfolderNameChanged', name }),
-    [dispatch],
-  )
+  })
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot)
+  const {
+    close: closePicker,
+    switchTab,
+    changeInput: handleInputChange,
+    submitInput,
+    declineCreate,
+    confirmCreate,
+    selectDirectory,
+    navigate,
+    toggleCreateSubfolder,
+    changeSubfolderName,
+    createSubfolder,
+    toggleHidden,
+    browseWorkspace,
+    selectWorkspace,
+  } = controller
+  const clearInput = useCallback(() => controller.changeInput(''), [controller])
 
   // Hiding the sheet, for whatever reason, starts the next opening afresh.
   const wasVisible = useRef(visible)
   useEffect(() => {
-    if (wasVisible.current && !visible) resetPicker()
+    if (wasVisible.current && !visible) controller.reset()
     wasVisible.current = visible
-  }, [visible, resetPicker])
+  }, [visible, controller])
 
   // Answers still on their way after unmount change nothing.
-  useEffect(
-    () => () => {
-      listGeneration.current += 1
-      resolveGeneration.current += 1
-    },
-    [],
-  )
+  useEffect(() => () => controller.detach(), [controller])
 
   const shownWorkspaces = useMemo(
     () =>

@@ -5,6 +5,7 @@ import type { MD3Theme } from 'react-native-paper'
 
 import { t } from '../shell/translation'
 import type { HomeMode, WorkspaceSortPreference } from './homeViewModel'
+import type { TranslationKey } from '../shell/translationKeys'
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap
 
@@ -37,7 +38,12 @@ export function homeStatusColor(status: string, theme: MD3Theme): string | undef
   }
 }
 
-type BannerSpec = Readonly<{ icon: IconName; textKey: string; tone: StateBannerTone; actionKey?: string }>
+type BannerSpec = Readonly<{
+  icon: IconName
+  textKey: TranslationKey
+  tone: StateBannerTone
+  actionKey?: TranslationKey
+}>
 
 const STATE_BANNERS: Readonly<Partial<Record<string, BannerSpec>>> = Object.freeze({
   loading: { icon: 'cloud-sync-outline', textKey: 'home.banners.loading', tone: 'neutral' },
@@ -86,9 +92,9 @@ export function compactHeaderRevealChange(offset: number, revealed: boolean): bo
 
 type SortSpec = Readonly<{
   next: WorkspaceSortPreference
-  badgeKey: string
-  labelKey: string
-  hintKey: string
+  badgeKey: TranslationKey
+  labelKey: TranslationKey
+  hintKey: TranslationKey
   icon: IconName
 }>
 

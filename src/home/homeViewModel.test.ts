@@ -6,6 +6,8 @@ import {
   workspaceJson,
   type WireJson,
 } from '../protocol/testFixtures'
+import { createInitialRuntimeState } from '../runtime/runtimeState'
+import { syncStateWithCatalog, testCatalog } from '../runtime/testFixtures'
 import {
   compareSessions,
   computeHomeViewModel,
@@ -14,6 +16,7 @@ import {
   isSessionBusy,
   middleTruncatePath,
   resolveDirectorySubtitle,
+  selectHomeView,
   type HomeSelectorInput,
   type HomeSessionItem,
 } from './homeViewModel'
@@ -48,6 +51,17 @@ describe('mode', () => {
   it.each<[string, Partial<HomeSelectorInput>, string]>([
     ['loading comes first', { phase: 'loading' }, 'loading'],
     ['an error phase wins over a catalog', { phase: 'error' }, 'error'],
+    [
+      'no host configured, as after a reload on the web, is disconnected',
+      { phase: 'unconfigured', catalog: undefined, syncStatus: 'idle' },
+      'disconnected',
+    ],
+    [
+      'no host configured is disconnected even with a catalog held',
+      { phase: 'unconfigured' },
+      'disconnected',
+    ],
+    ['no catalog while idle is loading', { catalog: undefined, syncStatus: 'idle' }, 'loading'],
     ['no catalog while connecting is loading', { catalog: undefined, syncStatus: 'connecting' }, 'loading'],
     ['no catalog while paused is disconnected', { catalog: undefined, syncStatus: 'paused' }, 'disconnected'],
     [
@@ -297,5 +311,18 @@ describe('memo and identity', () => {
     expect(Object.isFrozen(viewModel.recentSessions)).toBe(true)
     expect(Object.isFrozen(viewModel.groups[0])).toBe(true)
     expect(Object.isFrozen(viewModel.workspaces[0])).toBe(true)
+  })
+
+  it('gives the same home view model for states that differ only in fields the home input does not read', () => {
+    const state = createInitialRuntimeState(syncStateWithCatalog(testCatalog()))
+    const view = selectHomeView(state)
+    expect(
+      selectHomeView({
+        ...state,
+        refreshingSessions: true,
+        chatSubscriptions: { 'agent-chat://chat-a': { status: 'ready' } },
+      }),
+    ).toBe(view)
+    expect(selectHomeView({ ...state, phase: 'ready' })).not.toBe(view)
   })
 })

@@ -8,7 +8,10 @@ import type {
   HostSession,
   HostWorkspace,
 } from '../protocol/rootCatalogRecords'
+import { selectHomeSelectorInput } from '../runtime/runtimeSelectors'
+import type { RuntimeState } from '../runtime/runtimeState'
 import { t } from '../shell/translation'
+import type { TranslationKey } from '../shell/translationKeys'
 
 export type RuntimePhase = 'loading' | 'unconfigured' | 'ready' | 'error'
 export type HomeSyncStatus =
@@ -19,6 +22,8 @@ export type HomeOperationError = Readonly<{
   code: string
   chatUri?: string
   message?: string
+  /** Only a failed chat creation carries it. */
+  chatCreation?: true
 }>
 
 export type HomeSelectorInput = Readonly<{
@@ -308,6 +313,8 @@ export function resolveMode(
 ): HomeMode {
   if (input.phase === 'loading') return 'loading'
   if (input.phase === 'error') return 'error'
+  // No host to reach (on the web the token is not kept across a reload): offer the connection screen.
+  if (input.phase === 'unconfigured') return 'disconnected'
   if (!input.catalog) {
     const status = input.syncStatus
     return status === 'paused' || status === 'error' || status === 'replaced' ? 'disconnected' : 'loading'
@@ -331,7 +338,7 @@ export function hostStatusLabel(status: HostStatus): string {
   return t(HOST_STATUS_KEYS[status])
 }
 
-export function hostStatusKey(status: HostStatus): string {
+export function hostStatusKey(status: HostStatus): TranslationKey {
   return HOST_STATUS_KEYS[status]
 }
 
@@ -415,3 +422,8 @@ export function createHomeViewModelSelector(): (input: HomeSelectorInput) => Hom
 }
 
 export const selectHomeViewModel = createHomeViewModelSelector()
+
+/** The home view model of a runtime state; the same object while the fields it reads are unchanged. */
+export function selectHomeView(state: RuntimeState): HomeViewModel {
+  return selectHomeViewModel(selectHomeSelectorInput(state))
+}

@@ -1,8 +1,9 @@
 // Which alert a failed pin or unpin shows: translation keys of its title and message.
+import type { TranslationKey } from '../shell/translationKeys'
 
-export type PinFailureCopy = Readonly<{ title: string; message: string }>
+export type PinFailureCopy = Readonly<{ title: TranslationKey; message: TranslationKey }>
 
-const MESSAGE_KEYS: Readonly<Record<string, string>> = Object.freeze({
+const MESSAGE_KEYS: Readonly<Record<string, TranslationKey>> = Object.freeze({
   CHAT_NOT_MATERIALIZED: 'home.pinAlert.notMaterialized',
   CHAT_ARCHIVED: 'home.pinAlert.archived',
   PIN_STORE_ERROR: 'home.pinAlert.storeError',

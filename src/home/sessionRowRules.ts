@@ -4,6 +4,7 @@ import type { MD3Theme } from 'react-native-paper'
 
 import type { IconName } from './homeHeaderRules'
 import type { HomeSessionAttention } from './homeViewModel'
+import type { TranslationKey } from '../shell/translationKeys'
 
 export const SESSION_SWIPE_ACTION_WIDTH = 72
 export const SESSION_SWIPE_RIGHT_THRESHOLD = 44
@@ -22,9 +23,9 @@ type ContainerRole = 'secondaryContainer' | 'primaryContainer' | 'surfaceVariant
 export type SessionSwipeActionSpec = Readonly<{
   kind: SessionSwipeActionKind
   icon: IconName
-  labelKey: string
-  accessibilityLabelKey: string
-  accessibilityHintKey: string
+  labelKey: TranslationKey
+  accessibilityLabelKey: TranslationKey
+  accessibilityHintKey: TranslationKey
   background: ContainerRole
   testID?: string
 }>

@@ -7,7 +7,20 @@ import {
   type ConnectionMode,
 } from './hostAddress'
 
-export type Translate = (key: string) => string
+/** The texts this module asks for, by key. */
+export type ConnectionFormTextKey =
+  | 'errors.form.hostUrlRequired'
+  | 'errors.form.hostUrlScheme'
+  | 'errors.form.hostUrlInvalid'
+  | 'errors.form.tokenRequired'
+  | 'errors.connection.storageUnavailable'
+  | 'errors.connection.failed'
+  | 'errors.connection.timeout'
+  | 'errors.connection.closed'
+  | 'errors.connection.protocol'
+  | 'errors.connection.default'
+
+export type Translate = (key: ConnectionFormTextKey) => string
 
 export type ConnectionForm = Readonly<{ hostUrl: string; token: string; developmentMode: boolean }>
 
@@ -82,7 +95,7 @@ export function createNewHostForm(): ConnectionForm {
   return Object.freeze({ hostUrl, token: '', developmentMode: deriveDevelopmentMode(hostUrl) })
 }
 
-const RUNTIME_ERROR_LABEL_KEYS: Readonly<Record<string, string>> = Object.freeze({
+const RUNTIME_ERROR_LABEL_KEYS: Readonly<Record<string, ConnectionFormTextKey>> = Object.freeze({
   STORAGE_UNAVAILABLE: 'errors.connection.storageUnavailable',
   CONNECTION: 'errors.connection.failed',
   TIMEOUT: 'errors.connection.timeout',

@@ -130,6 +130,19 @@ function setup(options: SetupOptions = {}) {
 
 const methodsOf = (transport: FakeTransport) => transport.requests().map((request) => request.method)
 
+/** The dev-build warning an unreadable action gives; asserted instead of printed. */
+function spyOnUnreadableActionWarning() {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)
+  return {
+    expectWarned: () => {
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringContaining('unsupported or unparseable action: x/unknown'),
+      )
+      warn.mockRestore()
+    },
+  }
+}
+
 describe('construction', () => {
   it.each(['', ' \t '])('refuses the client id %p', (clientId) => {
     const appState = createFakeAppState()
@@ -325,6 +338,7 @@ describe('cold start and resume', () => {
     ['a subscribed chat with one "subscribe"', TEST_CHAT_URI, 'subscribe', { channel: TEST_CHAT_URI }],
     ['the root with one "catalog/refresh" without a scope', ROOT, 'catalog/refresh', { channel: ROOT }],
   ])('resyncs %s 250 ms after a replay held an unreadable action', async (_, channel, method, params) => {
+    const warning = spyOnUnreadableActionWarning()
     const t = setup()
     await t.connect()
     await t.supervisor.subscribe(TEST_CHAT_URI)
@@ -344,6 +358,7 @@ describe('cold start and resume', () => {
     expect(methodsOf(t.host.latest())).toEqual(['reconnect'])
     await t.retryAfter(1)
     expect(t.host.latest().requests().slice(1)).toEqual([expect.objectContaining({ method, params })])
+    warning.expectWarned()
   })
 })
 
@@ -754,6 +769,7 @@ describe('subscriptions, refresh and host actions', () => {
   })
 
   it('applies pushed actions and resyncs the channel of an unreadable one', async () => {
+    const warning = spyOnUnreadableActionWarning()
     const t = setup()
     await t.connect()
     const transport = t.host.latest()
@@ -765,9 +781,11 @@ describe('subscriptions, refresh and host actions', () => {
     t.timer.advance(250)
     await flushAsync()
     expect(methodsOf(transport).at(-1)).toBe('catalog/refresh')
+    warning.expectWarned()
   })
 
   it('logs a failed resync and drops it', async () => {
+    const warning = spyOnUnreadableActionWarning()
     const t = setup()
     await t.connect()
     t.host.handlers.set('catalog/refresh', () => {
@@ -784,6 +802,7 @@ describe('subscriptions, refresh and host actions', () => {
       details: { resource: 'root' },
     })
     expect(t.supervisor.getState().status).toBe('connected')
+    warning.expectWarned()
   })
 })
 

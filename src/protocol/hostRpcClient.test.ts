@@ -337,8 +337,11 @@ describe('subagent records', () => {
   })
 
   it('accepts 256 subagents with empty texts and drops unnamed members', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)
     const list = Array.from({ length: 256 }, (_, i) => ({ ...item(`a${i}`), description: '', extra: 1 }))
     const result = parseSubagentListResult({ subagents: list, truncated: true })
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('stripped 256 unknown field(s)'))
+    warn.mockRestore()
     expect(result.subagents).toHaveLength(256)
     expect(result.subagents[0]).toEqual({ agentId: 'a0', description: '', orphan: false })
     expect(isDeeplyFrozen(result)).toBe(true)
@@ -365,6 +368,7 @@ describe('subagent records', () => {
   })
 
   it('keeps the good steps of a detail in order and canonicalises its chat URI', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)
     const result = parseSubagentDetailResult(
       detail({
         chatUri: 'AGENT-CHAT://chat-1/',
@@ -375,6 +379,8 @@ describe('subagent records', () => {
     )
     expect(result.chatUri).toBe(TEST_CHAT_URI)
     expect(result.steps.map((step) => step.id)).toEqual(['s1', 's3'])
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('steps dropped 1 unrecognised element(s)'))
+    warn.mockRestore()
     expect(result).toMatchObject({ hasMore: true, nextCursor: 'next-1' })
     expect(isDeeplyFrozen(result)).toBe(true)
   })

@@ -358,6 +358,22 @@ describe('the stream and its close codes', () => {
     await until(() => host.openStreams() === 0)
   })
 
+  it('closes with 1002 and stops reading once one event grows past 32 MiB without an end', async () => {
+    const protocolErrors: unknown[] = []
+    const { events, statuses } = await connected({ onProtocolError: (error) => protocolErrors.push(error) })
+    host.sendRaw('event: action\ndata: ')
+    const mebibyte = Buffer.alloc(1024 * 1024, 'x')
+    for (let sent = 0; sent <= 32 && statuses.length === 0; sent += 1) {
+      host.sendRaw(mebibyte)
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+    await until(() => statuses.length > 0)
+    expect(protocolErrors).toEqual([expect.any(TransportProtocolError)])
+    expect(statuses).toEqual([{ type: 'closed', code: 1002, reason: 'protocol error' }])
+    expect(events).toEqual([])
+    await until(() => host.openStreams() === 0)
+  })
+
   it('joins a frame split across chunks, also inside a character', async () => {
     const { events } = await connected()
     const frame = Buffer.from(

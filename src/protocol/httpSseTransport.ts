@@ -8,6 +8,7 @@ import { encodeJsonRpcRequest, parseJsonRpcResponse, type JsonRpcId } from './js
 import type { TimerHandle, TimerPort } from './ports'
 import {
   createSseEventSource,
+  SSE_EVENT_TOO_LARGE_EVENT,
   SSE_STREAM_ENDED_EVENT,
   type SseEvent,
   type SseEventSource,
@@ -286,6 +287,8 @@ export class HttpSseTransport implements HostTransport {
         this.markActivity()
         this.close(1001, 'server shutting down')
       })
+      // An event past the size limit is broken data, as invalid JSON is: closed for a fresh connection.
+      on(SSE_EVENT_TOO_LARGE_EVENT, () => this.protocolFailure())
       on(SSE_STREAM_ENDED_EVENT, () => {
         if (!established) fail(new TransportConnectionError())
         else this.close(1006, 'SSE stream ended')

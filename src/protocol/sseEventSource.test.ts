@@ -1,6 +1,9 @@
 import {
+  createSseEventSizeMeter,
   createSseEventSource,
   createSseStreamParser,
+  SSE_EVENT_TOO_LARGE_EVENT,
+  SSE_STREAM_ENDED_EVENT,
   type SseEvent,
   type StreamBodyReader,
   type StreamFetch,
@@ -109,6 +112,57 @@ function listen(url: string, fetchFn: StreamFetch, onChunk?: (chunk: Uint8Array)
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve))
+
+describe('createSseEventSizeMeter', () => {
+  it.each<[string, readonly string[], boolean]>([
+    ['an event at the limit', ['data: 1234\n'], true],
+    ['a line one byte past it', ['data: 12345\n'], false],
+    ['a line without end past it, over several chunks', ['data: 12', '345', '6'], false],
+    [
+      'many events each under it, ended by LF, CR or CRLF',
+      ['data: 1\n\ndata: 2\r\rdata: 3\r\n\r\n', 'data: 4\n\n'],
+      true,
+    ],
+    ['a CRLF split between chunks, read as one line end', ['data: 123\r', '\n\r', '\ndata: 1234\n'], true],
+    ['two lines of one event together past it', ['data: 1\n', 'data: 2\n'], false],
+  ])('%s', (_name, chunks, within) => {
+    const meter = createSseEventSizeMeter(11)
+    const answers = chunks.map((chunk) => meter.add(bytes(chunk)))
+    expect(answers.at(-1)).toBe(within)
+  })
+})
+
+describe('an event past the size limit', () => {
+  it('is reported once, cancels the body and dispatches none of its frames', async () => {
+    const cancel = jest.fn(async () => undefined)
+    const chunks = [bytes('event: a\ndata: 1\n\n'), bytes(`data: ${'x'.repeat(40)}`)]
+    const reader = {
+      read: jest.fn(async () => {
+        const value = chunks.shift()
+        return value === undefined ? { done: true } : { done: false, value }
+      }),
+      cancel,
+      releaseLock: () => undefined,
+    }
+    const source = createSseEventSource('https://host.example/api/stream', {
+      headers: {},
+      maxEventBytes: 32,
+      fetchFn: async () => ({
+        ok: true,
+        status: 200,
+        statusText: 'OK',
+        body: { getReader: () => reader, cancel },
+      }),
+    })
+    const seen: string[] = []
+    for (const type of ['a', 'message', SSE_EVENT_TOO_LARGE_EVENT, SSE_STREAM_ENDED_EVENT, 'error'])
+      source.addEventListener(type, () => seen.push(type))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(seen).toEqual(['a', SSE_EVENT_TOO_LARGE_EVENT])
+    expect(cancel).toHaveBeenCalledWith('event-too-large')
+    expect(reader.read).toHaveBeenCalledTimes(2)
+  })
+})
 
 describe('createSseEventSource', () => {
   it('gets the URL with the headers and a cancellation signal, then relays the frames', async () => {

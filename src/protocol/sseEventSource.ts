@@ -4,6 +4,10 @@
 import { createParser } from 'eventsource-parser'
 
 export const SSE_STREAM_ENDED_EVENT = 'stream-ended'
+/** Dispatched, and the stream stopped, when one event grows past `maxEventBytes`. */
+export const SSE_EVENT_TOO_LARGE_EVENT = 'event-too-large'
+/** The largest event the stream takes: a host that never ends a line must not grow memory without end. */
+export const MAX_SSE_EVENT_BYTES = 32 * 1024 * 1024
 
 export type SseEvent = Readonly<{ type: string; data?: unknown; lastEventId?: string | null }>
 export type SseFrame = Readonly<{ type: string; data: string; lastEventId: string | null }>
@@ -40,6 +44,8 @@ export type SseEventSourceOptions = Readonly<{
   /** Called with every non-empty chunk of the body before it is parsed. */
   onChunk?: (chunk: Uint8Array) => void
   fetchFn?: StreamFetch
+  /** `MAX_SSE_EVENT_BYTES` when absent. */
+  maxEventBytes?: number
 }>
 
 export type SseStreamParser = Readonly<{
@@ -91,6 +97,44 @@ export function createSseStreamParser(): SseStreamParser {
   })
 }
 
+export type SseEventSizeMeter = Readonly<{
+  /** Takes the next bytes of the body in; false once the event they belong to is over the limit. */
+  add: (bytes: Uint8Array) => boolean
+}>
+
+const LF = 0x0a
+const CR = 0x0d
+
+/**
+ * Counts the bytes of the event being received: everything since the last empty line, which ends an
+ * event. Lines end with CRLF, LF or CR; a CRLF split between two chunks counts as one line end.
+ */
+export function createSseEventSizeMeter(maxEventBytes: number): SseEventSizeMeter {
+  let eventBytes = 0
+  let lineBytes = 0
+  let afterCR = false
+  return Object.freeze({
+    add: (bytes: Uint8Array) => {
+      for (const byte of bytes) {
+        if (byte === LF && afterCR) {
+          afterCR = false
+          continue
+        }
+        afterCR = byte === CR
+        if (byte === LF || byte === CR) {
+          if (lineBytes === 0) eventBytes = 0
+          else eventBytes += 1
+          lineBytes = 0
+        } else {
+          lineBytes += 1
+          eventBytes += 1
+        }
+      }
+      return eventBytes <= maxEventBytes
+    },
+  })
+}
+
 export function createSseEventSource(url: string, options: SseEventSourceOptions): SseEventSource {
   const listeners = new Map<string, SseListener[]>()
   const controller = new AbortController()
@@ -134,6 +178,7 @@ export function createSseEventSource(url: string, options: SseEventSourceOptions
     if (body === null || body === undefined) return dispatch({ type: SSE_STREAM_ENDED_EVENT })
 
     const parser = createSseStreamParser()
+    const meter = createSseEventSizeMeter(options.maxEventBytes ?? MAX_SSE_EVENT_BYTES)
     const bodyReader = body.getReader()
     reader = bodyReader
     try {
@@ -146,6 +191,12 @@ export function createSseEventSource(url: string, options: SseEventSourceOptions
           return
         }
         if (value === undefined || value.length === 0) continue
+        if (!meter.add(value)) {
+          // The parser's buffer goes with this call; the reader is cancelled and nothing more is read.
+          bodyReader.cancel('event-too-large').catch(ignore)
+          dispatch({ type: SSE_EVENT_TOO_LARGE_EVENT })
+          return
+        }
         options.onChunk?.(value)
         for (const frame of parser.push(value)) {
           dispatch(frame)

@@ -368,8 +368,50 @@ describe('subscriptions and refreshes', () => {
     expect(getResourceState(state, ROOT)?.state).toMatchObject({ modifiedAt: 'new' })
     expect(state.lastSeenServerSeq).toBe(7)
     const later = store.dispatch({ type: 'catalog/refresh/succeeded', snapshot: rootSnapshotOf({}, 9) })
-    expect(later.lastSeenServerSeq).toBe(9)
+    expect(getResourceState(later, ROOT)?.lastServerSeq).toBe(9)
+    expect(later.lastSeenServerSeq).toBe(7)
     expect(listener).toHaveBeenCalledTimes(2)
+  })
+
+  // A refresh answered while a resumed chat still streams: its root number says nothing of the chat.
+  it('keeps the global number at a root refresh, so a chat action in flight below it still applies', () => {
+    const store = connectedStore(
+      {},
+      { activeTurn: activeTurnJson({ id: 'run', parts: [markdownPartJson({ id: 'm', content: 'a' })] }) },
+    )
+    store.dispatch({ type: 'catalog/refresh/succeeded', snapshot: rootSnapshotOf({}, 75) })
+    const delta = (serverSeq: number, text: string) =>
+      store.dispatch({
+        type: 'state/action',
+        envelope: envelopeOf(
+          serverSeq,
+          actionJson('chat/responsePartDelta', { turnId: 'run', partId: 'm', delta: text }),
+          CHAT_A,
+        ),
+      })
+    delta(74, 'b')
+    const state = delta(75, 'c')
+    expect(chatEntry(state, CHAT_A)?.state.activeTurn?.parts[0]).toMatchObject({ content: 'abc' })
+    expect(state.lastSeenServerSeq).toBe(75)
+  })
+
+  it('drops a root action the refreshed root already holds, and applies a later one', () => {
+    const store = connectedStore()
+    store.dispatch({ type: 'catalog/refresh/succeeded', snapshot: rootSnapshotOf({}, 20) })
+    const upsert = (serverSeq: number, title: string) =>
+      store.dispatch({
+        type: 'state/action',
+        envelope: envelopeOf(
+          serverSeq,
+          actionJson('catalog/chatCreated', { session: sessionJson({ chatUri: CHAT_B, title }) }),
+          ROOT,
+        ),
+      })
+    const stale = upsert(20, 'stale')
+    expect(sessionsOf(stale).find((session) => session.chatUri === CHAT_B)).toBeUndefined()
+    expect(stale.lastSeenServerSeq).toBe(20)
+    const fresh = upsert(21, 'fresh')
+    expect(sessionsOf(fresh).find((session) => session.chatUri === CHAT_B)?.title).toBe('fresh')
   })
 
   it('refuses a refresh snapshot of a chat', () => {

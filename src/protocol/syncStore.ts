@@ -321,8 +321,9 @@ export function applyCatalogRefreshSnapshot(state: SyncState, snapshot: HostStat
   const root = getResourceState(state, AGENT_ROOT_URI)
   // Older than what the store already holds.
   if (root !== undefined && snapshot.fromSeq < root.lastServerSeq) return state
-  const next = applySubscriptionSnapshot(state, snapshot)
-  return changedSyncState(next, { lastSeenServerSeq: Math.max(state.lastSeenServerSeq, snapshot.fromSeq) })
+  // The global counter stays: a root snapshot says nothing of the other channels, whose actions at or
+  // below its number may still be on the way. Older root actions meet the root entry's own number.
+  return applySubscriptionSnapshot(state, snapshot)
 }
 
 /** Drops the subscription only: the entry and the missing list stay. */

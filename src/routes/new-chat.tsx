@@ -1,12 +1,8 @@
-import { ScreenPlaceholder } from '../shell/ScreenPlaceholder'
+import { DraftChatScreen } from '../home/DraftChatScreen'
 import { useWorkbenchLayout } from '../shell/useWorkbenchLayout'
+import { WorkbenchSplitRoute } from '../shell/WorkbenchSplitRoute'
 
 export default function NewChatRoute() {
   const { isSplitView } = useWorkbenchLayout()
-  // The split view shell and the draft chat screen take these places.
-  return isSplitView ? (
-    <ScreenPlaceholder testID="workbench-shell" />
-  ) : (
-    <ScreenPlaceholder testID="new-chat-screen" />
-  )
+  return isSplitView ? <WorkbenchSplitRoute /> : <DraftChatScreen layoutMode="screen" />
 }

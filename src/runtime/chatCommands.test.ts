@@ -459,16 +459,18 @@ describe('createChatAndSend and retryPendingSend', () => {
     expect(state.operationError).toBeUndefined()
   })
 
-  it('records a rejected create without a pending send', async () => {
+  it('records a rejected create, marked as a chat creation, without a pending send', async () => {
     const { connected, commands } = await setup()
     connected.host.handlers.set('catalog/createChat', () =>
       rejectedResultJson({ code: 'WORKSPACE_NOT_FOUND' }),
     )
     const result = await commands.createChatAndSend({ workspaceId: 'ws-1', modelId: 'model-1', prompt: 'go' })
     expect(result).toEqual({ status: 'error', operation: 'create', code: 'WORKSPACE_NOT_FOUND' })
+    // Connection and storage failures are filed under "create" too, without the mark.
     expect(connected.holder.getState().operationError).toEqual({
       operation: 'create',
       code: 'WORKSPACE_NOT_FOUND',
+      chatCreation: true,
     })
     expect(connected.holder.getState().pendingSend).toBeUndefined()
   })

@@ -130,7 +130,9 @@ export function createChatCommands(context: ChatCommandContext): ChatCommands {
 
   function failOperation(operation: CreateFlowOperation, code: string, chatUri?: string): OperationResult {
     const error = chatUri === undefined ? { operation, code } : { operation, code, chatUri }
-    context.setState({ operationError: Object.freeze(error) })
+    // The banner tells a failed creation apart from connection failures filed under "create" too.
+    const recorded = operation === 'create' ? { ...error, chatCreation: true as const } : error
+    context.setState({ operationError: Object.freeze(recorded) })
     return Object.freeze({ status: 'error', ...error })
   }
 

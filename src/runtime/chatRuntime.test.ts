@@ -5,6 +5,7 @@ import { TEST_CHAT_URI } from '../protocol/testFixtures'
 import { createChatRuntime } from './chatRuntime'
 import { answerSubscribe, connectHost, OTHER_CHAT_URI } from './chatTestFixtures'
 import type { HistoryRequestInit } from './historyReads'
+import { keyTranslate } from './testFixtures'
 
 async function setup() {
   const connected = await connectHost({ chats: [TEST_CHAT_URI] })
@@ -23,6 +24,7 @@ async function setup() {
     readSavedHostToken: async () => null,
     connectionOperationGeneration: () => 0,
     persistSelection: () => undefined,
+    translate: keyTranslate,
     fetchFn: (url: string, _init: HistoryRequestInit) => {
       fetchCalls.push(url)
       return new Promise(() => undefined)

@@ -16,6 +16,7 @@ import {
 import { PartDetailRegistry } from './partDetailRegistry'
 import type { RuntimeState, RuntimeStatePatch } from './runtimeState'
 import type { RuntimeSupervisor } from './runtimeSupervisor'
+import type { Translate } from './runtimeTexts'
 import { createWorkspaceReads, type WorkspaceReads } from './workspaceReads'
 
 export type ChatRuntimeContext = Readonly<{
@@ -36,6 +37,7 @@ export type ChatRuntimeContext = Readonly<{
   timer: TimerPort
   /** Milliseconds since the epoch. */
   now: () => number
+  translate: Translate
 }>
 
 /** The entries of the actions object that this piece serves. */
@@ -119,6 +121,7 @@ export function createChatRuntime(context: ChatRuntimeContext): ChatRuntime {
     chatRouteGeneration: subscriptions.chatRouteGeneration,
     attachedConnectionId: () => context.getConnectionConfig()?.connectionId,
     persistSelection,
+    translate: context.translate,
   })
   const commands = createChatCommands({ getState, setState, getSupervisor, identity, persistSelection })
 

@@ -89,19 +89,3 @@ export function answerSubscribe(params: unknown): WireJson {
 export function rpcError(code: number, data?: unknown): TransportRpcError {
   return new TransportRpcError({ code, message: 'host refused', ...(data !== undefined ? { data } : {}) })
 }
-
-export type Deferred<Value> = Readonly<{
-  promise: Promise<Value>
-  resolve: (value: Value) => void
-  reject: (error: unknown) => void
-}>
-
-export function deferred<Value>(): Deferred<Value> {
-  let resolve: (value: Value) => void = () => undefined
-  let reject: (error: unknown) => void = () => undefined
-  const promise = new Promise<Value>((settle, fail) => {
-    resolve = settle
-    reject = fail
-  })
-  return Object.freeze({ promise, resolve, reject })
-}

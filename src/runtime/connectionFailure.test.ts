@@ -1,4 +1,5 @@
 import { connectionFailureMessage, normalizeConnectionFailureCode } from './connectionFailure'
+import { keyTranslate } from './testFixtures'
 
 describe('normalizeConnectionFailureCode', () => {
   it.each([
@@ -22,21 +23,21 @@ describe('normalizeConnectionFailureCode', () => {
 
 describe('connectionFailureMessage', () => {
   it.each([
-    ['TIMEOUT', 'Host response timed out, please check address and network'],
-    ['CLOSED', 'Host connection closed, please check address and network'],
-    ['PROTOCOL', 'Host returned unrecognized data'],
-    ['CONNECTION', 'Cannot connect to Host, please check address and network'],
-    ['CANCELLED', 'Connection request was cancelled'],
-    ['CLIENT_REPLACED', 'Cannot connect to Host, please check address and network'],
-    ['RPC_ERROR', 'Cannot connect to Host, please check address and network'],
-    ['toString', 'Cannot connect to Host, please check address and network'],
-  ])('shows %s as the translated text', (code, text) => {
-    expect(connectionFailureMessage(code)).toBe(text)
+    ['TIMEOUT', 'errors.connection.timeoutWithCheck'],
+    ['CLOSED', 'errors.connection.closedWithCheck'],
+    ['PROTOCOL', 'errors.connection.protocol'],
+    ['CONNECTION', 'errors.connection.failed'],
+    ['CANCELLED', 'errors.connection.cancelled'],
+    ['CLIENT_REPLACED', 'errors.connection.failed'],
+    ['RPC_ERROR', 'errors.connection.failed'],
+    ['toString', 'errors.connection.failed'],
+  ])('shows %s as the text of its key', (code, text) => {
+    expect(connectionFailureMessage(code, keyTranslate)).toBe(text)
   })
 
   it('shows a stream closed with a close code as a closed connection', () => {
-    expect(connectionFailureMessage(normalizeConnectionFailureCode('CLOSED_1006'))).toBe(
-      'Host connection closed, please check address and network',
+    expect(connectionFailureMessage(normalizeConnectionFailureCode('CLOSED_1006'), keyTranslate)).toBe(
+      'errors.connection.closedWithCheck',
     )
   })
 })

@@ -1,6 +1,6 @@
 // How the outcome of one connection attempt is told: the codes stored in the state and the text shown
 // under the address field of the connection form.
-import { t } from '../shell/translation'
+import type { RuntimeTextKey, Translate } from './runtimeTexts'
 
 export type ConnectionFailureCode =
   'CONNECTION' | 'TIMEOUT' | 'CLOSED' | 'PROTOCOL' | 'RPC_ERROR' | 'UNKNOWN' | 'CLIENT_REPLACED' | 'CANCELLED'
@@ -25,7 +25,7 @@ export function normalizeConnectionFailureCode(code: string | undefined): string
   return code
 }
 
-const FAILURE_MESSAGE_KEYS: Readonly<Record<string, string>> = Object.freeze({
+const FAILURE_MESSAGE_KEYS: Readonly<Record<string, RuntimeTextKey>> = Object.freeze({
   TIMEOUT: 'errors.connection.timeoutWithCheck',
   CLOSED: 'errors.connection.closedWithCheck',
   PROTOCOL: 'errors.connection.protocol',
@@ -34,7 +34,7 @@ const FAILURE_MESSAGE_KEYS: Readonly<Record<string, string>> = Object.freeze({
 })
 
 /** The translated text for a normalised code; codes without a text of their own read as "CONNECTION". */
-export function connectionFailureMessage(code: string): string {
+export function connectionFailureMessage(code: string, translate: Translate): string {
   const key = Object.hasOwn(FAILURE_MESSAGE_KEYS, code) ? FAILURE_MESSAGE_KEYS[code] : undefined
-  return t(key ?? 'errors.connection.failed')
+  return translate(key ?? 'errors.connection.failed')
 }

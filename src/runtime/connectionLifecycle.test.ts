@@ -41,16 +41,17 @@ const hostC = testHost({ connectionId: createConnectionId('host-c'), address: 'h
 
 const form = (hostUrl: string, token: string) => ({ hostUrl, token, developmentMode: false })
 
+// The runtime's texts arrive as keys: the tests' translate answers the key itself.
 const TEXT = {
-  tokenReadFailed: 'Failed to read Token for this Host, please re-enter',
-  connectionSwitched: 'Connection request was switched',
-  storageSaveFailed: 'Failed to save connection config, please try again later',
-  hostNotFound: 'Host to delete not found',
-  hostDeleteFailed: 'Failed to delete Host, please try again later',
-  hostSwitchNotFound: 'Host to switch to not found',
-  tokenInputRequired: 'Please enter the Token for this Host',
-  storageReadFailed: 'Failed to read connection config, please try again later',
-  tokenRequired: 'Please enter Token or use a saved Token',
+  tokenReadFailed: 'errors.runtime.tokenReadFailed',
+  connectionSwitched: 'errors.runtime.connectionSwitched',
+  storageSaveFailed: 'errors.runtime.storageSaveFailed',
+  hostNotFound: 'errors.runtime.hostNotFound',
+  hostDeleteFailed: 'errors.runtime.hostDeleteFailed',
+  hostSwitchNotFound: 'errors.runtime.hostSwitchNotFound',
+  tokenInputRequired: 'errors.runtime.tokenInputRequired',
+  storageReadFailed: 'errors.runtime.storageReadFailed',
+  tokenRequired: 'errors.form.tokenRequired',
 }
 
 /** Started and connected to the selected host. */
@@ -203,7 +204,7 @@ describe('connect', () => {
       'an address of another scheme',
       form('ftp://a.example', 'token'),
       null,
-      { hostUrl: 'Please enter a Host URL starting with ws://, wss://, http://, or https://' },
+      { hostUrl: 'errors.form.hostUrlScheme' },
     ],
   ])('answers the form validation for %s', async (_, given, id, errors) => {
     const harness = await started({ hosts: [hostA] })
@@ -245,20 +246,16 @@ describe('connect', () => {
   })
 
   it.each([
-    [
-      'a time-out',
-      () => new TransportTimeoutError('initialize', 1),
-      'Host response timed out, please check address and network',
-    ],
+    ['a time-out', () => new TransportTimeoutError('initialize', 1), 'errors.connection.timeoutWithCheck'],
     [
       'a replaced client',
       () => new TransportRpcError({ code: -32003, message: 'taken' }),
-      'Cannot connect to Host, please check address and network',
+      'errors.connection.failed',
     ],
     [
       'a refused handshake',
       () => new TransportRpcError({ code: -32000, message: 'no' }),
-      'Cannot connect to Host, please check address and network',
+      'errors.connection.failed',
     ],
   ])('answers %s of the first attempt on the address field', async (_, error, text) => {
     const harness = await started({})
@@ -614,7 +611,7 @@ describe('a connection wait in the background', () => {
       jest.advanceTimersByTime(15_000)
       await expect(connecting).resolves.toEqual({
         ok: false,
-        errors: { hostUrl: 'Host response timed out, please check address and network' },
+        errors: { hostUrl: 'errors.connection.timeoutWithCheck' },
       })
       expect(harness.holder.getState().operationError).toEqual({ operation: 'create', code: 'TIMEOUT' })
     } finally {

@@ -11,7 +11,6 @@ import { createConnectionId, type ConnectionId } from '../protocol/opaqueIds'
 import { AGENT_ROOT_URI } from '../protocol/resourceUri'
 import { createSyncState, freezeSyncState, type SyncState } from '../protocol/syncState'
 import { setSyncStatus } from '../protocol/syncStore'
-import { t } from '../shell/translation'
 
 import type { ConnectionAttachment } from './attachConnection'
 import type { ComposerDraftStore } from './composerDraftStore'
@@ -28,6 +27,7 @@ import type {
   WorkspaceSortPreference,
 } from './hostPreferencesStore'
 import type { RuntimeState, RuntimeStatePatch } from './runtimeState'
+import type { RuntimeTextKey, Translate } from './runtimeTexts'
 import type { TokenStore } from './tokenStore.types'
 
 export type ConnectionOperationResult =
@@ -44,6 +44,7 @@ export type ConnectionLifecycleContext = Readonly<{
   setState: (patch: RuntimeStatePatch) => void
   isDisposed: () => boolean
   createId: () => string
+  translate: Translate
   tokenStore: HostTokenStore
   hostPreferences: Pick<HostPreferencesStore, 'loadHosts' | 'saveHosts'>
   draftStore: Pick<ComposerDraftStore, 'load'>
@@ -91,14 +92,6 @@ type SavedHostsChange = Readonly<{
 const SUCCEEDED: ConnectionOperationResult = Object.freeze({ ok: true })
 
 const STORAGE_UNAVAILABLE_ERROR = Object.freeze({ operation: 'create', code: 'STORAGE_UNAVAILABLE' } as const)
-
-function hostUrlError(key: string): ConnectionOperationResult {
-  return Object.freeze({ ok: false, errors: Object.freeze({ hostUrl: t(key) }) })
-}
-
-function tokenError(key: string): ConnectionOperationResult {
-  return Object.freeze({ ok: false, errors: Object.freeze({ token: t(key) }) })
-}
 
 function hostUrlFailure(message: string): ConnectionOperationResult {
   return Object.freeze({ ok: false, errors: Object.freeze({ hostUrl: message }) })
@@ -179,8 +172,16 @@ function hasPerHostSlots(store: HostTokenStore): store is PerHostTokenStore {
 }
 
 export function createConnectionLifecycle(context: ConnectionLifecycleContext): ConnectionLifecycle {
-  const { tokenStore, attachment } = context
+  const { tokenStore, attachment, translate } = context
   let generation = 0
+
+  function hostUrlError(key: RuntimeTextKey): ConnectionOperationResult {
+    return hostUrlFailure(translate(key))
+  }
+
+  function tokenError(key: RuntimeTextKey): ConnectionOperationResult {
+    return Object.freeze({ ok: false, errors: Object.freeze({ token: translate(key) }) })
+  }
 
   // ----------------------------------------------------------------------------------------------
   // Token reads and writes
@@ -272,7 +273,7 @@ export function createConnectionLifecycle(context: ConnectionLifecycleContext): 
     return !context.isDisposed() && operation === generation
   }
 
-  function failStorage(message: string): ConnectionOperationResult {
+  function failStorage(message: RuntimeTextKey): ConnectionOperationResult {
     context.setState({ phase: 'error', operationError: STORAGE_UNAVAILABLE_ERROR })
     return hostUrlError(message)
   }
@@ -305,7 +306,7 @@ export function createConnectionLifecycle(context: ConnectionLifecycleContext): 
         return { refused: tokenError('errors.runtime.tokenReadFailed') }
       }
     }
-    const validation = validateConnectionForm({ ...form, token }, t)
+    const validation = validateConnectionForm({ ...form, token }, translate)
     if (!validation.ok) return { refused: validation }
     return { id, validated: validation.config }
   }
@@ -408,7 +409,7 @@ export function createConnectionLifecycle(context: ConnectionLifecycleContext): 
     })
     const outcome = await attachment.attachConnection(config)
     if (!isCurrentConnectionOperation(operation)) return hostUrlError('errors.runtime.connectionSwitched')
-    return outcome.ok ? SUCCEEDED : hostUrlFailure(connectionFailureMessage(outcome.code))
+    return outcome.ok ? SUCCEEDED : hostUrlFailure(connectionFailureMessage(outcome.code, translate))
   }
 
   async function saveConnection(
@@ -535,7 +536,7 @@ export function createConnectionLifecycle(context: ConnectionLifecycleContext): 
       })
       const outcome = await attachment.attachConnection(connectionConfigOf(record, token))
       if (!isCurrentConnectionOperation(operation)) return switched()
-      return outcome.ok ? SUCCEEDED : hostUrlFailure(connectionFailureMessage(outcome.code))
+      return outcome.ok ? SUCCEEDED : hostUrlFailure(connectionFailureMessage(outcome.code, translate))
     } catch {
       if (!isCurrentConnectionOperation(operation)) return switched()
       return failStorage('errors.runtime.storageReadFailed')

@@ -21,7 +21,7 @@ import {
 import { MobileLogger } from './mobileLogger'
 import { createInitialRuntimeState } from './runtimeState'
 import { createRuntimeStateHolder } from './runtimeStateHolder'
-import { createMemoryKeyValueStorage } from './testFixtures'
+import { createMemoryKeyValueStorage, keyTranslate } from './testFixtures'
 import { HOST_TOKEN_BASE_KEY, type TokenStore } from './tokenStore.types'
 
 export function initializeAnswer(overrides: WireJson = {}, rootOverrides: WireJson = {}): WireJson {
@@ -193,6 +193,7 @@ export function createConnectionHarness(options: ConnectionHarnessOptions = {}) 
     setState: holder.setState,
     isDisposed: () => disposed,
     createId,
+    translate: keyTranslate,
     tokenStore,
     hostPreferences: createStoredHostPreferencesAdapter(storage),
     draftStore: createComposerDraftStore(storage),

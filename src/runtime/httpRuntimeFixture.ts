@@ -11,7 +11,8 @@ import {
 } from './hostPreferencesStore'
 import { QuiroRuntime } from './quiroRuntime'
 import { createSecureTokenAdapter } from './secureTokenAdapter'
-import { createControllableSecureStorage, createMemoryKeyValueStorage } from './testFixtures'
+import type { Translate } from './runtimeTexts'
+import { createControllableSecureStorage, createMemoryKeyValueStorage, keyTranslate } from './testFixtures'
 
 export const TEST_HOST_CONNECTION_ID = 'host-1'
 
@@ -22,6 +23,8 @@ export type HttpRuntimeOptions = Readonly<{
   lastWorkspaceId?: string
   /** Retry a dropped connection at once instead of after the usual backoff. */
   retryAtOnce?: boolean
+  /** The runtime's texts; each key as it stands when absent. Screen tests pass the shell's. */
+  translate?: Translate
 }>
 
 export async function createHttpTestRuntime(options: HttpRuntimeOptions): Promise<QuiroRuntime> {
@@ -51,6 +54,7 @@ export async function createHttpTestRuntime(options: HttpRuntimeOptions): Promis
     appState: createFakeAppState('active'),
     platform: 'android',
     createId: () => `test-${(ids += 1)}`,
+    translate: options.translate ?? keyTranslate,
     fetchFn: nodeFetch,
     createSupervisor: (supervisorOptions) =>
       new ConnectionSupervisor({

@@ -7,6 +7,7 @@ import { mapAppState, type AppStatePort } from '../protocol/ports'
 import { createPlatformKeyValueStorage } from './platformKeyValueStorage'
 import { QuiroRuntime } from './quiroRuntime'
 import { createRuntimeIdFactory } from './runtimeId'
+import type { Translate } from './runtimeTexts'
 import { createDeviceTokenStore } from './tokenStore'
 
 // One counter for the whole process, so ids of two runtimes differ even within one millisecond.
@@ -27,8 +28,9 @@ export function createNativeAppStatePort(): AppStatePort {
   })
 }
 
-export function createNativeQuiroRuntime(): QuiroRuntime {
+export function createNativeQuiroRuntime(translate: Translate): QuiroRuntime {
   return new QuiroRuntime({
+    translate,
     keyValueStorage: createPlatformKeyValueStorage(),
     tokenStore: createDeviceTokenStore(),
     appState: createNativeAppStatePort(),

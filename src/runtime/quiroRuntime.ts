@@ -28,6 +28,7 @@ import type { PartDetailState } from './partDetailRegistry'
 import { createRuntimeActions, type RuntimeActions } from './runtimeActions'
 import { createInitialRuntimeState, type RuntimeState } from './runtimeState'
 import { createRuntimeStateHolder, type RuntimeListener, type RuntimeStateHolder } from './runtimeStateHolder'
+import type { Translate } from './runtimeTexts'
 import { persistSelection, type SelectionContext } from './selectionActions'
 import { createSessionFreshness, type SessionFreshness } from './sessionFreshness'
 import { createSessionRefresh, type SessionRefresh } from './sessionRefresh'
@@ -47,6 +48,8 @@ export type RuntimeDependencies = Readonly<{
   appState: AppStatePort
   /** A fresh id text on every call; every generated connection, client and command id is built on it. */
   createId: () => string
+  /** Turns the keys of the texts the runtime writes into results (form errors, failures) into text. */
+  translate: Translate
   /** Platform word sent to the host; "unknown" when absent. */
   platform?: string
   logger?: MobileLogger
@@ -160,6 +163,7 @@ export class QuiroRuntime {
       fetchFn,
       timer: systemTimer,
       now: () => Date.now(),
+      translate: dependencies.translate,
     })
     this.attachment = createConnectionAttachment({
       getState: context.getState,
@@ -187,6 +191,7 @@ export class QuiroRuntime {
       setState: context.setState,
       isDisposed,
       createId: dependencies.createId,
+      translate: dependencies.translate,
       tokenStore: dependencies.tokenStore,
       hostPreferences: this.hostPreferences,
       draftStore: this.draftStore,

@@ -122,7 +122,7 @@ describe('the runtime with a saved host', () => {
     runtime.dispose()
     await expect(switching).resolves.toEqual({
       ok: false,
-      errors: { hostUrl: 'Connection request was switched' },
+      errors: { hostUrl: 'errors.runtime.connectionSwitched' },
     })
     expect(scripted.host.latest().closedWith()).toEqual({
       code: 1000,

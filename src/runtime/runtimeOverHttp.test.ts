@@ -4,6 +4,7 @@
 import type { HostChatState } from '../protocol/chatStateRecords'
 import { getResourceState, isChatResource } from '../protocol/syncState'
 import { startRuntimeScenario, type RuntimeScenario } from '../../test/host/runtimeScenario'
+import { ROOT_CHANNEL } from '../../test/host/syncMethods'
 
 import { createHttpTestRuntime } from './httpRuntimeFixture'
 import { QuiroRuntime } from './quiroRuntime'
@@ -119,5 +120,70 @@ describe('the runtime against a host over HTTP', () => {
       'beforeTurnId=t6&limit=5',
     ])
     expect(countRequests('subscribe')).toBe(1)
+  })
+
+  // A resumed chat keeps streaming while the session refresh the resume asked for is answered. The
+  // refresh's root number is above a chat delta still on its way; the delta must still apply.
+  it('keeps every chunk of an answer streamed across a drop, a replay and a session refresh', async () => {
+    await runtime.initialize()
+    await reached((state) => state.sync.status === 'connected')
+    await expect(runtime.actions.subscribeChat(scenario.chatUri)).resolves.toBe(true)
+    const { chatUri, sync, host } = scenario
+    const turnId = 't-long'
+    const partId = 'long-answer'
+    const timestamp = '2025-01-01T00:00:00.000Z'
+    let hostText = ''
+    const chunk = (text: string, deliver: boolean) => {
+      const action =
+        hostText === ''
+          ? {
+              type: 'chat/responsePartAdded',
+              timestamp,
+              turnId,
+              part: { kind: 'markdown', id: partId, content: text },
+            }
+          : { type: 'chat/responsePartDelta', timestamp, turnId, partId, delta: text }
+      hostText += text
+      return sync.push(chatUri, action, { deliver })
+    }
+    const appText = (state: RuntimeState) => {
+      const chat = chatOf(state, chatUri)
+      const turn = chat?.activeTurn ?? chat?.turns.find((candidate) => candidate.id === turnId)
+      const part = turn?.parts[0]
+      return part?.kind === 'markdown' ? part.content : undefined
+    }
+
+    sync.push(chatUri, { type: 'chat/turnStarted', timestamp, turnId, prompt: 'Write a lot' })
+    for (const text of ['Once ', 'upon ', 'a ']) chunk(text, true)
+    await reached((state) => appText(state) === 'Once upon a ')
+
+    // While the stream is down the host keeps numbering chunks; the resume replays them.
+    const dropped = reached((state) => state.sync.status !== 'connected')
+    host.dropStreams()
+    await dropped
+    for (const text of ['time ', 'there ']) chunk(text, false)
+    // The refresh answer is written before the next chunk, numbered below its root number, reaches the stream.
+    host.handle('catalog/refresh', () => {
+      const late = chunk('was ', false)
+      setTimeout(() => {
+        host.pushAction(late.action, {
+          channel: chatUri,
+          serverSeq: late.serverSeq,
+          serverTime: late.serverTime,
+        })
+        chunk('a host.', true)
+        sync.push(chatUri, { type: 'chat/turnCompleted', timestamp, turnId })
+      }, 50)
+      return {
+        snapshot: { resource: ROOT_CHANNEL, state: sync.stateOf(ROOT_CHANNEL), fromSeq: sync.serverSeq() },
+      }
+    })
+    await reached((state) => state.sync.status === 'connected')
+    await reached(() => countRequests('catalog/refresh') === 1)
+
+    const completed = await reached((state) => turnIds(state).includes(turnId))
+    expect(countRequests('reconnect')).toBe(1)
+    expect(hostText).toBe('Once upon a time there was a host.')
+    expect(appText(completed)).toBe(hostText)
   })
 })

@@ -7,7 +7,6 @@ import {
   restoreReadyChatSubscriptions,
   selectChatExternalHolder,
   selectHomeSelectorInput,
-  selectHomeView,
   selectRootCatalog,
   selectTurnProcessLoadingState,
 } from './runtimeSelectors'
@@ -88,19 +87,6 @@ describe('the home selector input', () => {
         stateWith({ sync: syncStateWithCatalog(undefined, { protocolVersion: '1.0.0' }) }),
       ),
     ).toMatchObject({ supportsExternalHolder: false })
-  })
-
-  it('gives the same home view model for states that differ only in fields the home input does not read', () => {
-    const state = stateWith()
-    const view = selectHomeView(state)
-    expect(
-      selectHomeView({
-        ...state,
-        refreshingSessions: true,
-        chatSubscriptions: { [CHAT_A]: { status: 'ready' } },
-      }),
-    ).toBe(view)
-    expect(selectHomeView({ ...state, phase: 'ready' })).not.toBe(view)
   })
 })
 

@@ -1,12 +1,12 @@
 // Pure reads of the runtime state for the screens. Each returns records that keep their identity
 // while unchanged, so the selector hook's identity check skips re-renders.
-import { selectHomeViewModel, type HomeSelectorInput, type HomeViewModel } from '../home/homeViewModel'
 import { negotiatesCatalogSync } from '../protocol/protocolVersions'
 import { AGENT_ROOT_URI } from '../protocol/resourceUri'
 import type { ExternalHolder, HostRootCatalogState } from '../protocol/rootCatalogRecords'
-import { getResourceState, isRootResource, type SyncState } from '../protocol/syncState'
+import { getResourceState, isRootResource, type SyncState, type SyncStatus } from '../protocol/syncState'
 
-import type { ChatSubscriptionEntry, OperationError, RuntimeState } from './runtimeState'
+import type { WorkspaceSortPreference } from './hostPreferencesStore'
+import type { ChatSubscriptionEntry, OperationError, RuntimePhase, RuntimeState } from './runtimeState'
 
 const CHAT_URI_PREFIX = 'agent-chat://'
 const READY_ENTRY: ChatSubscriptionEntry = Object.freeze({ status: 'ready' })
@@ -44,8 +44,20 @@ function homeOperationError(state: RuntimeState): OperationError | undefined {
   return error
 }
 
+/** What the home screen's view model reads of the runtime state. */
+export type HomeStateInput = Readonly<{
+  phase: RuntimePhase
+  syncStatus: SyncStatus
+  catalog?: HostRootCatalogState
+  selectedWorkspaceId?: string
+  selectedModelId?: string
+  workspaceSortPreference: WorkspaceSortPreference
+  operationError?: OperationError
+  supportsExternalHolder: boolean
+}>
+
 /** A new record on every call; the home view model's memo compares its fields by identity. */
-export function selectHomeSelectorInput(state: RuntimeState): HomeSelectorInput {
+export function selectHomeSelectorInput(state: RuntimeState): HomeStateInput {
   const catalog = selectRootCatalog(state)
   const operationError = homeOperationError(state)
   return Object.freeze({
@@ -60,10 +72,6 @@ export function selectHomeSelectorInput(state: RuntimeState): HomeSelectorInput 
     ...(operationError !== undefined ? { operationError } : {}),
     supportsExternalHolder: negotiatesCatalogSync(state.sync.protocolVersion),
   })
-}
-
-export function selectHomeView(state: RuntimeState): HomeViewModel {
-  return selectHomeViewModel(selectHomeSelectorInput(state))
 }
 
 export function selectTurnProcessLoadingState(state: RuntimeState, turnId: string): TurnProcessLoadingStatus {

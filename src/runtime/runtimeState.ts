@@ -22,6 +22,8 @@ export type OperationError = Readonly<{
   code: string
   chatUri?: string
   message?: string
+  /** Set only when the host failed or refused to create a chat; connection and storage failures lack it. */
+  chatCreation?: true
 }>
 
 export type ChatOperationKind =

@@ -9,20 +9,10 @@ import { createInitialRuntimeState } from './runtimeState'
 import { createRuntimeStateHolder } from './runtimeStateHolder'
 import type { RuntimeSupervisor } from './runtimeSupervisor'
 import { createSessionRefresh } from './sessionRefresh'
-import { syncStateWithCatalog, testCatalog } from './testFixtures'
+import { deferred, syncStateWithCatalog, testCatalog } from './testFixtures'
 
 const refreshResult = (): HostCatalogRefreshResult =>
   parseHostCatalogRefreshResult({ snapshot: rootSnapshotJson({}, 7) })
-
-function deferred<Value>() {
-  let resolve: (value: Value) => void = () => undefined
-  let reject: (error: unknown) => void = () => undefined
-  const promise = new Promise<Value>((settle, fail) => {
-    resolve = settle
-    reject = fail
-  })
-  return { promise, resolve, reject }
-}
 
 type SetupOptions = {
   sync?: SyncState

@@ -4,7 +4,7 @@ import { Text } from 'react-native'
 import { QuiroRuntime } from './quiroRuntime'
 import { QuiroRuntimeProvider } from './QuiroRuntimeProvider'
 import type { RuntimeState } from './runtimeState'
-import { createTestRuntimeDependencies } from './testFixtures'
+import { createTestRuntimeDependencies, keyTranslate } from './testFixtures'
 import { useOptionalQuiroRuntime, useQuiroActions, useQuiroRuntime } from './useQuiroRuntime'
 import { useQuiroSelector } from './useQuiroSelector'
 
@@ -65,7 +65,9 @@ describe('QuiroRuntimeProvider', () => {
 
   it('builds one device runtime for its life when none is given', () => {
     const { result, rerender } = renderHook(() => useQuiroRuntime(), {
-      wrapper: ({ children }) => <QuiroRuntimeProvider>{children}</QuiroRuntimeProvider>,
+      wrapper: ({ children }) => (
+        <QuiroRuntimeProvider translate={keyTranslate}>{children}</QuiroRuntimeProvider>
+      ),
     })
     const built = result.current
     expect(built).toBeInstanceOf(QuiroRuntime)

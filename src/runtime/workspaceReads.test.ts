@@ -9,7 +9,6 @@ import {
 import { parseHostRootCatalogState } from '../protocol/rootCatalogRecords'
 import { createSyncState } from '../protocol/syncState'
 import { rootCatalogStateJson, TEST_CHAT_URI, workspaceJson } from '../protocol/testFixtures'
-import { t } from '../shell/translation'
 
 import {
   connectHost,
@@ -20,6 +19,8 @@ import {
 } from './chatTestFixtures'
 import { selectRootCatalog } from './runtimeSelectors'
 import type { RuntimeSupervisor } from './runtimeSupervisor'
+import type { RuntimeTextKey } from './runtimeTexts'
+import { keyTranslate } from './testFixtures'
 import { createWorkspaceReads, upsertWorkspaceInSyncState, type WorkspaceReads } from './workspaceReads'
 
 type Control = {
@@ -62,6 +63,7 @@ async function setup(options: { protocolVersion?: string; chats?: readonly strin
     chatRouteGeneration: () => control.routeGeneration,
     attachedConnectionId: () => 'connection-1',
     persistSelection,
+    translate: keyTranslate,
   })
   return {
     connected,
@@ -284,23 +286,39 @@ describe('supportedCommands', () => {
     const { connected, reads } = await setup({ chats: [] })
     connected.host.handlers.set('subscribe', () => subscribeAnswer())
     connected.host.handlers.set('chat/supportedCommands', () => ({ commands: [slashCommandJson()] }))
-    await expect(reads.supportedCommands(TEST_CHAT_URI)).resolves.toEqual([
-      expect.objectContaining({ name: 'compact' }),
-    ])
+    await expect(reads.supportedCommands(TEST_CHAT_URI)).resolves.toEqual({
+      status: 'accepted',
+      commands: [expect.objectContaining({ name: 'compact' })],
+    })
     expect(connected.commands().map((request) => [request.method, request.params])).toEqual([
       ['subscribe', { channel: TEST_CHAT_URI }],
       ['chat/supportedCommands', { channel: TEST_CHAT_URI }],
     ])
   })
 
-  it('answers an empty list on any failure', async () => {
+  it('keeps an empty answer apart from a failure, which is reported so the list can be asked again', async () => {
     const { connected, reads, control } = await setup()
+    connected.host.handlers.set('chat/supportedCommands', () => ({ commands: [] }))
+    await expect(reads.supportedCommands(TEST_CHAT_URI)).resolves.toEqual({
+      status: 'accepted',
+      commands: [],
+    })
+    connected.host.handlers.set('chat/supportedCommands', () => {
+      throw rpcError(-32000)
+    })
+    await expect(reads.supportedCommands(TEST_CHAT_URI)).resolves.toEqual({
+      status: 'error',
+      code: 'RPC_ERROR',
+    })
     connected.host.handlers.set('chat/supportedCommands', () => {
       throw rpcError(-32601)
     })
-    await expect(reads.supportedCommands(TEST_CHAT_URI)).resolves.toEqual([])
+    await expect(reads.supportedCommands(TEST_CHAT_URI)).resolves.toEqual({ status: 'unsupported' })
     control.supervisor = undefined
-    await expect(reads.supportedCommands(TEST_CHAT_URI)).resolves.toEqual([])
+    await expect(reads.supportedCommands(TEST_CHAT_URI)).resolves.toEqual({
+      status: 'error',
+      code: 'NOT_CONNECTED',
+    })
   })
 })
 
@@ -338,12 +356,12 @@ describe('resolveWorkspace', () => {
       status: 'error',
       operation: 'workspace',
       code: 'WORKSPACE_UNAVAILABLE',
-      message: t('errors.workspace.unavailable', { name: 'gone' }),
+      message: keyTranslate('errors.workspace.unavailable', { name: 'gone' }),
     })
     expect(lastParams(connected)).toEqual({ channel: 'agent-root://', path: '/gone' })
   })
 
-  it.each([
+  it.each<[string, unknown, string, RuntimeTextKey]>([
     [
       'a resolve code',
       rpcError(-32000, { code: 'WORKSPACE_NOT_FOUND' }),
@@ -371,7 +389,7 @@ describe('resolveWorkspace', () => {
       status: 'error',
       operation: 'workspace',
       code,
-      message: t(key),
+      message: keyTranslate(key),
     })
   })
 
@@ -407,7 +425,7 @@ describe('resolveWorkspace', () => {
       status: 'error',
       operation: 'workspace',
       code: 'RESOLVE_WORKSPACE_UNAVAILABLE',
-      message: t('errors.workspace.notSupported'),
+      message: keyTranslate('errors.workspace.notSupported'),
     })
   })
 })
@@ -432,7 +450,7 @@ describe('listWorkspaceDirectories', () => {
       status: 'error',
       operation: 'workspace',
       code: 'RESOLVE_WORKSPACE_UNAVAILABLE',
-      message: t('errors.workspace.notSupported'),
+      message: keyTranslate('errors.workspace.notSupported'),
     })
   })
 })

@@ -17,14 +17,14 @@ import { AGENT_ROOT_URI } from '../protocol/resourceUri'
 import type { HostWorkspace } from '../protocol/rootCatalogRecords'
 import { applyHostRootCatalogAction } from '../protocol/rootCatalogReducer'
 import { changedSyncState, isRootResource, type SyncState, type SyncStatus } from '../protocol/syncState'
-import { TransportRpcError } from '../protocol/transportErrors'
+import { TransportRpcError, transportErrorCode } from '../protocol/transportErrors'
 import type { WorkspaceFileReadResult, WorkspaceFileSuggestionsResult } from '../protocol/workspaceRecords'
-import { t } from '../shell/translation'
 
 import { syncListsSubscription } from './chatSubscriptions'
 import { createRuntimeSelection } from './composerSelection'
 import type { RuntimeState, RuntimeStatePatch } from './runtimeState'
 import { requireConnectedSupervisor, subscribeThrough, type RuntimeSupervisor } from './runtimeSupervisor'
+import type { RuntimeTextKey, Translate } from './runtimeTexts'
 
 // ---------------------------------------------------------------------------------------------------
 // Host error codes a read may pass on
@@ -63,7 +63,7 @@ export const WORKSPACE_RESOLVE_ERROR_CODES: ReadonlySet<string> = new Set([
   'WORKSPACE_RESOLVE_FAILED',
 ])
 
-const WORKSPACE_RESOLVE_MESSAGE_KEYS: Readonly<Record<string, string>> = Object.freeze({
+const WORKSPACE_RESOLVE_MESSAGE_KEYS: Readonly<Record<string, RuntimeTextKey>> = Object.freeze({
   WORKSPACE_PATH_INVALID: 'errors.workspace.invalid',
   WORKSPACE_NOT_FOUND: 'errors.workspace.notFound',
   WORKSPACE_NOT_DIRECTORY: 'errors.workspace.notDirectory',
@@ -92,6 +92,9 @@ export type WorkspaceCommandsResult =
   | Readonly<{ status: 'unsupported' }>
   | Readonly<{ status: 'error'; code: string }>
 
+/** A chat's commands; an empty accepted list is a loaded list, an error is not. */
+export type ChatCommandsResult = WorkspaceCommandsResult
+
 export type WorkspaceActionError = Readonly<{
   status: 'error'
   operation: 'workspace'
@@ -116,7 +119,6 @@ const NOT_CONNECTED = Object.freeze({ status: 'error', code: 'NOT_CONNECTED' } a
 const STALE_REQUEST = Object.freeze({ status: 'error', code: 'STALE_REQUEST' } as const)
 const UNSUPPORTED_CODE = Object.freeze({ status: 'error', code: 'UNSUPPORTED' } as const)
 const UNSUPPORTED = Object.freeze({ status: 'unsupported' } as const)
-const NO_COMMANDS: readonly SlashCommand[] = Object.freeze([])
 
 function accepted<Result>(result: Result): Readonly<{ status: 'accepted'; result: Result }> {
   return Object.freeze({ status: 'accepted', result })
@@ -281,15 +283,18 @@ export async function runRootWorkspaceRequest<Result>(
 // ---------------------------------------------------------------------------------------------------
 // Workspace results
 
-export function getWorkspaceResolveErrorMessage(code: string): string | undefined {
+export function getWorkspaceResolveErrorMessage(code: string, translate: Translate): string | undefined {
   const key = WORKSPACE_RESOLVE_MESSAGE_KEYS[code]
-  return key === undefined ? undefined : t(key)
+  return key === undefined ? undefined : translate(key)
 }
 
 /** A resolve code of the host with its message, else the general resolve failure. */
-export function workspaceOperationErrorDetails(error: unknown): Readonly<{ code: string; message?: string }> {
+export function workspaceOperationErrorDetails(
+  error: unknown,
+  translate: Translate,
+): Readonly<{ code: string; message?: string }> {
   const code = allowedDataCode(error, WORKSPACE_RESOLVE_ERROR_CODES) ?? 'WORKSPACE_RESOLVE_FAILED'
-  const message = getWorkspaceResolveErrorMessage(code)
+  const message = getWorkspaceResolveErrorMessage(code, translate)
   return Object.freeze(message === undefined ? { code } : { code, message })
 }
 
@@ -330,6 +335,7 @@ export type WorkspaceReadContext = WorkspaceSnapshotSource &
     attachedConnectionId: () => string | undefined
     /** Writes the selection into the selected saved host, without waiting. */
     persistSelection: () => void
+    translate: Translate
   }>
 
 export type WorkspaceReads = Readonly<{
@@ -343,8 +349,8 @@ export type WorkspaceReads = Readonly<{
     request: WorkspaceFileSuggestionsRequest,
   ) => Promise<WorkspaceRequestResult<WorkspaceFileSuggestionsResult>>
   workspaceSupportedCommands: (workspaceId: string) => Promise<WorkspaceCommandsResult>
-  /** The chat's commands; an empty list on any failure. */
-  supportedCommands: (chatUri: string) => Promise<readonly SlashCommand[]>
+  /** The chat's commands; a failure is reported apart from an empty list, so it can be asked again. */
+  supportedCommands: (chatUri: string) => Promise<ChatCommandsResult>
   resolveWorkspace: (
     path: string,
     options?: Readonly<{ createIfMissing?: boolean }>,
@@ -431,17 +437,18 @@ export function createWorkspaceReads(context: WorkspaceReadContext): WorkspaceRe
     return flight
   }
 
-  async function supportedCommands(chatUri: string): Promise<readonly SlashCommand[]> {
+  async function supportedCommands(chatUri: string): Promise<ChatCommandsResult> {
     const supervisor = requireConnectedSupervisor(context.getSupervisor())
-    const request = supervisor?.supportedCommands
-    if (supervisor === undefined || request === undefined) return NO_COMMANDS
+    if (supervisor === undefined) return NOT_CONNECTED
+    const request = supervisor.supportedCommands
+    if (request === undefined) return UNSUPPORTED
     try {
       if (!syncListsSubscription(context.getState().sync, chatUri))
         await subscribeThrough(supervisor, chatUri)
       const result = await request.call(supervisor, chatUri)
-      return result.commands
-    } catch {
-      return NO_COMMANDS
+      return Object.freeze({ status: 'accepted', commands: result.commands })
+    } catch (error: unknown) {
+      return isMethodNotFound(error) ? UNSUPPORTED : errorCode(transportErrorCode(error))
     }
   }
 
@@ -452,7 +459,10 @@ export function createWorkspaceReads(context: WorkspaceReadContext): WorkspaceRe
     const supervisor = requireConnectedSupervisor(context.getSupervisor())
     const resolve = supervisor?.resolveWorkspace
     if (supervisor === undefined || resolve === undefined) {
-      return failWorkspace('RESOLVE_WORKSPACE_UNAVAILABLE', t('errors.workspace.notSupported'))
+      return failWorkspace(
+        'RESOLVE_WORKSPACE_UNAVAILABLE',
+        context.translate('errors.workspace.notSupported'),
+      )
     }
     // An answer that lands after a host switch or reconnect belongs to another catalog: drop it.
     const snapshot = captureRoot()
@@ -467,7 +477,7 @@ export function createWorkspaceReads(context: WorkspaceReadContext): WorkspaceRe
       if (workspace.status !== 'available') {
         return failWorkspace(
           'WORKSPACE_UNAVAILABLE',
-          t('errors.workspace.unavailable', { name: workspace.displayName }),
+          context.translate('errors.workspace.unavailable', { name: workspace.displayName }),
         )
       }
       const state = context.getState()
@@ -481,7 +491,7 @@ export function createWorkspaceReads(context: WorkspaceReadContext): WorkspaceRe
       return Object.freeze({ status: 'accepted', workspace })
     } catch (error: unknown) {
       if (!isCurrent()) return failWorkspace('STALE_REQUEST')
-      const details = workspaceOperationErrorDetails(error)
+      const details = workspaceOperationErrorDetails(error, context.translate)
       return failWorkspace(details.code, details.message)
     }
   }
@@ -491,7 +501,7 @@ export function createWorkspaceReads(context: WorkspaceReadContext): WorkspaceRe
     options: Readonly<{ includeHidden?: boolean }> = {},
   ): Promise<ListWorkspaceDirectoriesResult> {
     const unavailable = () =>
-      failWorkspace('RESOLVE_WORKSPACE_UNAVAILABLE', t('errors.workspace.notSupported'))
+      failWorkspace('RESOLVE_WORKSPACE_UNAVAILABLE', context.translate('errors.workspace.notSupported'))
     const supervisor = requireConnectedSupervisor(context.getSupervisor())
     const list = supervisor?.listWorkspaceDirectories
     if (supervisor === undefined || list === undefined) return unavailable()
@@ -504,7 +514,7 @@ export function createWorkspaceReads(context: WorkspaceReadContext): WorkspaceRe
       return Object.freeze({ status: 'accepted', result })
     } catch (error: unknown) {
       if (isMethodNotFound(error)) return unavailable()
-      const details = workspaceOperationErrorDetails(error)
+      const details = workspaceOperationErrorDetails(error, context.translate)
       return failWorkspace(details.code, details.message)
     }
   }

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { AccessibilityInfo, StyleSheet } from 'react-native'
 import { MD3LightTheme, PaperProvider } from 'react-native-paper'
 
+import { createFakeRuntime } from '../runtime/testFixtures'
+
 import type { BannerSyncStatus, ConnectionBannerKind, ConnectionBannerModel } from './connectionBanner'
 import {
   ConnectionBannerAnnouncer,
@@ -12,33 +14,15 @@ import { createQuiroTheme } from './theme'
 
 type FakeSync = { status: BannerSyncStatus; retry?: { attempt: number; nextRetryAt?: number } }
 
-// A stand-in for the runtime: a state holder with the runtime's selector and actions hooks over it.
-const connectedSync: FakeSync = { status: 'connected' }
-const mockRuntime = {
-  state: { sync: connectedSync },
-  listeners: new Set<() => void>(),
-  retryConnection: jest.fn(),
-  setSync(sync: FakeSync) {
-    this.state = { sync }
-    this.listeners.forEach((listener) => listener())
-  },
-}
-
-jest.mock('../runtime/useQuiroSelector', () => {
-  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react')
-  const subscribe = (listener: () => void) => {
-    mockRuntime.listeners.add(listener)
-    return () => mockRuntime.listeners.delete(listener)
-  }
-  return {
-    useQuiroSelector: <Value,>(selector: (state: typeof mockRuntime.state) => Value) =>
-      useSyncExternalStore(subscribe, () => selector(mockRuntime.state)),
-  }
-})
+let mockRuntime = createFakeRuntime({ sync: { status: 'connected' } })
 
 jest.mock('../runtime/useQuiroRuntime', () => ({
-  useQuiroActions: () => ({ retryConnection: mockRuntime.retryConnection }),
+  useQuiroRuntime: () => mockRuntime,
+  useQuiroActions: () => mockRuntime.actions,
 }))
+
+/** Replaces the status and the retry record, as a new sync state from the supervisor does. */
+const setSync = (sync: FakeSync) => mockRuntime.setSync({ retry: undefined, ...sync })
 
 const theme = createQuiroTheme(MD3LightTheme, 'light')
 
@@ -179,8 +163,7 @@ describe('ConnectionStatusBanner', () => {
 
   beforeEach(() => {
     announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {})
-    mockRuntime.retryConnection.mockClear()
-    mockRuntime.setSync({ status: 'connected' })
+    mockRuntime = createFakeRuntime({ sync: { status: 'connected' } })
   })
   afterEach(() => announce.mockRestore())
 
@@ -215,7 +198,7 @@ describe('ConnectionStatusBanner', () => {
     ['replaced', 'chat', { status: 'replaced' }, disconnectedText],
     ['replaced', 'home', { status: 'replaced' }, null],
   ])('%s on the %s surface', (_name, surface, sync, text) => {
-    mockRuntime.setSync(sync)
+    setSync(sync)
     renderBanner(surface)
     expect(screen.queryByTestId('connection-banner-text')?.props.children ?? null).toBe(text)
   })
@@ -223,13 +206,13 @@ describe('ConnectionStatusBanner', () => {
   it('follows the sync state, retries with no argument and announces each appearance', () => {
     renderBanner('chat')
     expect(screen.queryByTestId('banner')).toBeNull()
-    act(() => mockRuntime.setSync({ status: 'reconnecting', retry: { attempt: 1 } }))
+    act(() => setSync({ status: 'reconnecting', retry: { attempt: 1 } }))
     fireEvent.press(screen.getByTestId('banner-retry'))
-    expect(mockRuntime.retryConnection).toHaveBeenCalledWith()
-    act(() => mockRuntime.setSync({ status: 'reconnecting', retry: { attempt: 2 } }))
-    act(() => mockRuntime.setSync({ status: 'connected' }))
+    expect(mockRuntime.actions.retryConnection).toHaveBeenCalledWith()
+    act(() => setSync({ status: 'reconnecting', retry: { attempt: 2 } }))
+    act(() => setSync({ status: 'connected' }))
     expect(screen.queryByTestId('banner')).toBeNull()
-    act(() => mockRuntime.setSync({ status: 'reconnecting', retry: { attempt: 1 } }))
+    act(() => setSync({ status: 'reconnecting', retry: { attempt: 1 } }))
     expect(announce.mock.calls).toEqual([['Reconnecting…'], ['Reconnecting…']])
   })
 })

@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router'
 import { PaperProvider } from 'react-native-paper'
 import { QuiroRuntimeProvider } from '../runtime/QuiroRuntimeProvider'
-import { useLocaleSync } from './i18n'
+import { t, useLocaleSync } from './i18n'
 import { DECLARED_STACK_SCREENS, buildRootStackOptions, resolveStackAnimation } from './rootStackOptions'
 import { useSystemBarStyle } from './useSystemBarStyle'
 import { useSystemReduceMotion } from './useSystemReduceMotion'
@@ -18,7 +18,7 @@ export function RootNavigation() {
 
   return (
     <PaperProvider theme={theme}>
-      <QuiroRuntimeProvider>
+      <QuiroRuntimeProvider translate={t}>
         <WorkbenchFrame>
           <Stack screenOptions={buildRootStackOptions(theme, reduceMotion)}>
             {DECLARED_STACK_SCREENS.map(({ name, animation }) => (

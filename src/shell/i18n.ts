@@ -1,9 +1,10 @@
 // The one entry point that screens import for texts and languages.
 export { DEFAULT_NS, NAMESPACES, i18n, resources, t } from './translation'
 export type { TranslationNamespace, TranslationParameters } from './translation'
+export type { TranslationKey } from './translationKeys'
 export { useTranslation } from 'react-i18next'
 export { resolveDeviceLanguage } from './deviceLanguage'
-export { openAppLanguageSettings } from './openAppLanguageSettings'
+export { canOpenAppLanguageSettings, openAppLanguageSettings } from './openAppLanguageSettings'
 export { useLocaleSync } from './useLocaleSync'
 export {
   KNOWN_PERMISSION_MODES,

@@ -5,6 +5,11 @@ import { Linking, Platform } from 'react-native'
 const PER_APP_LANGUAGE_API_LEVEL = 33
 const FALLBACK_APPLICATION_ID = 'com.tovask.quiro'
 
+/** Whether the platform has a page where the app's language is chosen. */
+export function canOpenAppLanguageSettings(): boolean {
+  return true
+}
+
 function parseApiLevel(version: string | number): number {
   return typeof version === 'string' ? Number.parseInt(version, 10) : version
 }

@@ -29,6 +29,7 @@ describe('the translation instance', () => {
   })
 
   it('always answers a text, also for a key neither table holds', () => {
+    // @ts-expect-error a key outside the tables fails the typecheck, and still answers a text at run time
     expect(typeof t('common.nothing.here')).toBe('string')
   })
 })

@@ -9,6 +9,7 @@ import { chatStringsZhCN } from './strings/chat.zh-CN'
 import { stringsEnUS } from './strings/en-US'
 import { stringsZhCN } from './strings/zh-CN'
 import { DEFAULT_LANGUAGE } from './supportedLanguage'
+import type { TranslationKey } from './translationKeys'
 
 export const NAMESPACES = Object.freeze([
   'common',
@@ -51,7 +52,7 @@ if (!i18n.isInitialized) {
 export type TranslationParameters = Readonly<Record<string, unknown>>
 
 /** The text of "namespace.path.to.key" in the current language, "{{name}}" filled from the parameters. */
-export function t(key: string, parameters?: TranslationParameters): string {
+export function t(key: TranslationKey, parameters?: TranslationParameters): string {
   const text: unknown = i18n.t(key, parameters)
   return typeof text === 'string' ? text : String(text)
 }

@@ -13,6 +13,7 @@
  * sent right after the receipt. Turns are numbered "t1" (oldest) upwards; the chat holds the newest
  * `recentTurnCount` of them and the history endpoint serves the rest, `limit` at a time.
  */
+import { markdownChatSession, registerMarkdownChat, type MarkdownChat } from './markdownFixtures'
 import { startScriptedHost, type RouteRequest, type ScriptedHost } from './scriptedHost'
 import { registerSyncMethods, ROOT_CHANNEL, type SyncMethods } from './syncMethods'
 import { registerWorkspaceMethods } from './workspaceMethods'
@@ -51,6 +52,8 @@ export type RuntimeScenarioOptions = Readonly<{
   recentTurnCount?: number
   /** The chunks of the answer streamed for a sent prompt. */
   reply?: (prompt: string) => readonly string[]
+  /** Also lists and serves the markdown answer chat of markdownFixtures.ts. */
+  markdownChat?: boolean
 }>
 
 export type RuntimeScenario = Readonly<{
@@ -67,6 +70,8 @@ export type RuntimeScenario = Readonly<{
   streamTurn: (turn: StreamedTurn) => void
   /** The chat as the host holds it now. */
   chatState: () => ChatJson
+  /** The markdown answer chat, when asked for in the options. */
+  markdownChat?: MarkdownChat
   stop: () => Promise<void>
 }>
 
@@ -82,7 +87,7 @@ function turnJson(number: number): TurnJson {
   }
 }
 
-function rootCatalogJson(chatUri: string): Json {
+function rootCatalogJson(chatUri: string, extraSessions: readonly Json[] = []): Json {
   return {
     resource: ROOT_CHANNEL,
     host: { id: 'host-1', displayName: 'Workstation' },
@@ -105,6 +110,7 @@ function rootCatalogJson(chatUri: string): Json {
         status: 'idle',
         archived: false,
       },
+      ...extraSessions,
     ],
     models: [
       {
@@ -144,9 +150,11 @@ export async function startRuntimeScenario(options: RuntimeScenarioOptions = {})
     hasMoreEarlier: turnCount > recentTurnCount,
     modifiedAt: TIMESTAMP,
   }
+  const extraSessions = options.markdownChat ? [markdownChatSession(SCENARIO_WORKSPACE_ID, TIMESTAMP)] : []
   const sync = registerSyncMethods(host, {
-    states: { [ROOT_CHANNEL]: rootCatalogJson(chatUri), [chatUri]: chat },
+    states: { [ROOT_CHANNEL]: rootCatalogJson(chatUri, extraSessions), [chatUri]: chat },
   })
+  const markdownChat = options.markdownChat ? registerMarkdownChat(sync) : undefined
   const sentPrompts: string[] = []
   const historyRequests: URL[] = []
   let sendNumber = 0
@@ -276,6 +284,7 @@ export async function startRuntimeScenario(options: RuntimeScenarioOptions = {})
     historyRequests: () => [...historyRequests],
     streamTurn,
     chatState: () => chat,
+    markdownChat,
     stop: () => host.stop(),
   })
 }

@@ -49,6 +49,8 @@ export type SyncMethods = Readonly<{
   serverSeq: () => number
   push: (channel: string, action: unknown, options?: PushOptions) => LoggedEnvelope
   setState: (channel: string, state: ChannelState) => void
+  /** The channel's state as the host serves it now. */
+  stateOf: (channel: string) => ChannelState | undefined
   forgetActionsThrough: (serverSeq: number) => void
   failReconnect: (code: number, times?: number) => void
   restart: (hostEpoch: string) => void
@@ -168,6 +170,7 @@ export function registerSyncMethods(host: ScriptedHost, options: SyncMethodsOpti
     setState: (channel: string, state: ChannelState) => {
       states.set(channel, state)
     },
+    stateOf: (channel: string) => states.get(channel),
     forgetActionsThrough: (through: number) => {
       forgottenThrough = Math.max(forgottenThrough, through)
       log = log.filter((envelope) => envelope.serverSeq > forgottenThrough)

@@ -1,18 +1,18 @@
 import { useLocalSearchParams } from 'expo-router'
 
+import { ChatScreen } from '../../chat/ChatScreen'
 import { InvalidChatRoute } from '../../chat/InvalidChatRoute'
 import { parseChatRouteParam } from '../../chat/routeParams'
 import { useChatRouteEntry } from '../../chat/useChatRouteEntry'
-import { ScreenPlaceholder } from '../../shell/ScreenPlaceholder'
 import { useWorkbenchLayout } from '../../shell/useWorkbenchLayout'
+import { WorkbenchSplitRoute } from '../../shell/WorkbenchSplitRoute'
 
 export default function ChatRoute() {
   const { chatId } = useLocalSearchParams<{ chatId?: string | string[] }>()
   const chatUri = parseChatRouteParam(chatId)
-  useChatRouteEntry(chatUri)
+  const navigationReady = useChatRouteEntry(chatUri)
   const { isSplitView } = useWorkbenchLayout()
-  // The split view shell and the chat screen take these places.
-  if (isSplitView && chatUri !== undefined) return <ScreenPlaceholder testID="workbench-shell" />
+  if (isSplitView && chatUri !== undefined) return <WorkbenchSplitRoute chatUri={chatUri} />
   if (chatUri === undefined) return <InvalidChatRoute />
-  return <ScreenPlaceholder testID="chat-screen" />
+  return <ChatScreen key={chatUri} chatUri={chatUri} navigationReady={navigationReady} />
 }

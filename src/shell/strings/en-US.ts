@@ -566,7 +566,7 @@ export const stringsEnUS = {
       zoomOutImage: 'Zoom out image',
       resetImageZoom: 'Reset image zoom',
       openFileInPreview: 'Open {{path}} in file preview',
-      toggleRawToolData: 'Toggle raw tool data',
+      toggleRawToolData: 'Toggle raw parameters and output',
       toggleDiffWrap: 'Toggle diff line wrapping',
       toggleCodeWrap: 'Toggle code line wrapping',
       copyShellCommand: 'Copy shell command',

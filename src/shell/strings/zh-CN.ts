@@ -569,7 +569,7 @@ export const stringsZhCN = {
       zoomOutImage: '缩小图片',
       resetImageZoom: '重置图片缩放',
       openFileInPreview: '在文件预览中打开 {{path}}',
-      toggleRawToolData: '展开或收起原始工具数据',
+      toggleRawToolData: '展开或收起原始参数和输出',
       toggleDiffWrap: '切换差异自动换行',
       toggleCodeWrap: '切换代码自动换行',
       copyShellCommand: '复制命令',

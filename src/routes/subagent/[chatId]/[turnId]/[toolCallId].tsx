@@ -2,8 +2,9 @@ import { useLocalSearchParams } from 'expo-router'
 
 import { InvalidChatRoute } from '../../../../chat/InvalidChatRoute'
 import { parseSubagentRouteParams } from '../../../../chat/routeParams'
-import { ScreenPlaceholder } from '../../../../shell/ScreenPlaceholder'
+import { SubagentSessionScreen } from '../../../../chat/SubagentSessionScreen'
 import { useWorkbenchLayout } from '../../../../shell/useWorkbenchLayout'
+import { WorkbenchSplitRoute } from '../../../../shell/WorkbenchSplitRoute'
 
 export default function SubagentSessionRoute() {
   const params = useLocalSearchParams<{
@@ -14,6 +15,8 @@ export default function SubagentSessionRoute() {
   const target = parseSubagentRouteParams(params)
   const { isSplitView } = useWorkbenchLayout()
   if (target === undefined) return <InvalidChatRoute />
-  // The split view shell and the subagent page take these places.
-  return <ScreenPlaceholder testID={isSplitView ? 'workbench-shell' : 'subagent-screen'} />
+  if (isSplitView) return <WorkbenchSplitRoute subagent={target} />
+  return (
+    <SubagentSessionScreen chatUri={target.chatUri} turnId={target.turnId} toolCallId={target.toolCallId} />
+  )
 }

@@ -1,0 +1,287 @@
+import type { Page } from '@playwright/test'
+
+import {
+  CHAT_SCREEN_TITLE,
+  chatApproval,
+  chatBackgroundTask,
+  chatQuestionSet,
+  registerChatScreenChat,
+  type ChatScreenChat,
+  type ChatScreenOptions,
+} from '../test/host/chatScreenFixtures'
+import type { ScriptedHost } from '../test/host/scriptedHost'
+
+import { expect, test } from './support/fixtures'
+
+/** Connects the scripted host and opens the chat from the home list (the token lives in memory). */
+async function openChat(
+  page: Page,
+  host: ScriptedHost,
+  options: ChatScreenOptions = {},
+): Promise<ChatScreenChat> {
+  const chat = registerChatScreenChat(host, options)
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/connection$/)
+  await page.getByTestId('connection-add').click()
+  await page.getByTestId('connection-host-url').fill(host.url)
+  await page.getByTestId('connection-token').fill(host.token)
+  await page.getByTestId('connection-submit').click()
+  await expect(page).toHaveURL(/\/home$/)
+  await openFromHome(page)
+  return chat
+}
+
+async function openFromHome(page: Page) {
+  await page.getByText(CHAT_SCREEN_TITLE, { exact: true }).first().click()
+  await expect(page.getByTestId('chat-title')).toHaveText(CHAT_SCREEN_TITLE)
+  await expect(page.getByTestId('chat-syncing-banner')).toHaveCount(0)
+}
+
+const composer = (page: Page) => page.getByRole('textbox', { name: 'Message input' })
+const toast = (page: Page) => page.getByTestId('chat-toast')
+
+test.describe('chat screen', () => {
+  test('keeps a draft, sends it trimmed and streams the answer', async ({ page, host }) => {
+    const chat = await openChat(page, host)
+    await composer(page).fill('  Draft the notes  ')
+    await page.getByTestId('chat-back').click()
+    await expect(page).toHaveURL(/\/home$/)
+    await openFromHome(page)
+    await expect(composer(page)).toHaveValue('  Draft the notes  ')
+
+    await page.getByRole('button', { name: 'Send message' }).click()
+    const send = await host.waitForRequest('dispatchAction')
+    expect(send.params).toMatchObject({
+      channel: chat.chatUri,
+      action: { type: 'chat/send', prompt: 'Draft the notes' },
+    })
+    await expect(composer(page)).toHaveValue('')
+    await expect(page.getByText('Here is the answer to “Draft the notes”.')).toBeVisible()
+    await page.getByTestId('chat-back').click()
+    await openFromHome(page)
+    await expect(composer(page)).toHaveValue('')
+  })
+
+  test('allows and denies approvals with the exact decision records', async ({ page, host }) => {
+    const chat = await openChat(page, host, {
+      activeAnswer: 'Working on it',
+      pendingApprovals: [chatApproval('ap-1'), chatApproval('ap-2')],
+    })
+    await expect(page.getByText('Run the tests (ap-1)')).toBeVisible()
+    await page.getByTestId('approval-allow').click()
+    await expect(toast(page)).toHaveText(/Permission decision submitted/)
+    await expect(page.getByText('Run the tests (ap-2)')).toBeVisible()
+    await page.getByTestId('approval-deny').click()
+    await expect(page.getByTestId('approval-sheet-glass')).toHaveCount(0)
+    const decisions = chat.params('chat/resolveApproval')
+    expect(decisions).toEqual([
+      expect.objectContaining({
+        channel: chat.chatUri,
+        approvalId: 'ap-1',
+        decision: 'allow',
+        decisionClassification: 'user_temporary',
+      }),
+      expect.objectContaining({
+        channel: chat.chatUri,
+        approvalId: 'ap-2',
+        decision: 'deny',
+        decisionClassification: 'user_reject',
+        message: 'User rejected this operation',
+        interrupt: true,
+      }),
+    ])
+    expect(decisions[0]).not.toHaveProperty('message')
+  })
+
+  test('opens the question sheet only after the approval sheet has closed, then answers it', async ({
+    page,
+    host,
+  }) => {
+    const chat = await openChat(page, host, {
+      activeAnswer: 'Working on it',
+      pendingApprovals: [chatApproval('ap-1')],
+      pendingInputs: [chatQuestionSet('in-1')],
+    })
+    await expect(page.getByTestId('approval-sheet-glass')).toBeVisible()
+    await expect(page.getByTestId('input-sheet-glass')).toHaveCount(0)
+    await page.getByTestId('approval-allow').click()
+    await expect(page.getByTestId('input-sheet-glass')).toBeVisible()
+    await expect(page.getByTestId('approval-sheet-glass')).toHaveCount(0)
+    await page.getByTestId('input-option-0-1').click()
+    await page.getByTestId('input-sheet-submit').click()
+    await expect(toast(page)).toContainText('Answer submitted, waiting for Host to continue')
+    expect(chat.params('chat/resolveInput')).toEqual([
+      expect.objectContaining({
+        channel: chat.chatUri,
+        inputId: 'in-1',
+        answers: { 'Which release channel?': 'Stable' },
+      }),
+    ])
+  })
+
+  test('declines a question set and keeps typed answers when a second set arrives', async ({
+    page,
+    host,
+  }) => {
+    const chat = await openChat(page, host, {
+      activeAnswer: 'Working',
+      pendingInputs: [chatQuestionSet('in-1')],
+    })
+    await page.getByTestId('input-option-0-0').click()
+    await page.getByTestId('input-custom-0').fill('after lunch')
+    chat.pushInputs([chatQuestionSet('in-1'), chatQuestionSet('in-2', 'Which day?')])
+    await expect(page.getByTestId('input-custom-0')).toHaveValue('after lunch')
+    await page.getByTestId('input-sheet-submit').click()
+    await expect(page.getByText('Which day?')).toBeVisible()
+    await page.getByTestId('input-sheet-cancel').click()
+    await expect(page.getByTestId('input-sheet-glass')).toHaveCount(0)
+    const answers = chat.params('chat/resolveInput')
+    expect(answers[0]).toMatchObject({
+      inputId: 'in-1',
+      answers: { 'Which release channel?': 'Beta、after lunch' },
+    })
+    expect(answers[1]).toMatchObject({ inputId: 'in-2' })
+    expect(answers[1]).not.toHaveProperty('answers')
+  })
+
+  test('interrupts a running turn', async ({ page, host }) => {
+    const chat = await openChat(page, host)
+    chat.holdReplies()
+    await composer(page).fill('Long job')
+    await page.getByRole('button', { name: 'Send message' }).click()
+    chat.pushDelta('Starting')
+    await page.getByRole('button', { name: 'Stop running' }).click()
+    const requests = chat.params('dispatchAction')
+    await expect.poll(() => chat.params('dispatchAction').length).toBe(2)
+    expect(chat.params('dispatchAction')[1]).toMatchObject({
+      action: { type: 'chat/interrupt', turnId: 'turn-reply-1' },
+    })
+    expect(requests.length).toBeGreaterThan(0)
+    await expect(page.getByRole('button', { name: 'Send message' })).toBeVisible()
+  })
+
+  test('rewinds to a prompt and puts it back with the cursor at its end', async ({ page, host }) => {
+    const chat = await openChat(page, host, { turns: 2 })
+    const rewind = page
+      .getByTestId('chat-turn-turn-002')
+      .getByRole('button', { name: 'Rewind to this message' })
+    await rewind.click()
+    await page.getByTestId('rewind-conversation').click()
+    await expect(composer(page)).toHaveValue('Question 2')
+    expect(chat.params('dispatchAction')).toEqual([
+      expect.objectContaining({ action: { type: 'chat/rewind', turnId: 'turn-002', mode: 'conversation' } }),
+    ])
+    const caret = await composer(page).evaluate((element) =>
+      element instanceof HTMLTextAreaElement || element instanceof HTMLInputElement
+        ? [element.selectionStart, element.selectionEnd]
+        : [],
+    )
+    expect(caret).toEqual([10, 10])
+  })
+
+  test('changes model, effort and permission mode', async ({ page, host }) => {
+    const chat = await openChat(page, host)
+    await page.getByRole('button', { name: /^Switch session model/ }).click()
+    await page.getByTestId('config-choice-option-claude-sonnet').click()
+    await expect(toast(page)).toContainText('Session config updated')
+    await page.getByRole('button', { name: /^Switch session thinking effort/ }).click()
+    await page.getByTestId('config-choice-option-low').click()
+    await page.getByRole('button', { name: /^Switch session permission mode/ }).click()
+    await page.getByTestId('config-choice-option-acceptEdits').click()
+    await expect.poll(() => chat.params('chat/configure').length).toBe(3)
+    expect(chat.params('chat/configure')).toEqual([
+      { channel: chat.chatUri, modelId: 'claude-sonnet' },
+      { channel: chat.chatUri, effort: 'low' },
+      { channel: chat.chatUri, permissionMode: 'acceptEdits' },
+    ])
+  })
+
+  test('stops a background task once, however often Stop is pressed', async ({ page, host }) => {
+    const chat = await openChat(page, host, {
+      backgroundTasks: [chatBackgroundTask('task-1', 'npm run dev')],
+    })
+    await page.getByTestId('background-task-header').click()
+    const stop = page.getByTestId('background-task-stop-task-1')
+    await stop.click()
+    await stop.click({ force: true })
+    await expect(page.getByTestId('background-task-entry')).toHaveCount(0)
+    expect(chat.params('chat/stopTask')).toEqual([
+      expect.objectContaining({ channel: chat.chatUri, taskId: 'task-1' }),
+    ])
+  })
+
+  test('renames with the busy message in the modal, then archives back to home', async ({ page, host }) => {
+    const chat = await openChat(page, host)
+    await page.getByTestId('chat-more-options-button').click()
+    await page.getByTestId('session-actions-rename').click()
+    chat.catalog.refuse('catalog/renameChat', 'CHAT_BUSY')
+    await page.getByTestId('session-rename-input').fill('Release notes v2')
+    await page.getByTestId('session-rename-confirm').click()
+    await expect(page.getByTestId('session-rename-error')).toHaveText(
+      'Session is running and cannot be renamed',
+    )
+    await page.getByTestId('session-rename-confirm').click()
+    await expect(page.getByTestId('chat-title')).toHaveText('Release notes v2')
+    await expect(page.getByTestId('session-rename-input')).toHaveCount(0)
+
+    // After the modal closed, a pushed answer shows without the overlay throttle.
+    chat.holdReplies()
+    await composer(page).fill('Quick')
+    await page.getByRole('button', { name: 'Send message' }).click()
+    chat.pushDelta('Unthrottled text')
+    await expect(page.getByText('Unthrottled text')).toBeVisible({ timeout: 400 })
+    chat.completeReply()
+
+    chat.catalog.refuse('catalog/archiveChat', 'CHAT_BUSY')
+    await page.getByTestId('chat-more-options-button').click()
+    await page.getByTestId('session-actions-archive').click()
+    await page.getByTestId('archive-confirm').click()
+    await expect(page.getByText('Cannot Archive')).toBeVisible()
+    await page.getByRole('button', { name: 'Cancel', exact: true }).last().click()
+    await page.getByTestId('chat-more-options-button').click()
+    await page.getByTestId('session-actions-archive').click()
+    await page.getByTestId('archive-confirm').click()
+    await expect(page).toHaveURL(/\/home$/)
+  })
+
+  test('opens a tool row in the detail sheet on a phone', async ({ page, host }) => {
+    await openChat(page, host, { turns: 2, withTools: true })
+    await page.getByTestId('chat-process-toggle-turn-002').click()
+    await page.getByTestId('process-row-turn-002-tool').click()
+    await expect(page.getByTestId('process-detail-close-button')).toBeVisible()
+    await expect(page.getByTestId('process-inspector-panel')).toHaveCount(0)
+    await page.getByTestId('process-detail-close-button').click()
+    await expect(page.getByTestId('process-detail-close-button')).toHaveCount(0)
+  })
+
+  test('opens a tool row in the inspector column at 1280 wide', async ({ page, host }) => {
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await openChat(page, host, { turns: 2, withTools: true })
+    await expect(page.getByTestId('chat-toggle-inspector-button')).toBeVisible()
+    await expect(page.getByTestId('chat-back')).toHaveCount(0)
+    await page.getByTestId('chat-process-toggle-turn-002').click()
+    await page.getByTestId('process-row-turn-002-tool').click()
+    const inspector = page.getByTestId('process-inspector-panel')
+    await expect(inspector).toBeVisible()
+    await expect(inspector.getByText('ls step-2').first()).toBeVisible()
+    await page.getByTestId('chat-toggle-inspector-button').click()
+    await expect(inspector).toHaveCount(0)
+  })
+
+  test('retries a failed load', async ({ page, host }) => {
+    const chat = registerChatScreenChat(host)
+    await page.goto('/')
+    await page.getByTestId('connection-add').click()
+    await page.getByTestId('connection-host-url').fill(host.url)
+    await page.getByTestId('connection-token').fill(host.token)
+    await page.getByTestId('connection-submit').click()
+    await expect(page).toHaveURL(/\/home$/)
+    host.fault('subscribe', { kind: 'rpcError', code: -32000, message: 'boom' })
+    await page.getByText(CHAT_SCREEN_TITLE, { exact: true }).first().click()
+    await expect(page.getByTestId('chat-load-failed-banner')).toBeVisible()
+    await page.getByTestId('chat-load-failed-retry').click()
+    await expect(page.getByTestId('chat-load-failed-banner')).toHaveCount(0)
+    await expect(page.getByText('Answer 2 line 1.')).toBeVisible()
+    expect(chat.params('subscribe').length).toBeGreaterThan(1)
+  })
+})

@@ -1,0 +1,145 @@
+import type { Locator, Page } from '@playwright/test'
+
+import {
+  CHAT_SCREEN_TITLE,
+  chatTurnId,
+  registerChatScreenChat,
+  type ChatScreenChat,
+  type ChatScreenOptions,
+} from '../test/host/chatScreenFixtures'
+import type { ScriptedHost } from '../test/host/scriptedHost'
+
+import { expect, test } from './support/fixtures'
+
+async function openChat(page: Page, host: ScriptedHost, options: ChatScreenOptions): Promise<ChatScreenChat> {
+  const chat = registerChatScreenChat(host, options)
+  await page.goto('/')
+  await page.getByTestId('connection-add').click()
+  await page.getByTestId('connection-host-url').fill(host.url)
+  await page.getByTestId('connection-token').fill(host.token)
+  await page.getByTestId('connection-submit').click()
+  await expect(page).toHaveURL(/\/home$/)
+  await page.getByText(CHAT_SCREEN_TITLE, { exact: true }).first().click()
+  await expect(page.getByTestId('chat-syncing-banner')).toHaveCount(0)
+  return chat
+}
+
+const scroller = (page: Page) => page.getByTestId('chat-transcript-scroll')
+const turn = (page: Page, index: number) => page.getByTestId(`chat-turn-${chatTurnId(index)}`)
+const scrollButton = (page: Page) => page.getByTestId('chat-scroll-to-bottom')
+
+/** The distance from the newest end (the list is inverted: 0 is the newest end). */
+const offsetFromNewest = (page: Page) => scroller(page).evaluate((element) => Math.abs(element.scrollTop))
+
+async function scrollFromNewest(page: Page, offset: number) {
+  await scroller(page).evaluate((element, value) => {
+    element.scrollTop = value
+    element.dispatchEvent(new Event('scroll'))
+  }, offset)
+}
+
+async function top(locator: Locator): Promise<number> {
+  const box = await locator.boundingBox()
+  if (box === null) throw new Error('not laid out')
+  return box.y
+}
+
+test.describe('chat viewport', () => {
+  test('opens with the newest prompt just under the top chrome', async ({ page, host }) => {
+    // The newest answer is taller than the screen: the view opens on its prompt, not on its end.
+    await openChat(page, host, { turns: 6, answerLines: 40 })
+    const prompt = turn(page, 6).getByTestId('chat-prompt-bubble')
+    await expect(prompt).toBeInViewport()
+    const chrome = await page.getByTestId('chat-top-chrome').boundingBox()
+    if (chrome === null) throw new Error('no top chrome')
+    const gap = async () => (await top(prompt)) - (chrome.y + chrome.height)
+    await expect.poll(gap).toBeGreaterThanOrEqual(0)
+    expect(await gap()).toBeLessThan(40)
+  })
+
+  test('follows a streaming answer, and leaves a reader who scrolled up where they are', async ({
+    page,
+    host,
+  }) => {
+    const chat = await openChat(page, host, { turns: 4, answerLines: 12 })
+    chat.holdReplies()
+    await page.getByRole('textbox', { name: 'Message input' }).fill('Stream please')
+    await page.getByRole('button', { name: 'Send message' }).click()
+    for (let line = 1; line <= 30; line += 1) chat.pushDelta(`Streamed line ${line}.\n\n`)
+    await expect(page.getByText('Streamed line 30.')).toBeInViewport()
+    expect(await offsetFromNewest(page)).toBeLessThanOrEqual(40)
+
+    await scrollFromNewest(page, 900)
+    await page.waitForTimeout(200)
+    const reading = page.getByText('Streamed line 5.')
+    const before = await top(reading)
+    for (let line = 31; line <= 60; line += 1) chat.pushDelta(`Streamed line ${line}.\n\n`)
+    await expect(page.getByText('Streamed line 60.')).toHaveCount(1)
+    await page.waitForTimeout(300)
+    expect(Math.abs((await top(reading)) - before)).toBeLessThanOrEqual(2)
+    chat.completeReply()
+    // Once the reply has ended, the reader who stayed up is offered the way back.
+    await expect(scrollButton(page)).toBeVisible()
+  })
+
+  test('shows the scroll-to-bottom button only beyond 40 px and brings the reader back', async ({
+    page,
+    host,
+  }) => {
+    await openChat(page, host, { turns: 6, answerLines: 12 })
+    await scrollFromNewest(page, 30)
+    await page.waitForTimeout(200)
+    await expect(scrollButton(page)).toHaveCount(0)
+    await scrollFromNewest(page, 400)
+    await expect(scrollButton(page)).toBeVisible()
+    await scrollButton(page).click()
+    await expect(scrollButton(page)).toHaveCount(0)
+    expect(await offsetFromNewest(page)).toBeLessThanOrEqual(1)
+  })
+
+  test('pages in earlier turns at the top without moving the visible rows', async ({ page, host }) => {
+    await openChat(page, host, { turns: 4, earlierTurns: 10, answerLines: 6 })
+    await expect(turn(page, 11)).toBeAttached()
+    await expect(turn(page, 10)).toHaveCount(0)
+    // Away from the top first (the gate arms), then up to the oldest loaded turn.
+    await page.waitForTimeout(500)
+    await scrollFromNewest(page, 100)
+    await page.waitForTimeout(200)
+    await scroller(page).evaluate((element) => {
+      element.scrollTop = element.scrollHeight
+      element.dispatchEvent(new Event('scroll'))
+    })
+    const oldest = turn(page, 11)
+    await expect(oldest).toBeInViewport()
+    const before = await top(oldest)
+    await expect(turn(page, 10)).toBeAttached()
+    await page.waitForTimeout(300)
+    expect(Math.abs((await top(oldest)) - before)).toBeLessThanOrEqual(2)
+  })
+
+  // The collapse follows drags; the web build's scroll handler reports no drag events, so it runs on
+  // Android only.
+  test.fixme('collapses the top chrome on scrolling and snaps it', async ({ page, host }) => {
+    await openChat(page, host, { turns: 6, answerLines: 12 })
+    const chrome = page.getByTestId('chat-top-chrome')
+    const height = (await chrome.boundingBox())?.height ?? 0
+    for (let offset = 100; offset <= 900; offset += 100) {
+      await scrollFromNewest(page, offset)
+      await page.waitForTimeout(30)
+    }
+    await expect.poll(async () => Math.round(await top(chrome))).toBeLessThan(0)
+    await page.waitForTimeout(600)
+    const settled = Math.round(await top(chrome))
+    expect([0, -Math.round(height)].some((edge) => Math.abs(settled - edge) <= 2)).toBe(true)
+  })
+
+  test('opens and closes a process block through the accordion', async ({ page, host }) => {
+    await openChat(page, host, { turns: 2, withTools: true })
+    const toggle = page.getByTestId(`chat-process-toggle-${chatTurnId(2)}`)
+    await toggle.click()
+    const row = page.getByTestId(`process-row-${chatTurnId(2)}-tool`)
+    await expect(row).toBeVisible()
+    await toggle.click()
+    await expect(row).toHaveCount(0)
+  })
+})

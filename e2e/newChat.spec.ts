@@ -1,0 +1,158 @@
+import type { Page } from '@playwright/test'
+
+import { registerHomeCatalog, type HomeCatalog } from '../test/host/homeCatalog'
+import { registerNewChatMethods, type NewChatMethods } from '../test/host/newChatMethods'
+import type { ScriptedHost } from '../test/host/scriptedHost'
+
+import { expect, test } from './support/fixtures'
+
+type Scenario = Readonly<{ catalog: HomeCatalog; newChat: NewChatMethods }>
+
+const composer = (page: Page) => page.getByTestId('chat-composer').filter({ visible: true })
+const chatPath = (page: Page) => decodeURIComponent(new URL(page.url()).pathname)
+
+/**
+ * Saves and connects the scripted host, then opens the new-chat screen from home. The web build keeps
+ * the token in memory, so a reload needs the token typed again (see the draft test).
+ */
+async function openDraft(page: Page, host: ScriptedHost): Promise<Scenario> {
+  const catalog = registerHomeCatalog(host)
+  const newChat = registerNewChatMethods(host, catalog)
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/connection$/)
+  await page.getByTestId('connection-add').click()
+  await page.getByTestId('connection-host-url').fill(host.url)
+  await page.getByTestId('connection-token').fill(host.token)
+  await page.getByTestId('connection-submit').click()
+  await expect(page).toHaveURL(/\/home$/)
+  await page.getByTestId('home-new-session-button').click()
+  await expect(page).toHaveURL(/\/new-chat$/)
+  await expect(page.getByTestId('draft-empty-state')).toBeVisible()
+  return { catalog, newChat }
+}
+
+test('the new-chat screen shows its empty state with the chosen workspace', async ({ page, host }) => {
+  await openDraft(page, host)
+  await expect(page.getByTestId('draft-empty-hints')).toContainText(
+    'Type @ to reference workspace files or folders',
+  )
+  await expect(page.getByTestId('draft-workspace-button')).toContainText('quiro')
+  await expect(page.getByTestId('composer-send-button')).toBeDisabled()
+})
+
+test('a padded prompt creates the chat with the trimmed text and replaces the route with it', async ({
+  page,
+  host,
+}) => {
+  const { newChat } = await openDraft(page, host)
+  await composer(page).fill('  hello  ')
+  await page.getByTestId('composer-send-button').click()
+  await expect.poll(() => chatPath(page)).toBe('/chat/agent-chat://new-1')
+  expect(newChat.created().map((chat) => chat.initialPrompt)).toEqual(['hello'])
+  expect(newChat.sentPrompts()).toEqual(['hello'])
+  // Replaced: going back skips the draft screen.
+  await page.goBack()
+  await expect(page).toHaveURL(/\/home$/)
+})
+
+test('the draft is back after a reload and a reconnect', async ({ page, host }) => {
+  await openDraft(page, host)
+  await composer(page).fill('keep this draft')
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('quiro.composer.drafts') ?? ''))
+    .toContain('keep this draft')
+
+  // The reload drops the token the web build kept in memory, but not the draft.
+  await page.reload()
+  await expect(page.getByTestId('draft-mode-banner')).toContainText('Not connected to Host')
+  await expect(composer(page)).toHaveValue('keep this draft')
+  await page.getByRole('button', { name: 'Connect Host' }).click()
+  await expect(page).toHaveURL(/\/connection$/)
+  await page.locator('[data-testid^="connection-edit-"]').first().click()
+  await page.getByTestId('connection-token').fill(host.token)
+  await page.getByTestId('connection-submit').click()
+  await expect(page).toHaveURL(/\/home$/)
+  await page.getByTestId('home-new-session-button').click()
+  await expect(composer(page)).toHaveValue('keep this draft')
+  // The draft screen left before the reconnect stays below in the stack, hidden.
+  await expect(page.getByTestId('composer-send-button').filter({ visible: true })).toBeEnabled()
+})
+
+test('a slash token shows the command bar and choosing a command rewrites it', async ({ page, host }) => {
+  await openDraft(page, host)
+  await composer(page).pressSequentially(' /co')
+  const bar = page.getByTestId('slash-command-autocomplete-bar')
+  await expect(bar.getByTestId('slash-command-item-compact')).toBeVisible()
+  await bar.getByTestId('slash-command-item-compact').click()
+  await expect(composer(page)).toHaveValue(' /compact ')
+  await expect(bar).toHaveCount(0)
+})
+
+test('an "@" token lists matching workspace folders and a folder keeps the menu open', async ({
+  page,
+  host,
+}) => {
+  await openDraft(page, host)
+  await composer(page).pressSequentially('look at @sr')
+  const folder = page.getByTestId('file-mention-item-directory-src')
+  await expect(folder).toBeVisible()
+  await folder.click()
+  await expect(composer(page)).toHaveValue('look at @src/')
+  await expect(page.getByTestId('file-mention-item-file-app.ts')).toBeVisible()
+  await page.getByTestId('file-mention-item-file-app.ts').click()
+  await expect(composer(page)).toHaveValue('look at @src/app.ts ')
+  await expect(page.getByTestId('file-mention-autocomplete-bar')).toHaveCount(0)
+})
+
+test('the workspace pill opens the workspace picker', async ({ page, host }) => {
+  await openDraft(page, host)
+  await page.getByTestId('draft-workspace-button').click()
+  await expect(page.getByTestId('workspace-picker-glass')).toBeVisible()
+})
+
+test('a failed send offers a retry; an accepted retry opens the chat and leaves no draft', async ({
+  page,
+  host,
+}) => {
+  const { newChat } = await openDraft(page, host)
+  newChat.failNext('dispatchAction')
+  await composer(page).fill('hello')
+  await page.getByTestId('composer-send-button').click()
+  await expect(page.getByTestId('draft-operation-error-banner')).toContainText('Failed to send message')
+  await page.getByTestId('draft-retry-button').click()
+  await expect.poll(() => chatPath(page)).toBe('/chat/agent-chat://new-1')
+  expect(newChat.sentPrompts()).toEqual(['hello'])
+
+  await page.goBack()
+  await expect(page).toHaveURL(/\/home$/)
+  await page.getByTestId('home-new-session-button').click()
+  await expect(page.getByTestId('draft-empty-state')).toBeVisible()
+  await expect(composer(page)).toHaveValue('')
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('quiro.composer.drafts') ?? ''))
+    .not.toContain('hello')
+})
+
+test('a command list that fails once shows its error, then loads at the next token', async ({
+  page,
+  host,
+}) => {
+  const { newChat } = await openDraft(page, host)
+  newChat.failNext('workspace/supportedCommands')
+  await composer(page).pressSequentially('/')
+  await expect(page.getByTestId('slash-command-error')).toHaveText('Commands are temporarily unavailable.')
+  await composer(page).pressSequentially('c')
+  await expect(page.getByTestId('slash-command-item-compact')).toBeVisible()
+  await expect(page.getByTestId('slash-command-item-clear')).toBeVisible()
+  await expect(page.getByTestId('slash-command-error')).toHaveCount(0)
+})
+
+test('the composer refuses the character after the 10000th', async ({ page, host }) => {
+  await openDraft(page, host)
+  await composer(page).focus()
+  await page.keyboard.insertText('x'.repeat(10_000))
+  await page.keyboard.insertText('y')
+  await expect
+    .poll(() => composer(page).evaluate((field: HTMLTextAreaElement) => field.value.length))
+    .toBe(10_000)
+})

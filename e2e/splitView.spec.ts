@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test'
+
+import type { ScriptedHost } from '../test/host/scriptedHost'
+import { SUBAGENT_CHAT_TITLE, SUBAGENT_IDS, registerSubagentChat } from '../test/host/subagentFixtures'
+
+import { expect, test } from './support/fixtures'
+
+/** Connects at the given width and lands on "/home" (the token lives in memory). */
+async function connectAt(page: Page, host: ScriptedHost, width: number): Promise<void> {
+  registerSubagentChat(host)
+  await page.setViewportSize({ width, height: 800 })
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/connection$/)
+  await page.getByTestId('connection-add').click()
+  await page.getByTestId('connection-host-url').fill(host.url)
+  await page.getByTestId('connection-token').fill(host.token)
+  await page.getByTestId('connection-submit').click()
+  await expect(page).toHaveURL(/\/home$/)
+}
+
+const shell = (page: Page) => page.getByTestId('workbench-shell').filter({ visible: true })
+const sidebar = (page: Page) => shell(page).getByTestId('workbench-sidebar')
+const stage = (page: Page) => shell(page).getByTestId('workbench-stage')
+
+async function widthOf(page: Page, testId: string): Promise<number> {
+  const box = await shell(page).getByTestId(testId).boundingBox()
+  if (box === null) throw new Error(`${testId} is not laid out`)
+  return box.width
+}
+
+test.describe('split view', () => {
+  for (const [width, sidebarWidth] of [
+    [1024, 280],
+    [1280, 300],
+  ] as const) {
+    test(`at ${width} wide "/home" shows the sidebar ${sidebarWidth} wide and the draft on stage`, async ({
+      page,
+      host,
+    }) => {
+      await connectAt(page, host, width)
+      await expect(stage(page).getByTestId('draft-chat-screen')).toBeVisible()
+      expect(await widthOf(page, 'workbench-sidebar')).toBe(sidebarWidth)
+      const border = await sidebar(page).evaluate((element) => getComputedStyle(element).borderRightWidth)
+      expect(border).toBe('1px')
+      await expect(sidebar(page).getByText(SUBAGENT_CHAT_TITLE, { exact: true }).first()).toBeVisible()
+    })
+  }
+
+  test('choosing a session shows its chat on the stage and marks it, without a change of route', async ({
+    page,
+    host,
+  }) => {
+    await connectAt(page, host, 1024)
+    await sidebar(page).getByText(SUBAGENT_CHAT_TITLE, { exact: true }).first().click()
+    await expect(stage(page).getByTestId(`chat-turn-${SUBAGENT_IDS.agentTurn}`)).toBeVisible()
+    await expect(sidebar(page).getByTestId('home-session-selected-indicator').first()).toBeVisible()
+    await expect(page).toHaveURL(/\/home$/)
+    await expect(stage(page).getByTestId('draft-chat-screen')).toHaveCount(0)
+  })
+
+  test('a subagent route shows its page on the stage beside the sidebar, which marks its chat', async ({
+    page,
+    host,
+  }) => {
+    await connectAt(page, host, 1024)
+    await sidebar(page).getByText(SUBAGENT_CHAT_TITLE, { exact: true }).first().click()
+    await stage(page).getByTestId(`chat-process-toggle-${SUBAGENT_IDS.agentTurn}`).click()
+    await stage(page).getByTestId(`process-row-${SUBAGENT_IDS.agentPart}`).click()
+    await expect(page).toHaveURL(
+      new RegExp(`/subagent/[^/]+/${SUBAGENT_IDS.agentTurn}/${SUBAGENT_IDS.agentCall}$`),
+    )
+    await expect(stage(page).getByTestId('subagent-page')).toBeVisible()
+    await expect(stage(page).getByTestId('subagent-step-sa-step-read')).toBeVisible()
+    await expect(sidebar(page).getByTestId('home-session-selected-indicator').first()).toBeVisible()
+
+    // Back steps to the route below, whose shell still shows the chat it had on stage.
+    await stage(page).getByTestId('subagent-back-button').click()
+    await expect(page).toHaveURL(/\/home$/)
+    await expect(stage(page).getByTestId(`chat-turn-${SUBAGENT_IDS.agentTurn}`)).toBeVisible()
+  })
+
+  test('on three columns a step of the subagent page opens in the inspector beside it', async ({
+    page,
+    host,
+  }) => {
+    await connectAt(page, host, 1280)
+    await sidebar(page).getByText(SUBAGENT_CHAT_TITLE, { exact: true }).first().click()
+    await stage(page).getByTestId(`chat-process-toggle-${SUBAGENT_IDS.agentTurn}`).click()
+    await stage(page).getByTestId(`process-row-${SUBAGENT_IDS.agentPart}`).click()
+    const subagent = stage(page).getByTestId('subagent-page')
+    await subagent.getByTestId('process-row-sa-step-read').click()
+    const inspector = subagent.getByTestId('process-inspector-panel')
+    await expect(inspector).toBeVisible()
+    await expect(inspector).toContainText('Read')
+  })
+
+  test('narrowing below 768 brings back the phone screen of the route', async ({ page, host }) => {
+    await connectAt(page, host, 1024)
+    await expect(shell(page)).toBeVisible()
+    await page.setViewportSize({ width: 700, height: 800 })
+    await expect(page.getByTestId('workbench-shell')).toHaveCount(0)
+    await expect(page.getByText(SUBAGENT_CHAT_TITLE, { exact: true }).first()).toBeVisible()
+    await page.setViewportSize({ width: 1024, height: 800 })
+    await expect(stage(page).getByTestId('draft-chat-screen')).toBeVisible()
+  })
+})

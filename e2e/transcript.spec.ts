@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test'
+
+import type { ScriptedHost } from '../test/host/scriptedHost'
+import {
+  STREAMING_ANSWER_PART_ID,
+  TRANSCRIPT_CHAT_TITLE,
+  TRANSCRIPT_TURN_IDS,
+  registerTranscriptChat,
+  type TranscriptChat,
+} from '../test/host/transcriptFixtures'
+
+import { expect, test } from './support/fixtures'
+
+/** Connects the scripted host, then opens the transcript chat from the home list (the token lives in memory). */
+async function openTranscript(page: Page, host: ScriptedHost): Promise<TranscriptChat> {
+  const chat = registerTranscriptChat(host)
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/connection$/)
+  await page.getByTestId('connection-add').click()
+  await page.getByTestId('connection-host-url').fill(host.url)
+  await page.getByTestId('connection-token').fill(host.token)
+  await page.getByTestId('connection-submit').click()
+  await expect(page).toHaveURL(/\/home$/)
+  await page.getByText(TRANSCRIPT_CHAT_TITLE, { exact: true }).first().click()
+  await expect(page.getByTestId(`chat-turn-${TRANSCRIPT_TURN_IDS.streaming}`)).toBeVisible()
+  return chat
+}
+
+const turn = (page: Page, turnId: string) => page.getByTestId(`chat-turn-${turnId}`)
+const streamingAnswer = (page: Page) => page.getByTestId(`chat-answer-${STREAMING_ANSWER_PART_ID}`)
+
+test.describe('chat transcript', () => {
+  test('stands its turns newest at the bottom and titles a finished process with its summary', async ({
+    page,
+    host,
+  }) => {
+    await openTranscript(page, host)
+    const oldest = await turn(page, TRANSCRIPT_TURN_IDS.longPrompt).boundingBox()
+    const newest = await turn(page, TRANSCRIPT_TURN_IDS.streaming).boundingBox()
+    if (oldest === null || newest === null) throw new Error('the turns are not laid out')
+    expect(newest.y).toBeGreaterThan(oldest.y)
+
+    const longPrompt = turn(page, TRANSCRIPT_TURN_IDS.longPrompt)
+    await longPrompt.scrollIntoViewIfNeeded()
+    const expand = longPrompt.getByTestId('chat-prompt-expand')
+    await expect(expand).toHaveAccessibleName('Expand message')
+    await expand.click()
+    await expect(expand).toHaveAccessibleName('Collapse message')
+
+    const failed = turn(page, TRANSCRIPT_TURN_IDS.failed)
+    await failed.scrollIntoViewIfNeeded()
+    await expect(failed.getByTestId('chat-failure-card')).toContainText('Deployment key rejected')
+
+    const toggle = page.getByTestId(`chat-process-toggle-${TRANSCRIPT_TURN_IDS.tools}`)
+    await toggle.scrollIntoViewIfNeeded()
+    await expect(toggle).toHaveAccessibleName('Thought for 1m 05s · 1 file read · 1 command')
+    await toggle.click()
+    await expect(page.getByTestId('process-row-part-tools-read')).toBeVisible()
+    await expect(page.getByTestId('process-row-part-tools-read')).toHaveAccessibleName(
+      'View details for Read',
+    )
+  })
+
+  test('fetches an on-demand process once per opening and retries after a failure', async ({
+    page,
+    host,
+  }) => {
+    const chat = await openTranscript(page, host)
+    const toggle = page.getByTestId(`chat-process-toggle-${TRANSCRIPT_TURN_IDS.onDemand}`)
+    await toggle.scrollIntoViewIfNeeded()
+    await toggle.click()
+    const retry = page.getByText('Failed to load, tap to retry')
+    await expect(retry).toBeVisible()
+    expect(chat.processRequests()).toBe(1)
+    await retry.click()
+    await expect(page.getByTestId('process-row-part-demand-grep')).toBeVisible()
+    expect(chat.processRequests()).toBe(2)
+  })
+
+  test('reads the compaction pill at phone width', async ({ page, host }) => {
+    await openTranscript(page, host)
+    const pill = page.getByTestId(`compaction-timeline-pill-${TRANSCRIPT_TURN_IDS.compaction}`)
+    await pill.scrollIntoViewIfNeeded()
+    await expect(pill).toContainText('Compacted · 1.5k → 800')
+  })
+
+  test('streams deltas into the active answer with a closed fence, images as links and file links handled', async ({
+    page,
+    host,
+  }) => {
+    const chat = await openTranscript(page, host)
+    const imageRequests: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('diagram.png')) imageRequests.push(request.url())
+    })
+    const startUrl = page.url()
+
+    chat.pushDelta(' with [main.ts](src/main.ts) and ![diagram](https://images.example.test/diagram.png)')
+    await expect(streamingAnswer(page)).toContainText('Release note draft with main.ts')
+    await expect(streamingAnswer(page)).toContainText('diagram')
+
+    chat.pushDelta('\n\n```ts\nconst version = 2')
+    const code = page.getByTestId(`chat-answer-${STREAMING_ANSWER_PART_ID}-code`)
+    await expect(code).toContainText('const version = 2')
+    await expect(streamingAnswer(page)).not.toContainText('```')
+
+    await streamingAnswer(page).getByText('main.ts', { exact: true }).click()
+    const read = await host.waitForRequest('workspace/readFile')
+    expect(read.params).toMatchObject({ path: 'src/main.ts' })
+    expect(page.url()).toBe(startUrl)
+    expect(imageRequests).toEqual([])
+  })
+})

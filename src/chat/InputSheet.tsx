@@ -1,0 +1,362 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import { memo, useCallback, useRef, useState } from 'react'
+import { Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native'
+import { Button, Text, useTheme } from 'react-native-paper'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import { BottomSheetFrame } from '../shell/BottomSheetFrame'
+import { GlassPanel } from '../shell/GlassPanel'
+import { useTranslation } from '../shell/i18n'
+import { QUIRO_DESIGN_TOKENS } from '../shell/theme'
+import { useWorkbenchLayout } from '../shell/useWorkbenchLayout'
+
+import { buildStructuredInputAnswers } from './chatViewModelText'
+import type {
+  InputOptionViewModel,
+  InputQuestionViewModel,
+  InputRequestViewModel,
+  StructuredInputAnswers,
+} from './chatViewModelTypes'
+import {
+  EMPTY_CUSTOM_TEXTS,
+  EMPTY_SELECTIONS,
+  chooseOption,
+  isOptionChosen,
+  startsAfresh,
+  type InputCustomTexts,
+  type InputSelections,
+} from './inputSheetChoices'
+import { RequestSheetHandle, SheetHintBadge } from './requestSheetParts'
+
+type Props = {
+  /** The question set shown; the sheet is visible exactly while one is given. */
+  input?: InputRequestViewModel
+  reduceMotion: boolean
+  /** Back or a tap outside: skip the set locally, without answering. */
+  onClose: () => void
+  onDismiss: () => void
+  /** Answers for Submit, nothing for Cancel (declines the set on the host). */
+  onResolve: (answers: StructuredInputAnswers | undefined) => Promise<void>
+}
+
+const MAX_HEIGHT_FRACTION = 0.88
+const SCRIM_COLOR = 'rgba(20,26,38,0.22)'
+
+type Choices = Readonly<{ selections: InputSelections; customTexts: InputCustomTexts }>
+const EMPTY_CHOICES: Choices = Object.freeze({
+  selections: EMPTY_SELECTIONS,
+  customTexts: EMPTY_CUSTOM_TEXTS,
+})
+
+/** Answers the agent's structured questions: one block per question, choices and a free text each. */
+export const InputSheet = memo(function InputSheet({
+  input,
+  reduceMotion,
+  onClose,
+  onDismiss,
+  onResolve,
+}: Props) {
+  const theme = useTheme()
+  const { t } = useTranslation()
+  const { isDesktopModal } = useWorkbenchLayout()
+  const { height } = useWindowDimensions()
+  const insets = useSafeAreaInsets()
+
+  // The held set stays on screen while the sheet closes; the choices belong to it.
+  const [held, setHeld] = useState<InputRequestViewModel | undefined>(input)
+  const [previousInput, setPreviousInput] = useState<InputRequestViewModel | undefined>(input)
+  const [choices, setChoices] = useState<Choices>(EMPTY_CHOICES)
+  if (input !== previousInput) {
+    setPreviousInput(input)
+    if (input !== undefined) {
+      if (startsAfresh(held, previousInput, input)) setChoices(EMPTY_CHOICES)
+      setHeld(input)
+    }
+  }
+
+  const [busy, setBusy] = useState(false)
+  const inFlight = useRef(false)
+
+  const resolve = useCallback(
+    async (answers: StructuredInputAnswers | undefined) => {
+      if (inFlight.current) return
+      inFlight.current = true
+      setBusy(true)
+      try {
+        await onResolve(answers)
+      } finally {
+        inFlight.current = false
+        setBusy(false)
+      }
+    },
+    [onResolve],
+  )
+  const submit = useCallback(() => {
+    if (held === undefined) return
+    void resolve(buildStructuredInputAnswers(held, choices.selections, choices.customTexts))
+  }, [choices, held, resolve])
+  const cancel = useCallback(() => void resolve(undefined), [resolve])
+
+  const choose = useCallback((question: string, label: string, multiSelect: boolean) => {
+    setChoices((current) => {
+      const selections = chooseOption(current.selections, question, label, multiSelect)
+      return selections === current.selections ? current : { ...current, selections }
+    })
+  }, [])
+  const type = useCallback((question: string, text: string) => {
+    setChoices((current) => ({ ...current, customTexts: { ...current.customTexts, [question]: text } }))
+  }, [])
+
+  if (held === undefined) return null
+
+  return (
+    <BottomSheetFrame
+      visible={input !== undefined}
+      onClose={onClose}
+      onDismiss={onDismiss}
+      reduceMotion={reduceMotion}
+      keyboardAvoiding
+      panelStyle={[styles.panel, { maxHeight: height * MAX_HEIGHT_FRACTION }]}
+      scrimStyle={styles.scrim}
+    >
+      <GlassPanel
+        testID="input-sheet-glass"
+        blurIntensity={82}
+        glassEffectStyle="regular"
+        materialElevation={5}
+        materialShape="extraLarge"
+        surfaceColor={theme.colors.elevation.level2}
+        radius={QUIRO_DESIGN_TOKENS.radiusCard}
+        containerStyle={isDesktopModal ? null : styles.squareBottom}
+        style={[styles.surface, isDesktopModal ? null : styles.squareBottom]}
+      >
+        <View style={[styles.content, { paddingBottom: 16 + (isDesktopModal ? 0 : insets.bottom) }]}>
+          {isDesktopModal ? null : <RequestSheetHandle testID="input-sheet-handle" />}
+          <View style={styles.heading}>
+            <Text variant="titleLarge" style={[styles.title, { color: theme.colors.onSurface }]}>
+              {t('chat.inputSheet.title')}
+            </Text>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {t('chat.inputSheet.description')}
+            </Text>
+          </View>
+          <ScrollView
+            style={styles.questions}
+            contentContainerStyle={styles.questionsContent}
+            bounces={false}
+            overScrollMode="never"
+            nestedScrollEnabled
+            showsVerticalScrollIndicator
+            keyboardShouldPersistTaps="handled"
+          >
+            {held.questions.map((question, questionIndex) => (
+              <QuestionBlock
+                key={`${questionIndex}-${question.question}`}
+                question={question}
+                questionIndex={questionIndex}
+                selections={choices.selections}
+                customText={
+                  Object.hasOwn(choices.customTexts, question.question)
+                    ? (choices.customTexts[question.question] ?? '')
+                    : ''
+                }
+                onChoose={choose}
+                onType={type}
+              />
+            ))}
+          </ScrollView>
+          <View testID="input-sheet-actions" style={styles.actions}>
+            <Button
+              testID="input-sheet-cancel"
+              mode="outlined"
+              compact
+              disabled={busy}
+              onPress={cancel}
+              style={styles.cancel}
+            >
+              {t('chat.inputSheet.cancel')}
+            </Button>
+            <Button
+              testID="input-sheet-submit"
+              mode="contained"
+              compact
+              icon="send"
+              disabled={busy}
+              onPress={submit}
+              style={styles.submit}
+            >
+              {t('chat.inputSheet.submit')}
+            </Button>
+          </View>
+        </View>
+      </GlassPanel>
+    </BottomSheetFrame>
+  )
+})
+
+type QuestionBlockProps = {
+  question: InputQuestionViewModel
+  questionIndex: number
+  selections: InputSelections
+  customText: string
+  onChoose: (question: string, label: string, multiSelect: boolean) => void
+  onType: (question: string, text: string) => void
+}
+
+function QuestionBlock({
+  question,
+  questionIndex,
+  selections,
+  customText,
+  onChoose,
+  onType,
+}: QuestionBlockProps) {
+  const theme = useTheme()
+  const { t } = useTranslation()
+  return (
+    <View style={styles.question}>
+      <View style={styles.questionHeader}>
+        <Text variant="labelLarge" style={[styles.questionHeaderText, { color: theme.colors.primary }]}>
+          {question.header}
+        </Text>
+        <SheetHintBadge
+          label={t(
+            question.multiSelect ? 'chat.inputSheet.multiSelectHint' : 'chat.inputSheet.singleSelectHint',
+          )}
+        />
+      </View>
+      <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
+        {question.question}
+      </Text>
+      {question.options.map((option, optionIndex) => (
+        <OptionRow
+          key={`${optionIndex}-${option.label}`}
+          option={option}
+          testID={`input-option-${questionIndex}-${optionIndex}`}
+          previewTestID={`input-option-preview-${questionIndex}-${optionIndex}`}
+          multiSelect={question.multiSelect}
+          chosen={isOptionChosen(selections, question.question, option.label)}
+          onPress={() => onChoose(question.question, option.label, question.multiSelect)}
+        />
+      ))}
+      <TextInput
+        testID={`input-custom-${questionIndex}`}
+        value={customText}
+        onChangeText={(text) => onType(question.question, text)}
+        placeholder={t('chat.inputSheet.customInputPlaceholder')}
+        placeholderTextColor={theme.colors.onSurfaceVariant}
+        accessibilityLabel={t('chat.inputSheet.customInputLabel', { header: question.header })}
+        style={[
+          styles.customInput,
+          { color: theme.colors.onSurface, borderColor: theme.colors.outlineVariant },
+        ]}
+      />
+    </View>
+  )
+}
+
+type OptionRowProps = {
+  option: InputOptionViewModel
+  testID: string
+  previewTestID: string
+  multiSelect: boolean
+  chosen: boolean
+  onPress: () => void
+}
+
+function OptionRow({ option, testID, previewTestID, multiSelect, chosen, onPress }: OptionRowProps) {
+  const theme = useTheme()
+  const { t } = useTranslation()
+  const icon = multiSelect
+    ? chosen
+      ? 'checkbox-marked'
+      : 'checkbox-blank-outline'
+    : chosen
+      ? 'radiobox-marked'
+      : 'radiobox-blank'
+  const preview = option.preview !== undefined && option.preview.trim() !== '' ? option.preview : undefined
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole={multiSelect ? 'checkbox' : 'radio'}
+      accessibilityState={{ checked: chosen }}
+      accessibilityLabel={option.label}
+      onPress={onPress}
+      style={[
+        styles.option,
+        chosen
+          ? { borderColor: theme.colors.primary, backgroundColor: theme.colors.primaryContainer }
+          : { borderColor: theme.colors.outlineVariant },
+      ]}
+    >
+      <View style={styles.optionMain}>
+        <MaterialCommunityIcons
+          name={icon}
+          size={22}
+          color={chosen ? theme.colors.primary : theme.colors.outline}
+        />
+        <View style={styles.optionText}>
+          <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
+            {option.label}
+          </Text>
+          {option.description === '' ? null : (
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {option.description}
+            </Text>
+          )}
+        </View>
+      </View>
+      {preview === undefined ? null : (
+        <View
+          testID={previewTestID}
+          style={[styles.preview, { backgroundColor: theme.colors.surfaceVariant }]}
+        >
+          <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {t('chat.inputSheet.optionPreviewLabel')}
+          </Text>
+          <Text numberOfLines={10} style={[styles.previewText, { color: theme.colors.onSurface }]}>
+            {preview}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  panel: { width: '100%' },
+  scrim: { backgroundColor: SCRIM_COLOR },
+  squareBottom: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
+  surface: { flexShrink: 1, minHeight: 0 },
+  content: { flexShrink: 1, minHeight: 0, paddingHorizontal: 18, paddingTop: 12, gap: 12 },
+  heading: { gap: 4 },
+  title: { fontWeight: '700' },
+  questions: { flexGrow: 0, flexShrink: 1 },
+  questionsContent: { gap: 18, paddingBottom: 4 },
+  question: { gap: 8 },
+  questionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  questionHeaderText: { flexShrink: 1 },
+  option: {
+    minHeight: 54,
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    gap: 8,
+    justifyContent: 'center',
+  },
+  optionMain: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  optionText: { flex: 1, gap: 2 },
+  preview: { maxHeight: 180, borderRadius: 10, padding: 8, gap: 4, overflow: 'hidden' },
+  previewText: { fontFamily: 'monospace', fontSize: 12 },
+  customInput: {
+    minHeight: 44,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    fontSize: 15,
+  },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  cancel: { minWidth: 92, flexGrow: 1 },
+  submit: { minWidth: 140, flexGrow: 1.45 },
+})

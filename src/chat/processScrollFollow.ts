@@ -1,0 +1,72 @@
+// When the process block's own scroll area counts as being at its end, so that a running process
+// keeps following its newest row until the reader scrolls up inside it.
+
+export const PROCESS_FOLLOW_TOLERANCE = 24
+const PROCESS_FITS_TOLERANCE = 2
+
+export type ProcessScrollMetrics = Readonly<{ offsetY: number; visibleHeight: number; contentHeight: number }>
+
+export function isProcessScrollAtEnd({
+  offsetY,
+  visibleHeight,
+  contentHeight,
+}: ProcessScrollMetrics): boolean {
+  if (contentHeight - visibleHeight <= PROCESS_FITS_TOLERANCE) return true
+  return contentHeight - (offsetY + visibleHeight) <= PROCESS_FOLLOW_TOLERANCE
+}
+
+export type ProcessFollowInput = Readonly<{
+  isActive: boolean
+  processOpen: boolean
+  atEnd: boolean
+  dragging: boolean
+}>
+
+export const shouldFollowProcessEnd = ({
+  isActive,
+  processOpen,
+  atEnd,
+  dragging,
+}: ProcessFollowInput): boolean => isActive && processOpen && atEnd && !dragging
+
+export type ProcessToggleInput = Readonly<{
+  processOpen: boolean
+  isActive: boolean
+  processLoaded?: boolean
+  loadingState: string
+}>
+
+/** The toggle's outcome: the new open state and whether the turn's process must be fetched. */
+export function resolveProcessToggle({
+  processOpen,
+  isActive,
+  processLoaded,
+  loadingState,
+}: ProcessToggleInput) {
+  const open = !processOpen
+  const fetch = open && !isActive && processLoaded !== true && loadingState !== 'loading'
+  return Object.freeze({ open, fetch })
+}
+
+export type ProcessFollowTracker = Readonly<{
+  isAtEnd: () => boolean
+  isDragging: () => boolean
+  setAtEnd: (atEnd: boolean) => void
+  setDragging: (dragging: boolean) => void
+}>
+
+/** The at-end and dragging flags of one process scroll, kept outside rendering. */
+export function createProcessFollowTracker(): ProcessFollowTracker {
+  let atEnd = true
+  let dragging = false
+  return Object.freeze({
+    isAtEnd: () => atEnd,
+    isDragging: () => dragging,
+    setAtEnd: (next: boolean) => {
+      atEnd = next
+    },
+    setDragging: (next: boolean) => {
+      dragging = next
+    },
+  })
+}

@@ -1,0 +1,234 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
+
+import { deferred } from '../runtime/testFixtures'
+
+import { ApprovalSheet, approvalRawInputText } from './ApprovalSheet'
+import { ChatTestProviders } from './chatScreenTestProviders'
+import type { ApprovalViewModel, InputRequestViewModel, StructuredInputAnswers } from './chatViewModelTypes'
+import { InputSheet } from './InputSheet'
+
+const approval = (overrides: Partial<ApprovalViewModel> = {}): ApprovalViewModel => ({
+  id: 'ap-1',
+  turnId: 't-1',
+  toolName: 'Bash',
+  displayName: 'Run tests',
+  hostName: 'Workstation',
+  workspaceName: 'quiro',
+  normalizedInput: 'command: npm test',
+  input: { command: 'npm test' },
+  ...overrides,
+})
+
+function renderApproval(props: Partial<React.ComponentProps<typeof ApprovalSheet>> = {}) {
+  const onResolve = jest.fn(() => Promise.resolve())
+  const view = render(
+    <ChatTestProviders>
+      <ApprovalSheet
+        approval={approval()}
+        reduceMotion
+        onClose={jest.fn()}
+        onDismiss={jest.fn()}
+        onResolve={onResolve}
+        {...props}
+      />
+    </ChatTestProviders>,
+  )
+  return { onResolve, ...view }
+}
+
+describe('ApprovalSheet', () => {
+  it('shows the request, its context and its raw input', () => {
+    renderApproval({
+      approval: approval({
+        description: '  Run tests ',
+        decisionReason: 'Asks first',
+        blockedPath: '/etc',
+        suggestionsCount: 1,
+      }),
+    })
+    expect(screen.getByText('Allow this tool to run on Workstation?')).toBeTruthy()
+    expect(screen.getAllByText('Run tests')).toHaveLength(1) // the description equals the name
+    expect(screen.getByText('Asks first')).toBeTruthy()
+    expect(screen.getByText('/etc')).toBeTruthy()
+    expect(screen.getByText('1 permission suggestion')).toBeTruthy()
+    expect(screen.getAllByText(/npm test/).length).toBeGreaterThan(0)
+  })
+
+  it('has no context card without context, and the plural badge above one suggestion', () => {
+    renderApproval()
+    expect(screen.queryByTestId('approval-context-card')).toBeNull()
+    screen.rerender(
+      <ChatTestProviders>
+        <ApprovalSheet
+          approval={approval({ suggestionsCount: 3 })}
+          reduceMotion
+          onClose={jest.fn()}
+          onDismiss={jest.fn()}
+          onResolve={jest.fn()}
+        />
+      </ChatTestProviders>,
+    )
+    expect(screen.getByText('3 permission suggestions')).toBeTruthy()
+  })
+
+  it('gives the raw input as indented JSON, else the one-line form', () => {
+    expect(approvalRawInputText(approval())).toBe('{\n  "command": "npm test"\n}')
+    expect(approvalRawInputText(approval({ input: undefined, normalizedInput: '{}' }))).toBe('{}')
+  })
+
+  it('sends one decision at a time and enables the buttons again when it settles', async () => {
+    const answer = deferred<void>()
+    const onResolve = jest.fn(() => answer.promise)
+    renderApproval({ onResolve })
+    fireEvent.press(screen.getByTestId('approval-allow'))
+    fireEvent.press(screen.getByTestId('approval-allow'))
+    fireEvent.press(screen.getByTestId('approval-deny'))
+    expect(onResolve.mock.calls).toEqual([['allow']])
+    await act(async () => answer.resolve())
+    await act(async () => fireEvent.press(screen.getByTestId('approval-deny')))
+    expect(onResolve.mock.calls).toEqual([['allow'], ['deny']])
+  })
+
+  it('renders nothing before its first request and follows the request it is given', () => {
+    const view = renderApproval({ approval: undefined })
+    expect(screen.queryByTestId('approval-sheet-glass')).toBeNull()
+    const props = { reduceMotion: true, onClose: jest.fn(), onDismiss: jest.fn(), onResolve: jest.fn() }
+    view.rerender(
+      <ChatTestProviders>
+        <ApprovalSheet approval={approval()} {...props} />
+      </ChatTestProviders>,
+    )
+    view.rerender(
+      <ChatTestProviders>
+        <ApprovalSheet approval={approval({ id: 'ap-2', displayName: 'Write file' })} {...props} />
+      </ChatTestProviders>,
+    )
+    expect(screen.getByText('Write file')).toBeTruthy()
+  })
+})
+
+const questionSet = (id = 'in-1'): InputRequestViewModel => ({
+  id,
+  turnId: 't-1',
+  questions: [
+    {
+      header: 'Stack',
+      question: 'Which parts?',
+      multiSelect: true,
+      options: [
+        { label: 'API', description: 'Server side' },
+        { label: 'UI', description: 'Screens', preview: 'App.tsx' },
+      ],
+    },
+    {
+      header: 'Mode',
+      question: 'How fast?',
+      multiSelect: false,
+      options: [
+        { label: 'Quick', description: '' },
+        { label: 'Careful', description: '' },
+      ],
+    },
+  ],
+})
+
+function renderInput(input: InputRequestViewModel | undefined = questionSet()) {
+  const onResolve = jest.fn((_answers: StructuredInputAnswers | undefined) => Promise.resolve())
+  const props = { reduceMotion: true, onClose: jest.fn(), onDismiss: jest.fn(), onResolve }
+  const view = render(
+    <ChatTestProviders>
+      <InputSheet input={input} {...props} />
+    </ChatTestProviders>,
+  )
+  const show = (next: InputRequestViewModel | undefined) =>
+    view.rerender(
+      <ChatTestProviders>
+        <InputSheet input={next} {...props} />
+      </ChatTestProviders>,
+    )
+  return { onResolve, show }
+}
+
+const submit = async () => {
+  await act(async () => fireEvent.press(screen.getByTestId('input-sheet-submit')))
+}
+
+describe('InputSheet', () => {
+  it('answers in the order chosen, custom text last and trimmed', async () => {
+    const { onResolve } = renderInput()
+    fireEvent.press(screen.getByTestId('input-option-0-1'))
+    fireEvent.press(screen.getByTestId('input-option-0-0'))
+    fireEvent.changeText(screen.getByTestId('input-custom-0'), '  docs  ')
+    fireEvent.press(screen.getByTestId('input-option-1-0'))
+    fireEvent.press(screen.getByTestId('input-option-1-1'))
+    fireEvent.press(screen.getByTestId('input-option-1-1'))
+    await submit()
+    expect(onResolve).toHaveBeenCalledWith({ 'Which parts?': 'UI、API、docs', 'How fast?': 'Careful' })
+  })
+
+  it('submits an empty record when nothing is chosen, and nothing for Cancel', async () => {
+    const { onResolve } = renderInput()
+    fireEvent.changeText(screen.getByTestId('input-custom-1'), '   ')
+    await submit()
+    await act(async () => fireEvent.press(screen.getByTestId('input-sheet-cancel')))
+    expect(onResolve.mock.calls).toEqual([[{}], [undefined]])
+  })
+
+  it('toggles a multi-select option off again and shows a preview box', async () => {
+    const { onResolve } = renderInput()
+    expect(screen.getByTestId('input-option-preview-0-1')).toBeTruthy()
+    expect(screen.queryByTestId('input-option-preview-0-0')).toBeNull()
+    fireEvent.press(screen.getByTestId('input-option-0-0'))
+    fireEvent.press(screen.getByTestId('input-option-0-0'))
+    await submit()
+    expect(onResolve).toHaveBeenCalledWith({})
+  })
+
+  it('keeps the answers when the same question set arrives as a new record', async () => {
+    const { onResolve, show } = renderInput()
+    fireEvent.press(screen.getByTestId('input-option-0-0'))
+    fireEvent.changeText(screen.getByTestId('input-custom-1'), 'soon')
+    show(questionSet())
+    expect(screen.getByTestId('input-custom-1').props.value).toBe('soon')
+    await submit()
+    expect(onResolve).toHaveBeenCalledWith({ 'Which parts?': 'API', 'How fast?': 'soon' })
+  })
+
+  it.each([
+    ['another question set', (show: (next?: InputRequestViewModel) => void) => show(questionSet('in-2'))],
+    [
+      'the sheet opening again',
+      (show: (next?: InputRequestViewModel) => void) => {
+        show(undefined)
+        show(questionSet())
+      },
+    ],
+  ])('starts afresh for %s', async (_, change) => {
+    const { onResolve, show } = renderInput()
+    fireEvent.press(screen.getByTestId('input-option-0-0'))
+    change(show)
+    await submit()
+    expect(onResolve).toHaveBeenCalledWith({})
+  })
+
+  it('sends one answer while the first is in flight', async () => {
+    const answer = deferred<void>()
+    const onResolve = jest.fn(() => answer.promise)
+    render(
+      <ChatTestProviders>
+        <InputSheet
+          input={questionSet()}
+          reduceMotion
+          onClose={jest.fn()}
+          onDismiss={jest.fn()}
+          onResolve={onResolve}
+        />
+      </ChatTestProviders>,
+    )
+    fireEvent.press(screen.getByTestId('input-sheet-submit'))
+    fireEvent.press(screen.getByTestId('input-sheet-submit'))
+    fireEvent.press(screen.getByTestId('input-sheet-cancel'))
+    expect(onResolve).toHaveBeenCalledTimes(1)
+    await act(async () => answer.resolve())
+  })
+})

@@ -1,0 +1,15 @@
+// The callbacks and flag the transcript list hands unchanged to every turn row.
+import type { PartViewModel, TurnViewModel } from './chatViewModelTypes'
+
+export type TranscriptRowCallbacks = {
+  reduceMotion: boolean
+  onCopy: (text: string) => void
+  onRewind: (turn: TurnViewModel) => void
+  onInteraction?: () => void
+  onFetchProcess?: (turnId: string) => void
+  onSelectPart?: (part: PartViewModel) => void
+  onTurnLayout?: (turnId: string, height: number) => void
+  onToggleDisclosure?: unknown
+  onRegisterBlockNode?: unknown
+  onNotifyBlockLayout?: unknown
+}

@@ -1,0 +1,164 @@
+// The chat composer's text and its saved draft. The input is uncontrolled: the text and selection live
+// outside render state, the screen re-renders only when the text turns blank or non-blank, and every
+// programmatic change is written into the input through `syncComposerInput`.
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react'
+import type { NativeSyntheticEvent, TextInput, TextInputSelectionChangeEventData } from 'react-native'
+
+import type { ComposerMentionInsertion } from '../protocol/composerMentions'
+import type { SlashInsertion, TextSelection } from '../protocol/slashCommands'
+import type { ComposerDraftStore } from '../runtime/composerDraftStore'
+
+import { isBlank } from './chatScreenRules'
+import { syncComposerInput } from './syncComposerInput'
+
+type ValueRef<Value> = { current: Value }
+
+/** What the text handlers tell the two composer controllers. */
+export type ComposerTextListeners = Readonly<{
+  /** The popover is open or the composer is disabled: the slash menu closes instead of following. */
+  slashSuspended: boolean
+  slashReset: () => void
+  slashClose: () => void
+  slashTextChange: (previousText: string, nextText: string) => void
+  mentionRefresh: () => void
+}>
+
+const IDLE_LISTENERS: ComposerTextListeners = Object.freeze({
+  slashSuspended: false,
+  slashReset: () => undefined,
+  slashClose: () => undefined,
+  slashTextChange: () => undefined,
+  mentionRefresh: () => undefined,
+})
+
+export function createComposerTextCore(
+  draftStore: ComposerDraftStore,
+  initialChatUri: string,
+  setHasText: (hasText: boolean) => void,
+) {
+  const initialDraft = draftStore.getChatDraft(initialChatUri)
+  const input: ValueRef<TextInput | null> = { current: null }
+  let chatUri = initialChatUri
+  let draftText = initialDraft
+  let selection: TextSelection = { start: 0, end: 0 }
+  let nonBlank = !isBlank(initialDraft)
+  let listeners = IDLE_LISTENERS
+
+  const updateHasText = () => {
+    const next = !isBlank(draftText)
+    if (next === nonBlank) return
+    nonBlank = next
+    setHasText(next)
+  }
+  const write = (text: string, nextSelection?: TextSelection) =>
+    syncComposerInput(input.current, text, nextSelection)
+
+  /** Loads the chat's saved draft into the composer (after mount and after a change of chat). */
+  const loadDraft = (nextChatUri: string) => {
+    chatUri = nextChatUri
+    draftText = draftStore.getChatDraft(nextChatUri)
+    updateHasText()
+    listeners.slashReset()
+    write(draftText)
+  }
+
+  /** Drafts that finish loading late fill an empty composer; typed text is never replaced. */
+  const adoptLateDraft = () => {
+    if (draftText !== '') return
+    const saved = draftStore.getChatDraft(chatUri)
+    if (saved === '') return
+    draftText = saved
+    updateHasText()
+    write(saved)
+  }
+
+  const handleChangeText = (text: string) => {
+    const previous = draftText
+    draftText = text
+    draftStore.setChatDraft(chatUri, text)
+    updateHasText()
+    if (listeners.slashSuspended) listeners.slashClose()
+    else listeners.slashTextChange(previous, text)
+    listeners.mentionRefresh()
+  }
+
+  const handleSelectionChange = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+    selection = event.nativeEvent.selection
+    listeners.mentionRefresh()
+  }
+
+  const commitMention = (insertion: ComposerMentionInsertion) => {
+    draftText = insertion.text
+    draftStore.setChatDraft(chatUri, insertion.text)
+    updateHasText()
+    selection = insertion.selection
+    input.current?.focus()
+    write(insertion.text, insertion.selection)
+  }
+
+  const commitSlash = (insertion: SlashInsertion) => {
+    const caret = { start: insertion.cursor, end: insertion.cursor }
+    draftText = insertion.text
+    updateHasText()
+    draftStore.setChatDraft(chatUri, insertion.text)
+    selection = caret
+    write(insertion.text, caret)
+    requestAnimationFrame(() => {
+      input.current?.focus()
+      write(insertion.text, caret)
+    })
+  }
+
+  /** After an accepted send: the composer empties and the chat's draft is gone at once. */
+  const clearAfterSend = () => {
+    draftText = ''
+    updateHasText()
+    listeners.slashReset()
+    draftStore.clearChatDraft(chatUri)
+    write('')
+    input.current?.clear()
+  }
+
+  /** After an accepted rewind: the prompt goes back into the composer, the caret at its end. */
+  const restorePrompt = (prompt: string) => {
+    draftText = prompt
+    updateHasText()
+    draftStore.setChatDraft(chatUri, prompt)
+    const end = { start: prompt.length, end: prompt.length }
+    write(prompt, end)
+    selection = end
+    input.current?.focus()
+  }
+
+  return Object.freeze({
+    input,
+    initialDraft,
+    getDraft: () => draftText,
+    getSelection: () => selection,
+    setListeners: (next: ComposerTextListeners) => {
+      listeners = next
+    },
+    loadDraft,
+    adoptLateDraft,
+    handleChangeText,
+    handleSelectionChange,
+    commitMention,
+    commitSlash,
+    clearAfterSend,
+    restorePrompt,
+  })
+}
+
+export type ComposerTextCore = ReturnType<typeof createComposerTextCore>
+
+export function useChatComposerText(draftStore: ComposerDraftStore, chatUri: string) {
+  const [hasText, setHasText] = useState(() => !isBlank(draftStore.getChatDraft(chatUri)))
+  const [core] = useState(() => createComposerTextCore(draftStore, chatUri, setHasText))
+  // The core keeps the store it was made with; the runtime's draft store lives as long as the runtime.
+  useLayoutEffect(() => {
+    core.loadDraft(chatUri)
+  }, [core, chatUri, draftStore])
+  useEffect(() => draftStore.subscribe(core.adoptLateDraft), [core, chatUri, draftStore])
+  const handleChangeText = useCallback((text: string) => core.handleChangeText(text), [core])
+  return { core, hasText, handleChangeText }
+}

@@ -1,0 +1,211 @@
+import { act, renderHook } from '@testing-library/react-native'
+
+import { TEST_CHAT_URI } from '../protocol/testFixtures'
+import type { ChatOperationResult } from '../runtime/chatCommands'
+import { createComposerDraftStore } from '../runtime/composerDraftStore'
+import { createFakeRuntime, createMemoryKeyValueStorage, deferred } from '../runtime/testFixtures'
+
+import type { TurnViewModel } from './chatViewModelTypes'
+import { createComposerTextCore } from './useChatComposerText'
+import { useChatScreenActions } from './useChatScreenActions'
+
+const result = (status: 'accepted' | 'error', code = 'X'): ChatOperationResult =>
+  status === 'accepted'
+    ? { status, operation: 'send', chatUri: TEST_CHAT_URI }
+    : { status, operation: 'send', chatUri: TEST_CHAT_URI, code }
+
+const finishedTurn = (prompt: string): TurnViewModel => ({
+  id: 'turn-1',
+  prompt,
+  status: 'complete',
+  parts: [],
+  startedAt: '2026-01-01T00:00:00.000Z',
+})
+
+function setup(overrides: Partial<Parameters<typeof useChatScreenActions>[0]> = {}) {
+  const runtime = createFakeRuntime()
+  const draftStore = createComposerDraftStore(createMemoryKeyValueStorage(), { debounceMs: 0 })
+  const composer = createComposerTextCore(draftStore, TEST_CHAT_URI, () => undefined)
+  const showToast = jest.fn()
+  const leave = jest.fn()
+  const view = renderHook(() =>
+    useChatScreenActions({
+      chatUri: TEST_CHAT_URI,
+      actions: runtime.actions,
+      connected: true,
+      canSend: true,
+      canInterrupt: false,
+      offeredEfforts: [],
+      composer,
+      showToast,
+      jumpToLatest: jest.fn(),
+      releaseAnchor: jest.fn(),
+      leave,
+      openActionsRequested: false,
+      ...overrides,
+    }),
+  )
+  return { ...view, runtime, draftStore, composer, showToast, leave }
+}
+
+describe('chat screen actions', () => {
+  it('copies nothing and shows no notice for an empty text', async () => {
+    const copyText = jest.fn(async () => undefined)
+    const { result: actions, showToast } = setup({ copyText })
+    await act(() => actions.current.handleCopyText(''))
+    expect(copyText).not.toHaveBeenCalled()
+    expect(showToast).not.toHaveBeenCalled()
+    await act(() => actions.current.handleCopyText('x'))
+    expect(showToast).toHaveBeenLastCalledWith('Copied')
+  })
+
+  it('tells a refused copy apart', async () => {
+    const copyText = jest.fn(async () => {
+      throw new Error('Clipboard rejected the message')
+    })
+    const { result: actions, showToast } = setup({ copyText })
+    await act(() => actions.current.handleCopyText('x'))
+    expect(showToast).toHaveBeenCalledWith('Copy failed, please try again')
+  })
+
+  it('sends one prompt at a time and keeps the draft of a refused one', async () => {
+    const { result: actions, runtime, composer, draftStore } = setup()
+    const answer = deferred<ChatOperationResult>()
+    runtime.actions.sendChat.mockImplementation(() => answer.promise)
+    composer.handleChangeText('  hello ')
+    act(() => {
+      void actions.current.handleSend()
+      void actions.current.handleSend()
+    })
+    await act(async () => answer.resolve(result('error', 'NOT_CONNECTED')))
+    expect(runtime.actions.sendChat).toHaveBeenCalledTimes(1)
+    expect(runtime.actions.sendChat).toHaveBeenCalledWith({ chatUri: TEST_CHAT_URI, prompt: 'hello' })
+    expect(draftStore.getChatDraft(TEST_CHAT_URI)).toBe('  hello ')
+    expect(actions.current.sending).toBe(false)
+  })
+
+  it('stops one background task at a time and clears the flag whatever the answer', async () => {
+    const { result: actions, runtime } = setup()
+    const answer = deferred<ChatOperationResult>()
+    runtime.actions.stopTask.mockImplementation(() => answer.promise)
+    act(() => {
+      void actions.current.handleStopTask('a')
+      void actions.current.handleStopTask('b')
+    })
+    expect(actions.current.stoppingTaskId).toBe('a')
+    await act(async () => answer.resolve(result('error')))
+    expect(runtime.actions.stopTask.mock.calls).toEqual([[{ chatUri: TEST_CHAT_URI, taskId: 'a' }]])
+    expect(actions.current.stoppingTaskId).toBeUndefined()
+  })
+
+  it('rewinds after the confirmation and puts the prompt back', async () => {
+    const { result: actions, runtime, draftStore } = setup()
+    runtime.actions.rewindChat.mockImplementation(async () => result('accepted'))
+    act(() => actions.current.handleRewind(finishedTurn('Try again')))
+    const dialog = actions.current.confirmDialog
+    expect(dialog?.actions.map((action) => action.label)).toEqual([
+      'Cancel',
+      'Rewind Conversation',
+      'Rewind Message & Changes',
+    ])
+    await act(async () => dialog?.actions[2]?.onPress())
+    expect(runtime.actions.rewindChat).toHaveBeenCalledWith({
+      chatUri: TEST_CHAT_URI,
+      turnId: 'turn-1',
+      mode: 'conversation_and_files',
+    })
+    expect(draftStore.getChatDraft(TEST_CHAT_URI)).toBe('Try again')
+    expect(actions.current.confirmDialog).toBeUndefined()
+  })
+
+  it('offers no rewind of the running turn or while disconnected', () => {
+    const { result: actions } = setup()
+    act(() => actions.current.handleRewind({ ...finishedTurn('x'), status: 'active' }))
+    expect(actions.current.confirmDialog).toBeUndefined()
+    const disconnected = setup({ connected: false })
+    act(() => disconnected.result.current.handleRewind(finishedTurn('x')))
+    expect(disconnected.result.current.confirmDialog).toBeUndefined()
+  })
+
+  it('runs the chosen menu entry only once the sheet has closed, and nothing after unmount', () => {
+    const { result: actions, unmount } = setup()
+    act(() => actions.current.openSessionActions())
+    act(() => actions.current.sessionMenu.onRename())
+    expect(actions.current.sessionActionsVisible).toBe(false)
+    expect(actions.current.renameVisible).toBe(false)
+    act(() => actions.current.runPendingMenuAction())
+    expect(actions.current.renameVisible).toBe(true)
+
+    act(() => actions.current.hideRename())
+    act(() => actions.current.sessionMenu.onArchive())
+    const { runPendingMenuAction } = actions.current
+    unmount()
+    runPendingMenuAction()
+    expect(actions.current.confirmDialog).toBeUndefined()
+  })
+
+  it('shows the busy dialog for a refused archive and leaves after an accepted one', async () => {
+    const { result: actions, runtime, leave } = setup()
+    runtime.actions.archiveChat
+      .mockImplementationOnce(async () => ({
+        status: 'error',
+        operation: 'archive',
+        chatUri: TEST_CHAT_URI,
+        code: 'CHAT_BUSY',
+      }))
+      .mockImplementationOnce(async () => ({
+        status: 'accepted',
+        operation: 'archive',
+        chatUri: TEST_CHAT_URI,
+      }))
+    const archive = async () => {
+      act(() => actions.current.sessionMenu.onArchive())
+      act(() => actions.current.runPendingMenuAction())
+      await act(async () => actions.current.confirmDialog?.actions[1]?.onPress())
+    }
+    await archive()
+    expect(actions.current.confirmDialog?.title).toBe('Cannot Archive')
+    expect(leave).not.toHaveBeenCalled()
+    act(() => actions.current.closeDialog())
+    await archive()
+    expect(runtime.actions.archiveChat).toHaveBeenLastCalledWith(TEST_CHAT_URI, true)
+    expect(leave).toHaveBeenCalledTimes(1)
+  })
+
+  it('fails the rename with the busy text for a busy chat', async () => {
+    const { result: actions, runtime } = setup()
+    runtime.actions.renameChat.mockImplementation(async () => ({
+      status: 'error',
+      operation: 'rename',
+      chatUri: TEST_CHAT_URI,
+      code: 'CHAT_BUSY',
+    }))
+    await expect(actions.current.handleRenameConfirm('New')).rejects.toThrow(
+      'Session is running and cannot be renamed',
+    )
+  })
+
+  it('sends a chosen setting and confirms it, and closes silently on a refusal', async () => {
+    const { result: actions, runtime, showToast } = setup()
+    runtime.actions.configureChat
+      .mockImplementationOnce(async () => ({
+        status: 'accepted',
+        operation: 'configure',
+        chatUri: TEST_CHAT_URI,
+      }))
+      .mockImplementationOnce(async () => ({
+        status: 'error',
+        operation: 'configure',
+        chatUri: TEST_CHAT_URI,
+        code: 'X',
+      }))
+    act(() => actions.current.openConfigChoice('effort'))
+    await act(() => actions.current.handleConfigSelect('low'))
+    expect(runtime.actions.configureChat).toHaveBeenCalledWith({ channel: TEST_CHAT_URI, effort: 'low' })
+    expect(showToast).toHaveBeenCalledWith('Session config updated')
+    act(() => actions.current.openConfigChoice('model'))
+    await act(() => actions.current.handleConfigSelect('opus'))
+    expect(actions.current.configChoice).toBeUndefined()
+    expect(showToast).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,195 @@
+// The chat screen's two request sheets: which approval and which question set are active, the one
+// skipped request of each kind, the order in which the sheets open and close, their overlay leases,
+// and what a decision or an answer sends.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+
+import type { ChatOperationResult } from '../runtime/chatCommands'
+import type { RuntimeActions } from '../runtime/runtimeActions'
+import { t } from '../shell/translation'
+
+import type { ApprovalDecision } from './ApprovalSheet'
+import type { ApprovalViewModel, InputRequestViewModel, StructuredInputAnswers } from './chatViewModelTypes'
+import type { PresentationCoordinator } from './presentationCoordinator'
+import {
+  EMPTY_REQUEST_FOCUS,
+  INITIAL_REQUEST_SHEET_SEQUENCE,
+  reduceRequestSheetSequence,
+  selectActiveRequest,
+  skipActiveRequest,
+  upkeepRequestFocus,
+  wantedRequestSheet,
+  type RequestFocus,
+  type RequestSheetEvent,
+  type RequestSheetKind,
+} from './requestSheets'
+import { useOverlayLease } from './useOverlayLease'
+
+type Options = Readonly<{
+  chatUri: string
+  coordinator: PresentationCoordinator | undefined
+  pendingApprovals: readonly ApprovalViewModel[]
+  pendingInputs: readonly InputRequestViewModel[]
+  actions: Pick<RuntimeActions, 'allowApproval' | 'denyApproval' | 'resolveInput'>
+  showToast: (text: string) => void
+  isMounted: () => boolean
+}>
+
+export type RequestSheets = Readonly<{
+  /** What each sheet shows; a sheet is visible exactly while its value is given. */
+  approval?: ApprovalViewModel
+  input?: InputRequestViewModel
+  handleApprovalDecision: (decision: ApprovalDecision) => Promise<void>
+  handleApprovalClose: () => void
+  handleApprovalDismissed: () => void
+  handleInputSubmit: (answers: StructuredInputAnswers | undefined) => Promise<void>
+  handleInputClose: () => void
+  handleInputDismissed: () => void
+}>
+
+const answered = (result: ChatOperationResult) =>
+  result.status === 'accepted' || result.status === 'already_resolved'
+
+export function useRequestSheets({
+  chatUri,
+  coordinator,
+  pendingApprovals,
+  pendingInputs,
+  actions,
+  showToast,
+  isMounted,
+}: Options): RequestSheets {
+  const [approvalFocus, setApprovalFocus] = useState<RequestFocus>(EMPTY_REQUEST_FOCUS)
+  const [inputFocus, setInputFocus] = useState<RequestFocus>(EMPTY_REQUEST_FOCUS)
+  const activeApproval = selectActiveRequest(pendingApprovals, approvalFocus)
+  const activeInput = selectActiveRequest(pendingInputs, inputFocus)
+  const wanted = wantedRequestSheet(activeApproval, activeInput)
+
+  // After the commit, not during render: a withdrawn request first dismisses its sheet, and only the
+  // sheet's finished dismissal opens the next one.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the upkeep follows the committed list
+    setApprovalFocus((focus) => upkeepRequestFocus(pendingApprovals, focus))
+  }, [pendingApprovals, approvalFocus])
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the upkeep follows the committed list
+    setInputFocus((focus) => upkeepRequestFocus(pendingInputs, focus))
+  }, [pendingInputs, inputFocus])
+
+  // The sequence lives outside render state; `shown` mirrors the kind whose sheet is open.
+  const sequence = useRef(INITIAL_REQUEST_SHEET_SEQUENCE)
+  const wantedRef = useRef(wanted)
+  const [shown, setShown] = useState<RequestSheetKind | undefined>(undefined)
+  const dispatch = useCallback((event: RequestSheetEvent) => {
+    const next = reduceRequestSheetSequence(sequence.current, event)
+    if (next === sequence.current) return
+    sequence.current = next
+    setShown(next.shown)
+  }, [])
+
+  useLayoutEffect(() => {
+    wantedRef.current = wanted
+    dispatch({ type: 'wanted', wanted })
+  }, [dispatch, wanted])
+
+  const approval = shown === 'approval' ? activeApproval : undefined
+  const input = shown === 'input' ? activeInput : undefined
+  const visibleKind = approval !== undefined ? 'approval' : input !== undefined ? 'input' : undefined
+  // After the sheet itself took its visibility: from now on its close reports a dismissal.
+  useLayoutEffect(() => {
+    if (visibleKind !== undefined) dispatch({ type: 'opened', kind: visibleKind })
+  }, [dispatch, visibleKind])
+
+  const finishDismissal = useCallback(
+    (kind: RequestSheetKind) => {
+      if (!isMounted()) return
+      dispatch({ type: 'dismissed', kind, wanted: wantedRef.current })
+    },
+    [dispatch, isMounted],
+  )
+  const approvalLease = useOverlayLease({ coordinator, tokenId: 'approval', visible: approval !== undefined })
+  const inputLease = useOverlayLease({ coordinator, tokenId: 'input', visible: input !== undefined })
+  const handleApprovalDismissed = useCallback(() => {
+    approvalLease()
+    finishDismissal('approval')
+  }, [approvalLease, finishDismissal])
+  const handleInputDismissed = useCallback(() => {
+    inputLease()
+    finishDismissal('input')
+  }, [inputLease, finishDismissal])
+
+  const activeApprovalId = activeApproval?.id
+  const activeInputId = activeInput?.id
+  const handleApprovalClose = useCallback(
+    () => setApprovalFocus((focus) => skipActiveRequest(focus, activeApprovalId)),
+    [activeApprovalId],
+  )
+  const handleInputClose = useCallback(
+    () => setInputFocus((focus) => skipActiveRequest(focus, activeInputId)),
+    [activeInputId],
+  )
+
+  const handleApprovalDecision = useCallback(
+    async (decision: ApprovalDecision) => {
+      if (activeApprovalId === undefined) return
+      const result =
+        decision === 'allow'
+          ? await actions.allowApproval({
+              channel: chatUri,
+              approvalId: activeApprovalId,
+              decision: 'allow',
+              decisionClassification: 'user_temporary',
+            })
+          : await actions.denyApproval({
+              channel: chatUri,
+              approvalId: activeApprovalId,
+              decision: 'deny',
+              decisionClassification: 'user_reject',
+              // Translated now, in the language active at the moment of the denial.
+              message: t('chat.toast.userRejectMessage'),
+              interrupt: true,
+            })
+      if (!answered(result) || !isMounted()) return
+      setApprovalFocus((focus) => skipActiveRequest(focus, activeApprovalId))
+      showToast(
+        t(
+          result.status === 'already_resolved'
+            ? 'chat.toast.approvalResolvedOther'
+            : 'chat.toast.approvalSubmitted',
+        ),
+      )
+    },
+    [actions, activeApprovalId, chatUri, isMounted, showToast],
+  )
+
+  const handleInputSubmit = useCallback(
+    async (answers: StructuredInputAnswers | undefined) => {
+      if (activeInputId === undefined) return
+      const result = await actions.resolveInput({
+        channel: chatUri,
+        inputId: activeInputId,
+        ...(answers === undefined ? {} : { answers }),
+      })
+      if (!answered(result) || !isMounted()) return
+      setInputFocus((focus) => skipActiveRequest(focus, activeInputId))
+      showToast(
+        t(
+          result.status === 'already_resolved'
+            ? 'chat.toast.inputResolvedOther'
+            : 'chat.toast.inputSubmitted',
+        ),
+      )
+    },
+    [actions, activeInputId, chatUri, isMounted, showToast],
+  )
+
+  return {
+    ...(approval === undefined ? {} : { approval }),
+    ...(input === undefined ? {} : { input }),
+    handleApprovalDecision,
+    handleApprovalClose,
+    handleApprovalDismissed,
+    handleInputSubmit,
+    handleInputClose,
+    handleInputDismissed,
+  }
+}

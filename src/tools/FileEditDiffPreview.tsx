@@ -1,0 +1,343 @@
+// One file's edit: a header with the path, counts and actions over a line-by-line diff that wraps or
+// scrolls sideways as one block.
+import { memo, useCallback, useMemo, useState } from 'react'
+import { StyleSheet, Text as NativeText, View } from 'react-native'
+import { type MD3Theme, Text } from 'react-native-paper'
+
+import type { FilePreviewRequest } from '../media/filePreviewTarget'
+import { MiddleEllipsisText } from '../media/MiddleEllipsisText'
+import { useTranslation } from '../shell/i18n'
+import type { LineRange } from '../transcript/lineRange'
+import { MetaBadge } from './MetaBadge'
+import type { DiffHunk } from './previewDiff'
+import { DETAIL_MONOSPACE_FONT, processDetailStyles } from './processDetailStyles'
+import {
+  parseStructuredDiffRows,
+  resolveDiffLineDigitWidth,
+  splitFilePath,
+  type StructuredDiffRow,
+} from './resultDetailFunctions'
+import {
+  cardStyles,
+  CompactButton,
+  CopyIconButton,
+  Glyph,
+  ToolNotice,
+  WrapScrollFrame,
+} from './ToolCardParts'
+import { defaultDiffCopyText, diffNumberCellWidth } from './toolCardRules'
+import { useMountedRowCount } from './useMountedRowCount'
+
+type Props = {
+  filePath: string
+  changeKind: string
+  hunks: readonly DiffHunk[]
+  addedLines: number
+  removedLines: number
+  truncated?: boolean
+  staged?: boolean
+  replaceAll?: boolean
+  editCount?: number
+  theme: MD3Theme
+  onCopy?: (text: string) => void
+  onOpenFile?: (request: FilePreviewRequest) => void
+  openLineRange?: LineRange
+  /** Replaces the hunk lines as the copy text. */
+  diffCopyText?: string
+  /** Prefix of every test id: "approval-diff" in previews, "tool-file-edit" on results. */
+  testIdPrefix?: string
+}
+
+export const MINUS_SIGN = '\u2212'
+
+function FileEditDiffPreviewView({
+  filePath,
+  changeKind,
+  hunks,
+  addedLines,
+  removedLines,
+  truncated = false,
+  staged = false,
+  replaceAll = false,
+  editCount,
+  theme,
+  onCopy,
+  onOpenFile,
+  openLineRange,
+  diffCopyText,
+  testIdPrefix = 'tool-file-edit',
+}: Props) {
+  const { t } = useTranslation()
+  const { colors } = theme
+  const [wrap, setWrap] = useState(false)
+  const pathParts = useMemo(() => splitFilePath(filePath), [filePath])
+  // Computed per change of the hunks only: a wrap toggle re-lays out these same rows.
+  const rows = useMemo(() => parseStructuredDiffRows(hunks), [hunks])
+  const showLineNumbers = useMemo(
+    () => rows.some((row) => row.oldLineNumber !== undefined || row.newLineNumber !== undefined),
+    [rows],
+  )
+  const digitWidth = useMemo(() => resolveDiffLineDigitWidth(rows), [rows])
+  const copyText = useMemo(
+    () => diffCopyText ?? defaultDiffCopyText(hunks, filePath),
+    [diffCopyText, hunks, filePath],
+  )
+  const canOpen = onOpenFile !== undefined && filePath.trim() !== ''
+  const mounted = useMountedRowCount(rows.length)
+  const shownRows = mounted < rows.length ? rows.slice(0, mounted) : rows
+
+  const copy = useCallback(() => onCopy?.(copyText), [onCopy, copyText])
+  const open = useCallback(() => {
+    onOpenFile?.(
+      openLineRange === undefined ? { path: filePath } : { path: filePath, lineRange: openLineRange },
+    )
+  }, [onOpenFile, filePath, openLineRange])
+  const toggleWrap = useCallback(() => setWrap((value) => !value), [])
+
+  const created = changeKind === 'create'
+  const neutral = { background: colors.surfaceVariant, text: colors.onSurfaceVariant }
+  return (
+    <View style={cardStyles.stack}>
+      <View
+        style={[
+          cardStyles.frame,
+          { borderColor: colors.outlineVariant, backgroundColor: colors.elevation.level2 },
+        ]}
+      >
+        <View style={cardStyles.pathRow}>
+          <Glyph
+            name={created ? 'file-plus-outline' : 'file-edit-outline'}
+            color={colors.primary}
+            size={18}
+          />
+          <View style={cardStyles.pathColumn}>
+            <Text style={[cardStyles.fileName, { color: colors.onSurface }]} numberOfLines={1}>
+              {pathParts.fileName === '' ? filePath : pathParts.fileName}
+            </Text>
+            {pathParts.hasDirectory ? (
+              <MiddleEllipsisText
+                text={pathParts.parentDirectory}
+                mode="path"
+                style={[cardStyles.directory, { color: colors.onSurfaceVariant }]}
+              />
+            ) : null}
+          </View>
+          {onCopy !== undefined ? (
+            <CopyIconButton
+              onPress={copy}
+              accessibilityLabel={t('accessibility.chat.copyExecutionResult')}
+              color={colors.onSurfaceVariant}
+              testID={`${testIdPrefix}-copy-diff`}
+            />
+          ) : null}
+        </View>
+        <View style={processDetailStyles.metaRow}>
+          <MetaBadge
+            label={created ? t('chat.details.fileCreated') : t('chat.details.fileEdited')}
+            background={colors.secondaryContainer}
+            textColor={colors.onSecondaryContainer}
+          />
+          {addedLines > 0 ? (
+            <MetaBadge
+              label={`+${addedLines}`}
+              background={colors.tertiaryContainer}
+              textColor={colors.onTertiaryContainer}
+            />
+          ) : null}
+          {removedLines > 0 ? (
+            <MetaBadge
+              label={`${MINUS_SIGN}${removedLines}`}
+              background={colors.errorContainer}
+              textColor={colors.onErrorContainer}
+            />
+          ) : null}
+          {editCount !== undefined && editCount > 1 ? (
+            <MetaBadge
+              label={t('chat.approvalSheet.fileEditsCount', { count: editCount })}
+              background={neutral.background}
+              textColor={neutral.text}
+            />
+          ) : null}
+          {staged ? (
+            <MetaBadge
+              label={t('chat.details.fileStaged')}
+              background={neutral.background}
+              textColor={neutral.text}
+            />
+          ) : null}
+          {replaceAll ? (
+            <MetaBadge
+              label={t('chat.details.fileReplaceAll')}
+              background={neutral.background}
+              textColor={neutral.text}
+            />
+          ) : null}
+        </View>
+        {canOpen || rows.length > 0 ? (
+          <View style={cardStyles.actionRow}>
+            {canOpen ? (
+              <CompactButton
+                label={t('chat.details.openFile')}
+                icon="file-find-outline"
+                tonal
+                onPress={open}
+                accessibilityLabel={t('accessibility.chat.openFileInPreview', { path: filePath })}
+                theme={theme}
+                testID={`${testIdPrefix}-open-file`}
+              />
+            ) : null}
+            {rows.length > 0 ? (
+              <CompactButton
+                label={t('chat.details.diffWrap')}
+                icon={wrap ? 'wrap' : 'wrap-disabled'}
+                tonal={wrap}
+                onPress={toggleWrap}
+                accessibilityLabel={t('accessibility.chat.toggleDiffWrap')}
+                checked={wrap}
+                theme={theme}
+                testID={`${testIdPrefix}-wrap-toggle`}
+              />
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+      {rows.length > 0 ? (
+        <View
+          style={[styles.diff, { borderColor: colors.outlineVariant, backgroundColor: colors.surface }]}
+          testID={`${testIdPrefix}-diff`}
+        >
+          <WrapScrollFrame wrap={wrap} testID={`${testIdPrefix}-diff-scroll`}>
+            {shownRows.map((row) => (
+              <DiffLineRow
+                key={row.key}
+                row={row}
+                digitWidth={digitWidth}
+                showLineNumbers={showLineNumbers}
+                theme={theme}
+                testIdPrefix={testIdPrefix}
+              />
+            ))}
+          </WrapScrollFrame>
+        </View>
+      ) : (
+        <ToolNotice
+          icon="information-outline"
+          text={t('chat.details.diffNoHunksNotice')}
+          theme={theme}
+          testID={`${testIdPrefix}-no-hunks`}
+        />
+      )}
+      {truncated ? (
+        <ToolNotice
+          icon="information-outline"
+          text={t('chat.details.diffTruncatedNotice')}
+          theme={theme}
+          testID={`${testIdPrefix}-truncated`}
+        />
+      ) : null}
+    </View>
+  )
+}
+
+export const FileEditDiffPreview = memo(FileEditDiffPreviewView)
+
+type RowColors = Readonly<{ background?: string; text: string }>
+
+export function diffRowColors(kind: StructuredDiffRow['kind'], colors: MD3Theme['colors']): RowColors {
+  switch (kind) {
+    case 'hunk_header':
+    case 'meta':
+      return { background: colors.surfaceVariant, text: colors.onSurfaceVariant }
+    case 'add':
+      return { background: colors.tertiaryContainer, text: colors.onTertiaryContainer }
+    case 'remove':
+      return { background: colors.errorContainer, text: colors.onErrorContainer }
+    default:
+      return { text: colors.onSurface }
+  }
+}
+
+const SIGN_BY_KIND: Readonly<Record<'add' | 'remove' | 'context', string>> = {
+  add: '+',
+  remove: MINUS_SIGN,
+  context: ' ',
+}
+
+type RowProps = {
+  row: StructuredDiffRow
+  digitWidth: number
+  showLineNumbers: boolean
+  theme: MD3Theme
+  testIdPrefix?: string
+}
+
+// A row does not know the wrap flag: the frame around the rows decides (wrapped to its width, or
+// unlimited so every line keeps its natural width), so a toggle draws no row again.
+function DiffLineRowView({ row, digitWidth, showLineNumbers, theme, testIdPrefix = 'diff' }: RowProps) {
+  const { colors } = theme
+  const rowColors = diffRowColors(row.kind, colors)
+  const rowTestId = `${testIdPrefix}-row-${row.key}`
+  if (row.kind === 'hunk_header' || row.kind === 'meta') {
+    return (
+      <View style={[styles.band, { backgroundColor: rowColors.background }]} testID={rowTestId}>
+        <NativeText selectable={false} style={[styles.bandText, { color: rowColors.text }]}>
+          {row.text}
+        </NativeText>
+      </View>
+    )
+  }
+  const cellWidth = diffNumberCellWidth(digitWidth)
+  const numberStyle = [styles.number, { width: cellWidth, color: colors.onSurfaceVariant }]
+  return (
+    <View
+      style={[
+        styles.line,
+        rowColors.background === undefined ? null : { backgroundColor: rowColors.background },
+      ]}
+      testID={rowTestId}
+    >
+      {showLineNumbers ? (
+        <>
+          <NativeText selectable={false} style={numberStyle} testID={`${rowTestId}-old`}>
+            {row.oldLineNumber ?? ''}
+          </NativeText>
+          <NativeText selectable={false} style={numberStyle} testID={`${rowTestId}-new`}>
+            {row.newLineNumber ?? ''}
+          </NativeText>
+        </>
+      ) : null}
+      <NativeText selectable={false} style={[styles.sign, { color: rowColors.text }]}>
+        {SIGN_BY_KIND[row.kind]}
+      </NativeText>
+      <NativeText selectable style={[styles.code, { color: rowColors.text }]} testID={`${rowTestId}-text`}>
+        {row.text === '' ? ' ' : row.text}
+      </NativeText>
+    </View>
+  )
+}
+
+export const DiffLineRow = memo(DiffLineRowView)
+
+const mono = { fontFamily: DETAIL_MONOSPACE_FONT, fontSize: 12, lineHeight: 18 } as const
+
+const styles = StyleSheet.create({
+  diff: {
+    alignSelf: 'stretch',
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    overflow: 'hidden',
+    paddingVertical: 4,
+  },
+  band: { paddingHorizontal: 10, paddingVertical: 3 },
+  bandText: { ...mono, fontSize: 11, fontWeight: '600' },
+  line: { flexDirection: 'row', alignItems: 'flex-start', paddingRight: 10 },
+  number: {
+    ...mono,
+    textAlign: 'right',
+    paddingRight: 6,
+    opacity: 0.7,
+    fontVariant: ['tabular-nums'],
+  },
+  sign: { ...mono, width: 16, textAlign: 'center', fontWeight: '700' },
+  code: { ...mono, flexGrow: 1, flexShrink: 1 },
+})

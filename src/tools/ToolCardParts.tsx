@@ -1,0 +1,209 @@
+// Small pieces the tool preview and result cards share: a compact button, a notice row, a copy icon.
+import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { memo, type ReactNode } from 'react'
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
+import { type MD3Theme, Text } from 'react-native-paper'
+
+import { processDetailStyles } from './processDetailStyles'
+import { type IconName, iconName } from './ToolSectionCard'
+
+type CompactButtonProps = {
+  label: string
+  icon: string
+  /** Tonal (filled with the secondary container) when true, outlined otherwise. */
+  tonal: boolean
+  onPress: () => void
+  accessibilityLabel: string
+  /** Reported to accessibility as the button's on state; left out for a plain action. */
+  checked?: boolean
+  theme: MD3Theme
+  testID?: string
+}
+
+function CompactButtonView({
+  label,
+  icon,
+  tonal,
+  onPress,
+  accessibilityLabel,
+  checked,
+  theme,
+  testID,
+}: CompactButtonProps) {
+  const { colors } = theme
+  const color = tonal ? colors.onSecondaryContainer : colors.primary
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={checked === undefined ? undefined : { checked }}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        tonal
+          ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer }
+          : { borderColor: colors.outline },
+        pressed && processDetailStyles.pressed,
+      ]}
+    >
+      <MaterialCommunityIcons name={iconName(icon)} size={15} color={color} />
+      <Text style={[styles.buttonLabel, { color }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  )
+}
+
+export const CompactButton = memo(CompactButtonView)
+
+type NoticeProps = {
+  icon: string
+  text: string
+  theme: MD3Theme
+  testID?: string
+  /** Defaults to the surface-variant colours. */
+  background?: string
+  color?: string
+}
+
+function ToolNoticeView({ icon, text, theme, testID, background, color }: NoticeProps) {
+  const textColor = color ?? theme.colors.onSurfaceVariant
+  return (
+    <View
+      style={[styles.notice, { backgroundColor: background ?? theme.colors.surfaceVariant }]}
+      testID={testID}
+    >
+      <MaterialCommunityIcons name={iconName(icon)} size={16} color={textColor} />
+      <Text style={[styles.noticeText, { color: textColor }]}>{text}</Text>
+    </View>
+  )
+}
+
+export const ToolNotice = memo(ToolNoticeView)
+
+type CopyIconButtonProps = {
+  onPress: () => void
+  accessibilityLabel: string
+  color: string
+  testID?: string
+}
+
+function CopyIconButtonView({ onPress, accessibilityLabel, color, testID }: CopyIconButtonProps) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      hitSlop={8}
+      testID={testID}
+      style={({ pressed }) => [processDetailStyles.miniCopyBtn, pressed && processDetailStyles.pressed]}
+    >
+      <MaterialCommunityIcons name="content-copy" size={15} color={color} />
+    </Pressable>
+  )
+}
+
+export const CopyIconButton = memo(CopyIconButtonView)
+
+/** A glyph by a name that is known at the call site. */
+export function Glyph({ name, color, size = 16 }: { name: IconName; color: string; size?: number }) {
+  return <MaterialCommunityIcons name={name} size={size} color={color} />
+}
+
+/** The rounded, hairline-bordered card on the elevation level 2 surface. */
+export function CardFrame({
+  theme,
+  children,
+  testID,
+}: {
+  theme: MD3Theme
+  children: ReactNode
+  testID?: string
+}) {
+  const { colors } = theme
+  return (
+    <View
+      style={[
+        cardStyles.frame,
+        { borderColor: colors.outlineVariant, backgroundColor: colors.elevation.level2 },
+      ]}
+      testID={testID}
+    >
+      {children}
+    </View>
+  )
+}
+
+export const cardStyles = StyleSheet.create({
+  frame: {
+    alignSelf: 'stretch',
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    padding: 12,
+    gap: 10,
+  },
+  stack: { alignSelf: 'stretch', gap: 12 },
+  pathRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  pathColumn: { flex: 1, minWidth: 0, gap: 2 },
+  fileName: { fontSize: 14, lineHeight: 19, fontWeight: '700' },
+  directory: { fontSize: 12, lineHeight: 16 },
+  actionRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  listCard: {
+    alignSelf: 'stretch',
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    overflow: 'hidden',
+  },
+  sectionTitle: { fontSize: 13, lineHeight: 18, fontWeight: '700' },
+})
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  buttonLabel: { fontSize: 13, lineHeight: 18, fontWeight: '600' },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  noticeText: { flex: 1, fontSize: 13, lineHeight: 18 },
+})
+
+type WrapScrollFrameProps = { wrap: boolean; children: ReactNode; testID?: string }
+
+/**
+ * The code or diff rows, wrapped to the frame's width or scrolling sideways as one block. Both modes
+ * keep the same tree, so a toggle re-lays out the rows instead of mounting them again: unwrapped,
+ * the content has no width limit and every line takes its natural width.
+ */
+export function WrapScrollFrame({ wrap, children, testID }: WrapScrollFrameProps) {
+  return (
+    <ScrollView
+      horizontal
+      scrollEnabled={!wrap}
+      showsHorizontalScrollIndicator={!wrap}
+      contentContainerStyle={wrap ? wrapStyles.wrapped : wrapStyles.unwrapped}
+      testID={testID}
+    >
+      <View style={wrap ? wrapStyles.listWrapped : wrapStyles.listUnwrapped}>{children}</View>
+    </ScrollView>
+  )
+}
+
+const wrapStyles = StyleSheet.create({
+  wrapped: { width: '100%' },
+  unwrapped: { minWidth: '100%' },
+  listWrapped: { width: '100%', flexShrink: 1 },
+  listUnwrapped: { flexGrow: 1 },
+})

@@ -1,0 +1,16 @@
+// Timing helpers of the tool benchmarks: median wall time of repeated runs after a warm-up.
+
+export function medianMs(run: () => unknown, rounds = 15, warmUp = 3): number {
+  for (let round = 0; round < warmUp; round++) run()
+  const times: number[] = []
+  for (let round = 0; round < rounds; round++) {
+    const started = process.hrtime.bigint()
+    run()
+    times.push(Number(process.hrtime.bigint() - started) / 1e6)
+  }
+  times.sort((a, b) => a - b)
+  return times[Math.floor(times.length / 2)] ?? Number.NaN
+}
+
+export const benchRow = (cells: readonly (string | number)[]) =>
+  `| ${cells.map((cell) => (typeof cell === 'number' ? cell.toFixed(2) : cell).padEnd(44)).join(' | ')} |\n`

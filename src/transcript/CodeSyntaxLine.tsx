@@ -1,0 +1,51 @@
+// One highlighted line of code: a span per token, coloured by the highlighter's theme.
+import { memo } from 'react'
+import { Text, type StyleProp, type TextStyle } from 'react-native'
+import type { Token } from 'prism-react-renderer'
+
+/** The part of the highlighter's token props this line reads. */
+export type SyntaxTokenProps = { style?: { color?: string } }
+
+type Props = {
+  /** The tokens of one line. */
+  line: readonly (Token | undefined)[]
+  /** The highlighter's token-props function; only the colour of its style is used. */
+  getTokenProps: (input: { token: Token }) => SyntaxTokenProps
+  /** Font, size and base colour of the whole line. */
+  textStyle?: StyleProp<TextStyle>
+  selectable?: boolean
+  testID?: string
+}
+
+function isEmptyLine(line: readonly (Token | undefined)[]): boolean {
+  if (line.length === 0) return true
+  if (line.length > 1) return false
+  const token = line[0]
+  return token === undefined || token.empty === true || token.content === '' || token.content === '\n'
+}
+
+function CodeSyntaxLineView({ line, getTokenProps, textStyle, selectable = true, testID }: Props) {
+  if (isEmptyLine(line)) {
+    // A single blank keeps an empty line's height.
+    return (
+      <Text style={textStyle} selectable={selectable} testID={testID}>
+        {' '}
+      </Text>
+    )
+  }
+  return (
+    <Text style={textStyle} selectable={selectable} testID={testID}>
+      {line.map((token, index) => {
+        if (token === undefined) return null
+        const color = getTokenProps({ token }).style?.color
+        return (
+          <Text key={index} style={color === undefined ? undefined : { color }}>
+            {token.content}
+          </Text>
+        )
+      })}
+    </Text>
+  )
+}
+
+export const CodeSyntaxLine = memo(CodeSyntaxLineView)

@@ -1,0 +1,69 @@
+// Draws markdown in the native text view: frame throttle, healing, images as links, link dispatch.
+// No media loads inside an answer: images become links and video HTML blocks show as text.
+import { memo, useCallback, useMemo } from 'react'
+import { StyleSheet, View } from 'react-native'
+import { EnrichedMarkdownText, type LinkPressEvent, type Md4cFlags } from 'react-native-enriched-markdown'
+
+import { useTranslation } from '../shell/i18n'
+import type { MarkdownAnswerProps } from './markdownAnswerProps'
+import { useMarkdownLinkHandler } from './MarkdownFileLinkProvider'
+import { rewriteMarkdownImages } from './markdownImages'
+import { useMarkdownStyleTable } from './markdownStyleTable'
+import { MessageCopyAction } from './MessageCopyAction'
+import { escapeVideoHtmlBlocks, linkRemainingImages } from './nativeImageLinks'
+import { healStreamingMarkdown } from './streamingMarkdown'
+import { useRafStreamingMarkdown } from './useRafStreamingMarkdown'
+
+export type { MarkdownAnswerProps } from './markdownAnswerProps'
+
+// Underscores mark emphasis, never underline; dollar signs stay plain text.
+const MD4C_FLAGS: Md4cFlags = Object.freeze({ underline: false, latexMath: false })
+
+function MarkdownAnswerView({
+  content,
+  isStreaming = false,
+  showCopyButton = true,
+  onCopy,
+  testID,
+}: MarkdownAnswerProps) {
+  const { t } = useTranslation()
+  const published = useRafStreamingMarkdown(content, isStreaming)
+  const healed = useMemo(() => healStreamingMarkdown(published, isStreaming), [published, isStreaming])
+  const imageLabel = t('chat.filePreview.imageLabel')
+  const markdown = useMemo(
+    () => escapeVideoHtmlBlocks(linkRemainingImages(rewriteMarkdownImages(healed, imageLabel), imageLabel)),
+    [healed, imageLabel],
+  )
+  const markdownStyle = useMarkdownStyleTable()
+  const handleLink = useMarkdownLinkHandler()
+  const onLinkPress = useCallback((event: LinkPressEvent) => handleLink(event.url), [handleLink])
+  const handleCopy = useCallback(() => onCopy?.(content), [onCopy, content])
+  return (
+    <View style={styles.column} testID={testID}>
+      <EnrichedMarkdownText
+        flavor="github"
+        markdown={markdown}
+        markdownStyle={markdownStyle}
+        md4cFlags={MD4C_FLAGS}
+        selectable
+        containerStyle={styles.container}
+        onLinkPress={onLinkPress}
+        testID={testID === undefined ? undefined : `${testID}-text`}
+      />
+      {!isStreaming && showCopyButton && onCopy !== undefined ? (
+        <MessageCopyAction
+          onPress={handleCopy}
+          testID={testID === undefined ? undefined : `${testID}-copy`}
+        />
+      ) : null}
+    </View>
+  )
+}
+
+/** The one view that draws markdown; re-renders only when a prop changes identity. */
+export const MarkdownAnswer = memo(MarkdownAnswerView)
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch', maxWidth: '100%', minWidth: 0, flexShrink: 1, gap: 9 },
+  container: { width: '100%' },
+})

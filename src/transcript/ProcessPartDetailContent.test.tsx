@@ -1,0 +1,234 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
+import { Dimensions, StyleSheet } from 'react-native'
+
+import type { PartViewModel } from '../chat/chatViewModelTypes'
+import type { PartDetailState } from '../runtime/partDetailRegistry'
+import { createFakeRuntime, type FakeRuntime } from '../runtime/testFixtures'
+import { t } from '../shell/i18n'
+import { ChunkLoadMoreControl } from './ChunkLoadMoreControl'
+import { ProcessDetailSheetFrame } from './ProcessDetailSheetFrame'
+import { ProcessPartDetailBody } from './ProcessPartDetailBody'
+import { ProcessPartDetailContent } from './ProcessPartDetailContent'
+import { makeReasoningPart, makeToolPart, terminalDetail } from './processTestFixtures'
+import { TranscriptTestProviders, transcriptTestTheme } from './TranscriptTestProviders'
+
+let mockRuntime: FakeRuntime | undefined
+jest.mock('../runtime/useQuiroRuntime', () => ({
+  useQuiroRuntime: () => mockRuntime,
+  useOptionalQuiroRuntime: () => mockRuntime ?? null,
+  useQuiroActions: () => mockRuntime?.actions,
+}))
+
+const scope = { chatUri: 'agent-chat://a', turnId: 't1', partId: 'p1' }
+const noop = () => undefined
+
+function runtimeWith(detail: PartDetailState, protocolVersion = '1.1.0') {
+  const fetchTurnPartDetail = jest.fn(() => new Promise<never>(() => undefined))
+  mockRuntime = createFakeRuntime({
+    sync: { protocolVersion },
+    runtime: {
+      getPartDetailState: () => detail,
+      subscribePartDetail: () => noop,
+      fetchTurnPartDetail,
+    },
+  })
+  return fetchTurnPartDetail
+}
+
+function renderContent(
+  part: PartViewModel,
+  extra: { onOpenSubagentSession?: (part: PartViewModel) => void } = {},
+) {
+  return render(
+    <TranscriptTestProviders>
+      <ProcessPartDetailContent part={part} targetScope={scope} onClose={noop} onCopy={noop} {...extra} />
+    </TranscriptTestProviders>,
+  )
+}
+
+const idle: PartDetailState = { status: 'idle', hasMore: false }
+const loaded: PartDetailState = { status: 'loaded', hasMore: false }
+
+afterEach(() => {
+  mockRuntime = undefined
+})
+
+describe('ProcessPartDetailContent', () => {
+  it('shows the subagent entry card for a loading skeleton Agent call, not the loading card', () => {
+    runtimeWith({ status: 'loading', hasMore: false })
+    renderContent(
+      makeToolPart({
+        id: 'p1',
+        name: 'Agent',
+        detailLoaded: false,
+        status: 'running',
+        input: JSON.stringify({ description: 'Audit imports', subagent_type: 'explorer' }),
+      }),
+      { onOpenSubagentSession: noop },
+    )
+    expect(screen.getByTestId('subagent-entry-card')).toBeTruthy()
+    expect(screen.getByTestId('subagent-description')).toHaveTextContent('Audit imports')
+    expect(screen.getByTestId('subagent-open-session-button')).toBeTruthy()
+    expect(screen.queryByTestId('part-detail-loading')).toBeNull()
+  })
+
+  it('shows the loading card for any other loading skeleton and fetches it once', () => {
+    const fetch = runtimeWith(idle)
+    renderContent(makeReasoningPart({ id: 'p1', detailLoaded: false }))
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(fetch).toHaveBeenCalledWith('agent-chat://a', 't1', 'p1')
+  })
+
+  it('shows only the terminal card for a command with a terminal result', () => {
+    runtimeWith(loaded)
+    renderContent(
+      makeToolPart({
+        id: 'p1',
+        input: JSON.stringify({ command: 'npm test' }),
+        formattedInput: '{\n  "command": "npm test"\n}',
+        output: 'ok',
+        resultDetail: terminalDetail({ stdout: 'ok' }),
+      }),
+    )
+    const card = screen.getByTestId('tool-terminal-card')
+    expect(screen.queryByTestId('tool-input-preview-body')).toBeNull()
+    // The only raw data is the terminal card's own.
+    expect(screen.getAllByTestId('raw-tool-data-card')).toEqual([
+      within(card).getByTestId('raw-tool-data-card'),
+    ])
+  })
+
+  it('shows a plan from the output of ExitPlanMode, leaving the result card out and the output in the raw data', () => {
+    runtimeWith(loaded)
+    renderContent(
+      makeToolPart({ id: 'p1', name: 'ExitPlanMode', input: '', output: '# Plan\n\n1. Fix the import' }),
+    )
+    expect(screen.getByTestId('tool-preview-plan')).toBeTruthy()
+    expect(screen.queryByTestId('tool-result-output-card')).toBeNull()
+    fireEvent.press(screen.getByTestId('raw-tool-data-toggle'))
+    expect(screen.getAllByText(t('chat.details.rawOutput')).length).toBeGreaterThan(0)
+    expect(screen.getAllByText(/Fix the import/).length).toBeGreaterThan(1)
+  })
+
+  it('shows neither preview nor raw data for a skeleton tool call', () => {
+    runtimeWith({ status: 'error', hasMore: false, errorCode: 'not_found' })
+    renderContent(makeToolPart({ id: 'p1', name: 'Grep', input: '{"pattern":"x"}', detailLoaded: false }))
+    expect(screen.getByText(t('chat.details.partDetailNotFound'))).toBeTruthy()
+    expect(screen.queryByTestId('tool-input-preview-body')).toBeNull()
+    expect(screen.queryByTestId('raw-tool-data-card')).toBeNull()
+  })
+
+  it('marks a failed tool’s status in error colours and a truncated result as partly loaded', () => {
+    runtimeWith(loaded)
+    renderContent(makeToolPart({ id: 'p1', status: 'error', error: 'exit 1', resultTruncated: true }))
+    const badge = StyleSheet.flatten(screen.getByTestId('process-detail-status-badge').props.style)
+    expect(badge.backgroundColor).toBe(transcriptTestTheme.colors.errorContainer)
+    expect(screen.getByTestId('part-detail-partial-copy-notice')).toBeTruthy()
+  })
+
+  it.each([
+    ['with protocol 1.1.0 and a handler', '1.1.0', true, true],
+    ['not with protocol 1.0.0', '1.0.0', true, false],
+    ['not without a handler', '1.1.0', false, false],
+  ])('offers the SendMessage link %s', (_, version, withHandler, shown) => {
+    runtimeWith(loaded, version)
+    renderContent(
+      makeToolPart({
+        id: 'p1',
+        name: 'SendMessage',
+        input: JSON.stringify({ to: 'agent-7', message: 'go on' }),
+      }),
+      withHandler ? { onOpenSubagentSession: noop } : {},
+    )
+    expect(screen.queryByTestId('send-message-open-subagent-button') !== null).toBe(shown)
+  })
+})
+
+describe('ChunkLoadMoreControl', () => {
+  const base = { field: 'content' as const, isLoadingMore: false, onLoadMore: jest.fn(), onRetry: jest.fn() }
+  it.each([
+    [
+      'the remaining characters',
+      { field: 'content', hasMore: true, nextOffset: 4000, totalLength: 10000 },
+      'Load more (6000 chars remaining)',
+    ],
+    [
+      'a plain label without a length',
+      { field: 'content', hasMore: true, nextOffset: 4000, totalLength: 0 },
+      'Load more',
+    ],
+  ] as const)('labels the button with %s', (_, pagination, label) => {
+    render(
+      <TranscriptTestProviders>
+        <ChunkLoadMoreControl {...base} pagination={pagination} />
+      </TranscriptTestProviders>,
+    )
+    expect(screen.getByTestId('part-detail-load-more-content-text')).toHaveTextContent(label)
+  })
+
+  it('shows busy and the error row only for the field the last page named', () => {
+    const pagination = { field: 'input', hasMore: true, nextOffset: 10, totalLength: 20 } as const
+    render(
+      <TranscriptTestProviders>
+        <ChunkLoadMoreControl
+          {...base}
+          field="input"
+          pagination={pagination}
+          isLoadingMore
+          activeField="result"
+          chunkErrorCode="server"
+        />
+      </TranscriptTestProviders>,
+    )
+    expect(screen.getByTestId('part-detail-load-more-input-text')).toHaveTextContent(
+      'Load more (10 chars remaining)',
+    )
+    expect(screen.queryByTestId('part-detail-chunk-error-input')).toBeNull()
+  })
+})
+
+describe('ProcessPartDetailBody and the sheet frame', () => {
+  const frames: (() => void)[] = []
+  beforeEach(() => {
+    frames.length = 0
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(() => callback(0))
+      return frames.length
+    })
+    jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation(noop)
+  })
+  afterEach(() => jest.restoreAllMocks())
+
+  const renderSheet = (part: PartViewModel) =>
+    render(
+      <TranscriptTestProviders>
+        <ProcessDetailSheetFrame visible reduceMotion onClose={noop}>
+          <ProcessPartDetailBody part={part} visible onClose={noop} onCopy={noop} />
+        </ProcessDetailSheetFrame>
+      </TranscriptTestProviders>,
+    )
+
+  it('shows light content in the first frame and heavy content one frame later', () => {
+    renderSheet(makeReasoningPart({ content: 'l'.repeat(1500) }))
+    expect(screen.queryByTestId('process-detail-shell-loading')).toBeNull()
+    screen.unmount()
+    renderSheet(makeReasoningPart({ content: 'h'.repeat(3000) }))
+    expect(screen.getByTestId('process-detail-shell-loading')).toBeTruthy()
+    act(() => {
+      for (const frame of frames.splice(0)) frame()
+    })
+    expect(screen.queryByTestId('process-detail-shell-loading')).toBeNull()
+    expect(screen.getByText('Thinking Process')).toBeTruthy()
+  })
+
+  it('is a bottom sheet with a drag handle on phones and a centred modal without one from 768 wide', async () => {
+    const phone = { width: 390, height: 844, scale: 2, fontScale: 1 }
+    const tablet = { width: 800, height: 900, scale: 1, fontScale: 1 }
+    await act(async () => Dimensions.set({ window: phone, screen: phone }))
+    renderSheet(makeReasoningPart({ content: 'short' }))
+    expect(screen.getByTestId('process-detail-drag-handle')).toBeTruthy()
+    await act(async () => Dimensions.set({ window: tablet, screen: tablet }))
+    expect(screen.queryByTestId('process-detail-drag-handle')).toBeNull()
+    await act(async () => Dimensions.set({ window: phone, screen: phone }))
+  })
+})

@@ -1,0 +1,21 @@
+// The theme and safe-area providers that the transcript and chat rows read, for component tests.
+import type { ReactNode } from 'react'
+import { MD3LightTheme, PaperProvider } from 'react-native-paper'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
+
+import { createQuiroTheme } from '../shell/theme'
+
+export const transcriptTestTheme = createQuiroTheme(MD3LightTheme, 'light')
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 20 },
+}
+
+export function TranscriptTestProviders({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={transcriptTestTheme}>{children}</PaperProvider>
+    </SafeAreaProvider>
+  )
+}

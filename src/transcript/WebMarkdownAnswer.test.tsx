@@ -1,0 +1,218 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import * as Clipboard from 'expo-clipboard'
+import { Image, Linking } from 'react-native'
+
+import { MarkdownFileLinkProvider } from './MarkdownFileLinkProvider'
+import { PICTURE_SIGN } from './markdownImages'
+import { TABLE_ODD_ROW_DARK, TABLE_ODD_ROW_LIGHT } from './markdownStyleTable'
+import { MarkdownTestProviders } from './markdownTestProviders'
+import { lexMarkdown } from './markedTokens'
+import { CODE_COPY_CONFIRMATION_MS } from './WebCodeBlockCard'
+import { WebMarkdownAnswer } from './WebMarkdownAnswer'
+
+jest.mock('./markedTokens', () => {
+  const actual = jest.requireActual('./markedTokens')
+  return { ...actual, lexMarkdown: jest.fn(actual.lexMarkdown) }
+})
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }))
+
+const lexer = jest.mocked(lexMarkdown)
+
+beforeEach(() => lexer.mockClear())
+
+function link(text: string) {
+  return screen.getByText(text, { exact: true })
+}
+
+describe('WebMarkdownAnswer', () => {
+  it('renders only the tail again while streaming', () => {
+    const stable = '# Title\n\nFirst paragraph.\n\n'
+    const { rerender } = render(
+      <MarkdownTestProviders>
+        <WebMarkdownAnswer content={`${stable}Tail gro`} isStreaming />
+      </MarkdownTestProviders>,
+    )
+    expect(lexer).toHaveBeenCalledTimes(3)
+    lexer.mockClear()
+    rerender(
+      <MarkdownTestProviders>
+        <WebMarkdownAnswer content={`${stable}Tail grows`} isStreaming />
+      </MarkdownTestProviders>,
+    )
+    expect(lexer).toHaveBeenCalledTimes(1)
+    expect(lexer).toHaveBeenCalledWith('Tail grows')
+    expect(screen.getByText('Tail grows')).toBeTruthy()
+  })
+
+  it('closes an open fence in the tail while streaming', () => {
+    render(
+      <MarkdownTestProviders>
+        <WebMarkdownAnswer content={'Intro\n\n```py\nprint(1)'} isStreaming />
+      </MarkdownTestProviders>,
+    )
+    expect(lexer).toHaveBeenLastCalledWith('```py\nprint(1)\n```')
+    expect(screen.getByText('py')).toBeTruthy()
+  })
+
+  it.each([
+    ['an ordinary image', '![chart](out/chart.png)', `${PICTURE_SIGN}chart`, 'out/chart.png'],
+    [
+      'an image after an unclosed backtick',
+      'run `npm ![chart](out/chart.png)',
+      `${PICTURE_SIGN}chart`,
+      'out/chart.png',
+    ],
+    [
+      'an image with a two-line alt text',
+      '![big\nchart](out/chart.png) end',
+      `${PICTURE_SIGN}big\nchart`,
+      'out/chart.png',
+    ],
+    [
+      'an image without alt text',
+      'run `x ![](out/shot%201.png)',
+      `${PICTURE_SIGN}shot 1.png`,
+      'out/shot%201.png',
+    ],
+  ])('draws %s as link text', (_, content, label, href) => {
+    render(
+      <MarkdownTestProviders>
+        <WebMarkdownAnswer content={content} />
+      </MarkdownTestProviders>,
+    )
+    expect(link(label).props).toMatchObject({ role: 'link', href })
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull()
+  })
+
+  it('empties the href of a link that does nothing', () => {
+    render(
+      <MarkdownTestProviders>
+        <WebMarkdownAnswer content="[run](javascript:alert(1)) [call](tel:123)" />
+      </MarkdownTestProviders>,
+    )
+    expect(link('run').props.href).toBe('')
+    expect(link('call').props.href).toBe('')
+  })
+
+  it('gives no href to a file link that a browser reads as a script', () => {
+    render(
+      <MarkdownTestProviders>
+        <WebMarkdownAnswer content={'[run](<java\tscript:alert(1)>) [a.py](src/a.py:5)'} />
+      </MarkdownTestProviders>,
+    )
+    expect(link('run').props.href).toBe('')
+    expect(link('a.py').props.href).toBe('src/a.py:5')
+  })
+
+  it('opens external links in a new tab without an opener', () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true)
+    render(
+      <MarkdownTestProviders>
+        <WebMarkdownAnswer content="[site](https://example.com)" />
+      </MarkdownTestProviders>,
+    )
+    const site = link('site')
+    expect(site.props.hrefAttrs).toEqual({ target: '_blank', rel: 'noopener noreferrer' })
+    const preventDefault = jest.fn()
+    fireEvent.press(site, { preventDefault })
+    expect(preventDefault).toHaveBeenCalled()
+    expect(openURL).toHaveBeenCalledWith('https://example.com')
+    openURL.mockRestore()
+  })
+
+  it('sends a file link to the provider and keeps the browser from following it', () => {
+    const onOpenFile = jest.fn()
+    render(
+      <MarkdownTestProviders>
+        <MarkdownFileLinkProvider onOpenFile={onOpenFile}>
+          <WebMarkdownAnswer content="see [a.py](src/a.py:5)" />
+        </MarkdownFileLinkProvider>
+      </MarkdownTestProviders>,
+    )
+    const preventDefault = jest.fn()
+    fireEvent.press(link('a.py'), { preventDefault })
+    expect(preventDefault).toHaveBeenCalled()
+    expect(onOpenFile).toHaveBeenCalledWith({
+      kind: 'file',
+      path: 'src/a.py',
+      lineRange: { start: 5, end: 5 },
+    })
+  })
+
+  it('draws list markers as bullets and numbers', () => {
+    render(
+      <MarkdownTestProviders>
+        <WebMarkdownAnswer content={'- one\n- two\n\n3. three\n4. four'} />
+      </MarkdownTestProviders>,
+    )
+    expect(screen.getAllByText('• ')).toHaveLength(2)
+    expect(screen.getByText('3.')).toBeTruthy()
+    expect(screen.getByText('4.')).toBeTruthy()
+  })
+
+  it('changes the odd table rows with the theme', () => {
+    const table = '| a |\n| - |\n| 1 |\n| 2 |'
+    const { rerender } = render(
+      <MarkdownTestProviders>
+        <WebMarkdownAnswer content={table} />
+      </MarkdownTestProviders>,
+    )
+    expect(screen.getByTestId('markdown-answer-table-row-1')).toHaveStyle({
+      backgroundColor: TABLE_ODD_ROW_LIGHT,
+    })
+    rerender(
+      <MarkdownTestProviders dark>
+        <WebMarkdownAnswer content={table} />
+      </MarkdownTestProviders>,
+    )
+    expect(screen.getByTestId('markdown-answer-table-row-1')).toHaveStyle({
+      backgroundColor: TABLE_ODD_ROW_DARK,
+    })
+  })
+
+  it('copies the raw text from its copy button once finished', () => {
+    const onCopy = jest.fn()
+    const content = '![a](b.png)\n\n```\nopen'
+    render(
+      <MarkdownTestProviders>
+        <WebMarkdownAnswer content={content} onCopy={onCopy} />
+      </MarkdownTestProviders>,
+    )
+    fireEvent.press(screen.getByLabelText('Copy assistant response'))
+    expect(onCopy).toHaveBeenCalledWith(content)
+  })
+})
+
+describe('WebCodeBlockCard', () => {
+  beforeEach(() => jest.useFakeTimers())
+  afterEach(() => jest.useRealTimers())
+
+  it('shows the lower-cased language and a check for 1500 ms after copying the code', () => {
+    render(
+      <MarkdownTestProviders>
+        <WebMarkdownAnswer content={'```TypeScript title\nconst a = 1\n```'} />
+      </MarkdownTestProviders>,
+    )
+    expect(screen.getByText('typescript')).toBeTruthy()
+    fireEvent.press(screen.getByLabelText('Copy'))
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('const a = 1')
+    expect(screen.getByLabelText('Copied')).toBeTruthy()
+    act(() => jest.advanceTimersByTime(CODE_COPY_CONFIRMATION_MS - 1))
+    expect(screen.getByLabelText('Copied')).toBeTruthy()
+    act(() => jest.advanceTimersByTime(1))
+    expect(screen.getByLabelText('Copy')).toBeTruthy()
+  })
+
+  it('draws one highlighted line per code line', () => {
+    render(
+      <MarkdownTestProviders>
+        <WebMarkdownAnswer content={'```js\nconst a = 1\n\nlet b\n```'} />
+      </MarkdownTestProviders>,
+    )
+    expect(screen.getByTestId('markdown-answer-code-line-0')).toHaveTextContent('const a = 1')
+    expect(screen.getByTestId('markdown-answer-code-line-1').props.children).toBe(' ')
+    expect(screen.getByTestId('markdown-answer-code-line-2')).toHaveTextContent('let b')
+    expect(screen.queryByTestId('markdown-answer-code-line-3')).toBeNull()
+  })
+})

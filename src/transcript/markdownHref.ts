@@ -1,0 +1,80 @@
+// What a markdown link points to: the web, a workspace file (with an optional line range) or nothing.
+import { Linking } from 'react-native'
+import { URL } from 'react-native-url-polyfill'
+
+import { parseLineRange, splitLineSuffix, type LineRange } from './lineRange'
+
+export type MarkdownFileTarget = Readonly<{ kind: 'file'; path: string; lineRange?: LineRange }>
+
+export type MarkdownHrefTarget =
+  Readonly<{ kind: 'ignore' }> | Readonly<{ kind: 'external'; url: string }> | MarkdownFileTarget
+
+export type OpenMarkdownFile = (target: MarkdownFileTarget) => void
+
+const IGNORE: MarkdownHrefTarget = Object.freeze({ kind: 'ignore' })
+const EXTERNAL_SCHEME = /^(?:https?|mailto):/i
+const FILE_SCHEME = /^file:/i
+const ANY_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/
+const DRIVE_PATH = /^[A-Za-z]:[\\/]/
+const SLASHED_DRIVE_PATH = /^\/[A-Za-z]:\//
+
+/** A file target; `lineRange` is left out when there is none. */
+export function fileTarget(path: string, lineRange?: LineRange | null): MarkdownFileTarget {
+  return Object.freeze(lineRange ? { kind: 'file', path, lineRange } : { kind: 'file', path })
+}
+
+/** Classifies a link target text. Never throws. */
+export function classifyMarkdownHref(href: string): MarkdownHrefTarget {
+  const text = href.trim()
+  if (text === '') return IGNORE
+  if (EXTERNAL_SCHEME.test(text)) return Object.freeze({ kind: 'external', url: text })
+  if (FILE_SCHEME.test(text)) return classifyFileUrl(text)
+  if (ANY_SCHEME.test(text) && !DRIVE_PATH.test(text)) return IGNORE
+  const hash = text.lastIndexOf('#')
+  const pathPart = hash === -1 ? text : text.slice(0, hash)
+  if (pathPart === '') return IGNORE
+  const { path, lineRange } = splitLineSuffix(pathPart)
+  const fragmentRange = hash === -1 ? null : parseLineRange(text.slice(hash + 1))
+  return path === '' ? IGNORE : fileTarget(path, fragmentRange ?? lineRange)
+}
+
+function decodePath(path: string): string | null {
+  try {
+    return decodeURIComponent(path)
+  } catch {
+    return null
+  }
+}
+
+/** A file URL on this machine ("file:///…" or "file://localhost/…") as a file target. */
+export function classifyFileUrl(text: string): MarkdownHrefTarget {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    return IGNORE
+  }
+  if (url.protocol !== 'file:') return IGNORE
+  if (url.hostname !== '' && url.hostname.toLowerCase() !== 'localhost') return IGNORE
+  const decoded = decodePath(url.pathname)
+  if (decoded === null) return IGNORE
+  const withoutDriveSlash = SLASHED_DRIVE_PATH.test(decoded) ? decoded.slice(1) : decoded
+  const { path, lineRange } = splitLineSuffix(withoutDriveSlash)
+  const fragmentRange = url.hash === '' ? null : parseLineRange(url.hash.slice(1))
+  return path === '' ? IGNORE : fileTarget(path, fragmentRange ?? lineRange)
+}
+
+/** Acts on a tapped link: web and mail links go to the operating system, file links to `openFile`. */
+export async function dispatchMarkdownHref(href: string, openFile?: OpenMarkdownFile | null): Promise<void> {
+  const target = classifyMarkdownHref(href)
+  if (target.kind === 'file') {
+    openFile?.(target)
+    return
+  }
+  if (target.kind !== 'external') return
+  try {
+    await Linking.openURL(target.url)
+  } catch {
+    // No app for the link, or the system refused it: nothing to tell the user.
+  }
+}

@@ -1,0 +1,166 @@
+// Markdown images become links whose text begins with a picture sign, so no image loads inside markdown.
+
+/** Put before the label of every image drawn as a link. */
+export const PICTURE_SIGN = '\u{1F5BC} '
+
+const LINE_WITH_BREAK = /[^\r\n]*(?:\r\n|\n|\r|$)/g
+// `s`: what follows the run may hold a line separator, which does not end a line here.
+const FENCE_LINE = /^ {0,3}(`{3,}|~{3,})(.*)$/s
+const WHITE_SPACE_ONLY = /^\s*$/
+
+type ImageFence = { char: string; length: number }
+
+/** The file name an image destination points to, percent-decoded; the fallback when there is none. */
+export function imageFilename(destination: string, fallback: string): string {
+  let word = destination.trim().split(/\s+/)[0] ?? ''
+  if (word.startsWith('<')) word = word.slice(1)
+  if (word.endsWith('>')) word = word.slice(0, -1)
+  const cut = word.search(/[?#]/)
+  if (cut !== -1) word = word.slice(0, cut)
+  const segments = word.replace(/\\/g, '/').split('/')
+  const name = segments[segments.length - 1] ?? ''
+  if (name === '') return fallback
+  try {
+    return decodeURIComponent(name) || fallback
+  } catch {
+    return name
+  }
+}
+
+/** The label of an image drawn as a link: its alt text, else its file name, else the fallback. */
+export function resolveMarkdownImageLabel(alt: string, destination: string, fallback = 'image'): string {
+  return alt !== '' ? alt : imageFilename(destination, fallback)
+}
+
+/** The markdown with every image outside code rewritten into a link; line breaks are kept as written. */
+export function rewriteMarkdownImages(markdown: string, fallbackLabel = 'image'): string {
+  if (!markdown.includes('![')) return markdown
+  let out = ''
+  let fence: ImageFence | null = null
+  for (const match of markdown.matchAll(LINE_WITH_BREAK)) {
+    const whole = match[0]
+    if (whole === '') break
+    const line = whole.replace(/\r?\n$|\r$/, '')
+    const lineBreak = whole.slice(line.length)
+    const fenceMatch = FENCE_LINE.exec(line)
+    if (fence !== null) {
+      const run = fenceMatch?.[1]
+      if (
+        run !== undefined &&
+        run[0] === fence.char &&
+        run.length >= fence.length &&
+        WHITE_SPACE_ONLY.test(fenceMatch?.[2] ?? '')
+      ) {
+        fence = null
+      }
+      out += whole
+    } else if (fenceMatch !== null) {
+      const run = fenceMatch[1] ?? ''
+      fence = { char: run[0] ?? '`', length: run.length }
+      out += whole
+    } else {
+      out += (line.includes('![') ? rewriteLine(line, fallbackLabel) : line) + lineBreak
+    }
+  }
+  return out
+}
+
+function isEscaped(line: string, index: number): boolean {
+  let backslashes = 0
+  for (let i = index - 1; i >= 0 && line[i] === '\\'; i--) backslashes++
+  return backslashes % 2 === 1
+}
+
+function backtickRunLength(line: string, index: number): number {
+  let end = index
+  while (line[end] === '`') end++
+  return end - index
+}
+
+/** The index just after the code span that opens at `start`, or the line's length when it never closes. */
+function skipCodeSpan(line: string, start: number): number {
+  const length = backtickRunLength(line, start)
+  let index = start + length
+  while (index < line.length) {
+    if (line[index] !== '`') {
+      index++
+    } else if (isEscaped(line, index)) {
+      index++
+    } else {
+      const run = backtickRunLength(line, index)
+      if (run === length) return index + run
+      index += run
+    }
+  }
+  return line.length
+}
+
+/** The index of the bracket closing the one opened just before `from`, with nesting and escapes; -1 if none. */
+function findClosing(line: string, from: number, open: string, close: string): number {
+  let depth = 0
+  for (let index = from; index < line.length; index++) {
+    const char = line[index]
+    if (char === '\\') {
+      index++
+    } else if (char === open) {
+      depth++
+    } else if (char === close) {
+      if (depth === 0) return index
+      depth--
+    }
+  }
+  return -1
+}
+
+function rewriteLine(line: string, fallbackLabel: string): string {
+  let out = ''
+  let index = 0
+  while (index < line.length) {
+    const char = line[index]
+    if (char === '`') {
+      const end = skipCodeSpan(line, index)
+      out += line.slice(index, end)
+      index = end
+    } else if (char === '!' && line[index + 1] === '[' && !isEscaped(line, index)) {
+      const image = readImage(line, index, fallbackLabel)
+      if (image === null) {
+        out += char
+        index++
+      } else {
+        out += image.replacement
+        index = image.end
+      }
+    } else {
+      out += char
+      index++
+    }
+  }
+  return out
+}
+
+type ImageReading = { replacement: string; end: number }
+
+function readImage(line: string, bang: number, fallbackLabel: string): ImageReading | null {
+  const altStart = bang + 2
+  const altEnd = findClosing(line, altStart, '[', ']')
+  if (altEnd === -1) return null
+  const alt = line.slice(altStart, altEnd)
+  let next = altEnd + 1
+  while (line[next] === ' ' || line[next] === '\t') next++
+
+  if (line[next] === '(') {
+    const close = findClosing(line, next + 1, '(', ')')
+    if (close === -1) return null
+    const label = alt !== '' ? alt : imageFilename(line.slice(next + 1, close), fallbackLabel)
+    return { replacement: `[${PICTURE_SIGN}${label}]${line.slice(altEnd + 1, close + 1)}`, end: close + 1 }
+  }
+  if (line[next] === '[') {
+    const close = findClosing(line, next + 1, '[', ']')
+    if (close === -1) return null
+    const reference = line.slice(next + 1, close).trim() || alt
+    return { replacement: `[${PICTURE_SIGN}${alt}][${reference}]`, end: close + 1 }
+  }
+  // Blanks running to the end of the line after the alt text: left as written.
+  if (next > altEnd + 1 && next === line.length) return null
+  return { replacement: `[${PICTURE_SIGN}${alt}][${alt}]`, end: altEnd + 1 }
+}

@@ -1,0 +1,127 @@
+import { Linking } from 'react-native'
+
+import { parseLineRange, splitLineSuffix } from './lineRange'
+import { classifyMarkdownHref, dispatchMarkdownHref } from './markdownHref'
+
+const range = (start: number, end = start) => ({ start, end })
+
+describe('parseLineRange', () => {
+  it.each([
+    ['42', range(42)],
+    ['L42', range(42)],
+    ['l42', range(42)],
+    ['42:7', range(42)],
+    ['10-20', range(10, 20)],
+    ['L10-L20', range(10, 20)],
+    ['10-L20', range(10, 20)],
+    ['L10-l20', range(10, 20)],
+    ['9007199254740991', range(9007199254740991)],
+  ])('reads %s', (text, expected) => {
+    expect(parseLineRange(text)).toEqual(expected)
+  })
+
+  it.each([
+    '20-10',
+    '0',
+    'L0',
+    '042',
+    '42-',
+    '42:0',
+    '12:5-7',
+    '',
+    '10 - 20',
+    '+5',
+    ' 5',
+    '9007199254740992',
+    '1-9007199254740992',
+  ])('rejects %j', (text) => {
+    expect(parseLineRange(text)).toBeNull()
+  })
+})
+
+describe('splitLineSuffix', () => {
+  it.each([
+    ['src/app.py:42', { path: 'src/app.py', lineRange: range(42) }],
+    ['src/app.py:42:7', { path: 'src/app.py', lineRange: range(42) }],
+    ['src/app.py:10-20', { path: 'src/app.py', lineRange: range(10, 20) }],
+    ['C:/repo/a.py:5', { path: 'C:/repo/a.py', lineRange: range(5) }],
+    ['src/app.py:0', { path: 'src/app.py:0' }],
+    ['src/app.py:20-10', { path: 'src/app.py:20-10' }],
+    ['src/app.py:L10', { path: 'src/app.py:L10' }],
+    [':5', { path: ':5' }],
+    ['README.md', { path: 'README.md' }],
+  ])('splits %s', (text, expected) => {
+    expect(splitLineSuffix(text)).toEqual(expected)
+  })
+})
+
+describe('classifyMarkdownHref', () => {
+  it.each([
+    ['  HTTPS://Example.com/a  ', { kind: 'external', url: 'HTTPS://Example.com/a' }],
+    ['http://example.com', { kind: 'external', url: 'http://example.com' }],
+    ['mailto:me@example.com', { kind: 'external', url: 'mailto:me@example.com' }],
+    ['', { kind: 'ignore' }],
+    ['   ', { kind: 'ignore' }],
+    ['tel:+123', { kind: 'ignore' }],
+    ['javascript:alert(1)', { kind: 'ignore' }],
+    ['JavaScript:alert(1)', { kind: 'ignore' }],
+    ['vscode://file/a', { kind: 'ignore' }],
+    ['#L10', { kind: 'ignore' }],
+    ['#intro', { kind: 'ignore' }],
+    ['src/a.py#L10-L12', { kind: 'file', path: 'src/a.py', lineRange: range(10, 12) }],
+    ['src/a.py:5#L9', { kind: 'file', path: 'src/a.py', lineRange: range(9) }],
+    ['src/a.py:5#intro', { kind: 'file', path: 'src/a.py', lineRange: range(5) }],
+    ['src/a.py#intro', { kind: 'file', path: 'src/a.py' }],
+    ['src/a.py#', { kind: 'file', path: 'src/a.py' }],
+    ['src/a.py:5', { kind: 'file', path: 'src/a.py', lineRange: range(5) }],
+    ['C:\\repo\\a.py:3', { kind: 'file', path: 'C:\\repo\\a.py', lineRange: range(3) }],
+    ['c:/repo/a.py', { kind: 'file', path: 'c:/repo/a.py' }],
+    ['./README.md', { kind: 'file', path: './README.md' }],
+    ['../docs/y.md#L3', { kind: 'file', path: '../docs/y.md', lineRange: range(3) }],
+    ['docs/My%20File.md', { kind: 'file', path: 'docs/My%20File.md' }],
+    ['file:///C:/repo/a%20b.py#L4', { kind: 'file', path: 'C:/repo/a b.py', lineRange: range(4) }],
+    ['file://localhost/tmp/a.py:7', { kind: 'file', path: '/tmp/a.py', lineRange: range(7) }],
+    ['FILE:///tmp/a.py:7#L9', { kind: 'file', path: '/tmp/a.py', lineRange: range(9) }],
+    ['file://server/share/a.py', { kind: 'ignore' }],
+    ['file:///tmp/a%E0%A4%A.py', { kind: 'ignore' }],
+  ])('classifies %j', (href, expected) => {
+    expect(classifyMarkdownHref(href)).toEqual(expected)
+  })
+
+  it('leaves lineRange out when there is none', () => {
+    expect(Object.keys(classifyMarkdownHref('src/a.py'))).toEqual(['kind', 'path'])
+  })
+})
+
+describe('dispatchMarkdownHref', () => {
+  const openURL = jest.spyOn(Linking, 'openURL')
+
+  beforeEach(() => openURL.mockReset().mockResolvedValue(true))
+
+  it('opens web links with the operating system', async () => {
+    const openFile = jest.fn()
+    await dispatchMarkdownHref(' https://example.com ', openFile)
+    expect(openURL).toHaveBeenCalledWith('https://example.com')
+    expect(openFile).not.toHaveBeenCalled()
+  })
+
+  it('swallows a refusal of the operating system', async () => {
+    openURL.mockRejectedValue(new Error('no app'))
+    await expect(dispatchMarkdownHref('mailto:a@b.c')).resolves.toBeUndefined()
+  })
+
+  it('hands file links to the open-file callback', async () => {
+    const openFile = jest.fn()
+    await dispatchMarkdownHref('src/a.py:5', openFile)
+    expect(openFile).toHaveBeenCalledWith({ kind: 'file', path: 'src/a.py', lineRange: range(5) })
+    expect(openURL).not.toHaveBeenCalled()
+  })
+
+  it.each(['javascript:alert(1)', 'tel:123', 'src/a.py'])(
+    'does nothing for %s without a target',
+    async (href) => {
+      await dispatchMarkdownHref(href)
+      expect(openURL).not.toHaveBeenCalled()
+    },
+  )
+})

@@ -1,0 +1,87 @@
+import { DEFAULT_MARKDOWN_CHUNK_LENGTH, paginateMarkdownBlocks } from './markdownPagination'
+
+const block = (char: string, length: number) => char.repeat(length)
+
+describe('paginateMarkdownBlocks', () => {
+  it('pages at 4000 units by default', () => {
+    expect(DEFAULT_MARKDOWN_CHUNK_LENGTH).toBe(4000)
+    const text = `${block('a', 3000)}\n\n${block('b', 3000)}`
+    expect(paginateMarkdownBlocks(text)).toEqual([block('a', 3000), block('b', 3000)])
+  })
+
+  it('returns a text of exactly the maximum unchanged, and pages one unit more', () => {
+    const exact = `${block('a', 10)}\r\n\r\n\r\n${block('b', 8)}`
+    expect(exact.length).toBe(24)
+    expect(paginateMarkdownBlocks(exact, 24)).toEqual([exact])
+    expect(paginateMarkdownBlocks(`${exact}c`, 24)).toEqual([`${block('a', 10)}\n\n${block('b', 8)}c`])
+  })
+
+  it('gives one empty page for the empty text', () => {
+    expect(paginateMarkdownBlocks('', 10)).toEqual([''])
+  })
+
+  it('returns a text of blank lines only as its only page', () => {
+    const blank = '\n'.repeat(30)
+    expect(paginateMarkdownBlocks(blank, 10)).toEqual([blank])
+  })
+
+  it('joins blocks with one empty line while they fit', () => {
+    const [a, b, c] = [block('a', 10), block('b', 10), block('c', 10)]
+    expect(paginateMarkdownBlocks(`${a}\n\n\n\n${b}\n\n${c}`, 25)).toEqual([`${a}\n\n${b}`, c])
+  })
+
+  it('keeps a long paragraph whole and apart', () => {
+    expect(paginateMarkdownBlocks(`${block('a', 30)}\n\n${block('b', 5)}`, 20)).toEqual([
+      block('a', 30),
+      block('b', 5),
+    ])
+  })
+
+  it('re-fences an oversized fenced block per piece', () => {
+    const body = Array.from({ length: 12 }, (_, index) => `line ${String(index).padStart(2, '0')}`)
+    const text = ['```ts', ...body, '```', '', 'after'].join('\n')
+    const pages = paginateMarkdownBlocks(text, 40)
+    for (const page of pages.slice(0, -1)) {
+      expect(page.startsWith('```ts\n')).toBe(true)
+      expect(page.endsWith('\n```')).toBe(true)
+      expect(page.length).toBeLessThanOrEqual(40)
+    }
+    const bodies = pages.flatMap((page) => page.split('\n').filter((line) => line.startsWith('line')))
+    expect(bodies).toEqual(body)
+    expect(pages.at(-1)).toMatch(/after$/)
+  })
+
+  it('lets a small last piece share a page with the next block', () => {
+    const text = ['```', 'aaaa', 'bbbb', 'cc', '```', '', 'z'].join('\n')
+    // Pieces of at most 14: "```\naaaa\n```" (12), "```\nbbbb\n```", "```\ncc\n```" (10) + "\n\n" + "z".
+    expect(paginateMarkdownBlocks(text, 14)).toEqual([
+      '```\naaaa\n```',
+      '```\nbbbb\n```',
+      '```\ncc\n```\n\nz',
+    ])
+  })
+
+  it('closes the pieces of a fence that was never closed with its indent and run', () => {
+    const text = ['  ~~~~', 'aaaaaaaa', 'bbbbbbbb'].join('\n')
+    expect(paginateMarkdownBlocks(text, 20)).toEqual(['  ~~~~\naaaaaaaa\n  ~~~~', '  ~~~~\nbbbbbbbb\n  ~~~~'])
+  })
+
+  it('keeps a body line longer than the maximum in a piece of its own', () => {
+    const text = ['```', 'x', block('y', 30), 'z', '```'].join('\n')
+    expect(paginateMarkdownBlocks(text, 12)).toEqual([
+      '```\nx\n```',
+      `\`\`\`\n${block('y', 30)}\n\`\`\``,
+      '```\nz\n```',
+    ])
+  })
+
+  it('keeps a fenced block followed by text without a blank line on one page', () => {
+    const text = ['```', block('a', 20), block('b', 20), '```', 'text right after'].join('\n')
+    expect(paginateMarkdownBlocks(text, 30)).toEqual([text])
+  })
+
+  it('leaves an oversized block with an empty fence body whole', () => {
+    const text = `\`\`\`${block('i', 30)}\n\`\`\``
+    expect(paginateMarkdownBlocks(text, 10)).toEqual([text])
+  })
+})

@@ -1,0 +1,61 @@
+import { PICTURE_SIGN, rewriteMarkdownImages } from './markdownImages'
+import { escapeVideoHtmlBlocks, linkRemainingImages } from './nativeImageLinks'
+
+const sign = PICTURE_SIGN
+const drawn = (markdown: string) => linkRemainingImages(rewriteMarkdownImages(markdown, 'Image'), 'Image')
+
+describe('linkRemainingImages', () => {
+  it.each([
+    ['after an unclosed backtick run', 'a `b ![x](y.png)', `a \`b [${sign}x](y.png)`],
+    ['with its alt text broken over lines', '![a\nb](c.png) end', `[${sign}a\nb](c.png) end`],
+    ['with a two-line alt text in a quote', '> ![a\n> b](c.png)', `> [${sign}a\n> b](c.png)`],
+    ['with an empty alt text', 'a `b ![](dir/shot.png)', `a \`b [${sign}shot.png](dir/shot.png)`],
+    ['inside a list item', '- `x ![i](y.png)', `- \`x [${sign}i](y.png)`],
+    ['inside a table cell', '| a |\n| - |\n| `x ![i](y.png) |', `| a |\n| - |\n| \`x [${sign}i](y.png) |`],
+  ])('turns an image %s into a link', (_, markdown, expected) => {
+    expect(drawn(markdown)).toBe(expected)
+  })
+
+  it.each([
+    ['in a code span', 'see `![a](b.png)` here'],
+    ['in a fence', '```\n![a](b.png)\n```'],
+    ['escaped', '\\![a](b.png)'],
+  ])('leaves an image %s alone', (_, markdown) => {
+    expect(drawn(markdown)).toBe(markdown)
+  })
+
+  it('leaves an image in a fenced block of a list item alone', () => {
+    const markdown = '- x\n\n    ```\n    ![a](b.png)\n    ```'
+    expect(linkRemainingImages(markdown, 'Image')).toBe(markdown)
+  })
+
+  it('skips an image in a code span before one the lexer reads', () => {
+    const markdown = '`![a](b.png)` and `x ![c](d.png)'
+    expect(drawn(markdown)).toBe(`\`![a](b.png)\` and \`x [${sign}c](d.png)`)
+  })
+
+  it('returns text without images as it is', () => {
+    const text = 'no pictures\r\nhere'
+    expect(linkRemainingImages(text, 'Image')).toBe(text)
+  })
+})
+
+describe('escapeVideoHtmlBlocks', () => {
+  it.each([
+    ['a video block', '<video src="https://example.com/a.mp4">', '\\<video src="https://example.com/a.mp4">'],
+    ['an indented upper-case one', 'text\n\n  <VIDEO src=a.mp4>\n', 'text\n\n  \\<VIDEO src=a.mp4>\n'],
+    ['one in a quote', '> <video src=a.mp4>', '> \\<video src=a.mp4>'],
+    ['one in a list item', '- <video src=a.mp4>', '- \\<video src=a.mp4>'],
+  ])('escapes %s so it shows as text', (_, markdown, expected) => {
+    expect(escapeVideoHtmlBlocks(markdown)).toBe(expected)
+  })
+
+  it.each([
+    ['in a fence', '```\n<video src=a.mp4>\n```'],
+    ['in a code span', 'see `<video src=a.mp4>`'],
+    ['inside a paragraph', 'a <video src=a.mp4> b'],
+    ['of another tag', '<videos src=a.mp4>\n\n<div>x</div>'],
+  ])('leaves a video tag %s alone', (_, markdown) => {
+    expect(escapeVideoHtmlBlocks(markdown)).toBe(markdown)
+  })
+})

@@ -1,0 +1,97 @@
+// Last passes before the native markdown view: every image the lexer still finds becomes a link, and
+// no HTML block reaches the view as a video. The line-based image rewrite misses images CommonMark
+// still reads, such as one after an unclosed backtick run on its line or one whose alt text breaks
+// over lines; the native view turns an HTML block that opens with a video tag into a playing video.
+import type { Token } from 'marked'
+
+import { imageFilename, PICTURE_SIGN } from './markdownImages'
+import { childTokens, isKnownToken, lexMarkdown } from './markedTokens'
+
+type FoundImage = { start: number; alt: string; href: string }
+
+function firstLine(text: string): string {
+  const end = text.indexOf('\n')
+  return end === -1 ? text : text.slice(0, end)
+}
+
+/** Called with each token and where it starts in the text; returns true when its children need no visit. */
+type TokenVisitor = (token: Token, start: number, source: string, index: number) => boolean
+
+// Token raws appear in order inside their parent's raw; where a container strips a prefix ("> "),
+// a token's first line still does.
+function visitTokens(tokens: readonly Token[], source: string, base: number, visit: TokenVisitor): void {
+  let cursor = 0
+  for (const token of tokens) {
+    const raw = token.raw
+    if (raw === '') continue
+    let index = source.indexOf(raw, cursor)
+    let length = raw.length
+    if (index === -1) {
+      const head = firstLine(raw)
+      index = head === '' ? -1 : source.indexOf(head, cursor)
+      length = head.length
+    }
+    if (index === -1) continue
+    if (!visit(token, base + index, source, index)) {
+      const scope = length === raw.length ? raw : source.slice(index)
+      visitTokens(childTokens(token), scope, base + index, visit)
+    }
+    cursor = index + length
+  }
+}
+
+function collectImages(tokens: readonly Token[], source: string, found: FoundImage[]): void {
+  visitTokens(tokens, source, 0, (token, start, scope, index) => {
+    if (!isKnownToken(token) || token.type !== 'image') return false
+    if (scope.startsWith('![', index)) found.push({ start, alt: token.text, href: token.href })
+    return true
+  })
+}
+
+/** The markdown with every remaining image token turned into a link labelled with the picture sign. */
+export function linkRemainingImages(markdown: string, fallbackLabel: string): string {
+  if (!markdown.includes('![')) return markdown
+  const text = markdown.replace(/\r\n?/g, '\n')
+  const found: FoundImage[] = []
+  collectImages(lexMarkdown(text), text, found)
+  if (found.length === 0) return markdown
+  let out = ''
+  let cursor = 0
+  for (const image of found) {
+    if (image.start < cursor) continue
+    out += text.slice(cursor, image.start)
+    if (image.alt === '' && text.startsWith('![]', image.start)) {
+      out += `[${PICTURE_SIGN}${imageFilename(image.href, fallbackLabel)}]`
+      cursor = image.start + 3
+    } else {
+      out += `[${PICTURE_SIGN}`
+      cursor = image.start + 2
+    }
+  }
+  return out + text.slice(cursor)
+}
+
+const VIDEO_TAG = /<video(?![\w-])/i
+const VIDEO_BLOCK = /^[ \t]*<video(?![\w-])/i
+
+/** The markdown with every HTML block that opens with a video tag escaped, so it shows as text. */
+export function escapeVideoHtmlBlocks(markdown: string): string {
+  if (!VIDEO_TAG.test(markdown)) return markdown
+  const text = markdown.replace(/\r\n?/g, '\n')
+  const tags: number[] = []
+  visitTokens(lexMarkdown(text), text, 0, (token, start) => {
+    if (!isKnownToken(token) || token.type !== 'html') return false
+    const opening = VIDEO_BLOCK.exec(token.raw)
+    if (opening !== null && token.block) tags.push(start + opening[0].length - '<video'.length)
+    return true
+  })
+  if (tags.length === 0) return markdown
+  let out = ''
+  let cursor = 0
+  for (const tag of tags) {
+    if (text[tag] !== '<' || tag < cursor) continue
+    out += `${text.slice(cursor, tag)}\\`
+    cursor = tag
+  }
+  return out + text.slice(cursor)
+}

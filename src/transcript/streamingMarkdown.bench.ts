@@ -1,0 +1,97 @@
+// The streamed answer's hot path: each publication heals, rewrites images and splits the whole text, so
+// that work must stay small at 50 KB, and the frame throttle must publish at most once per stride.
+import { act, renderHook } from '@testing-library/react-native'
+
+import { longMarkdownAnswer } from './markdownBenchFixtures'
+import { rewriteMarkdownImages } from './markdownImages'
+import {
+  getStreamingFrameStride,
+  healStreamingMarkdown,
+  splitCompletedMarkdownBlocks,
+} from './streamingMarkdown'
+import { createManualFrameScheduler } from './testFrameScheduler'
+import { useRafStreamingMarkdown, type FrameScheduler } from './useRafStreamingMarkdown'
+
+const ANSWER_LENGTH = 50_000
+const DELTA_LENGTH = 20
+const DELTAS_PER_FRAME = 4
+const ROUNDS = 50
+const GOAL_MS = 4
+
+function publish(text: string): number {
+  const healed = healStreamingMarkdown(text, true)
+  const rewritten = rewriteMarkdownImages(healed, 'Image')
+  return splitCompletedMarkdownBlocks(rewritten).stableBlocks.length
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
+}
+
+/** Milliseconds per publication of the text, median of several rounds. */
+function timePublication(text: string): number {
+  for (let round = 0; round < 10; round++) publish(text)
+  const samples: number[] = []
+  for (let round = 0; round < ROUNDS; round++) {
+    const started = process.hrtime.bigint()
+    publish(text)
+    samples.push(Number(process.hrtime.bigint() - started) / 1e6)
+  }
+  return median(samples)
+}
+
+const row = (cells: (string | number)[]) =>
+  `| ${cells.map((cell) => (typeof cell === 'number' ? cell.toFixed(3) : cell).padEnd(40)).join(' | ')} |\n`
+
+type HookProps = { content: string; scheduler: FrameScheduler }
+
+it('heals, rewrites and splits a 50 KB answer within budget, publishing at most once per stride', () => {
+  const answer = longMarkdownAnswer(ANSWER_LENGTH)
+  // Mid-fence and mid-paragraph ends, as the stream reaches them.
+  const openFence = answer.slice(0, answer.lastIndexOf('    return'))
+  const publicationMs = Math.max(timePublication(answer), timePublication(openFence))
+
+  const scheduler = createManualFrameScheduler()
+  const hook = renderHook(
+    (props: HookProps) => useRafStreamingMarkdown(props.content, true, props.scheduler),
+    {
+      initialProps: { content: '', scheduler },
+    },
+  )
+  let frames = 0
+  let publications = 0
+  let allowed = 0
+  let last = hook.result.current
+  for (let end = DELTA_LENGTH; end < answer.length + DELTA_LENGTH;) {
+    for (let delta = 0; delta < DELTAS_PER_FRAME; delta++, end += DELTA_LENGTH) {
+      hook.rerender({ content: answer.slice(0, end), scheduler })
+    }
+    act(() => scheduler.runFrame())
+    frames += 1
+    allowed += 1 / getStreamingFrameStride(Math.min(end, answer.length))
+    if (hook.result.current !== last) {
+      publications += 1
+      last = hook.result.current
+    }
+  }
+  while (scheduler.pendingCount() > 0) {
+    act(() => scheduler.runFrame())
+    frames += 1
+  }
+  if (hook.result.current !== last) publications += 1
+
+  process.stdout.write(
+    '\n' +
+      row(['measure', 'value']) +
+      row(['---', '---']) +
+      row(['ms per publication, 50 KB answer', publicationMs]) +
+      row(['frames streamed', frames.toString()]) +
+      row(['publications', publications.toString()]) +
+      row(['publications allowed by the strides', Math.ceil(allowed).toString()]) +
+      `(${DELTA_LENGTH}-character deltas, ${DELTAS_PER_FRAME} per frame; publication median of ${ROUNDS})\n`,
+  )
+  expect(hook.result.current).toBe(answer)
+  expect(publicationMs).toBeLessThan(GOAL_MS)
+  expect(publications).toBeLessThanOrEqual(Math.ceil(allowed) + 1)
+})

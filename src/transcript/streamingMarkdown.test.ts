@@ -1,0 +1,118 @@
+import remend from 'remend'
+
+import { findUnclosedCodeFence } from './markdownFences'
+import {
+  getStreamingFrameStride,
+  healStreamingMarkdown,
+  splitCompletedMarkdownBlocks,
+} from './streamingMarkdown'
+
+jest.mock('remend', () => {
+  const actual = jest.requireActual('remend')
+  return { __esModule: true, default: jest.fn(actual.default) }
+})
+
+const inlineHealer = jest.mocked(remend)
+
+beforeEach(() => inlineHealer.mockClear())
+
+describe('getStreamingFrameStride', () => {
+  it.each([
+    [0, 1],
+    [1999, 1],
+    [2000, 2],
+    [5999, 2],
+    [6000, 3],
+    [1_000_000, 3],
+  ])('a text of %i units republishes every %i frames', (length, stride) => {
+    expect(getStreamingFrameStride(length)).toBe(stride)
+  })
+})
+
+describe('fence rules', () => {
+  it.each([
+    ['any indent opens a fence', '        ```js\ncode', { indent: '        ', char: '`', length: 3 }],
+    ['tabs count as indent', '\t~~~~ info\nx', { indent: '\t', char: '~', length: 4 }],
+    ['a backtick in a backtick info string opens nothing', '``` a`b\ncode', null],
+    ['a tilde fence accepts backticks in its info', '~~~ a`b\ncode', { indent: '', char: '~', length: 3 }],
+    ['a longer run closes', '```\ncode\n`````', null],
+    ['a shorter run does not close', '````\ncode\n```', { indent: '', char: '`', length: 4 }],
+    ['the other character does not close', '```\ncode\n~~~', { indent: '', char: '`', length: 3 }],
+    ['text after the closing run does not close', '```\ncode\n``` x', { indent: '', char: '`', length: 3 }],
+    [
+      'an opening-like line inside stays inside',
+      '```\n```python\ncode',
+      { indent: '', char: '`', length: 3 },
+    ],
+    ['indentation of the closing line need not match', '  ```\ncode\n\t```  ', null],
+    ['CR LF breaks are line breaks', '```\r\ncode\r\n```\r\n', null],
+    ['a lone CR in the info string still opens', '```js\rx\ncode', { indent: '', char: '`', length: 3 }],
+    [
+      'a line separator in the info string still opens',
+      '~~~a\u2028b\ncode',
+      { indent: '', char: '~', length: 3 },
+    ],
+  ])('%s', (_, text, fence) => {
+    expect(findUnclosedCodeFence(text)).toEqual(fence)
+  })
+})
+
+describe('healStreamingMarkdown', () => {
+  it.each([
+    ['closes an open fence after a new line', '```js\nconst a = 1', '```js\nconst a = 1\n```'],
+    ['closes with indent and run when the text ends with LF', '  ~~~~\ncode\n', '  ~~~~\ncode\n  ~~~~'],
+    ['closes with the opening run length', '`````\nx', '`````\nx\n`````'],
+    ['leaves inline constructs before an open fence alone', '**bold\n```\nx', '**bold\n```\nx\n```'],
+    ['completes unfinished bold outside fences', 'some **bold', 'some **bold**'],
+    ['completes unfinished inline code', 'run `npm', 'run `npm`'],
+    ['does not pair dollar signs', 'costs $5 and $', 'costs $5 and $'],
+  ])('%s', (_, text, healed) => {
+    expect(healStreamingMarkdown(text, true)).toBe(healed)
+  })
+
+  it('sends a fence-like line with a backtick in its info string to the inline healer', () => {
+    healStreamingMarkdown('``` a`b', true)
+    expect(inlineHealer).toHaveBeenCalledWith('``` a`b', expect.anything())
+  })
+
+  it('does not call the inline healer while a fence is open', () => {
+    healStreamingMarkdown('**a\n```\nx', true)
+    expect(inlineHealer).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an open fence', '```js\ncode'],
+    ['unfinished bold', 'some **bold'],
+    ['the empty text', ''],
+  ])('returns %s unchanged, without the inline healer, once streaming has ended', (_, text) => {
+    expect(healStreamingMarkdown(text, false)).toBe(text)
+    expect(inlineHealer).not.toHaveBeenCalled()
+  })
+
+  it('returns the empty text unchanged while streaming', () => {
+    expect(healStreamingMarkdown('', true)).toBe('')
+    expect(inlineHealer).not.toHaveBeenCalled()
+  })
+})
+
+describe('splitCompletedMarkdownBlocks', () => {
+  it.each([
+    ['the empty text', '', [], ''],
+    ['a blank line ends a block', 'a\n\nb', ['a'], 'b'],
+    ['a trailing blank line leaves no tail', 'a\n\n', ['a'], ''],
+    ['several blank lines end one block', 'a\n\n\n\nb', ['a'], 'b'],
+    ['a blank line inside a fence stays in the block', '```\nx\n\ny\n```\n\nz', ['```\nx\n\ny\n```'], 'z'],
+    ['an open fence keeps its blank lines in the tail', 'a\n\n```\nx\n\n', ['a'], '```\nx\n\n'],
+    ['CR LF breaks act as LF breaks', 'a\r\nb\r\n\r\nc', ['a\nb'], 'c'],
+    ['lines of spaces act as blank lines', 'a\n   \n\t\nb', ['a'], 'b'],
+    [
+      'text right after a fence stays in its block',
+      '```\nx\n```\ntext\n\nnext',
+      ['```\nx\n```\ntext'],
+      'next',
+    ],
+    ['leading blank lines make no block', '\n\na', [], 'a'],
+  ])('%s', (_, text, stableBlocks, activeTail) => {
+    expect(splitCompletedMarkdownBlocks(text)).toEqual({ stableBlocks, activeTail })
+  })
+})
