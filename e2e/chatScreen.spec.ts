@@ -11,6 +11,7 @@ import {
 } from '../test/host/chatScreenFixtures'
 import type { ScriptedHost } from '../test/host/scriptedHost'
 
+import { connectToHome, openChatFromHome, sendMessage } from './support/appActions'
 import { expect, test } from './support/fixtures'
 
 /** Connects the scripted host and opens the chat from the home list (the token lives in memory). */
@@ -20,19 +21,13 @@ async function openChat(
   options: ChatScreenOptions = {},
 ): Promise<ChatScreenChat> {
   const chat = registerChatScreenChat(host, options)
-  await page.goto('/')
-  await expect(page).toHaveURL(/\/connection$/)
-  await page.getByTestId('connection-add').click()
-  await page.getByTestId('connection-host-url').fill(host.url)
-  await page.getByTestId('connection-token').fill(host.token)
-  await page.getByTestId('connection-submit').click()
-  await expect(page).toHaveURL(/\/home$/)
+  await connectToHome(page, host)
   await openFromHome(page)
   return chat
 }
 
 async function openFromHome(page: Page) {
-  await page.getByText(CHAT_SCREEN_TITLE, { exact: true }).first().click()
+  await openChatFromHome(page, CHAT_SCREEN_TITLE)
   await expect(page.getByTestId('chat-title')).toHaveText(CHAT_SCREEN_TITLE)
   await expect(page.getByTestId('chat-syncing-banner')).toHaveCount(0)
 }
@@ -147,8 +142,7 @@ test.describe('chat screen', () => {
   test('interrupts a running turn', async ({ page, host }) => {
     const chat = await openChat(page, host)
     chat.holdReplies()
-    await composer(page).fill('Long job')
-    await page.getByRole('button', { name: 'Send message' }).click()
+    await sendMessage(page, 'Long job')
     chat.pushDelta('Starting')
     await page.getByRole('button', { name: 'Stop running' }).click()
     const requests = chat.params('dispatchAction')
@@ -226,8 +220,7 @@ test.describe('chat screen', () => {
 
     // After the modal closed, a pushed answer shows without the overlay throttle.
     chat.holdReplies()
-    await composer(page).fill('Quick')
-    await page.getByRole('button', { name: 'Send message' }).click()
+    await sendMessage(page, 'Quick')
     chat.pushDelta('Unthrottled text')
     await expect(page.getByText('Unthrottled text')).toBeVisible({ timeout: 400 })
     chat.completeReply()
@@ -283,5 +276,26 @@ test.describe('chat screen', () => {
     await expect(page.getByTestId('chat-load-failed-banner')).toHaveCount(0)
     await expect(page.getByText('Answer 2 line 1.')).toBeVisible()
     expect(chat.params('subscribe').length).toBeGreaterThan(1)
+  })
+
+  test('after a reload, which forgets the token, the banner leads to the connection screen', async ({
+    page,
+    host,
+  }) => {
+    await openChat(page, host)
+    await page.reload()
+    await expect(page).toHaveURL(/\/chat\//)
+    // The connection banner of the starting runtime may still be fading out.
+    const connect = page.getByRole('button', { name: 'Connect Host' })
+    const banner = page.getByTestId('chat-status-banner').filter({ has: connect })
+    await expect(banner).toContainText('Not connected to Host')
+    await expect(page.getByRole('button', { name: 'Retry now' })).toHaveCount(0)
+    await connect.click()
+    await expect(page).toHaveURL(/\/connection$/)
+    await page.locator('[data-testid^="connection-edit-"]').first().click()
+    await expect(page.getByTestId('connection-host-url')).toHaveValue(host.url)
+    await page.getByTestId('connection-token').fill(host.token)
+    await page.getByTestId('connection-submit').click()
+    await expect(page).toHaveURL(/\/home$/)
   })
 })

@@ -9,17 +9,13 @@ import {
 } from '../test/host/chatScreenFixtures'
 import type { ScriptedHost } from '../test/host/scriptedHost'
 
+import { connectToHome, openChatFromHome, sendMessage } from './support/appActions'
 import { expect, test } from './support/fixtures'
 
 async function openChat(page: Page, host: ScriptedHost, options: ChatScreenOptions): Promise<ChatScreenChat> {
   const chat = registerChatScreenChat(host, options)
-  await page.goto('/')
-  await page.getByTestId('connection-add').click()
-  await page.getByTestId('connection-host-url').fill(host.url)
-  await page.getByTestId('connection-token').fill(host.token)
-  await page.getByTestId('connection-submit').click()
-  await expect(page).toHaveURL(/\/home$/)
-  await page.getByText(CHAT_SCREEN_TITLE, { exact: true }).first().click()
+  await connectToHome(page, host)
+  await openChatFromHome(page, CHAT_SCREEN_TITLE)
   await expect(page.getByTestId('chat-syncing-banner')).toHaveCount(0)
   return chat
 }
@@ -38,10 +34,39 @@ async function scrollFromNewest(page: Page, offset: number) {
   }, offset)
 }
 
+/** Away from the top first (the paging gate arms), then up to the oldest loaded turn. */
+async function scrollToOldestLoaded(page: Page) {
+  await page.waitForTimeout(500)
+  await scrollFromNewest(page, 100)
+  await page.waitForTimeout(200)
+  await scroller(page).evaluate((element) => {
+    element.scrollTop = element.scrollHeight
+    element.dispatchEvent(new Event('scroll'))
+  })
+}
+
 async function top(locator: Locator): Promise<number> {
   const box = await locator.boundingBox()
   if (box === null) throw new Error('not laid out')
   return box.y
+}
+
+/** A browser without CSS scroll anchoring (as Safari): the list keeps no place by itself. */
+async function withoutScrollAnchoring(page: Page) {
+  await page.addInitScript(() => {
+    const supports = CSS.supports.bind(CSS)
+    CSS.supports = (...args: [string, string?]) =>
+      args[0] === 'overflow-anchor'
+        ? false
+        : args.length === 1
+          ? supports(args[0])
+          : supports(args[0], args[1] ?? '')
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style')
+      style.textContent = '* { overflow-anchor: none !important; }'
+      document.head.append(style)
+    })
+  })
 }
 
 test.describe('chat viewport', () => {
@@ -63,8 +88,7 @@ test.describe('chat viewport', () => {
   }) => {
     const chat = await openChat(page, host, { turns: 4, answerLines: 12 })
     chat.holdReplies()
-    await page.getByRole('textbox', { name: 'Message input' }).fill('Stream please')
-    await page.getByRole('button', { name: 'Send message' }).click()
+    await sendMessage(page, 'Stream please')
     for (let line = 1; line <= 30; line += 1) chat.pushDelta(`Streamed line ${line}.\n\n`)
     await expect(page.getByText('Streamed line 30.')).toBeInViewport()
     expect(await offsetFromNewest(page)).toBeLessThanOrEqual(40)
@@ -80,6 +104,31 @@ test.describe('chat viewport', () => {
     chat.completeReply()
     // Once the reply has ended, the reader who stayed up is offered the way back.
     await expect(scrollButton(page)).toBeVisible()
+  })
+
+  // Chromium keeps the place by its CSS scroll anchoring; a browser without it (as Safari) relies on the
+  // screen shifting the offset by the growth.
+  test('keeps a scrolled-up reader in place in a browser without scroll anchoring', async ({
+    page,
+    host,
+  }) => {
+    await withoutScrollAnchoring(page)
+    const chat = await openChat(page, host, { turns: 4, answerLines: 12 })
+    chat.holdReplies()
+    await sendMessage(page, 'Stream please')
+    for (let line = 1; line <= 30; line += 1) chat.pushDelta(`Streamed line ${line}.\n\n`)
+    await expect(page.getByText('Streamed line 30.')).toBeInViewport()
+    await scrollFromNewest(page, 900)
+    await page.waitForTimeout(200)
+    const reading = page.getByText('Streamed line 5.')
+    const before = await top(reading)
+    for (let line = 31; line <= 60; line += 1) {
+      chat.pushDelta(`Streamed line ${line}.\n\n`)
+      await page.waitForTimeout(16)
+    }
+    await expect(page.getByText('Streamed line 60.')).toHaveCount(1)
+    await page.waitForTimeout(300)
+    expect(Math.abs((await top(reading)) - before)).toBeLessThanOrEqual(2)
   })
 
   test('shows the scroll-to-bottom button only beyond 40 px and brings the reader back', async ({
@@ -101,18 +150,33 @@ test.describe('chat viewport', () => {
     await openChat(page, host, { turns: 4, earlierTurns: 10, answerLines: 6 })
     await expect(turn(page, 11)).toBeAttached()
     await expect(turn(page, 10)).toHaveCount(0)
-    // Away from the top first (the gate arms), then up to the oldest loaded turn.
-    await page.waitForTimeout(500)
-    await scrollFromNewest(page, 100)
-    await page.waitForTimeout(200)
-    await scroller(page).evaluate((element) => {
-      element.scrollTop = element.scrollHeight
-      element.dispatchEvent(new Event('scroll'))
-    })
+    await scrollToOldestLoaded(page)
     const oldest = turn(page, 11)
     await expect(oldest).toBeInViewport()
     const before = await top(oldest)
     await expect(turn(page, 10)).toBeAttached()
+    await page.waitForTimeout(300)
+    expect(Math.abs((await top(oldest)) - before)).toBeLessThanOrEqual(2)
+  })
+
+  test('pages in earlier turns while a reply streams without moving the visible rows', async ({
+    page,
+    host,
+  }) => {
+    const chat = await openChat(page, host, { turns: 4, earlierTurns: 10, answerLines: 6 })
+    chat.holdReplies()
+    chat.holdEarlierTurns()
+    await sendMessage(page, 'Stream please')
+    for (let line = 1; line <= 10; line += 1) chat.pushDelta(`Streamed line ${line}.\n\n`)
+    await expect(page.getByText('Streamed line 10.')).toBeInViewport()
+    await scrollToOldestLoaded(page)
+    const oldest = turn(page, 11)
+    await expect(oldest).toBeInViewport()
+    await page.waitForTimeout(200)
+    const before = await top(oldest)
+    chat.releaseEarlierTurns()
+    await expect(turn(page, 10)).toBeAttached()
+    chat.pushDelta('Streamed line 11.\n\n')
     await page.waitForTimeout(300)
     expect(Math.abs((await top(oldest)) - before)).toBeLessThanOrEqual(2)
   })

@@ -1,19 +1,9 @@
 import { readFile } from 'node:fs/promises'
 
-import type { Page } from '@playwright/test'
-
 import { composeConnectionHost } from '../test/host/hostControlMethods'
 
+import { fillNewHost } from './support/appActions'
 import { expect, test } from './support/fixtures'
-
-/** Fills the new-host form; the address field may come prefilled with the page's own origin. */
-async function fillNewHost(page: Page, address: string, token: string) {
-  await page.goto('/')
-  await expect(page).toHaveURL(/\/connection$/)
-  await page.getByTestId('connection-add').click()
-  await page.getByTestId('connection-host-url').fill(address)
-  await page.getByTestId('connection-token').fill(token)
-}
 
 test('a fresh profile adds a host and lands on the home screen', async ({ page, host }) => {
   composeConnectionHost(host)

@@ -8,6 +8,7 @@ import {
 } from '../test/host/homeCatalog'
 import type { ScriptedHost } from '../test/host/scriptedHost'
 
+import { connectToHome } from './support/appActions'
 import { expect, test } from './support/fixtures'
 
 // Rows are swiped with touch input: a mouse drag on a web row ends in a click that opens the chat.
@@ -19,13 +20,7 @@ test.use({ hasTouch: true })
  */
 async function connectAndOpenHome(page: Page, host: ScriptedHost, options: HomeCatalogOptions = {}) {
   const catalog = registerHomeCatalog(host, options)
-  await page.goto('/')
-  await expect(page).toHaveURL(/\/connection$/)
-  await page.getByTestId('connection-add').click()
-  await page.getByTestId('connection-host-url').fill(host.url)
-  await page.getByTestId('connection-token').fill(host.token)
-  await page.getByTestId('connection-submit').click()
-  await expect(page).toHaveURL(/\/home$/)
+  await connectToHome(page, host)
   await expect(page.getByTestId('home-session-title').first()).toBeVisible()
   return catalog
 }

@@ -10,6 +10,7 @@ import {
 } from '../test/host/mediaFixtures'
 import type { ScriptedHost } from '../test/host/scriptedHost'
 
+import { connectToHome, openChatFromHome } from './support/appActions'
 import { expect, test } from './support/fixtures'
 
 /** Connects the scripted host and opens the media chat from the home list. */
@@ -19,14 +20,8 @@ async function openMediaChat(
   protocolVersions?: readonly string[],
 ): Promise<MediaChat> {
   const chat = registerMediaChat(host, protocolVersions === undefined ? {} : { protocolVersions })
-  await page.goto('/')
-  await expect(page).toHaveURL(/\/connection$/)
-  await page.getByTestId('connection-add').click()
-  await page.getByTestId('connection-host-url').fill(host.url)
-  await page.getByTestId('connection-token').fill(host.token)
-  await page.getByTestId('connection-submit').click()
-  await expect(page).toHaveURL(/\/home$/)
-  await page.getByText(MEDIA_CHAT_TITLE, { exact: true }).first().click()
+  await connectToHome(page, host)
+  await openChatFromHome(page, MEDIA_CHAT_TITLE)
   await expect(page.getByTestId(`chat-turn-${MEDIA_TURN_ID}`)).toBeVisible()
   return chat
 }

@@ -4,6 +4,7 @@ import { registerHomeCatalog, type HomeCatalog } from '../test/host/homeCatalog'
 import { registerNewChatMethods, type NewChatMethods } from '../test/host/newChatMethods'
 import type { ScriptedHost } from '../test/host/scriptedHost'
 
+import { connectToHome } from './support/appActions'
 import { expect, test } from './support/fixtures'
 
 type Scenario = Readonly<{ catalog: HomeCatalog; newChat: NewChatMethods }>
@@ -18,13 +19,7 @@ const chatPath = (page: Page) => decodeURIComponent(new URL(page.url()).pathname
 async function openDraft(page: Page, host: ScriptedHost): Promise<Scenario> {
   const catalog = registerHomeCatalog(host)
   const newChat = registerNewChatMethods(host, catalog)
-  await page.goto('/')
-  await expect(page).toHaveURL(/\/connection$/)
-  await page.getByTestId('connection-add').click()
-  await page.getByTestId('connection-host-url').fill(host.url)
-  await page.getByTestId('connection-token').fill(host.token)
-  await page.getByTestId('connection-submit').click()
-  await expect(page).toHaveURL(/\/home$/)
+  await connectToHome(page, host)
   await page.getByTestId('home-new-session-button').click()
   await expect(page).toHaveURL(/\/new-chat$/)
   await expect(page.getByTestId('draft-empty-state')).toBeVisible()

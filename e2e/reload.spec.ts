@@ -5,17 +5,12 @@ import type { Page } from '@playwright/test'
 import { registerHomeCatalog } from '../test/host/homeCatalog'
 import type { ScriptedHost } from '../test/host/scriptedHost'
 
+import { connectToHome } from './support/appActions'
 import { expect, test } from './support/fixtures'
 
 async function connect(page: Page, host: ScriptedHost) {
   registerHomeCatalog(host)
-  await page.goto('/')
-  await expect(page).toHaveURL(/\/connection$/)
-  await page.getByTestId('connection-add').click()
-  await page.getByTestId('connection-host-url').fill(host.url)
-  await page.getByTestId('connection-token').fill(host.token)
-  await page.getByTestId('connection-submit').click()
-  await expect(page).toHaveURL(/\/home$/)
+  await connectToHome(page, host)
   await expect(page.getByTestId('home-session-title').first()).toBeVisible()
 }
 

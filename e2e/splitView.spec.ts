@@ -3,19 +3,14 @@ import type { Page } from '@playwright/test'
 import type { ScriptedHost } from '../test/host/scriptedHost'
 import { SUBAGENT_CHAT_TITLE, SUBAGENT_IDS, registerSubagentChat } from '../test/host/subagentFixtures'
 
+import { connectToHome } from './support/appActions'
 import { expect, test } from './support/fixtures'
 
 /** Connects at the given width and lands on "/home" (the token lives in memory). */
 async function connectAt(page: Page, host: ScriptedHost, width: number): Promise<void> {
   registerSubagentChat(host)
   await page.setViewportSize({ width, height: 800 })
-  await page.goto('/')
-  await expect(page).toHaveURL(/\/connection$/)
-  await page.getByTestId('connection-add').click()
-  await page.getByTestId('connection-host-url').fill(host.url)
-  await page.getByTestId('connection-token').fill(host.token)
-  await page.getByTestId('connection-submit').click()
-  await expect(page).toHaveURL(/\/home$/)
+  await connectToHome(page, host)
 }
 
 const shell = (page: Page) => page.getByTestId('workbench-shell').filter({ visible: true })

@@ -13,6 +13,7 @@ import {
   type SubagentChat,
 } from '../test/host/subagentFixtures'
 
+import { connectToHome, openChatFromHome } from './support/appActions'
 import { expect, test } from './support/fixtures'
 
 const chatId = encodeURIComponent(SUBAGENT_CHAT_URI)
@@ -20,14 +21,8 @@ const chatId = encodeURIComponent(SUBAGENT_CHAT_URI)
 /** Connects the scripted host and opens the subagent chat from the home list (the token lives in memory). */
 async function openChat(page: Page, host: ScriptedHost): Promise<SubagentChat> {
   const chat = registerSubagentChat(host)
-  await page.goto('/')
-  await expect(page).toHaveURL(/\/connection$/)
-  await page.getByTestId('connection-add').click()
-  await page.getByTestId('connection-host-url').fill(host.url)
-  await page.getByTestId('connection-token').fill(host.token)
-  await page.getByTestId('connection-submit').click()
-  await expect(page).toHaveURL(/\/home$/)
-  await page.getByText(SUBAGENT_CHAT_TITLE, { exact: true }).first().click()
+  await connectToHome(page, host)
+  await openChatFromHome(page, SUBAGENT_CHAT_TITLE)
   await expect(page.getByTestId(`chat-turn-${SUBAGENT_IDS.agentTurn}`)).toBeVisible()
   return chat
 }

@@ -9,19 +9,14 @@ import {
   type TranscriptChat,
 } from '../test/host/transcriptFixtures'
 
+import { connectToHome, openChatFromHome } from './support/appActions'
 import { expect, test } from './support/fixtures'
 
 /** Connects the scripted host, then opens the transcript chat from the home list (the token lives in memory). */
 async function openTranscript(page: Page, host: ScriptedHost): Promise<TranscriptChat> {
   const chat = registerTranscriptChat(host)
-  await page.goto('/')
-  await expect(page).toHaveURL(/\/connection$/)
-  await page.getByTestId('connection-add').click()
-  await page.getByTestId('connection-host-url').fill(host.url)
-  await page.getByTestId('connection-token').fill(host.token)
-  await page.getByTestId('connection-submit').click()
-  await expect(page).toHaveURL(/\/home$/)
-  await page.getByText(TRANSCRIPT_CHAT_TITLE, { exact: true }).first().click()
+  await connectToHome(page, host)
+  await openChatFromHome(page, TRANSCRIPT_CHAT_TITLE)
   await expect(page.getByTestId(`chat-turn-${TRANSCRIPT_TURN_IDS.streaming}`)).toBeVisible()
   return chat
 }

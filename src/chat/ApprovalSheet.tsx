@@ -1,19 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { memo, useCallback, useRef, useState } from 'react'
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
+import { ScrollView, StyleSheet, View } from 'react-native'
 import { Button, Text, useTheme } from 'react-native-paper'
-import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { BottomSheetFrame } from '../shell/BottomSheetFrame'
-import { GlassPanel } from '../shell/GlassPanel'
+import { GlassBottomSheet, SheetHeading } from '../shell/GlassBottomSheet'
 import { useTranslation } from '../shell/i18n'
-import { QUIRO_DESIGN_TOKENS } from '../shell/theme'
-import { useWorkbenchLayout } from '../shell/useWorkbenchLayout'
 import { ToolInputPreviewBody } from '../tools/ToolInputPreviewBody'
 import { getToolCategoryIcon } from '../tools/toolPresentation'
 
 import type { ApprovalViewModel } from './chatViewModelTypes'
-import { RequestSheetHandle, SheetHintBadge, toolIconName } from './requestSheetParts'
+import { SheetHintBadge, toolIconName } from './requestSheetParts'
 
 export type ApprovalDecision = 'allow' | 'deny'
 
@@ -29,7 +25,6 @@ type Props = {
 
 const MAX_HEIGHT_FRACTION = 0.88
 const INPUT_MAX_HEIGHT = 320
-const SCRIM_COLOR = 'rgba(20,26,38,0.22)'
 
 /** The raw text of the request's input: its record as indented JSON, else the one-line-per-key form. */
 export function approvalRawInputText(approval: ApprovalViewModel): string {
@@ -66,9 +61,6 @@ export const ApprovalSheet = memo(function ApprovalSheet({
 }: Props) {
   const theme = useTheme()
   const { t } = useTranslation()
-  const { isDesktopModal } = useWorkbenchLayout()
-  const { height } = useWindowDimensions()
-  const insets = useSafeAreaInsets()
 
   // Kept so the content stays in place while the sheet animates out.
   const [held, setHeld] = useState<ApprovalViewModel | undefined>(approval)
@@ -98,107 +90,83 @@ export const ApprovalSheet = memo(function ApprovalSheet({
   const icon = toolIconName(getToolCategoryIcon(shown.toolName))
 
   return (
-    <BottomSheetFrame
+    <GlassBottomSheet
       visible={approval !== undefined}
       onClose={onClose}
       onDismiss={onDismiss}
       reduceMotion={reduceMotion}
-      panelStyle={[styles.panel, { maxHeight: height * MAX_HEIGHT_FRACTION }]}
-      scrimStyle={styles.scrim}
+      testIDPrefix="approval-sheet"
+      maxHeightFraction={MAX_HEIGHT_FRACTION}
+      contentStyle={styles.content}
     >
-      <GlassPanel
-        testID="approval-sheet-glass"
-        blurIntensity={82}
-        glassEffectStyle="regular"
-        materialElevation={5}
-        materialShape="extraLarge"
-        surfaceColor={theme.colors.elevation.level2}
-        radius={QUIRO_DESIGN_TOKENS.radiusCard}
-        containerStyle={isDesktopModal ? null : styles.squareBottom}
-        style={[styles.surface, isDesktopModal ? null : styles.squareBottom]}
+      <SheetHeading
+        title={t('chat.approvalSheet.title')}
+        description={t('chat.approvalSheet.description', { hostName: shown.hostName })}
+      />
+      <View
+        testID="approval-identity-card"
+        style={[styles.card, styles.identity, { backgroundColor: theme.colors.surface }]}
       >
-        <View style={[styles.content, { paddingBottom: 16 + (isDesktopModal ? 0 : insets.bottom) }]}>
-          {isDesktopModal ? null : <RequestSheetHandle testID="approval-sheet-handle" />}
-          <View style={styles.heading}>
-            <Text variant="titleLarge" style={[styles.title, { color: theme.colors.onSurface }]}>
-              {t('chat.approvalSheet.title')}
-            </Text>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {t('chat.approvalSheet.description', { hostName: shown.hostName })}
-            </Text>
-          </View>
-          <View
-            testID="approval-identity-card"
-            style={[styles.card, styles.identity, { backgroundColor: theme.colors.surface }]}
-          >
-            <View style={[styles.iconBadge, { backgroundColor: theme.colors.primaryContainer }]}>
-              <MaterialCommunityIcons name={icon} size={20} color={theme.colors.onPrimaryContainer} />
-            </View>
-            <View style={styles.identityText}>
-              <Text variant="titleSmall" numberOfLines={2} style={{ color: theme.colors.onSurface }}>
-                {shown.displayName}
-              </Text>
-              {showsApprovalDescription(shown) ? (
-                <Text variant="bodySmall" numberOfLines={2} style={{ color: theme.colors.onSurfaceVariant }}>
-                  {shown.description}
-                </Text>
-              ) : null}
-              <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.outline }}>
-                {shown.workspaceName}
-              </Text>
-            </View>
-          </View>
-          {hasApprovalContext(shown) ? <ContextCard approval={shown} /> : null}
-          <View
-            testID="approval-input-card"
-            style={[styles.card, styles.inputCard, { backgroundColor: theme.colors.surface }]}
-          >
-            <View style={styles.inputHeader}>
-              <MaterialCommunityIcons name={icon} size={14} color={theme.colors.onSurfaceVariant} />
-              <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                {t('chat.approvalSheet.commandOrInput')}
-              </Text>
-            </View>
-            <ScrollView
-              style={styles.inputScroll}
-              bounces={false}
-              overScrollMode="never"
-              nestedScrollEnabled
-              showsVerticalScrollIndicator
-            >
-              <ToolInputPreviewBody
-                id={shown.id}
-                toolName={shown.toolName}
-                rawInput={shown.input ?? shown.normalizedInput}
-                rawInputText={approvalRawInputText(shown)}
-                theme={theme}
-              />
-            </ScrollView>
-          </View>
-          <View testID="approval-actions" style={styles.actions}>
-            <Button
-              testID="approval-deny"
-              mode="outlined"
-              disabled={busy}
-              onPress={deny}
-              style={styles.action}
-            >
-              {t('chat.approvalSheet.deny')}
-            </Button>
-            <Button
-              testID="approval-allow"
-              mode="contained"
-              icon="check"
-              disabled={busy}
-              onPress={allow}
-              style={styles.action}
-            >
-              {t('chat.approvalSheet.allow')}
-            </Button>
-          </View>
+        <View style={[styles.iconBadge, { backgroundColor: theme.colors.primaryContainer }]}>
+          <MaterialCommunityIcons name={icon} size={20} color={theme.colors.onPrimaryContainer} />
         </View>
-      </GlassPanel>
-    </BottomSheetFrame>
+        <View style={styles.identityText}>
+          <Text variant="titleSmall" numberOfLines={2} style={{ color: theme.colors.onSurface }}>
+            {shown.displayName}
+          </Text>
+          {showsApprovalDescription(shown) ? (
+            <Text variant="bodySmall" numberOfLines={2} style={{ color: theme.colors.onSurfaceVariant }}>
+              {shown.description}
+            </Text>
+          ) : null}
+          <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.outline }}>
+            {shown.workspaceName}
+          </Text>
+        </View>
+      </View>
+      {hasApprovalContext(shown) ? <ContextCard approval={shown} /> : null}
+      <View
+        testID="approval-input-card"
+        style={[styles.card, styles.inputCard, { backgroundColor: theme.colors.surface }]}
+      >
+        <View style={styles.inputHeader}>
+          <MaterialCommunityIcons name={icon} size={14} color={theme.colors.onSurfaceVariant} />
+          <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {t('chat.approvalSheet.commandOrInput')}
+          </Text>
+        </View>
+        <ScrollView
+          style={styles.inputScroll}
+          bounces={false}
+          overScrollMode="never"
+          nestedScrollEnabled
+          showsVerticalScrollIndicator
+        >
+          <ToolInputPreviewBody
+            id={shown.id}
+            toolName={shown.toolName}
+            rawInput={shown.input ?? shown.normalizedInput}
+            rawInputText={approvalRawInputText(shown)}
+            theme={theme}
+          />
+        </ScrollView>
+      </View>
+      <View testID="approval-actions" style={styles.actions}>
+        <Button testID="approval-deny" mode="outlined" disabled={busy} onPress={deny} style={styles.action}>
+          {t('chat.approvalSheet.deny')}
+        </Button>
+        <Button
+          testID="approval-allow"
+          mode="contained"
+          icon="check"
+          disabled={busy}
+          onPress={allow}
+          style={styles.action}
+        >
+          {t('chat.approvalSheet.allow')}
+        </Button>
+      </View>
+    </GlassBottomSheet>
   )
 })
 
@@ -269,13 +237,7 @@ function ContextMetaRow({
 }
 
 const styles = StyleSheet.create({
-  panel: { width: '100%' },
-  scrim: { backgroundColor: SCRIM_COLOR },
-  squareBottom: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
-  surface: { flexShrink: 1, minHeight: 0 },
-  content: { flexShrink: 1, minHeight: 0, paddingHorizontal: 18, paddingTop: 12, gap: 12 },
-  heading: { gap: 4 },
-  title: { fontWeight: '700' },
+  content: { paddingHorizontal: 18, gap: 12 },
   card: { borderRadius: 16, padding: 12 },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   iconBadge: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

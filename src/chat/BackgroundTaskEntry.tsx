@@ -22,7 +22,7 @@ export const backgroundTaskName = (task: BackgroundTaskViewModel): string =>
 export const backgroundTaskKindLabel = (task: BackgroundTaskViewModel): string =>
   task.subagentType ?? task.type
 
-type EntryProps = {
+export type BackgroundTaskEntryProps = {
   tasks: readonly BackgroundTaskViewModel[]
   connected: boolean
   open: boolean
@@ -41,7 +41,7 @@ export const BackgroundTaskEntry = memo(function BackgroundTaskEntry({
   onToggle,
   onStopTask,
   onInspectTask,
-}: EntryProps) {
+}: BackgroundTaskEntryProps) {
   const theme = useTheme()
   const { t } = useTranslation()
   const headline = backgroundTaskHeadline(tasks, connected, t)
@@ -63,7 +63,7 @@ export const BackgroundTaskEntry = memo(function BackgroundTaskEntry({
         testID="background-task-header"
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={onToggle}
         style={styles.header}
       >
@@ -242,7 +242,8 @@ export function TaskStopControl({ task, connected, stopping, theme, onStopTask, 
       testID={`background-task-stop-${task.id}`}
       accessibilityRole="button"
       accessibilityLabel={t('accessibility.chat.stopBackgroundTask', { name: taskName })}
-      accessibilityState={{ disabled, busy: stopping }}
+      aria-disabled={disabled}
+      aria-busy={stopping}
       disabled={disabled}
       onPress={() => onStopTask(task.id)}
       style={[

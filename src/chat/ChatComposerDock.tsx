@@ -210,7 +210,8 @@ function ComposerToolbar({
         testID="composer-add-button"
         accessibilityRole="button"
         accessibilityLabel={t('accessibility.chat.addContent')}
-        accessibilityState={{ disabled: composerDisabled, expanded: attachmentMenuOpen }}
+        aria-disabled={composerDisabled}
+        aria-expanded={attachmentMenuOpen}
         disabled={composerDisabled}
         hitSlop={HIT_SLOP}
         onPress={onPressAdd}
@@ -234,7 +235,7 @@ function ComposerToolbar({
               ? t('accessibility.chat.switchPermission', { permission: permissionLabel })
               : t('accessibility.home.choosePermission')
           }
-          accessibilityState={{ disabled: permissionOff }}
+          aria-disabled={permissionOff}
           disabled={permissionOff}
           hitSlop={HIT_SLOP}
           onPress={onPressPermission}
@@ -257,7 +258,7 @@ function ComposerToolbar({
           testID="composer-model-chip"
           accessibilityRole="button"
           accessibilityLabel={t('accessibility.chat.switchModel', { model: modelDisplayName })}
-          accessibilityState={{ disabled: composerDisabled }}
+          aria-disabled={composerDisabled}
           disabled={composerDisabled}
           hitSlop={HIT_SLOP}
           onPress={onPressModel}
@@ -277,7 +278,7 @@ function ComposerToolbar({
           testID="composer-effort-chip"
           accessibilityRole="button"
           accessibilityLabel={t('accessibility.chat.switchEffort', { effort: effortDisplayName ?? '' })}
-          accessibilityState={{ disabled: composerDisabled }}
+          aria-disabled={composerDisabled}
           disabled={composerDisabled}
           hitSlop={HIT_SLOP}
           onPress={onPressEffort}
@@ -293,7 +294,7 @@ function ComposerToolbar({
           testID="composer-stop-button"
           accessibilityRole="button"
           accessibilityLabel={t('accessibility.chat.stopRunning')}
-          accessibilityState={{ disabled: stopping }}
+          aria-disabled={stopping}
           disabled={stopping}
           hitSlop={HIT_SLOP}
           onPress={onPressStop}
@@ -315,7 +316,7 @@ function ComposerToolbar({
           testID="composer-send-button"
           accessibilityRole="button"
           accessibilityLabel={t('accessibility.chat.sendMessage')}
-          accessibilityState={{ disabled: sendOff }}
+          aria-disabled={sendOff}
           disabled={sendOff}
           hitSlop={HIT_SLOP}
           onPress={onPressSend}

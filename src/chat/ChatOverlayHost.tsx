@@ -110,23 +110,17 @@ function ChatOverlayHostView({
     ...(onDismiss === undefined ? {} : { onDismiss }),
   })
 
-  const latest = useRef({
+  const rendered = {
     visible,
     closing: closingNow,
     connected: binding?.connected === true,
     current: currentFileTarget,
     retry: preview.retry,
     onClose,
-  })
+  }
+  const latest = useRef(rendered)
   useEffect(() => {
-    latest.current = {
-      visible,
-      closing: closingNow,
-      connected: binding?.connected === true,
-      current: currentFileTarget,
-      retry: preview.retry,
-      onClose,
-    }
+    latest.current = rendered
   })
 
   const handleClose = useCallback(() => {

@@ -115,6 +115,25 @@ describe('ChatScreen', () => {
     expect(screen.queryByTestId('chat-load-failed-close')).toBeNull()
   })
 
+  it('leads to the connection screen while no host is configured, where retrying reaches nothing', async () => {
+    mockRuntime = createChatScreenRuntime()
+    mockRuntime.setState({ phase: 'unconfigured', sync: { ...mockRuntime.getState().sync, status: 'idle' } })
+    mockRouter.push.mockClear()
+    await renderScreen()
+    expect(screen.getByTestId('chat-status-banner')).toHaveTextContent(
+      /Not connected to Host; messages will not show as sent/,
+    )
+    expect(screen.queryByText('Retry now')).toBeNull()
+    fireEvent.press(screen.getByText('Connect Host'))
+    expect(mockRouter.push).toHaveBeenCalledWith('/connection')
+    expect(mockRuntime.actions.retryConnection).not.toHaveBeenCalled()
+
+    // Once a host is configured again, the connection banner is back with its retry.
+    act(() => mockRuntime.setState({ phase: 'ready' }))
+    fireEvent.press(screen.getByText('Retry now'))
+    expect(mockRuntime.actions.retryConnection).toHaveBeenCalled()
+  })
+
   it('shows the syncing banner until the first frame after the navigation is ready', () => {
     mockRuntime = createChatScreenRuntime()
     render(

@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router'
+import { useLocalSearchParams, useRouter } from 'expo-router'
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react'
 import { Keyboard, StyleSheet, View, type LayoutChangeEvent } from 'react-native'
 import { useTheme } from 'react-native-paper'
@@ -34,6 +34,7 @@ import { selectChatState } from './chatPresentationStore'
 import {
   ChatScreenHeader,
   ChatToastPill,
+  HostSetupBanner,
   LoadFailedBanner,
   OperationFailedBanner,
   ScrollToBottomButton,
@@ -86,11 +87,13 @@ export type ChatScreenProps = {
 }
 
 const HOME_HREF = '/home'
+const CONNECTION_HREF = '/connection'
 const COMPOSER_EDGE_PX = 12
 const SCROLL_BUTTON_GAP_PX = 10
 const TOAST_GAP_PX = 8
 
 const selectSyncStatus = (state: RuntimeState) => state.sync.status
+const selectNoHostConfigured = (state: RuntimeState) => state.phase === 'unconfigured'
 const selectProtocolVersion = (state: RuntimeState) => state.sync.protocolVersion
 const selectChatOperationError = (state: RuntimeState) => state.chatOperationError
 const selectOperationError = (state: RuntimeState) => state.operationError
@@ -111,9 +114,11 @@ export function ChatScreen(props: ChatScreenProps) {
   const keyboardHeight = useKeyboardHeight()
   const reduceMotion = useSystemReduceMotion()
   const leave = useStackReturn(HOME_HREF)
+  const router = useRouter()
   const embedded = layoutMode === 'embedded'
 
   const syncStatus = useQuiroSelector(selectSyncStatus)
+  const noHostConfigured = useQuiroSelector(selectNoHostConfigured)
   const protocolVersion = useQuiroSelector(selectProtocolVersion)
   const chatOperationError = useQuiroSelector(selectChatOperationError)
   const operationError = useQuiroSelector(selectOperationError)
@@ -437,6 +442,7 @@ export function ChatScreen(props: ChatScreenProps) {
     [handleOpenSubagentAgent, hideSubagentList],
   )
   const retrySubscribe = useCallback(() => void actions.subscribeChat(chatUri), [actions, chatUri])
+  const openConnection = useCallback(() => router.push(CONNECTION_HREF), [router])
 
   return (
     <MarkdownFileLinkProvider onOpenFile={detail.handleSelectFile}>
@@ -545,7 +551,11 @@ export function ChatScreen(props: ChatScreenProps) {
                     : {})}
                   onMoreOptions={screenActions.openSessionActions}
                 />
-                <ConnectionStatusBanner surface="chat" testID="chat-status-banner" />
+                {noHostConfigured ? (
+                  <HostSetupBanner onConnect={openConnection} />
+                ) : (
+                  <ConnectionStatusBanner surface="chat" testID="chat-status-banner" />
+                )}
                 <ExternalHolderBanner chatUri={chatUri} />
                 {chatLoading ? <SyncingBanner /> : null}
                 {failureCode === undefined ? null : (

@@ -5,6 +5,8 @@ import { memo, type ReactNode } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper'
 
+import { ConnectionBannerAnnouncer } from '../shell/ConnectionStatusBanner'
+import { resolveBannerColors } from '../shell/connectionBanner'
 import { GlassSurface } from '../shell/GlassSurface'
 import { useTranslation } from '../shell/i18n'
 
@@ -191,6 +193,39 @@ function CloseErrorButton({ testID, onPress }: { testID: string; onPress: () => 
   )
 }
 
+/**
+ * In place of the connection banner while no host is configured (on the web the token is not kept across
+ * a reload): retrying has nothing to reach, so the banner leads to the connection screen instead.
+ */
+export function HostSetupBanner({ onConnect }: { onConnect: () => void }) {
+  const theme = useTheme()
+  const { t } = useTranslation()
+  const { background, foreground } = resolveBannerColors('disconnected', theme.colors)
+  return (
+    <>
+      <ConnectionBannerAnnouncer kind="disconnected" />
+      <View
+        testID="chat-status-banner"
+        style={[styles.banner, styles.hostBanner, { backgroundColor: background }]}
+      >
+        <MaterialCommunityIcons name="cloud-off-outline" size={18} color={foreground} />
+        <Text variant="bodySmall" style={[styles.bannerText, { color: foreground }]}>
+          {t('connection.banner.disconnected')}
+        </Text>
+        <Button
+          testID="chat-status-banner-connect"
+          mode="text"
+          compact
+          textColor={foreground}
+          onPress={onConnect}
+        >
+          {t('home.banners.connectAction')}
+        </Button>
+      </View>
+    </>
+  )
+}
+
 export function SyncingBanner() {
   const theme = useTheme()
   const { t } = useTranslation()
@@ -300,6 +335,7 @@ const styles = StyleSheet.create({
   pressed: { transform: [{ scale: 0.94 }], opacity: 0.65 },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40, paddingHorizontal: 14 },
   bannerText: { flex: 1, paddingVertical: 8 },
+  hostBanner: { borderRadius: 14, paddingRight: 6 },
   bannerClose: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   toastLayer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   toast: {

@@ -1,14 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { memo } from 'react'
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 import { Text, useTheme } from 'react-native-paper'
-import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { BottomSheetFrame } from '../shell/BottomSheetFrame'
-import { GlassPanel } from '../shell/GlassPanel'
+import { GlassBottomSheet, SheetChoiceList } from '../shell/GlassBottomSheet'
 import { useTranslation } from '../shell/i18n'
-import { QUIRO_DESIGN_TOKENS } from '../shell/theme'
-import { useWorkbenchLayout } from '../shell/useWorkbenchLayout'
 
 import type { ConfigChoiceOption } from './configChoice'
 
@@ -27,7 +23,6 @@ type Props = {
 }
 
 const MAX_HEIGHT_FRACTION = 0.72
-const SCRIM_COLOR = 'rgba(20,26,38,0.22)'
 
 /** The radio list of one chat setting: model, thinking effort or permission mode. */
 export const ConfigChoiceSheet = memo(function ConfigChoiceSheet({
@@ -42,66 +37,32 @@ export const ConfigChoiceSheet = memo(function ConfigChoiceSheet({
 }: Props) {
   const theme = useTheme()
   const { t } = useTranslation()
-  const { isDesktopModal } = useWorkbenchLayout()
-  const { height } = useWindowDimensions()
-  const insets = useSafeAreaInsets()
-  const paddingBottom = isDesktopModal ? 24 : Math.max(insets.bottom + 12, 24)
 
   return (
-    <BottomSheetFrame
+    <GlassBottomSheet
       visible={visible}
       onClose={onClose}
       onDismiss={onDismiss}
       reduceMotion={reduceMotion}
-      panelStyle={[styles.panel, { maxHeight: height * MAX_HEIGHT_FRACTION }]}
-      scrimStyle={styles.scrim}
+      testIDPrefix="config-choice"
+      maxHeightFraction={MAX_HEIGHT_FRACTION}
+      bottomGap={12}
+      minBottomPadding={24}
+      contentStyle={styles.content}
     >
-      <GlassPanel
-        testID="config-choice-glass"
-        blurIntensity={82}
-        glassEffectStyle="regular"
-        materialElevation={5}
-        materialShape="extraLarge"
-        surfaceColor={theme.colors.elevation.level2}
-        radius={QUIRO_DESIGN_TOKENS.radiusCard}
-        containerStyle={isDesktopModal ? null : styles.squareBottom}
-        style={[styles.surface, isDesktopModal ? null : styles.squareBottom]}
-      >
-        <View style={[styles.content, { paddingBottom }]}>
-          {isDesktopModal ? null : (
-            <View
-              testID="config-choice-handle"
-              style={[styles.handle, { backgroundColor: theme.colors.outline }]}
-            />
-          )}
-          <Text variant="headlineSmall" style={[styles.title, { color: theme.colors.onSurface }]}>
-            {title}
-          </Text>
-          <ScrollView
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            bounces={false}
-            overScrollMode="never"
-            showsVerticalScrollIndicator
-          >
-            {options.length === 0 ? (
-              <Text variant="bodyMedium" style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
-                {t('chat.choiceSheet.emptyOptions')}
-              </Text>
-            ) : (
-              options.map((option) => (
-                <ChoiceRow
-                  key={option.id}
-                  option={option}
-                  checked={option.id === currentValue}
-                  onSelect={onSelect}
-                />
-              ))
-            )}
-          </ScrollView>
-        </View>
-      </GlassPanel>
-    </BottomSheetFrame>
+      <Text variant="headlineSmall" style={[styles.title, { color: theme.colors.onSurface }]}>
+        {title}
+      </Text>
+      <SheetChoiceList
+        options={options}
+        currentValue={currentValue}
+        emptyText={t('chat.choiceSheet.emptyOptions')}
+        contentStyle={styles.listContent}
+        renderRow={(option, checked) => (
+          <ChoiceRow key={option.id} option={option} checked={checked} onSelect={onSelect} />
+        )}
+      />
+    </GlassBottomSheet>
   )
 })
 
@@ -113,7 +74,7 @@ function ChoiceRow({ option, checked, onSelect }: ChoiceRowProps) {
     <Pressable
       testID={`config-choice-option-${option.id}`}
       accessibilityRole="radio"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={option.title}
       onPress={() => onSelect(option.id)}
       style={({ pressed }) => [
@@ -142,16 +103,9 @@ function ChoiceRow({ option, checked, onSelect }: ChoiceRowProps) {
 }
 
 const styles = StyleSheet.create({
-  panel: { width: '100%' },
-  scrim: { backgroundColor: SCRIM_COLOR },
-  squareBottom: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
-  surface: { flexShrink: 1, minHeight: 0 },
-  content: { flexShrink: 1, minHeight: 0, paddingHorizontal: 18, paddingTop: 12, gap: 11 },
-  handle: { alignSelf: 'center', width: 42, height: 5, borderRadius: 3 },
+  content: { paddingHorizontal: 18, gap: 11 },
   title: { fontWeight: '800' },
-  list: { flexGrow: 0, flexShrink: 1 },
   listContent: { gap: 8, paddingBottom: 8 },
-  empty: { textAlign: 'center', paddingVertical: 24 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

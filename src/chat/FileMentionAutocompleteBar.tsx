@@ -82,7 +82,7 @@ const FileMentionRow = memo(function FileMentionRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={fileMentionAccessibilityLabel(item)}
       testID={`file-mention-item-${item.kind}-${item.name}`}
       onPress={onPress}

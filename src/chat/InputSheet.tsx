@@ -1,14 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { memo, useCallback, useRef, useState } from 'react'
-import { Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native'
 import { Button, Text, useTheme } from 'react-native-paper'
-import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { BottomSheetFrame } from '../shell/BottomSheetFrame'
-import { GlassPanel } from '../shell/GlassPanel'
+import { GlassBottomSheet, SheetHeading } from '../shell/GlassBottomSheet'
 import { useTranslation } from '../shell/i18n'
-import { QUIRO_DESIGN_TOKENS } from '../shell/theme'
-import { useWorkbenchLayout } from '../shell/useWorkbenchLayout'
 
 import { buildStructuredInputAnswers } from './chatViewModelText'
 import type {
@@ -26,7 +22,7 @@ import {
   type InputCustomTexts,
   type InputSelections,
 } from './inputSheetChoices'
-import { RequestSheetHandle, SheetHintBadge } from './requestSheetParts'
+import { SheetHintBadge } from './requestSheetParts'
 
 type Props = {
   /** The question set shown; the sheet is visible exactly while one is given. */
@@ -40,7 +36,6 @@ type Props = {
 }
 
 const MAX_HEIGHT_FRACTION = 0.88
-const SCRIM_COLOR = 'rgba(20,26,38,0.22)'
 
 type Choices = Readonly<{ selections: InputSelections; customTexts: InputCustomTexts }>
 const EMPTY_CHOICES: Choices = Object.freeze({
@@ -56,11 +51,7 @@ export const InputSheet = memo(function InputSheet({
   onDismiss,
   onResolve,
 }: Props) {
-  const theme = useTheme()
   const { t } = useTranslation()
-  const { isDesktopModal } = useWorkbenchLayout()
-  const { height } = useWindowDimensions()
-  const insets = useSafeAreaInsets()
 
   // The held set stays on screen while the sheet closes; the choices belong to it.
   const [held, setHeld] = useState<InputRequestViewModel | undefined>(input)
@@ -110,87 +101,66 @@ export const InputSheet = memo(function InputSheet({
   if (held === undefined) return null
 
   return (
-    <BottomSheetFrame
+    <GlassBottomSheet
       visible={input !== undefined}
       onClose={onClose}
       onDismiss={onDismiss}
       reduceMotion={reduceMotion}
       keyboardAvoiding
-      panelStyle={[styles.panel, { maxHeight: height * MAX_HEIGHT_FRACTION }]}
-      scrimStyle={styles.scrim}
+      testIDPrefix="input-sheet"
+      maxHeightFraction={MAX_HEIGHT_FRACTION}
+      contentStyle={styles.content}
     >
-      <GlassPanel
-        testID="input-sheet-glass"
-        blurIntensity={82}
-        glassEffectStyle="regular"
-        materialElevation={5}
-        materialShape="extraLarge"
-        surfaceColor={theme.colors.elevation.level2}
-        radius={QUIRO_DESIGN_TOKENS.radiusCard}
-        containerStyle={isDesktopModal ? null : styles.squareBottom}
-        style={[styles.surface, isDesktopModal ? null : styles.squareBottom]}
+      <SheetHeading title={t('chat.inputSheet.title')} description={t('chat.inputSheet.description')} />
+      <ScrollView
+        style={styles.questions}
+        contentContainerStyle={styles.questionsContent}
+        bounces={false}
+        overScrollMode="never"
+        nestedScrollEnabled
+        showsVerticalScrollIndicator
+        keyboardShouldPersistTaps="handled"
       >
-        <View style={[styles.content, { paddingBottom: 16 + (isDesktopModal ? 0 : insets.bottom) }]}>
-          {isDesktopModal ? null : <RequestSheetHandle testID="input-sheet-handle" />}
-          <View style={styles.heading}>
-            <Text variant="titleLarge" style={[styles.title, { color: theme.colors.onSurface }]}>
-              {t('chat.inputSheet.title')}
-            </Text>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {t('chat.inputSheet.description')}
-            </Text>
-          </View>
-          <ScrollView
-            style={styles.questions}
-            contentContainerStyle={styles.questionsContent}
-            bounces={false}
-            overScrollMode="never"
-            nestedScrollEnabled
-            showsVerticalScrollIndicator
-            keyboardShouldPersistTaps="handled"
-          >
-            {held.questions.map((question, questionIndex) => (
-              <QuestionBlock
-                key={`${questionIndex}-${question.question}`}
-                question={question}
-                questionIndex={questionIndex}
-                selections={choices.selections}
-                customText={
-                  Object.hasOwn(choices.customTexts, question.question)
-                    ? (choices.customTexts[question.question] ?? '')
-                    : ''
-                }
-                onChoose={choose}
-                onType={type}
-              />
-            ))}
-          </ScrollView>
-          <View testID="input-sheet-actions" style={styles.actions}>
-            <Button
-              testID="input-sheet-cancel"
-              mode="outlined"
-              compact
-              disabled={busy}
-              onPress={cancel}
-              style={styles.cancel}
-            >
-              {t('chat.inputSheet.cancel')}
-            </Button>
-            <Button
-              testID="input-sheet-submit"
-              mode="contained"
-              compact
-              icon="send"
-              disabled={busy}
-              onPress={submit}
-              style={styles.submit}
-            >
-              {t('chat.inputSheet.submit')}
-            </Button>
-          </View>
-        </View>
-      </GlassPanel>
-    </BottomSheetFrame>
+        {held.questions.map((question, questionIndex) => (
+          <QuestionBlock
+            key={`${questionIndex}-${question.question}`}
+            question={question}
+            questionIndex={questionIndex}
+            selections={choices.selections}
+            customText={
+              Object.hasOwn(choices.customTexts, question.question)
+                ? (choices.customTexts[question.question] ?? '')
+                : ''
+            }
+            onChoose={choose}
+            onType={type}
+          />
+        ))}
+      </ScrollView>
+      <View testID="input-sheet-actions" style={styles.actions}>
+        <Button
+          testID="input-sheet-cancel"
+          mode="outlined"
+          compact
+          disabled={busy}
+          onPress={cancel}
+          style={styles.cancel}
+        >
+          {t('chat.inputSheet.cancel')}
+        </Button>
+        <Button
+          testID="input-sheet-submit"
+          mode="contained"
+          compact
+          icon="send"
+          disabled={busy}
+          onPress={submit}
+          style={styles.submit}
+        >
+          {t('chat.inputSheet.submit')}
+        </Button>
+      </View>
+    </GlassBottomSheet>
   )
 })
 
@@ -279,7 +249,7 @@ function OptionRow({ option, testID, previewTestID, multiSelect, chosen, onPress
     <Pressable
       testID={testID}
       accessibilityRole={multiSelect ? 'checkbox' : 'radio'}
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       accessibilityLabel={option.label}
       onPress={onPress}
       style={[
@@ -324,13 +294,7 @@ function OptionRow({ option, testID, previewTestID, multiSelect, chosen, onPress
 }
 
 const styles = StyleSheet.create({
-  panel: { width: '100%' },
-  scrim: { backgroundColor: SCRIM_COLOR },
-  squareBottom: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
-  surface: { flexShrink: 1, minHeight: 0 },
-  content: { flexShrink: 1, minHeight: 0, paddingHorizontal: 18, paddingTop: 12, gap: 12 },
-  heading: { gap: 4 },
-  title: { fontWeight: '700' },
+  content: { paddingHorizontal: 18, gap: 12 },
   questions: { flexGrow: 0, flexShrink: 1 },
   questionsContent: { gap: 18, paddingBottom: 4 },
   question: { gap: 8 },

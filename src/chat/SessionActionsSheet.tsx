@@ -2,14 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { memo, type ComponentProps } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { Text, useTheme } from 'react-native-paper'
-import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { BottomSheetFrame } from '../shell/BottomSheetFrame'
-import { GlassPanel } from '../shell/GlassPanel'
+import { GlassBottomSheet, SheetHeading } from '../shell/GlassBottomSheet'
 import { triggerLightHaptic } from '../shell/haptics'
 import { useTranslation } from '../shell/i18n'
-import { QUIRO_DESIGN_TOKENS } from '../shell/theme'
-import { useWorkbenchLayout } from '../shell/useWorkbenchLayout'
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name']
 
@@ -27,8 +23,6 @@ type Props = {
   onDismiss: () => void
 }
 
-const SCRIM_COLOR = 'rgba(20,26,38,0.22)'
-
 /** The chat's "more" menu; it only reports the choice, the screen runs it once the sheet has closed. */
 export const SessionActionsSheet = memo(function SessionActionsSheet({
   visible,
@@ -43,8 +37,6 @@ export const SessionActionsSheet = memo(function SessionActionsSheet({
 }: Props) {
   const theme = useTheme()
   const { t } = useTranslation()
-  const { isDesktopModal } = useWorkbenchLayout()
-  const insets = useSafeAreaInsets()
   const subtitle =
     sessionTitle !== undefined && sessionTitle.trim() !== ''
       ? sessionTitle
@@ -56,105 +48,78 @@ export const SessionActionsSheet = memo(function SessionActionsSheet({
   const archiveColor = isBusy ? theme.colors.outline : theme.colors.error
 
   return (
-    <BottomSheetFrame
+    <GlassBottomSheet
       visible={visible}
       onClose={onClose}
       onDismiss={onDismiss}
       reduceMotion={reduceMotion}
-      panelStyle={styles.panel}
-      scrimStyle={styles.scrim}
+      testIDPrefix="session-actions"
+      contentStyle={styles.content}
     >
-      <GlassPanel
-        testID="session-actions-glass"
-        blurIntensity={82}
-        glassEffectStyle="regular"
-        materialElevation={5}
-        materialShape="extraLarge"
-        surfaceColor={theme.colors.elevation.level2}
-        radius={QUIRO_DESIGN_TOKENS.radiusCard}
-        containerStyle={isDesktopModal ? null : styles.squareBottom}
-        style={isDesktopModal ? null : styles.squareBottom}
-      >
-        <View style={[styles.content, { paddingBottom: 16 + (isDesktopModal ? 0 : insets.bottom) }]}>
-          {isDesktopModal ? null : (
-            <View
-              testID="session-actions-handle"
-              style={[styles.handle, { backgroundColor: theme.colors.outline }]}
-            />
-          )}
-          <View style={styles.heading}>
-            <Text variant="titleLarge" style={[styles.title, { color: theme.colors.onSurface }]}>
-              {t('chat.sessionActions.title')}
-            </Text>
-            <Text
-              variant="bodyMedium"
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={{ color: theme.colors.onSurfaceVariant }}
-            >
-              {subtitle}
-            </Text>
-          </View>
-          <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
-            <ActionRow
-              testID="session-actions-rename"
-              icon="pencil-outline"
-              color={theme.colors.primary}
-              textColor={theme.colors.onSurface}
-              label={t('chat.header.menuRename')}
-              accessibilityLabel={t('accessibility.chat.renameSession')}
-              accessibilityHint={t('accessibility.chat.renameSessionHint')}
-              reduceMotion={reduceMotion}
-              onPress={withHaptic(onRename)}
-            />
-            {onOpenSubagents === undefined ? null : (
-              <>
-                <Separator />
-                <ActionRow
-                  testID="session-actions-subagents"
-                  icon="robot-outline"
-                  color={theme.colors.onSurfaceVariant}
-                  textColor={theme.colors.onSurface}
-                  label={t('chat.header.menuSubagents')}
-                  accessibilityLabel={t('accessibility.chat.openSubagents')}
-                  accessibilityHint={t('accessibility.chat.openSubagentsHint')}
-                  reduceMotion={reduceMotion}
-                  onPress={withHaptic(onOpenSubagents)}
-                />
-              </>
-            )}
+      <SheetHeading
+        title={t('chat.sessionActions.title')}
+        description={subtitle}
+        descriptionLines={1}
+        style={styles.heading}
+      />
+      <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
+        <ActionRow
+          testID="session-actions-rename"
+          icon="pencil-outline"
+          color={theme.colors.primary}
+          textColor={theme.colors.onSurface}
+          label={t('chat.header.menuRename')}
+          accessibilityLabel={t('accessibility.chat.renameSession')}
+          accessibilityHint={t('accessibility.chat.renameSessionHint')}
+          reduceMotion={reduceMotion}
+          onPress={withHaptic(onRename)}
+        />
+        {onOpenSubagents === undefined ? null : (
+          <>
             <Separator />
             <ActionRow
-              testID="session-actions-archive"
-              icon="archive-arrow-down-outline"
-              color={archiveColor}
-              textColor={archiveColor}
-              label={t('chat.header.menuArchive')}
-              accessibilityLabel={t('accessibility.chat.archiveSession')}
-              accessibilityHint={t('accessibility.chat.archiveSessionHint')}
-              disabled={isBusy}
+              testID="session-actions-subagents"
+              icon="robot-outline"
+              color={theme.colors.onSurfaceVariant}
+              textColor={theme.colors.onSurface}
+              label={t('chat.header.menuSubagents')}
+              accessibilityLabel={t('accessibility.chat.openSubagents')}
+              accessibilityHint={t('accessibility.chat.openSubagentsHint')}
               reduceMotion={reduceMotion}
-              onPress={withHaptic(onArchive)}
+              onPress={withHaptic(onOpenSubagents)}
             />
-          </View>
-          <Pressable
-            testID="session-actions-cancel"
-            accessibilityRole="button"
-            accessibilityLabel={t('common.buttons.cancel')}
-            onPress={withHaptic(onClose)}
-            style={({ pressed }) => [
-              styles.cancel,
-              { backgroundColor: theme.colors.surface },
-              pressed && !reduceMotion ? styles.pressed : null,
-            ]}
-          >
-            <Text variant="labelLarge" style={{ color: theme.colors.primary }}>
-              {t('common.buttons.cancel')}
-            </Text>
-          </Pressable>
-        </View>
-      </GlassPanel>
-    </BottomSheetFrame>
+          </>
+        )}
+        <Separator />
+        <ActionRow
+          testID="session-actions-archive"
+          icon="archive-arrow-down-outline"
+          color={archiveColor}
+          textColor={archiveColor}
+          label={t('chat.header.menuArchive')}
+          accessibilityLabel={t('accessibility.chat.archiveSession')}
+          accessibilityHint={t('accessibility.chat.archiveSessionHint')}
+          disabled={isBusy}
+          reduceMotion={reduceMotion}
+          onPress={withHaptic(onArchive)}
+        />
+      </View>
+      <Pressable
+        testID="session-actions-cancel"
+        accessibilityRole="button"
+        accessibilityLabel={t('common.buttons.cancel')}
+        onPress={withHaptic(onClose)}
+        style={({ pressed }) => [
+          styles.cancel,
+          { backgroundColor: theme.colors.surface },
+          pressed && !reduceMotion ? styles.pressed : null,
+        ]}
+      >
+        <Text variant="labelLarge" style={{ color: theme.colors.primary }}>
+          {t('common.buttons.cancel')}
+        </Text>
+      </Pressable>
+    </GlassBottomSheet>
   )
 })
 
@@ -189,7 +154,7 @@ function ActionRow({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
@@ -212,13 +177,8 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  panel: { width: '100%' },
-  scrim: { backgroundColor: SCRIM_COLOR },
-  squareBottom: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
-  content: { paddingHorizontal: 18, paddingTop: 12, gap: 12 },
-  handle: { alignSelf: 'center', width: 42, height: 5, borderRadius: 3 },
+  content: { paddingHorizontal: 18, gap: 12 },
   heading: { gap: 2 },
-  title: { fontWeight: '700' },
   card: { borderRadius: 18, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 52, paddingHorizontal: 16 },
   rowLabel: { flex: 1 },

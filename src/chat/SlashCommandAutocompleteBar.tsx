@@ -52,7 +52,7 @@ export const SlashCommandAutocompleteBar = memo(function SlashCommandAutocomplet
           <Pressable
             key={command.name}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`slash-command-item-${command.name}`}
             onPress={() => onSelectCommand(command)}
             style={({ pressed }) => [

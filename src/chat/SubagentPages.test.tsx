@@ -178,6 +178,50 @@ describe('SubagentSessionScreen', () => {
     expect(mockRuntime.actions.getSubagent).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['follows the completed call, with its report', [], 'Completed', true],
+    [
+      'stays running while a background task of the call runs',
+      [{ id: 'task-bg', type: 'local_agent', description: 'Audit', toolCallId: 'call-agent', toolUses: 1 }],
+      'Running',
+      false,
+    ],
+  ])(
+    'a call without steps but with a task id shows the host detail and %s',
+    async (_, backgroundTasks, status, report) => {
+      const getSubagent = jest.fn(async (request: GetSubagentRequest): Promise<DetailResult> =>
+        request.cursor === undefined
+          ? accepted(detail([step('h-1')], { agentId: AGENT_ID, hasMore: true, nextCursor: 'c-2' }))
+          : accepted(detail([step('h-2')], { agentId: AGENT_ID })),
+      )
+      mockRuntime = createChatScreenRuntime({
+        chat: {
+          turns: [turnJson({ parts: [agentCall({ subagentMeta: { taskId: AGENT_ID } })] })],
+          backgroundTasks,
+        },
+        actions: { getSubagent },
+      })
+      await renderToolCallPage()
+      await settle()
+
+      expect(getSubagent).toHaveBeenCalledWith({ chatUri: TEST_CHAT_URI, agentId: AGENT_ID })
+      expect(screen.getByTestId('subagent-step-h-1')).toBeTruthy()
+      expect(screen.getByTestId('subagent-status-badge')).toHaveTextContent(status)
+      expect(screen.queryByTestId('subagent-report-section') !== null).toBe(report)
+
+      await act(async () => fireEvent.press(screen.getByTestId('subagent-load-more-button')))
+      await settle()
+      expect(getSubagent).toHaveBeenCalledWith({
+        chatUri: TEST_CHAT_URI,
+        agentId: AGENT_ID,
+        cursor: 'c-2',
+        limit: 100,
+      })
+      expect(screen.getByTestId('subagent-step-h-2')).toBeTruthy()
+      expect(screen.queryByTestId('subagent-load-more-button')).toBeNull()
+    },
+  )
+
   it('pages earlier turns one at a time until the history ends, then shows the unavailable text', async () => {
     const pages = [deferred<boolean>(), deferred<boolean>()]
     const fetchEarlierTurns = jest

@@ -30,6 +30,7 @@ import {
 } from './processScrollFollow'
 import { activeProcessTitle, completedProcessTitle } from './processTitles'
 import { PROCESS_BLOCK_MAX_HEIGHT } from './transcriptBlockLimits'
+import type { TranscriptRowCallbacks } from './transcriptRowProps'
 import { summarizeTurnProcessParts } from './turnProcessSummary'
 import { useElapsedLabel } from './useElapsedLabel'
 import { UserPromptMessage } from './UserPromptMessage'
@@ -38,22 +39,10 @@ export type TurnProcessLoadingState = TurnProcessLoadingStatus
 
 export const NOOP_SELECT_PART = (_part: PartViewModel): void => undefined
 
-export type TurnTranscriptItemProps = {
+export type TurnTranscriptItemProps = TranscriptRowCallbacks & {
   turn: TurnViewModel
   /** "loading" shows the loading row, "error" the retry button. */
   processLoadingState?: TurnProcessLoadingState
-  reduceMotion: boolean
-  onCopy: (text: string) => void
-  onRewind: (turn: TurnViewModel) => void
-  /** Called first on every process toggle and prompt expand or collapse. */
-  onInteraction?: () => void
-  onFetchProcess?: (turnId: string) => void
-  onSelectPart?: (part: PartViewModel) => void
-  onTurnLayout?: (turnId: string, height: number) => void
-  /** Disclosure callbacks: accepted for the prompt, unused. */
-  onRegisterBlockNode?: unknown
-  onToggleDisclosure?: unknown
-  onNotifyBlockLayout?: unknown
 }
 
 type SeenTurn = Readonly<{ id: string; status: TurnViewModel['status'] }>
@@ -222,7 +211,7 @@ export const TurnTranscriptItem = memo(function TurnTranscriptItem({
       testID={`chat-process-toggle-${id}`}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ expanded: processOpen }}
+      aria-expanded={processOpen}
       onPress={toggleProcess}
       style={styles.processHeader}
     >

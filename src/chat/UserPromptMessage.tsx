@@ -256,7 +256,7 @@ export const UserPromptMessage = memo(function UserPromptMessage({
           testID="chat-prompt-rewind"
           accessibilityRole="button"
           accessibilityLabel={t('accessibility.chat.rewindToMessage')}
-          accessibilityState={{ disabled: rewindDisabled }}
+          aria-disabled={rewindDisabled}
           disabled={rewindDisabled}
           hitSlop={MESSAGE_ACTION_HIT_SLOP}
           onPress={onRewind}
@@ -275,7 +275,7 @@ export const UserPromptMessage = memo(function UserPromptMessage({
             accessibilityLabel={t(
               expanded ? 'accessibility.chat.collapseUserMessage' : 'accessibility.chat.expandUserMessage',
             )}
-            accessibilityState={{ expanded }}
+            aria-expanded={expanded}
             hitSlop={MESSAGE_ACTION_HIT_SLOP}
             onPress={toggle}
             style={pressedStyle}

@@ -1,46 +1,41 @@
 // The parts of a chat view that the header, the composer and the transcript list need, without turn
 // contents, kept as the same record while none of its fields changed.
-import type { EffortLevel, HostPermissionMode, PermissionMode } from '../protocol/rootCatalogRecords'
+import type { BackgroundTaskViewModel, ChatViewModel } from './chatViewModelTypes'
 
-import type {
-  ApprovalViewModel,
-  BackgroundTaskViewModel,
-  ChatModelOption,
-  ChatViewModel,
-  ChatViewStatus,
-  HostDisplayStatus,
-  InputRequestViewModel,
-} from './chatViewModelTypes'
+/** The view's own fields the chrome copies as they stand. */
+type CopiedViewField =
+  | 'status'
+  | 'statusLabel'
+  | 'chatUri'
+  | 'title'
+  | 'hostName'
+  | 'workspaceName'
+  | 'workspacePath'
+  | 'hostStatus'
+  | 'hostStatusLabel'
+  | 'modelId'
+  | 'modelDisplayName'
+  | 'effort'
+  | 'permissionMode'
+  | 'models'
+  | 'permissionModes'
+  | 'hasMoreEarlier'
+  | 'pendingApprovals'
+  | 'pendingInputs'
+  | 'hasPendingInteraction'
+  | 'canSend'
+  | 'canInterrupt'
+  | 'isGenerating'
 
-export type ChatCoreChrome = Readonly<{
-  status: ChatViewStatus
-  statusLabel?: string
-  chatUri: string
-  title: string
-  hostName: string
-  workspaceName: string
-  workspacePath: string
-  hostStatus: HostDisplayStatus
-  hostStatusLabel?: string
-  modelId?: string
-  modelDisplayName?: string
-  effort?: EffortLevel
-  permissionMode?: PermissionMode
-  models: readonly ChatModelOption[]
-  permissionModes: readonly HostPermissionMode[]
-  /** History ids in order, then the active turn's. */
-  turnIds: readonly string[]
-  activeTurnId?: string
-  historyLength: number
-  hasMoreEarlier?: boolean
-  pendingApprovals: readonly ApprovalViewModel[]
-  pendingInputs: readonly InputRequestViewModel[]
-  hasBackgroundTasks: boolean
-  hasPendingInteraction: boolean
-  canSend: boolean
-  canInterrupt: boolean
-  isGenerating: boolean
-}>
+export type ChatCoreChrome = Readonly<
+  Pick<ChatViewModel, CopiedViewField> & {
+    /** History ids in order, then the active turn's. */
+    turnIds: readonly string[]
+    activeTurnId?: string
+    historyLength: number
+    hasBackgroundTasks: boolean
+  }
+>
 
 export type ChatChrome = ChatCoreChrome & Readonly<{ backgroundTasks: readonly BackgroundTaskViewModel[] }>
 

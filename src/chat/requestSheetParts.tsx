@@ -1,6 +1,5 @@
 // Small pieces shared by the approval and input sheets.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
-import { StyleSheet, View } from 'react-native'
 import { useTheme } from 'react-native-paper'
 
 import { MetaBadge } from '../tools/MetaBadge'
@@ -11,12 +10,6 @@ const isIconName = (name: string): name is IconName => Object.hasOwn(MaterialCom
 
 /** A glyph of the icon font; the generic tool glyph for a name the font lacks. */
 export const toolIconName = (name: string): IconName => (isIconName(name) ? name : 'wrench-outline')
-
-/** The drag handle of a bottom sheet (not drawn in the centred panel of wide windows). */
-export function RequestSheetHandle({ testID }: { testID: string }) {
-  const theme = useTheme()
-  return <View testID={testID} style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
-}
 
 /** A small rounded label chip in the sheets' secondary colours. */
 export function SheetHintBadge({ label, testID }: { label: string; testID?: string }) {
@@ -30,7 +23,3 @@ export function SheetHintBadge({ label, testID }: { label: string; testID?: stri
     />
   )
 }
-
-const styles = StyleSheet.create({
-  handle: { alignSelf: 'center', width: 42, height: 5, borderRadius: 3 },
-})

@@ -5,10 +5,12 @@ export type TranscriptRowCallbacks = {
   reduceMotion: boolean
   onCopy: (text: string) => void
   onRewind: (turn: TurnViewModel) => void
+  /** Called first on every process toggle and prompt expand or collapse. */
   onInteraction?: () => void
   onFetchProcess?: (turnId: string) => void
   onSelectPart?: (part: PartViewModel) => void
   onTurnLayout?: (turnId: string, height: number) => void
+  /** Disclosure callbacks: accepted for the prompt, unused. */
   onToggleDisclosure?: unknown
   onRegisterBlockNode?: unknown
   onNotifyBlockLayout?: unknown

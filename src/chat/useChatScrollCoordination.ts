@@ -21,6 +21,7 @@ import {
   shouldScrollToTarget,
   type ChatScrollMetrics,
 } from '../viewport/listRules'
+import { TRANSCRIPT_EXTERNAL_VIEWPORT_PRESERVATION } from '../viewport/externalViewportPreservation'
 import { useChatCollapseMotion, type ChatCollapseMotion } from '../viewport/useChatCollapseMotion'
 import { useDisclosureAnchoring } from '../viewport/useDisclosureAnchoring'
 import {
@@ -100,7 +101,39 @@ export type ChatScrollCollaborators = Readonly<{
 
 const valueRef = <Value>(current: Value): ValueRef<Value> => ({ current })
 
-export function createChatScrollCore<List extends ScrollableList>(setters: RenderSetters) {
+export type CssSupports = (property: string, value: string) => boolean
+
+/**
+ * Whether the transcript list keeps a scrolled-up reader's place by itself while content grows. Android's
+ * list does through its preserved-visible-position setting. On the web, browsers with CSS scroll
+ * anchoring (on by default where supported) do too, and for growth anywhere; shifting the offset by the
+ * whole growth as well would push the reader away when the growth is at the oldest end (earlier turns
+ * paged in, rows rendered in). Only browsers without it get the screen's own shift.
+ */
+export function resolveListKeepsReaderPlace(
+  platformPreserves: boolean,
+  cssSupports: CssSupports | undefined,
+): boolean {
+  return platformPreserves || cssSupports?.('overflow-anchor', 'auto') === true
+}
+
+function browserCssSupports(): CssSupports | undefined {
+  const css: unknown = Reflect.get(globalThis, 'CSS')
+  if (typeof css !== 'object' || css === null) return undefined
+  const supports: unknown = Reflect.get(css, 'supports')
+  if (typeof supports !== 'function') return undefined
+  return (property, value) => supports.call(css, property, value) === true
+}
+
+const LIST_KEEPS_READER_PLACE = resolveListKeepsReaderPlace(
+  TRANSCRIPT_EXTERNAL_VIEWPORT_PRESERVATION,
+  browserCssSupports(),
+)
+
+export function createChatScrollCore<List extends ScrollableList>(
+  setters: RenderSetters,
+  externalViewportPreservation: boolean = LIST_KEEPS_READER_PLACE,
+) {
   // Shared by reference with the prompt anchor and the pagination; `list` is the transcript's ref.
   const refs = {
     list: valueRef<List | null>(null),
@@ -316,12 +349,25 @@ export function createChatScrollCore<List extends ScrollableList>(setters: Rende
       atBottom,
       activeReply: activeReply(),
       userInteracting: refs.userScrollInProgress.current,
-      externalViewportPreservation: true,
+      externalViewportPreservation,
     })
     setUserDetached(decision.userDetachedFromBottom)
     if (decision.publishedAtBottom === undefined) return
-    if (decision.compensation.mode === 'anchor-bottom') jumpToLatest()
-    else publishBottomState(decision.publishedAtBottom)
+    const { compensation } = decision
+    if (compensation.mode === 'anchor-bottom') {
+      jumpToLatest()
+      return
+    }
+    // Without a list that keeps the reader's place, the growth under a detached reader is scrolled away.
+    if (compensation.mode === 'preserve-viewport') {
+      const offset = compensation.nextOffsetY
+      refs.programmaticScrollPending.current = true
+      refs.pendingTargetOffsetY.current = offset
+      refs.scrollMetrics.current = { ...refs.scrollMetrics.current, offsetY: offset }
+      collaborators?.disclosure.primitives.scrollOffset.set(offset)
+      scrollListTo(offset)
+    }
+    publishBottomState(decision.publishedAtBottom)
   }
 
   const resetForChat = () => {

@@ -84,7 +84,9 @@ export const ConnectionGeneralSettings = memo(function ConnectionGeneralSettings
                 testID={`theme-option-${value}`}
                 accessibilityRole="radio"
                 accessibilityLabel={t(OPTION_ACCESSIBILITY_KEYS[value])}
-                accessibilityState={{ selected, checked: selected, disabled }}
+                aria-selected={selected}
+                aria-checked={selected}
+                aria-disabled={disabled}
                 disabled={disabled}
                 onPress={() => choose(value)}
                 style={({ pressed }) => [
@@ -113,7 +115,7 @@ export const ConnectionGeneralSettings = memo(function ConnectionGeneralSettings
           testID="connection-language-setting"
           accessibilityRole="button"
           accessibilityLabel={t('connection.language.label')}
-          accessibilityState={{ disabled }}
+          aria-disabled={disabled}
           disabled={disabled}
           onPress={() => void openAppLanguageSettings()}
           style={({ pressed }) => [

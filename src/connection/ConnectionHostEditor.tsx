@@ -67,7 +67,7 @@ export const ConnectionHostEditor = memo(function ConnectionHostEditor({
             testID="connection-delete"
             accessibilityRole="button"
             accessibilityLabel={t('accessibility.connection.deleteHost')}
-            accessibilityState={{ disabled }}
+            aria-disabled={disabled}
             disabled={disabled}
             onPress={onDelete}
             style={({ pressed }) => [
@@ -136,7 +136,7 @@ export const ConnectionHostEditor = memo(function ConnectionHostEditor({
           testID="connection-save"
           accessibilityRole="button"
           accessibilityLabel={t('accessibility.connection.saveOnly')}
-          accessibilityState={{ disabled }}
+          aria-disabled={disabled}
           disabled={disabled}
           onPress={onSave}
           style={({ pressed }) => [
@@ -155,7 +155,7 @@ export const ConnectionHostEditor = memo(function ConnectionHostEditor({
           testID="connection-submit"
           accessibilityRole="button"
           accessibilityLabel={t('accessibility.connection.saveAndConnect')}
-          accessibilityState={{ disabled }}
+          aria-disabled={disabled}
           disabled={disabled}
           onPress={onConnect}
           style={({ pressed }) => [

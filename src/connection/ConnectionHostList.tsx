@@ -113,7 +113,7 @@ export const ConnectionHostList = memo(function ConnectionHostList({
                   testID="connection-add"
                   accessibilityRole="button"
                   accessibilityLabel={t('accessibility.connection.addHost')}
-                  accessibilityState={{ disabled }}
+                  aria-disabled={disabled}
                   disabled={disabled}
                   onPress={onOpenNew}
                   style={({ pressed }) => [styles.addRow, pressed ? pressedTint : null]}
@@ -133,7 +133,7 @@ export const ConnectionHostList = memo(function ConnectionHostList({
             testID="connection-help"
             accessibilityRole="button"
             accessibilityLabel={t('accessibility.connection.helpButton')}
-            accessibilityState={{ disabled }}
+            aria-disabled={disabled}
             disabled={disabled}
             onPress={onOpenHelp}
             style={({ pressed }) => [
@@ -208,7 +208,9 @@ const HostRow = memo(function HostRow({
         testID={`connection-host-${host.connectionId}`}
         accessibilityRole="button"
         accessibilityLabel={t(labelKey, { address })}
-        accessibilityState={{ selected, disabled, busy }}
+        aria-selected={selected}
+        aria-disabled={disabled}
+        aria-busy={busy}
         disabled={disabled}
         onPress={() => onConnect(host)}
         style={({ pressed }) => [styles.hostMain, pressed ? pressedTint : null]}
@@ -236,7 +238,7 @@ const HostRow = memo(function HostRow({
         testID={`connection-edit-${host.connectionId}`}
         accessibilityRole="button"
         accessibilityLabel={t('accessibility.connection.editHost', { address })}
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={() => onOpenEdit(host)}
         style={({ pressed }) => [styles.editButton, pressed ? pressedTint : null]}

@@ -73,7 +73,8 @@ export const ConnectionHostStatusCard = memo(function ConnectionHostStatusCard({
               testID="host-status-refresh"
               accessibilityRole="button"
               accessibilityLabel={t('accessibility.connection.refreshHostStatus')}
-              accessibilityState={{ disabled: !refreshEnabled, busy: loading }}
+              aria-disabled={!refreshEnabled}
+              aria-busy={loading}
               disabled={!refreshEnabled}
               onPress={withHaptic(control.onRefresh)}
               style={({ pressed }) => [
@@ -116,7 +117,7 @@ export const ConnectionHostStatusCard = memo(function ConnectionHostStatusCard({
               testID="host-status-retry"
               accessibilityRole="button"
               accessibilityLabel={t('accessibility.connection.retryHostStatus')}
-              accessibilityState={{ disabled: retryDisabled }}
+              aria-disabled={retryDisabled}
               disabled={retryDisabled}
               onPress={withHaptic(control.onRefresh)}
               style={({ pressed }) => [
@@ -148,7 +149,8 @@ export const ConnectionHostStatusCard = memo(function ConnectionHostStatusCard({
               testID="host-restart-button"
               accessibilityRole="button"
               accessibilityLabel={t('accessibility.connection.restartHost')}
-              accessibilityState={{ disabled: restartDisabled, busy: restarting }}
+              aria-disabled={restartDisabled}
+              aria-busy={restarting}
               disabled={restartDisabled}
               onPress={withHaptic(control.onRequestRestart)}
               style={({ pressed }) => [

@@ -71,7 +71,8 @@ export const DiagnosticExportCard = memo(function DiagnosticExportCard({ theme, 
         testID="connection-diagnostics-export"
         accessibilityRole="button"
         accessibilityLabel={t('connection.diagnostics.export')}
-        accessibilityState={{ busy, disabled: buttonDisabled }}
+        aria-busy={busy}
+        aria-disabled={buttonDisabled}
         disabled={buttonDisabled}
         onPress={() => void onExport()}
         style={({ pressed }) => [

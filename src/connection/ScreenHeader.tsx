@@ -39,7 +39,7 @@ export const ScreenHeader = memo(function ScreenHeader({
           testID={backTestID}
           accessibilityRole="button"
           accessibilityLabel={backLabel}
-          accessibilityState={{ disabled: backDisabled }}
+          aria-disabled={backDisabled}
           disabled={backDisabled}
           onPress={onBack}
           style={({ pressed }) => [

@@ -66,7 +66,7 @@ export function GlassPressable({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       hitSlop={HIT_SLOP}
       pressRetentionOffset={PRESS_RETENTION_OFFSET}

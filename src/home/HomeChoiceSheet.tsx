@@ -1,15 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { memo } from 'react'
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 import { Text, useTheme } from 'react-native-paper'
-import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { BottomSheetFrame } from '../shell/BottomSheetFrame'
-import { GlassPanel } from '../shell/GlassPanel'
+import { GlassBottomSheet, SheetChoiceList } from '../shell/GlassBottomSheet'
 import { useTranslation } from '../shell/i18n'
 import { QUIRO_DESIGN_TOKENS } from '../shell/theme'
 import { useSystemReduceMotion } from '../shell/useSystemReduceMotion'
-import { useWorkbenchLayout } from '../shell/useWorkbenchLayout'
 
 export type HomeChoiceOption = Readonly<{
   /** The value the option stands for; unique within the list. */
@@ -46,69 +43,34 @@ export const HomeChoiceSheet = memo(function HomeChoiceSheet({
   const theme = useTheme()
   const { t } = useTranslation()
   const reduceMotion = useSystemReduceMotion()
-  const { isDesktopModal } = useWorkbenchLayout()
-  const { height } = useWindowDimensions()
-  const insets = useSafeAreaInsets()
-  const radius = QUIRO_DESIGN_TOKENS.radiusCard
-  const cornerStyle = isDesktopModal ? null : styles.openBottomCorners
 
   return (
-    <BottomSheetFrame
+    <GlassBottomSheet
       visible={visible}
       onClose={onClose}
       onDismiss={onDismiss}
       reduceMotion={reduceMotion}
-      panelStyle={[styles.panel, { maxHeight: height * MAX_HEIGHT_FRACTION }]}
-      scrimStyle={styles.scrim}
+      testIDPrefix="home-choice"
+      maxHeightFraction={MAX_HEIGHT_FRACTION}
+      scrimColor={LIGHT_SCRIM_COLOR}
+      webGlassTier="floating"
+      slimHandle
+      contentStyle={styles.content}
     >
-      <GlassPanel
-        testID="home-choice-glass"
-        materialElevation={5}
-        materialShape="extraLarge"
-        surfaceColor={theme.colors.elevation.level2}
-        radius={radius}
-        blurIntensity={82}
-        glassEffectStyle="regular"
-        webGlassTier="floating"
-        containerStyle={cornerStyle}
-        style={[styles.surface, cornerStyle]}
-      >
-        <View style={[styles.content, { paddingBottom: (isDesktopModal ? 0 : insets.bottom) + 16 }]}>
-          {isDesktopModal ? null : (
-            <View
-              testID="home-choice-handle"
-              style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]}
-            />
-          )}
-          <Text variant="titleMedium" style={[styles.title, { color: theme.colors.onSurface }]}>
-            {title}
-          </Text>
-          <ScrollView
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            bounces={false}
-            overScrollMode="never"
-            showsVerticalScrollIndicator
-            keyboardShouldPersistTaps="handled"
-          >
-            {options.length === 0 ? (
-              <Text variant="bodyMedium" style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
-                {t('home.pickers.emptyOptions')}
-              </Text>
-            ) : (
-              options.map((option) => (
-                <ChoiceRow
-                  key={option.id}
-                  option={option}
-                  checked={option.id === currentValue}
-                  onSelect={onSelect}
-                />
-              ))
-            )}
-          </ScrollView>
-        </View>
-      </GlassPanel>
-    </BottomSheetFrame>
+      <Text variant="titleMedium" style={[styles.title, { color: theme.colors.onSurface }]}>
+        {title}
+      </Text>
+      <SheetChoiceList
+        options={options}
+        currentValue={currentValue}
+        emptyText={t('home.pickers.emptyOptions')}
+        contentStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        renderRow={(option, checked) => (
+          <ChoiceRow key={option.id} option={option} checked={checked} onSelect={onSelect} />
+        )}
+      />
+    </GlassBottomSheet>
   )
 })
 
@@ -120,7 +82,8 @@ function ChoiceRow({ option, checked, onSelect }: ChoiceRowProps) {
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      aria-disabled={disabled}
       accessibilityLabel={option.title}
       disabled={disabled}
       onPress={() => onSelect(option.id)}
@@ -157,16 +120,9 @@ function ChoiceRow({ option, checked, onSelect }: ChoiceRowProps) {
 }
 
 const styles = StyleSheet.create({
-  panel: { width: '100%' },
-  scrim: { backgroundColor: LIGHT_SCRIM_COLOR },
-  openBottomCorners: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
-  surface: { flexShrink: 1, minHeight: 0 },
-  content: { flexShrink: 1, minHeight: 0, paddingTop: 12, paddingHorizontal: 16, gap: 8 },
-  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2 },
+  content: { paddingHorizontal: 16, gap: 8 },
   title: { textAlign: 'center', paddingVertical: 4 },
-  list: { flexGrow: 0, flexShrink: 1 },
   listContent: { gap: 6, paddingBottom: 4 },
-  empty: { textAlign: 'center', paddingVertical: 24 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

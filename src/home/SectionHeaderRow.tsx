@@ -44,7 +44,7 @@ export const SectionHeaderRow = memo(function SectionHeaderRow({
           title,
         },
       )}
-      accessibilityState={{ expanded: !row.collapsed }}
+      aria-expanded={!row.collapsed}
       onPress={() => onToggleSection(row.section)}
       style={({ pressed }) => [
         styles.header,

@@ -224,7 +224,7 @@ export function SessionRenameModal({ visible, initialTitle, onDismiss, onConfirm
               testID="session-rename-cancel"
               accessibilityRole="button"
               accessibilityLabel={t('common.buttons.cancel')}
-              accessibilityState={{ disabled: state.submitting }}
+              aria-disabled={state.submitting}
               disabled={state.submitting}
               onPress={onDismiss}
               style={({ pressed }) => [
@@ -242,7 +242,8 @@ export function SessionRenameModal({ visible, initialTitle, onDismiss, onConfirm
               testID="session-rename-confirm"
               accessibilityRole="button"
               accessibilityLabel={t('common.buttons.ok')}
-              accessibilityState={{ disabled: !confirmEnabled, busy: state.submitting }}
+              aria-disabled={!confirmEnabled}
+              aria-busy={state.submitting}
               disabled={!confirmEnabled}
               onPress={submit}
               style={({ pressed }) => [

@@ -76,7 +76,8 @@ export const WorkspaceBreadcrumb = memo(function WorkspaceBreadcrumb({
               testID={`workspace-picker-breadcrumb-${index}`}
               accessibilityRole="button"
               accessibilityLabel={crumb.label}
-              accessibilityState={{ disabled: disabled || crumb.isCurrent, selected: crumb.isCurrent }}
+              aria-disabled={disabled || crumb.isCurrent}
+              aria-selected={crumb.isCurrent}
               disabled={disabled || crumb.isCurrent}
               hitSlop={CRUMB_HIT_SLOP}
               onPress={() => onNavigate(crumb.path)}

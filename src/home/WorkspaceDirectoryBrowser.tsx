@@ -76,7 +76,7 @@ export const WorkspaceDirectoryBrowser = memo(function WorkspaceDirectoryBrowser
               accessibilityLabel={t('accessibility.home.selectCurrentDirectory', {
                 path: directoryState.currentPath,
               })}
-              accessibilityState={{ disabled: resolving }}
+              aria-disabled={resolving}
               disabled={resolving}
               onPress={() => onSelectDirectory(directoryState.currentPath)}
               style={[
@@ -111,7 +111,8 @@ export const WorkspaceDirectoryBrowser = memo(function WorkspaceDirectoryBrowser
               testID="workspace-picker-hidden-toggle"
               accessibilityRole="checkbox"
               accessibilityLabel={t('accessibility.home.toggleHiddenDirectories')}
-              accessibilityState={{ checked: includeHidden, disabled: loading }}
+              aria-checked={includeHidden}
+              aria-disabled={loading}
               disabled={loading}
               onPress={onToggleHidden}
               style={[
@@ -150,7 +151,7 @@ export const WorkspaceDirectoryBrowser = memo(function WorkspaceDirectoryBrowser
                 testID="workspace-picker-create-folder"
                 accessibilityRole="button"
                 accessibilityLabel={t('home.pickers.createAndEnter')}
-                accessibilityState={{ disabled: !createEnabled }}
+                aria-disabled={!createEnabled}
                 disabled={!createEnabled}
                 onPress={onCreateSubfolder}
                 style={[
@@ -230,7 +231,7 @@ function ToolbarIconButton({ testID, icon, label, disabled, onPress }: ToolbarIc
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.iconButton, disabled ? styles.disabled : null]}
@@ -264,7 +265,7 @@ const DirectoryRow = memo(function DirectoryRow({
         testID={`workspace-picker-enter-directory-${entry.name}`}
         accessibilityRole="button"
         accessibilityLabel={t('accessibility.home.enterDirectory', { name: entry.name })}
-        accessibilityState={{ disabled: enterDisabled }}
+        aria-disabled={enterDisabled}
         disabled={enterDisabled}
         onPress={() => onNavigate(entry.path)}
         style={({ pressed }) => [
@@ -283,7 +284,7 @@ const DirectoryRow = memo(function DirectoryRow({
         testID={`workspace-picker-select-directory-${entry.name}`}
         accessibilityRole="button"
         accessibilityLabel={t('accessibility.home.selectDirectory', { name: entry.name })}
-        accessibilityState={{ disabled: resolving }}
+        aria-disabled={resolving}
         disabled={resolving}
         onPress={() => onSelectDirectory(entry.path)}
         style={[styles.rowSelect, resolving ? styles.disabled : null]}

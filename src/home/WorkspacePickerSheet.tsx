@@ -271,7 +271,8 @@ export const WorkspacePickerSheet = memo(function WorkspacePickerSheet({
                     ? 'accessibility.home.navigateWorkspacePath'
                     : 'accessibility.home.validateWorkspacePath',
                 )}
-                accessibilityState={{ disabled: actionDisabled, busy }}
+                aria-disabled={actionDisabled}
+                aria-busy={busy}
                 disabled={actionDisabled}
                 onPress={submitInput}
                 style={[
@@ -327,7 +328,8 @@ export const WorkspacePickerSheet = memo(function WorkspacePickerSheet({
                 <Pressable
                   testID="workspace-picker-create-confirm"
                   accessibilityRole="button"
-                  accessibilityState={{ disabled: state.resolving, busy: state.resolving }}
+                  aria-disabled={state.resolving}
+                  aria-busy={state.resolving}
                   disabled={state.resolving}
                   onPress={confirmCreate}
                   style={[styles.cardButton, { backgroundColor: theme.colors.primary }]}
@@ -413,7 +415,7 @@ function TabButton({ tab, label, selected, onPress }: TabButtonProps) {
     <Pressable
       testID={`workspace-picker-tab-${tab}`}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => onPress(tab)}
       style={[styles.tab, selected ? [styles.tabSelected, { backgroundColor: theme.colors.surface }] : null]}
     >
@@ -460,7 +462,8 @@ const WorkspaceRow = memo(function WorkspaceRow({
         testID={`workspace-row-${workspace.id}`}
         accessibilityRole="radio"
         accessibilityLabel={workspace.name}
-        accessibilityState={{ checked: selected, disabled }}
+        aria-checked={selected}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={() => onSelect(workspace.id)}
         style={({ pressed }) => [styles.rowMain, pressed ? styles.pressed : null]}

@@ -51,7 +51,8 @@ export const CODE_RANGE_TINT = 'rgba(255, 190, 64, 0.2)'
 
 type ScrolledPair = Readonly<{ identity: object; layoutKey: string }>
 
-function useOwnWrap(storage: KeyValueStorage | undefined) {
+/** The view's own preference; a controlled view (the panel's) never reads or writes it. */
+function useOwnWrap(storage: KeyValueStorage | undefined, controlled: boolean) {
   const [fallbackStorage] = useState(createPlatformKeyValueStorage)
   const store = storage ?? fallbackStorage
   const [wrap, setWrap] = useState(false)
@@ -60,6 +61,7 @@ function useOwnWrap(storage: KeyValueStorage | undefined) {
   useEffect(() => {
     current.current = store
     touched.current = false
+    if (controlled) return
     let active = true
     void loadCodeViewWrap(store).then((value) => {
       if (active && current.current === store && !touched.current) setWrap(value)
@@ -67,7 +69,7 @@ function useOwnWrap(storage: KeyValueStorage | undefined) {
     return () => {
       active = false
     }
-  }, [store])
+  }, [store, controlled])
   const toggle = useCallback(() => {
     touched.current = true
     setWrap((value) => {
@@ -106,7 +108,7 @@ function CodeFileViewView({
   const theme = useTheme()
   const { t } = useTranslation()
   const embedded = useIsEmbeddedFilePreview()
-  const own = useOwnWrap(wrap === undefined ? storage : undefined)
+  const own = useOwnWrap(storage, wrap !== undefined)
   const wrapped = wrap ?? own.wrap
   const toggleWrap = onToggleWrap ?? own.toggle
 
@@ -270,7 +272,7 @@ function CodeFileViewView({
           <View style={styles.headerActions}>
             <Pressable
               accessibilityRole="switch"
-              accessibilityState={{ checked: wrapped }}
+              aria-checked={wrapped}
               onPress={toggleWrap}
               style={styles.textButton}
               testID="code-file-wrap"

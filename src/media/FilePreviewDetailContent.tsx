@@ -248,7 +248,7 @@ function FilePreviewDetailContentView({ target, state, onRetry, onClose, onCopy,
         accessibilityLabel={t(
           pathExpanded === true ? 'accessibility.chat.collapseFilePath' : 'accessibility.chat.expandFilePath',
         )}
-        accessibilityState={{ expanded: pathExpanded === true }}
+        aria-expanded={pathExpanded === true}
         hitSlop={{ top: 6, bottom: 6, left: 4, right: 4 }}
         onPress={() => setPathExpanded(pathExpanded === true ? undefined : true)}
         style={styles.pathRow}
@@ -452,6 +452,8 @@ export function UnsupportedFileEmptyState({ file, copyPathDone, onCopyPath, them
       >{`${file.mimeType} · ${formatFileSize(file.size)}`}</Text>
       <Pressable
         accessibilityRole="button"
+        // The pill is 36 high; the slop makes its touch target 48 like every other button.
+        hitSlop={{ top: 6, bottom: 6 }}
         onPress={onCopyPath}
         style={[
           styles.pill,
@@ -487,7 +489,8 @@ function HeaderToggle({ icon, label, on, onPress, onBackground, theme, testID }:
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: on, selected: on }}
+      aria-checked={on}
+      aria-selected={on}
       aria-pressed={on}
       onPress={onPress}
       style={[styles.iconButton, on ? { backgroundColor: onBackground } : null]}

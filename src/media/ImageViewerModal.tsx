@@ -17,7 +17,7 @@ import {
   type ImageSaveResult,
   type ImageShareResult,
 } from './imageSaveShare'
-import { clampImageScale, IMAGE_VIEWER_BACKDROP_COLOR, IMAGE_VIEWER_MIN_SCALE } from './imageViewerModel'
+import { IMAGE_VIEWER_BACKDROP_COLOR, IMAGE_VIEWER_MIN_SCALE } from './imageViewerModel'
 import { ImageViewerNativeCanvas } from './ImageViewerNativeCanvas'
 import {
   ImageViewerOverlayHud,
@@ -129,11 +129,13 @@ function ImageViewerModalView({ visible, dataUri, displayPath, dimensions, onClo
         action === 'save'
           ? saveImageFromViewer({ dataUri, displayPath })
           : shareImageFromViewer({ dataUri, displayPath, dialogTitle: displayPath })
-      void pending.then((result) => {
+      const finish = (result: ImageSaveResult | ImageShareResult) => {
         if (!mounted.current || opening.current !== startedIn) return
         showFeedback(feedbackForResult(result))
         setBusyAction(null)
-      })
+      }
+      // The actions never reject; a broken one still ends as a failure, not as a stuck busy state.
+      void pending.then(finish, () => finish({ status: 'error', message: 'Action failed' }))
     },
     [dataUri, displayPath, showFeedback, setBusyAction],
   )
@@ -146,7 +148,7 @@ function ImageViewerModalView({ visible, dataUri, displayPath, dimensions, onClo
     setResetSignal((signal) => signal + 1)
   }, [])
   const stepZoom = useCallback((step: number) => setZoomScale((scale) => stepZoomScale(scale, step)), [])
-  const changeScale = useCallback((scale: number) => setZoomScale(clampImageScale(scale, 0, Infinity)), [])
+  const changeScale = useCallback((scale: number) => setZoomScale(scale), [])
 
   const backdropStyle = useAnimatedStyle(() => ({ opacity: backdropOpacity.get() }))
 

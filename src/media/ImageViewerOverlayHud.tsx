@@ -152,7 +152,7 @@ function ImageViewerOverlayHudView({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('accessibility.chat.resetImageZoom')}
-              accessibilityState={{ disabled: zoomScale <= ZOOM_RESET_MIN_SCALE }}
+              aria-disabled={zoomScale <= ZOOM_RESET_MIN_SCALE}
               disabled={zoomScale <= ZOOM_RESET_MIN_SCALE}
               onPress={onResetZoom}
               style={styles.zoomBadge}
@@ -213,7 +213,7 @@ function HudIconButton({ icon, label, disabled, onPress, testID }: HudIconButton
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.roundButton, disabled ? styles.dimmed : null]}
@@ -231,7 +231,8 @@ function HudAction({ icon, text, label, running, disabled, onPress, testID }: Hu
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, busy: running }}
+      aria-disabled={disabled}
+      aria-busy={running}
       disabled={disabled}
       onPress={onPress}
       style={[styles.action, disabled ? styles.dimmed : null]}

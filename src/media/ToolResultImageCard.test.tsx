@@ -157,6 +157,21 @@ describe('ToolResultImageCard', () => {
     expect(cache.getLatest({ chatUri: CHAT, filePath: '/repo/b.png' })).toBeDefined()
   })
 
+  it('closes the viewer for another file and keeps it closed on returning to the first', async () => {
+    const other = mediaPart({
+      resultMedia: { kind: 'image', mediaType: 'image/png', filePath: '/repo/b.png' },
+    })
+    const { calls, rerender } = renderCard(mediaPart(), {}, cache)
+    await act(() => calls[0]!.answer(accepted(imageRead())))
+    fireEvent.press(screen.getByLabelText('View image logo.png fullscreen'))
+    expect(screen.getByTestId('image-viewer-modal')).toBeTruthy()
+    rerender({}, other)
+    expect(screen.queryByTestId('image-viewer-modal')).toBeNull()
+    rerender({}, mediaPart())
+    expect(sourceOf('tool-result-image-thumbnail')).toEqual({ uri: dataUri })
+    expect(screen.queryByTestId('image-viewer-modal')).toBeNull()
+  })
+
   it('turns an image the view cannot decode into the format error and forgets it', async () => {
     const { calls } = renderCard(mediaPart(), {}, cache)
     await act(() => calls[0]!.answer(accepted(imageRead())))

@@ -142,6 +142,8 @@ function ToolResultImageCardView({ part, theme }: Props) {
   // The viewer belongs to one file of one chat; another one closes it.
   const viewerKey = JSON.stringify([chatUri ?? null, shouldRender, filePath, preflightFailure ?? null])
   const [openViewerKey, setOpenViewerKey] = useState<string | undefined>(undefined)
+  // Cleared, not just hidden: coming back to the same file later must not reopen the viewer.
+  if (openViewerKey !== undefined && openViewerKey !== viewerKey) setOpenViewerKey(undefined)
   const openViewer = useCallback(() => setOpenViewerKey(viewerKey), [viewerKey])
   const closeViewer = useCallback(() => setOpenViewerKey(undefined), [])
 

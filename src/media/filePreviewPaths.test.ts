@@ -45,6 +45,10 @@ describe('resolveMarkdownRelativePath', () => {
     ['README.md', './', '.'],
     ['/repo/', 'a.md', '/repo/a.md'],
     ['/repo/a.md', '  ./img/./b.png ', '/repo/img/b.png'],
+    // Nothing climbs above the root, the drive or the share.
+    ['/repo/a.md', '../../../etc/x', '/etc/x'],
+    ['C:\\repo\\a.md', '..\\..\\..\\x.md', 'C:\\x.md'],
+    ['\\\\server\\share\\f.md', '../../x.md', '\\\\server\\share\\x.md'],
   ])('resolves %s + %s to %s', (base, link, resolved) => {
     expect(resolveMarkdownRelativePath(base, link)).toBe(resolved)
   })

@@ -56,7 +56,7 @@ function CollapsibleRawToolDataView({ part, theme, onCopy, inputFooter, outputFo
       <Pressable
         role="button"
         accessibilityLabel={t('accessibility.chat.toggleRawToolData')}
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={toggle}
         testID="raw-tool-data-toggle"
         style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}

@@ -2,10 +2,9 @@
 // scrolls sideways as one block.
 import { memo, useCallback, useMemo, useState } from 'react'
 import { StyleSheet, Text as NativeText, View } from 'react-native'
-import { type MD3Theme, Text } from 'react-native-paper'
+import type { MD3Theme } from 'react-native-paper'
 
 import type { FilePreviewRequest } from '../media/filePreviewTarget'
-import { MiddleEllipsisText } from '../media/MiddleEllipsisText'
 import { useTranslation } from '../shell/i18n'
 import type { LineRange } from '../transcript/lineRange'
 import { MetaBadge } from './MetaBadge'
@@ -14,16 +13,17 @@ import { DETAIL_MONOSPACE_FONT, processDetailStyles } from './processDetailStyle
 import {
   parseStructuredDiffRows,
   resolveDiffLineDigitWidth,
-  splitFilePath,
   type StructuredDiffRow,
 } from './resultDetailFunctions'
 import {
+  CardFrame,
   cardStyles,
   CompactButton,
   CopyIconButton,
-  Glyph,
+  FilePathRow,
   ToolNotice,
   WrapScrollFrame,
+  WrapToggleButton,
 } from './ToolCardParts'
 import { defaultDiffCopyText, diffNumberCellWidth } from './toolCardRules'
 import { useMountedRowCount } from './useMountedRowCount'
@@ -70,7 +70,6 @@ function FileEditDiffPreviewView({
   const { t } = useTranslation()
   const { colors } = theme
   const [wrap, setWrap] = useState(false)
-  const pathParts = useMemo(() => splitFilePath(filePath), [filePath])
   // Computed per change of the hunks only: a wrap toggle re-lays out these same rows.
   const rows = useMemo(() => parseStructuredDiffRows(hunks), [hunks])
   const showLineNumbers = useMemo(
@@ -98,39 +97,22 @@ function FileEditDiffPreviewView({
   const neutral = { background: colors.surfaceVariant, text: colors.onSurfaceVariant }
   return (
     <View style={cardStyles.stack}>
-      <View
-        style={[
-          cardStyles.frame,
-          { borderColor: colors.outlineVariant, backgroundColor: colors.elevation.level2 },
-        ]}
-      >
-        <View style={cardStyles.pathRow}>
-          <Glyph
-            name={created ? 'file-plus-outline' : 'file-edit-outline'}
-            color={colors.primary}
-            size={18}
-          />
-          <View style={cardStyles.pathColumn}>
-            <Text style={[cardStyles.fileName, { color: colors.onSurface }]} numberOfLines={1}>
-              {pathParts.fileName === '' ? filePath : pathParts.fileName}
-            </Text>
-            {pathParts.hasDirectory ? (
-              <MiddleEllipsisText
-                text={pathParts.parentDirectory}
-                mode="path"
-                style={[cardStyles.directory, { color: colors.onSurfaceVariant }]}
+      <CardFrame theme={theme}>
+        <FilePathRow
+          icon={created ? 'file-plus-outline' : 'file-edit-outline'}
+          path={filePath}
+          theme={theme}
+          trailing={
+            onCopy !== undefined ? (
+              <CopyIconButton
+                onPress={copy}
+                accessibilityLabel={t('accessibility.chat.copyExecutionResult')}
+                color={colors.onSurfaceVariant}
+                testID={`${testIdPrefix}-copy-diff`}
               />
-            ) : null}
-          </View>
-          {onCopy !== undefined ? (
-            <CopyIconButton
-              onPress={copy}
-              accessibilityLabel={t('accessibility.chat.copyExecutionResult')}
-              color={colors.onSurfaceVariant}
-              testID={`${testIdPrefix}-copy-diff`}
-            />
-          ) : null}
-        </View>
+            ) : null
+          }
+        />
         <View style={processDetailStyles.metaRow}>
           <MetaBadge
             label={created ? t('chat.details.fileCreated') : t('chat.details.fileEdited')}
@@ -187,20 +169,17 @@ function FileEditDiffPreviewView({
               />
             ) : null}
             {rows.length > 0 ? (
-              <CompactButton
-                label={t('chat.details.diffWrap')}
-                icon={wrap ? 'wrap' : 'wrap-disabled'}
-                tonal={wrap}
-                onPress={toggleWrap}
+              <WrapToggleButton
+                wrap={wrap}
+                onToggle={toggleWrap}
                 accessibilityLabel={t('accessibility.chat.toggleDiffWrap')}
-                checked={wrap}
                 theme={theme}
                 testID={`${testIdPrefix}-wrap-toggle`}
               />
             ) : null}
           </View>
         ) : null}
-      </View>
+      </CardFrame>
       {rows.length > 0 ? (
         <View
           style={[styles.diff, { borderColor: colors.outlineVariant, backgroundColor: colors.surface }]}
@@ -331,13 +310,16 @@ const styles = StyleSheet.create({
   band: { paddingHorizontal: 10, paddingVertical: 3 },
   bandText: { ...mono, fontSize: 11, fontWeight: '600' },
   line: { flexDirection: 'row', alignItems: 'flex-start', paddingRight: 10 },
+  // Fixed cells: a long line must not squeeze the numbers or the sign when wrapping.
   number: {
     ...mono,
+    flexShrink: 0,
     textAlign: 'right',
     paddingRight: 6,
     opacity: 0.7,
     fontVariant: ['tabular-nums'],
   },
-  sign: { ...mono, width: 16, textAlign: 'center', fontWeight: '700' },
-  code: { ...mono, flexGrow: 1, flexShrink: 1 },
+  sign: { ...mono, flexShrink: 0, width: 16, textAlign: 'center', fontWeight: '700' },
+  // No minimum width, so a word longer than the row still wraps when the frame limits the width.
+  code: { ...mono, flexGrow: 1, flexShrink: 1, minWidth: 0 },
 })

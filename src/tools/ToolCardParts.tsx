@@ -1,10 +1,25 @@
-// Small pieces the tool preview and result cards share: a compact button, a notice row, a copy icon.
+// Small pieces the tool preview and result cards share: a compact button, a notice row, a copy icon,
+// the file path row and the tail of every result card.
 import { MaterialCommunityIcons } from '@expo/vector-icons'
-import { memo, type ReactNode } from 'react'
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
+import { memo, type ReactNode, useMemo } from 'react'
+import {
+  Pressable,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native'
 import { type MD3Theme, Text } from 'react-native-paper'
 
+import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
+import { MiddleEllipsisText } from '../media/MiddleEllipsisText'
+import { useTranslation } from '../shell/i18n'
+import { CollapsibleRawToolData } from './CollapsibleRawToolData'
 import { processDetailStyles } from './processDetailStyles'
+import { splitFilePath } from './resultDetailFunctions'
+import { ToolErrorSection } from './ToolErrorSection'
 import { type IconName, iconName } from './ToolSectionCard'
 
 type CompactButtonProps = {
@@ -36,7 +51,8 @@ function CompactButtonView({
     <Pressable
       role="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={checked === undefined ? undefined : { checked }}
+      // The aria form: the web build drops `accessibilityState`; native reads both.
+      aria-checked={checked}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [
@@ -207,3 +223,118 @@ const wrapStyles = StyleSheet.create({
   listWrapped: { width: '100%', flexShrink: 1 },
   listUnwrapped: { flexGrow: 1 },
 })
+
+type WrapToggleButtonProps = {
+  wrap: boolean
+  onToggle: () => void
+  accessibilityLabel: string
+  theme: MD3Theme
+  testID?: string
+}
+
+/** The wrap switch over code or diff rows: tonal and checked while the rows wrap. */
+export function WrapToggleButton({
+  wrap,
+  onToggle,
+  accessibilityLabel,
+  theme,
+  testID,
+}: WrapToggleButtonProps) {
+  const { t } = useTranslation()
+  return (
+    <CompactButton
+      label={t('chat.details.diffWrap')}
+      icon={wrap ? 'wrap' : 'wrap-disabled'}
+      tonal={wrap}
+      onPress={onToggle}
+      accessibilityLabel={accessibilityLabel}
+      checked={wrap}
+      theme={theme}
+      testID={testID}
+    />
+  )
+}
+
+type FilePathColumnProps = {
+  path: string
+  theme: MD3Theme
+  /** Replaces the file name's size and weight, as in a list row. */
+  nameStyle?: StyleProp<TextStyle>
+}
+
+/** A file's name on one line over its parent directory, shortened in the middle. */
+export function FilePathColumn({ path, theme, nameStyle = cardStyles.fileName }: FilePathColumnProps) {
+  const { colors } = theme
+  const parts = useMemo(() => splitFilePath(path), [path])
+  return (
+    <View style={cardStyles.pathColumn}>
+      <Text style={[nameStyle, { color: colors.onSurface }]} numberOfLines={1}>
+        {parts.fileName === '' ? path : parts.fileName}
+      </Text>
+      {parts.hasDirectory ? (
+        <MiddleEllipsisText
+          text={parts.parentDirectory}
+          mode="path"
+          style={[cardStyles.directory, { color: colors.onSurfaceVariant }]}
+        />
+      ) : null}
+    </View>
+  )
+}
+
+type FilePathRowProps = { icon: IconName; path: string; theme: MD3Theme; trailing?: ReactNode }
+
+/** A file's glyph in the primary colour, its name and directory, then what the card adds at the end. */
+export function FilePathRow({ icon, path, theme, trailing }: FilePathRowProps) {
+  return (
+    <View style={cardStyles.pathRow}>
+      <Glyph name={icon} color={theme.colors.primary} size={18} />
+      <FilePathColumn path={path} theme={theme} />
+      {trailing}
+    </View>
+  )
+}
+
+/** The hairline under every row of a list card but the last. */
+export function listRowDivider(last: boolean, colors: MD3Theme['colors']): ViewStyle | null {
+  return last
+    ? null
+    : { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.outlineVariant }
+}
+
+/** What the host of a result card places under the raw parameters, the result and the error. */
+export type ToolCardFooters = {
+  inputFooter?: ReactNode
+  outputFooter?: ReactNode
+  errorFooter?: ReactNode
+}
+
+export type ToolCardTailProps = ToolCardFooters & {
+  part: ToolPartViewModel
+  theme: MD3Theme
+  onCopy: (text: string) => void
+}
+
+/** What closes every result card: the error and its footer, then the raw parameters and output. */
+export function ToolCardTail({
+  part,
+  theme,
+  onCopy,
+  inputFooter,
+  outputFooter,
+  errorFooter,
+}: ToolCardTailProps) {
+  return (
+    <>
+      <ToolErrorSection part={part} theme={theme} onCopy={onCopy} />
+      {part.error !== undefined ? errorFooter : null}
+      <CollapsibleRawToolData
+        part={part}
+        theme={theme}
+        onCopy={onCopy}
+        inputFooter={inputFooter}
+        outputFooter={outputFooter}
+      />
+    </>
+  )
+}

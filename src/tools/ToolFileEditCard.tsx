@@ -1,38 +1,20 @@
 // The result card of a file edit: the host's numbered diff, then the error and the raw data.
-import { memo, type ReactNode, useMemo } from 'react'
+import { memo, useMemo } from 'react'
 import { View } from 'react-native'
-import type { MD3Theme } from 'react-native-paper'
 
-import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
 import type { FilePreviewRequest } from '../media/filePreviewTarget'
 import type { FileEditResultDetail } from '../protocol/toolResultDetail'
-import { CollapsibleRawToolData } from './CollapsibleRawToolData'
 import { FileEditDiffPreview } from './FileEditDiffPreview'
 import { formatStructuredDiffCopyText, resolveFileEditOpenLineRange } from './resultDetailFunctions'
-import { cardStyles } from './ToolCardParts'
-import { ToolErrorSection } from './ToolErrorSection'
+import { cardStyles, ToolCardTail, type ToolCardTailProps } from './ToolCardParts'
 
-type Props = {
-  part: ToolPartViewModel
+type Props = ToolCardTailProps & {
   detail: FileEditResultDetail
-  theme: MD3Theme
-  onCopy: (text: string) => void
   onOpenFile?: (request: FilePreviewRequest) => void
-  inputFooter?: ReactNode
-  outputFooter?: ReactNode
-  errorFooter?: ReactNode
 }
 
-function ToolFileEditCardView({
-  part,
-  detail,
-  theme,
-  onCopy,
-  onOpenFile,
-  inputFooter,
-  outputFooter,
-  errorFooter,
-}: Props) {
+function ToolFileEditCardView(props: Props) {
+  const { detail, theme, onCopy, onOpenFile } = props
   const openLineRange = useMemo(() => resolveFileEditOpenLineRange(detail), [detail])
   const copyText = useMemo(() => {
     const text = formatStructuredDiffCopyText(detail)
@@ -55,15 +37,7 @@ function ToolFileEditCardView({
         openLineRange={openLineRange}
         diffCopyText={copyText}
       />
-      <ToolErrorSection part={part} theme={theme} onCopy={onCopy} />
-      {part.error !== undefined ? errorFooter : null}
-      <CollapsibleRawToolData
-        part={part}
-        theme={theme}
-        onCopy={onCopy}
-        inputFooter={inputFooter}
-        outputFooter={outputFooter}
-      />
+      <ToolCardTail {...props} />
     </View>
   )
 }

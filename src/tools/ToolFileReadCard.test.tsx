@@ -147,6 +147,26 @@ describe('ToolFileReadCard', () => {
     expect(rowNumbers()).toEqual([1, 2])
   })
 
+  it('does not highlight again when the parent draws the card anew with the same read', () => {
+    const part = makeToolPart({ name: 'Read', output: 'const a = 1' })
+    const card = (next: ToolPartViewModel) => (
+      <ToolTestProviders>
+        <ToolFileReadCard
+          part={next}
+          detail={readDetail()}
+          theme={lightToolTestTheme}
+          onCopy={jest.fn()}
+          errorFooter={<></>}
+        />
+      </ToolTestProviders>
+    )
+    const { rerender } = render(card(part))
+    rerender(card({ ...part, status: 'success' }))
+    expect(highlighter).toHaveBeenCalledTimes(1)
+    rerender(card({ ...part, output: 'const b = 2' }))
+    expect(highlighter).toHaveBeenCalledTimes(2)
+  })
+
   it('draws highlighted tokens, and an unknown language as plain text', () => {
     renderCard(readDetail({ filePath: 'Makefile' }), { output: 'all: build' })
     expect(highlighter.mock.calls[0]?.[0]).toEqual(expect.objectContaining({ language: 'text' }))

@@ -1,65 +1,48 @@
 // The result card of a file read: the lines read as numbered, highlighted rows, with open and wrap.
-import { createContext, memo, type ReactNode, useCallback, useContext, useMemo, useState } from 'react'
+import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react'
 import { type StyleProp, StyleSheet, Text as NativeText, type TextStyle, View } from 'react-native'
-import { type MD3Theme, Text } from 'react-native-paper'
 import { Highlight, themes, type Token } from 'prism-react-renderer'
 
-import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
 import type { FilePreviewRequest } from '../media/filePreviewTarget'
-import { MiddleEllipsisText } from '../media/MiddleEllipsisText'
 import { ToolResultImageCard } from '../media/ToolResultImageCard'
 import type { FileReadResultDetail } from '../protocol/toolResultDetail'
 import { useTranslation } from '../shell/i18n'
 import { CodeSyntaxLine, type SyntaxTokenProps } from '../transcript/CodeSyntaxLine'
 import { type CodeRow, languageFromPath, toCodeRows } from './codeRows'
-import { CollapsibleRawToolData } from './CollapsibleRawToolData'
 import { MetaBadge } from './MetaBadge'
 import { DETAIL_MONOSPACE_FONT, processDetailStyles } from './processDetailStyles'
 import {
   formatFileReadRangeLabel,
   normalizeReadPreviewContent,
   resolveFileReadLineRange,
-  splitFilePath,
 } from './resultDetailFunctions'
 import {
+  CardFrame,
   cardStyles,
   CompactButton,
   CopyIconButton,
-  Glyph,
+  FilePathRow,
+  ToolCardTail,
+  type ToolCardTailProps,
   ToolNotice,
   WrapScrollFrame,
+  WrapToggleButton,
 } from './ToolCardParts'
 import { buildFileReadOpenRequest, fileReadGutterWidth, mergeTokenRuns } from './toolCardRules'
-import { ToolErrorSection } from './ToolErrorSection'
 import { useMountedRowCount } from './useMountedRowCount'
 
-type Props = {
-  part: ToolPartViewModel
+type Props = ToolCardTailProps & {
   detail: FileReadResultDetail
-  theme: MD3Theme
-  onCopy: (text: string) => void
   onOpenFile?: (request: FilePreviewRequest) => void
-  inputFooter?: ReactNode
-  outputFooter?: ReactNode
-  errorFooter?: ReactNode
 }
 
 const NO_ROWS: readonly CodeRow[] = Object.freeze([])
 
-function ToolFileReadCardView({
-  part,
-  detail,
-  theme,
-  onCopy,
-  onOpenFile,
-  inputFooter,
-  outputFooter,
-  errorFooter,
-}: Props) {
+function ToolFileReadCardView(props: Props) {
+  const { part, detail, theme, onCopy, onOpenFile } = props
   const { t } = useTranslation()
   const { colors } = theme
   const [wrap, setWrap] = useState(false)
-  const pathParts = useMemo(() => splitFilePath(detail.filePath), [detail.filePath])
   const lineRange = useMemo(() => resolveFileReadLineRange(detail), [detail])
   const firstLine = detail.startLine >= 1 ? detail.startLine : 1
   const content = useMemo(() => normalizeReadPreviewContent(part.output ?? ''), [part.output])
@@ -81,35 +64,22 @@ function ToolFileReadCardView({
 
   return (
     <View style={cardStyles.stack} testID="tool-file-read-card">
-      <View
-        style={[
-          cardStyles.frame,
-          { borderColor: colors.outlineVariant, backgroundColor: colors.elevation.level2 },
-        ]}
-      >
-        <View style={cardStyles.pathRow}>
-          <Glyph name="file-eye-outline" color={colors.primary} size={18} />
-          <View style={cardStyles.pathColumn}>
-            <Text style={[cardStyles.fileName, { color: colors.onSurface }]} numberOfLines={1}>
-              {pathParts.fileName === '' ? detail.filePath : pathParts.fileName}
-            </Text>
-            {pathParts.hasDirectory ? (
-              <MiddleEllipsisText
-                text={pathParts.parentDirectory}
-                mode="path"
-                style={[cardStyles.directory, { color: colors.onSurfaceVariant }]}
+      <CardFrame theme={theme}>
+        <FilePathRow
+          icon="file-eye-outline"
+          path={detail.filePath}
+          theme={theme}
+          trailing={
+            content !== '' ? (
+              <CopyIconButton
+                onPress={copy}
+                accessibilityLabel={t('accessibility.chat.copyExecutionResult')}
+                color={colors.onSurfaceVariant}
+                testID="tool-file-read-copy"
               />
-            ) : null}
-          </View>
-          {content !== '' ? (
-            <CopyIconButton
-              onPress={copy}
-              accessibilityLabel={t('accessibility.chat.copyExecutionResult')}
-              color={colors.onSurfaceVariant}
-              testID="tool-file-read-copy"
-            />
-          ) : null}
-        </View>
+            ) : null
+          }
+        />
         <View style={processDetailStyles.metaRow}>
           {rangeLabel !== undefined ? (
             <MetaBadge
@@ -149,20 +119,17 @@ function ToolFileReadCardView({
               />
             ) : null}
             {rows.length > 0 ? (
-              <CompactButton
-                label={t('chat.details.diffWrap')}
-                icon={wrap ? 'wrap' : 'wrap-disabled'}
-                tonal={wrap}
-                onPress={toggleWrap}
+              <WrapToggleButton
+                wrap={wrap}
+                onToggle={toggleWrap}
                 accessibilityLabel={t('accessibility.chat.toggleCodeWrap')}
-                checked={wrap}
                 theme={theme}
                 testID="tool-file-read-wrap-toggle"
               />
             ) : null}
           </View>
         ) : null}
-      </View>
+      </CardFrame>
       <ToolResultImageCard part={part} theme={theme} />
       {rows.length > 0 ? (
         <View
@@ -189,15 +156,7 @@ function ToolFileReadCardView({
           testID="tool-file-read-empty"
         />
       )}
-      <ToolErrorSection part={part} theme={theme} onCopy={onCopy} />
-      {part.error !== undefined ? errorFooter : null}
-      <CollapsibleRawToolData
-        part={part}
-        theme={theme}
-        onCopy={onCopy}
-        inputFooter={inputFooter}
-        outputFooter={outputFooter}
-      />
+      <ToolCardTail {...props} />
     </View>
   )
 }
@@ -335,13 +294,16 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingRight: 10 },
+  // A fixed gutter: a long line must not squeeze it when wrapping.
   lineNumber: {
     ...mono,
+    flexShrink: 0,
     fontSize: 11,
     textAlign: 'right',
     paddingRight: 8,
     fontVariant: ['tabular-nums'],
   },
-  // Shrinks only where the frame limits the width, that is with wrap on.
-  codeText: { ...mono, flexGrow: 1, flexShrink: 1 },
+  // Shrinks only where the frame limits the width, that is with wrap on; without a minimum width a
+  // word longer than the row wraps too.
+  codeText: { ...mono, flexGrow: 1, flexShrink: 1, minWidth: 0 },
 })

@@ -181,10 +181,12 @@ describe('ToolInputPreviewBody', () => {
       expect(screen.getByTestId('tool-preview-truncated')).toBeTruthy()
     })
 
-    it('copies the command without the prompt sign', () => {
+    it('shows the prompt sign apart from the selectable command, and copies the command alone', () => {
       const onCopy = jest.fn()
       renderBody({ previewOverride: { kind: 'terminal', command: 'rm -rf build', truncated: false }, onCopy })
-      expect(screen.getByText('$ rm -rf build')).toBeTruthy()
+      expect(screen.getByText('$ ').props.selectable).toBe(false)
+      const command = screen.getByTestId('tool-preview-terminal-command')
+      expect(command.props).toEqual(expect.objectContaining({ selectable: true, children: 'rm -rf build' }))
       fireEvent.press(screen.getByTestId('tool-preview-terminal-copy'))
       expect(onCopy).toHaveBeenCalledWith('rm -rf build')
     })

@@ -114,9 +114,21 @@ function TerminalPreviewCard({ preview, theme, onCopy }: CardProps<TerminalPrevi
       <View
         style={[styles.commandBox, { borderColor: colors.outlineVariant, backgroundColor: colors.surface }]}
       >
-        <NativeText selectable style={[styles.command, previewStyles.mono, { color: colors.onSurface }]}>
-          {`$ ${preview.command}`}
-        </NativeText>
+        <View style={styles.commandRow}>
+          <NativeText
+            selectable={false}
+            style={[styles.prompt, previewStyles.mono, { color: colors.onSurface }]}
+          >
+            {'$ '}
+          </NativeText>
+          <NativeText
+            selectable
+            style={[styles.command, previewStyles.mono, { color: colors.onSurface }]}
+            testID="tool-preview-terminal-command"
+          >
+            {preview.command}
+          </NativeText>
+        </View>
         <Pressable
           role="button"
           accessibilityLabel={t('chat.details.copy')}
@@ -595,7 +607,9 @@ const styles = StyleSheet.create({
     paddingRight: 4,
     paddingVertical: 6,
   },
-  command: { flex: 1, fontSize: 12, lineHeight: 18, paddingVertical: 4 },
+  commandRow: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
+  prompt: { flexShrink: 0, fontSize: 12, lineHeight: 18, paddingVertical: 4 },
+  command: { flex: 1, minWidth: 0, fontSize: 12, lineHeight: 18, paddingVertical: 4 },
   option: {
     flexDirection: 'row',
     alignItems: 'flex-start',

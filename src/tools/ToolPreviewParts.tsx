@@ -4,13 +4,11 @@ import { memo, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text as NativeText, View } from 'react-native'
 import { type MD3Theme, Text } from 'react-native-paper'
 
-import { MiddleEllipsisText } from '../media/MiddleEllipsisText'
 import { useTranslation } from '../shell/i18n'
 import { MarkdownAnswer } from '../transcript/MarkdownAnswer'
 import { MetaBadge } from './MetaBadge'
 import { DETAIL_MONOSPACE_FONT, processDetailStyles } from './processDetailStyles'
-import { splitFilePath } from './resultDetailFunctions'
-import { cardStyles, Glyph } from './ToolCardParts'
+import { cardStyles, FilePathColumn, FilePathRow, Glyph } from './ToolCardParts'
 import { type IconName, iconName } from './ToolSectionCard'
 
 type FilePathHeaderProps = {
@@ -22,30 +20,7 @@ type FilePathHeaderProps = {
 
 function FilePathHeaderView({ icon, path, theme, onPress }: FilePathHeaderProps) {
   const { colors } = theme
-  const parts = splitFilePath(path)
-  const content = (
-    <>
-      <Glyph name={iconName(icon)} color={colors.primary} size={18} />
-      <View style={cardStyles.pathColumn}>
-        <Text
-          style={[cardStyles.fileName, { color: colors.onSurface }]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-        >
-          {parts.fileName === '' ? path : parts.fileName}
-        </Text>
-        {parts.hasDirectory ? (
-          <MiddleEllipsisText
-            text={parts.parentDirectory}
-            mode="path"
-            style={[cardStyles.directory, { color: colors.onSurfaceVariant }]}
-          />
-        ) : null}
-      </View>
-      {onPress !== undefined ? <Glyph name="open-in-new" color={colors.onSurfaceVariant} /> : null}
-    </>
-  )
-  if (onPress === undefined) return <View style={cardStyles.pathRow}>{content}</View>
+  if (onPress === undefined) return <FilePathRow icon={iconName(icon)} path={path} theme={theme} />
   return (
     <Pressable
       role="button"
@@ -54,7 +29,9 @@ function FilePathHeaderView({ icon, path, theme, onPress }: FilePathHeaderProps)
       testID="tool-preview-file-open"
       style={({ pressed }) => [cardStyles.pathRow, pressed && processDetailStyles.pressed]}
     >
-      {content}
+      <Glyph name={iconName(icon)} color={colors.primary} size={18} />
+      <FilePathColumn path={path} theme={theme} />
+      <Glyph name="open-in-new" color={colors.onSurfaceVariant} />
     </Pressable>
   )
 }
@@ -233,10 +210,18 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   truncatedText: { flex: 1, fontSize: 12, lineHeight: 17 },
-  // The value keeps at least 120 points beside the label; with less room it wraps below it.
+  // The value keeps at least 120 points beside the label; with less room it wraps below it. Texts
+  // in rows take no minimum width of their own, so a path or pattern without spaces still wraps.
   fieldLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8, rowGap: 2 },
   fieldLabel: { fontSize: 12, lineHeight: 18, fontWeight: '600' },
-  fieldValue: { flexGrow: 1, flexShrink: 1, flexBasis: FIELD_VALUE_MIN_WIDTH, fontSize: 13, lineHeight: 18 },
+  fieldValue: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: FIELD_VALUE_MIN_WIDTH,
+    minWidth: 0,
+    fontSize: 13,
+    lineHeight: 18,
+  },
   mono: { fontFamily: DETAIL_MONOSPACE_FONT },
   bold: { fontWeight: '700' },
   codeBox: {
@@ -248,5 +233,5 @@ const styles = StyleSheet.create({
   },
   codeText: { fontFamily: DETAIL_MONOSPACE_FONT, fontSize: 12, lineHeight: 18 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, fontSize: 14, lineHeight: 20, fontWeight: '700' },
+  title: { flex: 1, minWidth: 0, fontSize: 14, lineHeight: 20, fontWeight: '700' },
 })

@@ -78,7 +78,7 @@ function ToolResultCardView({
           <Pressable
             role="button"
             accessibilityLabel={t('chat.filePreview.modeSwitchLabel')}
-            accessibilityState={{ selected: isMarkdown }}
+            aria-selected={isMarkdown}
             onPress={toggle}
             hitSlop={6}
             testID="tool-result-mode-toggle"

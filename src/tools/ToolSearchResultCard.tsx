@@ -1,35 +1,32 @@
 // The result card of a file-name or content search: filters, counts, matched files and content.
-import { memo, type ReactNode, useCallback, useMemo, useState } from 'react'
+import { memo, useCallback, useMemo, useState } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { type MD3Theme, Text } from 'react-native-paper'
 
-import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
 import type { FilePreviewRequest } from '../media/filePreviewTarget'
-import { MiddleEllipsisText } from '../media/MiddleEllipsisText'
 import type { SearchResultDetail } from '../protocol/toolResultDetail'
 import { useTranslation } from '../shell/i18n'
 import { BoundedSectionText } from './BoundedSectionText'
-import { CollapsibleRawToolData } from './CollapsibleRawToolData'
 import { MetaBadge } from './MetaBadge'
 import { processDetailStyles } from './processDetailStyles'
 import {
   extractSearchFilterChips,
   formatSearchStatsLabel,
   type SearchFilterChip,
-  splitFilePath,
 } from './resultDetailFunctions'
-import { cardStyles, Glyph, ToolNotice } from './ToolCardParts'
-import { ToolErrorSection } from './ToolErrorSection'
+import {
+  cardStyles,
+  FilePathColumn,
+  Glyph,
+  listRowDivider,
+  ToolCardTail,
+  type ToolCardTailProps,
+  ToolNotice,
+} from './ToolCardParts'
 
-type Props = {
-  part: ToolPartViewModel
+type Props = ToolCardTailProps & {
   detail: SearchResultDetail
-  theme: MD3Theme
-  onCopy: (text: string) => void
   onOpenFile?: (request: FilePreviewRequest) => void
-  inputFooter?: ReactNode
-  outputFooter?: ReactNode
-  errorFooter?: ReactNode
 }
 
 function chipColors(chip: SearchFilterChip, colors: MD3Theme['colors']) {
@@ -38,16 +35,8 @@ function chipColors(chip: SearchFilterChip, colors: MD3Theme['colors']) {
     : { background: colors.surfaceVariant, text: colors.onSurfaceVariant }
 }
 
-function ToolSearchResultCardView({
-  part,
-  detail,
-  theme,
-  onCopy,
-  onOpenFile,
-  inputFooter,
-  outputFooter,
-  errorFooter,
-}: Props) {
+function ToolSearchResultCardView(props: Props) {
+  const { part, detail, theme, onOpenFile, outputFooter } = props
   const { t } = useTranslation()
   const { colors } = theme
   // Set once: a search that listed no files opens its content at once; later results keep the choice.
@@ -120,7 +109,7 @@ function ToolSearchResultCardView({
           <Pressable
             role="button"
             accessibilityLabel={t('accessibility.chat.toggleSearchContentPreview')}
-            accessibilityState={{ expanded: previewOpen }}
+            aria-expanded={previewOpen}
             onPress={togglePreview}
             testID="tool-search-content-toggle"
             style={({ pressed }) => [styles.toggle, pressed && processDetailStyles.pressed]}
@@ -150,15 +139,7 @@ function ToolSearchResultCardView({
           ) : null}
         </View>
       ) : null}
-      <ToolErrorSection part={part} theme={theme} onCopy={onCopy} />
-      {part.error !== undefined ? errorFooter : null}
-      <CollapsibleRawToolData
-        part={part}
-        theme={theme}
-        onCopy={onCopy}
-        inputFooter={inputFooter}
-        outputFooter={previewShowsOutput ? undefined : outputFooter}
-      />
+      <ToolCardTail {...props} outputFooter={previewShowsOutput ? undefined : outputFooter} />
     </View>
   )
 }
@@ -176,7 +157,6 @@ type RowProps = {
 const SearchFileRow = memo(function SearchFileRow({ path, index, last, theme, onOpenFile }: RowProps) {
   const { t } = useTranslation()
   const { colors } = theme
-  const parts = splitFilePath(path)
   const open = useCallback(() => onOpenFile?.({ path }), [onOpenFile, path])
   const canOpen = onOpenFile !== undefined
   return (
@@ -188,23 +168,12 @@ const SearchFileRow = memo(function SearchFileRow({ path, index, last, theme, on
       testID={`tool-search-file-${index}`}
       style={({ pressed }) => [
         styles.fileRow,
-        !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.outlineVariant },
+        listRowDivider(last, colors),
         pressed && canOpen && processDetailStyles.pressed,
       ]}
     >
       <Glyph name="file-document-outline" color={colors.onSurfaceVariant} />
-      <View style={cardStyles.pathColumn}>
-        <Text style={[styles.fileName, { color: colors.onSurface }]} numberOfLines={1}>
-          {parts.fileName === '' ? path : parts.fileName}
-        </Text>
-        {parts.hasDirectory ? (
-          <MiddleEllipsisText
-            text={parts.parentDirectory}
-            mode="path"
-            style={[cardStyles.directory, { color: colors.onSurfaceVariant }]}
-          />
-        ) : null}
-      </View>
+      <FilePathColumn path={path} theme={theme} nameStyle={styles.fileName} />
       {canOpen ? <Glyph name="chevron-right" color={colors.onSurfaceVariant} size={18} /> : null}
     </Pressable>
   )

@@ -1,10 +1,9 @@
 // The result card of a tool call's structured result, chosen by the result's kind.
-import { memo, type ReactNode } from 'react'
-import type { MD3Theme } from 'react-native-paper'
+import { memo } from 'react'
 
-import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
 import type { FilePreviewRequest } from '../media/filePreviewTarget'
 import type { ToolResultDetail } from '../protocol/toolResultDetail'
+import type { ToolCardTailProps } from './ToolCardParts'
 import { ToolFileEditCard } from './ToolFileEditCard'
 import { ToolFileReadCard } from './ToolFileReadCard'
 import { ToolSearchResultCard } from './ToolSearchResultCard'
@@ -12,16 +11,10 @@ import { ToolTerminalCard } from './ToolTerminalCard'
 import { ToolTodoListCard } from './ToolTodoListCard'
 import { ToolWebCard } from './ToolWebCard'
 
-type Props = {
-  part: ToolPartViewModel
+/** The result field's control is the output footer; the terminal card places it as its result footer. */
+type Props = ToolCardTailProps & {
   detail: ToolResultDetail
-  theme: MD3Theme
-  onCopy: (text: string) => void
   onOpenFile?: (request: FilePreviewRequest) => void
-  inputFooter?: ReactNode
-  /** The result field's control; the terminal card places it as its result footer. */
-  outputFooter?: ReactNode
-  errorFooter?: ReactNode
 }
 
 function ToolStructuredResultCardView({ detail, outputFooter, ...common }: Props) {

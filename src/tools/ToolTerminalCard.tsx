@@ -1,40 +1,25 @@
 // The result card of a shell command: badges, the command, its standard output and errors, notices.
 import { memo, type ReactNode } from 'react'
 import { View } from 'react-native'
-import { type MD3Theme, Text } from 'react-native-paper'
+import { Text } from 'react-native-paper'
 
-import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
 import type { TerminalResultDetail } from '../protocol/toolResultDetail'
 import { useTranslation } from '../shell/i18n'
-import { CollapsibleRawToolData } from './CollapsibleRawToolData'
 import { MetaBadge } from './MetaBadge'
 import { processDetailStyles } from './processDetailStyles'
 import { formatStructuredByteSize, formatTerminalGitTag } from './resultDetailFunctions'
-import { cardStyles, Glyph, ToolNotice } from './ToolCardParts'
+import { cardStyles, Glyph, ToolCardTail, type ToolCardTailProps, ToolNotice } from './ToolCardParts'
 import { formatTimeoutSeconds, resolveTerminalCommand, resolveTerminalStdout } from './toolCardRules'
-import { ToolErrorSection } from './ToolErrorSection'
 import { ToolSectionCard } from './ToolSectionCard'
 
-type Props = {
-  part: ToolPartViewModel
+type Props = Omit<ToolCardTailProps, 'outputFooter'> & {
   detail: TerminalResultDetail
-  theme: MD3Theme
-  onCopy: (text: string) => void
-  inputFooter?: ReactNode
   /** The result field's load-more control. */
   resultFooter?: ReactNode
-  errorFooter?: ReactNode
 }
 
-function ToolTerminalCardView({
-  part,
-  detail,
-  theme,
-  onCopy,
-  inputFooter,
-  resultFooter,
-  errorFooter,
-}: Props) {
+function ToolTerminalCardView(props: Props) {
+  const { part, detail, theme, onCopy, resultFooter } = props
   const { t } = useTranslation()
   const { colors } = theme
   const command = resolveTerminalCommand(detail.command, part)
@@ -168,15 +153,7 @@ function ToolTerminalCardView({
           testID="tool-terminal-truncated"
         />
       ) : null}
-      <ToolErrorSection part={part} theme={theme} onCopy={onCopy} />
-      {part.error !== undefined ? errorFooter : null}
-      <CollapsibleRawToolData
-        part={part}
-        theme={theme}
-        onCopy={onCopy}
-        inputFooter={inputFooter}
-        outputFooter={showOutput ? undefined : resultFooter}
-      />
+      <ToolCardTail {...props} outputFooter={showOutput ? undefined : resultFooter} />
     </View>
   )
 }

@@ -1,38 +1,28 @@
 // The result card of the agent's to-do list: progress over the items.
-import { memo, type ReactNode } from 'react'
+import { memo } from 'react'
 import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native'
 import { type MD3Theme, Text } from 'react-native-paper'
 
-import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
 import type { TodoItem, TodoListResultDetail } from '../protocol/toolResultDetail'
 import { useTranslation } from '../shell/i18n'
-import { CollapsibleRawToolData } from './CollapsibleRawToolData'
 import { MetaBadge } from './MetaBadge'
 import { formatTodoProgress } from './resultDetailFunctions'
-import { CardFrame, cardStyles, Glyph, ToolNotice } from './ToolCardParts'
+import {
+  CardFrame,
+  cardStyles,
+  Glyph,
+  listRowDivider,
+  ToolCardTail,
+  type ToolCardTailProps,
+  ToolNotice,
+} from './ToolCardParts'
 import { todoFillPercent } from './toolCardRules'
-import { ToolErrorSection } from './ToolErrorSection'
 import type { IconName } from './ToolSectionCard'
 
-type Props = {
-  part: ToolPartViewModel
-  detail: TodoListResultDetail
-  theme: MD3Theme
-  onCopy: (text: string) => void
-  inputFooter?: ReactNode
-  outputFooter?: ReactNode
-  errorFooter?: ReactNode
-}
+type Props = ToolCardTailProps & { detail: TodoListResultDetail }
 
-function ToolTodoListCardView({
-  part,
-  detail,
-  theme,
-  onCopy,
-  inputFooter,
-  outputFooter,
-  errorFooter,
-}: Props) {
+function ToolTodoListCardView(props: Props) {
+  const { detail, theme } = props
   const { t } = useTranslation()
   const { colors } = theme
   const progress = formatTodoProgress(detail.todos)
@@ -87,15 +77,7 @@ function ToolTodoListCardView({
           testID="tool-todo-empty"
         />
       )}
-      <ToolErrorSection part={part} theme={theme} onCopy={onCopy} />
-      {part.error !== undefined ? errorFooter : null}
-      <CollapsibleRawToolData
-        part={part}
-        theme={theme}
-        onCopy={onCopy}
-        inputFooter={inputFooter}
-        outputFooter={outputFooter}
-      />
+      <ToolCardTail {...props} />
     </View>
   )
 }
@@ -143,16 +125,7 @@ function TodoRow({
 }) {
   const look = todoRowLook(todo, theme.colors)
   return (
-    <View
-      style={[
-        styles.row,
-        !last && {
-          borderBottomWidth: StyleSheet.hairlineWidth,
-          borderBottomColor: theme.colors.outlineVariant,
-        },
-      ]}
-      testID={`tool-todo-item-${index}`}
-    >
+    <View style={[styles.row, listRowDivider(last, theme.colors)]} testID={`tool-todo-item-${index}`}>
       <Glyph name={look.icon} color={look.iconColor} size={18} />
       <Text style={[styles.rowText, look.textStyle]} testID={`tool-todo-item-${index}-text`}>
         {look.text}

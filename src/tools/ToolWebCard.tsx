@@ -1,14 +1,12 @@
 // The result card of a web fetch (one address, its status and body) or a web search (its hits).
 // Only http and https addresses are ever handed to the system browser.
-import { memo, type ReactNode, useCallback } from 'react'
+import { memo, useCallback } from 'react'
 import { Pressable, StyleSheet, Text as NativeText, View } from 'react-native'
 import { type MD3Theme, Text } from 'react-native-paper'
 
-import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
 import { MiddleEllipsisText } from '../media/MiddleEllipsisText'
 import type { WebFetchResultDetail, WebSearchHit, WebSearchResultDetail } from '../protocol/toolResultDetail'
 import { useTranslation } from '../shell/i18n'
-import { CollapsibleRawToolData } from './CollapsibleRawToolData'
 import { MetaBadge } from './MetaBadge'
 import { processDetailStyles } from './processDetailStyles'
 import {
@@ -17,20 +15,18 @@ import {
   formatStructuredByteSize,
   isSafeExternalUrl,
 } from './resultDetailFunctions'
-import { cardStyles, Glyph, ToolNotice } from './ToolCardParts'
+import {
+  cardStyles,
+  Glyph,
+  listRowDivider,
+  ToolCardTail,
+  type ToolCardTailProps,
+  ToolNotice,
+} from './ToolCardParts'
 import { openSafeExternalUrl } from './toolCardRules'
-import { ToolErrorSection } from './ToolErrorSection'
 import { ToolResultCard } from './ToolResultCard'
 
-type Props = {
-  part: ToolPartViewModel
-  detail: WebFetchResultDetail | WebSearchResultDetail
-  theme: MD3Theme
-  onCopy: (text: string) => void
-  inputFooter?: ReactNode
-  outputFooter?: ReactNode
-  errorFooter?: ReactNode
-}
+type Props = ToolCardTailProps & { detail: WebFetchResultDetail | WebSearchResultDetail }
 
 function ToolWebCardView(props: Props) {
   const { detail } = props
@@ -43,23 +39,7 @@ function ToolWebCardView(props: Props) {
 
 export const ToolWebCard = memo(ToolWebCardView)
 
-function Tail({ part, theme, onCopy, inputFooter, outputFooter, errorFooter }: Omit<Props, 'detail'>) {
-  return (
-    <>
-      <ToolErrorSection part={part} theme={theme} onCopy={onCopy} />
-      {part.error !== undefined ? errorFooter : null}
-      <CollapsibleRawToolData
-        part={part}
-        theme={theme}
-        onCopy={onCopy}
-        inputFooter={inputFooter}
-        outputFooter={outputFooter}
-      />
-    </>
-  )
-}
-
-function WebSearchBody(props: Omit<Props, 'detail'> & { detail: WebSearchResultDetail }) {
+function WebSearchBody(props: ToolCardTailProps & { detail: WebSearchResultDetail }) {
   const { detail, theme, part } = props
   const { t } = useTranslation()
   const { colors } = theme
@@ -104,7 +84,7 @@ function WebSearchBody(props: Omit<Props, 'detail'> & { detail: WebSearchResultD
           testID="tool-web-search-empty"
         />
       ) : null}
-      <Tail {...props} />
+      <ToolCardTail {...props} />
     </View>
   )
 }
@@ -116,10 +96,7 @@ const WebSearchHitRow = memo(function WebSearchHitRow({ hit, index, last, theme 
   const { colors } = theme
   const open = useCallback(() => openSafeExternalUrl(hit.url), [hit.url])
   const title = hit.title === '' ? hit.url : hit.title
-  const rowStyle = [
-    styles.hitRow,
-    !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.outlineVariant },
-  ]
+  const rowStyle = [styles.hitRow, listRowDivider(last, colors)]
   const testID = `tool-web-search-hit-${index}`
   if (!isSafeExternalUrl(hit.url)) {
     return (
@@ -158,7 +135,7 @@ const WebSearchHitRow = memo(function WebSearchHitRow({ hit, index, last, theme 
   )
 })
 
-function WebFetchBody(props: Omit<Props, 'detail'> & { detail: WebFetchResultDetail }) {
+function WebFetchBody(props: ToolCardTailProps & { detail: WebFetchResultDetail }) {
   const { detail, theme, part, onCopy, outputFooter } = props
   const { t } = useTranslation()
   const { colors } = theme
@@ -268,14 +245,15 @@ function WebFetchBody(props: Omit<Props, 'detail'> & { detail: WebFetchResultDet
           testID="tool-web-fetch-empty"
         />
       ) : null}
-      <Tail {...props} outputFooter={showBody ? undefined : outputFooter} />
+      <ToolCardTail {...props} outputFooter={showBody ? undefined : outputFooter} />
     </View>
   )
 }
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  query: { flex: 1, fontSize: 15, lineHeight: 21, fontWeight: '700' },
+  // No minimum width: a query or address without spaces wraps inside the card.
+  query: { flex: 1, minWidth: 0, fontSize: 15, lineHeight: 21, fontWeight: '700' },
   hitRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 9 },
   hitBody: { flex: 1, minWidth: 0, gap: 2 },
   hitTitle: { fontSize: 14, lineHeight: 19, fontWeight: '600' },
@@ -291,5 +269,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  urlText: { flex: 1, fontSize: 13, lineHeight: 18 },
+  urlText: { flex: 1, minWidth: 0, fontSize: 13, lineHeight: 18 },
 })

@@ -1,12 +1,15 @@
 // Builders and providers for the tool blocks' component tests.
-import type { ReactNode } from 'react'
-import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper'
-
 import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
-import { createQuiroTheme } from '../shell/theme'
+import {
+  darkMarkdownTestTheme,
+  lightMarkdownTestTheme,
+  MarkdownTestProviders,
+} from '../transcript/markdownTestProviders'
 
-export const lightToolTestTheme = createQuiroTheme(MD3LightTheme, 'light')
-export const darkToolTestTheme = createQuiroTheme(MD3DarkTheme, 'dark')
+// The tool blocks draw with the kit's theme, light or dark, as the markdown views they hold do.
+export const lightToolTestTheme = lightMarkdownTestTheme
+export const darkToolTestTheme = darkMarkdownTestTheme
+export const ToolTestProviders = MarkdownTestProviders
 
 export function makeToolPart(overrides: Partial<ToolPartViewModel> = {}): ToolPartViewModel {
   return {
@@ -19,8 +22,4 @@ export function makeToolPart(overrides: Partial<ToolPartViewModel> = {}): ToolPa
     status: 'success',
     ...overrides,
   }
-}
-
-export function ToolTestProviders({ children, dark = false }: { children: ReactNode; dark?: boolean }) {
-  return <PaperProvider theme={dark ? darkToolTestTheme : lightToolTestTheme}>{children}</PaperProvider>
 }

@@ -112,7 +112,7 @@ export const CompactionTimelineDivider = memo(function CompactionTimelineDivider
         disabled={!pressable}
         onPress={pressable ? handlePress : undefined}
         accessibilityRole={pressable ? 'button' : undefined}
-        accessibilityState={{ disabled: !pressable }}
+        aria-disabled={!pressable}
         accessibilityLabel={pressable ? `${title} · ${viewSummary}` : title}
         style={({ pressed }) => [pillStyle, pressed && pressable && !reduceMotion ? styles.pressed : null]}
       >

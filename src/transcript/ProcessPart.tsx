@@ -42,7 +42,7 @@ export const ProcessPart = memo(function ProcessPart({ part, reduceMotion, onSel
       disabled={!row.canExpand}
       onPress={row.canExpand ? handlePress : undefined}
       accessibilityRole={row.canExpand ? 'button' : undefined}
-      accessibilityState={{ disabled: !row.canExpand }}
+      aria-disabled={!row.canExpand}
       accessibilityLabel={
         row.canExpand ? t('accessibility.chat.viewProcessDetail', { title: row.title }) : row.title
       }

@@ -1,12 +1,22 @@
 // A fenced code block on the web: language word, copy button, highlighted lines, horizontal scroll.
+// While the block still grows it is highlighted in pieces of lines, each memoised, so new text highlights
+// only the last piece, and of its lines only those whose tokens changed render again. Once the block
+// stops growing it is highlighted whole, at once.
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 import * as Clipboard from 'expo-clipboard'
-import { Highlight, themes } from 'prism-react-renderer'
-import { memo, useCallback, useEffect, useRef, useState } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { themes } from 'prism-react-renderer'
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react'
+import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native'
 import { useTheme } from 'react-native-paper'
 
 import { useTranslation } from '../shell/i18n'
+import { GROWING_CODE_CHUNK_LINES, splitCodeIntoChunks, type CodeChunk } from './codeBlockChunks'
+import {
+  createSyntaxTokenProps,
+  highlightCodeLines,
+  sameCodeLine,
+  type SyntaxTokenPropsOf,
+} from './codeHighlight'
 import { CodeSyntaxLine } from './CodeSyntaxLine'
 import { MONOSPACE_FONT_FAMILY } from './markdownStyleTable'
 import { MESSAGE_ACTION_HIT_SLOP } from './messageActionStyles'
@@ -19,6 +29,8 @@ type Props = {
   code: string
   /** The fence's info string as written. */
   language: string
+  /** The code may still grow at its end (the tail of a streamed answer). */
+  isStreaming?: boolean
   testID?: string
 }
 
@@ -26,7 +38,7 @@ function languageWord(language: string): string {
   return language.trim().toLowerCase().split(/\s+/)[0] ?? ''
 }
 
-function WebCodeBlockCardView({ code, language, testID }: Props) {
+function WebCodeBlockCardView({ code, language, isStreaming = false, testID }: Props) {
   const theme = useTheme()
   const { t } = useTranslation()
   const [copied, setCopied] = useState(false)
@@ -48,7 +60,19 @@ function WebCodeBlockCardView({ code, language, testID }: Props) {
   }, [code])
   const prismLanguage = normalizePrismLanguage(language)
   const highlighted = isRegisteredPrismLanguage(prismLanguage) ? prismLanguage : 'text'
-  const codeTextStyle = [styles.code, { color: theme.colors.onSurface }]
+  const syntaxTheme = theme.dark ? themes.vsDark : themes.vsLight
+  const getTokenProps = useMemo(
+    () => createSyntaxTokenProps(syntaxTheme, highlighted),
+    [syntaxTheme, highlighted],
+  )
+  const onSurface = theme.colors.onSurface
+  // One instance for every line, so a line's memo holds.
+  const codeTextStyle = useMemo(() => [styles.code, { color: onSurface }], [onSurface])
+  const chunks = useMemo<readonly CodeChunk[]>(
+    () => (isStreaming ? splitCodeIntoChunks(code, GROWING_CODE_CHUNK_LINES) : [{ code, firstLine: 0 }]),
+    [code, isStreaming],
+  )
+  const lineTestID = testID === undefined ? undefined : `${testID}-line-`
   return (
     <View
       testID={testID}
@@ -78,27 +102,75 @@ function WebCodeBlockCardView({ code, language, testID }: Props) {
         </Pressable>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator contentContainerStyle={styles.body}>
-        <Highlight code={code} language={highlighted} theme={theme.dark ? themes.vsDark : themes.vsLight}>
-          {({ tokens, getTokenProps }) => (
-            <View>
-              {tokens.map((line, index) => (
-                <CodeSyntaxLine
-                  key={index}
-                  line={line}
-                  getTokenProps={getTokenProps}
-                  textStyle={codeTextStyle}
-                  testID={testID === undefined ? undefined : `${testID}-line-${index}`}
-                />
-              ))}
-            </View>
-          )}
-        </Highlight>
+        <View>
+          {chunks.map((chunk, index) => (
+            <CodeLines
+              key={index}
+              code={chunk.code}
+              firstLine={chunk.firstLine}
+              language={highlighted}
+              getTokenProps={getTokenProps}
+              textStyle={codeTextStyle}
+              lineTestID={lineTestID}
+            />
+          ))}
+        </View>
       </ScrollView>
     </View>
   )
 }
 
 export const WebCodeBlockCard = memo(WebCodeBlockCardView)
+
+type CodeLinesProps = {
+  code: string
+  /** The index of the first line within the whole block, for the lines' test ids. */
+  firstLine: number
+  language: string
+  getTokenProps: SyntaxTokenPropsOf
+  textStyle: StyleProp<TextStyle>
+  /** Prefix of each line's test id, followed by the line's index in the block. */
+  lineTestID: string | undefined
+}
+
+// Each piece is a view of its own: the browser then lays out and paints again only the piece that changed,
+// not every line of the block (a column of pieces draws like one column of lines).
+const CodeLines = memo(function CodeLines({
+  code,
+  firstLine,
+  language,
+  getTokenProps,
+  textStyle,
+  lineTestID,
+}: CodeLinesProps) {
+  const lines = useMemo(() => highlightCodeLines(code, language), [code, language])
+  return (
+    <View>
+      {lines.map((line, index) => (
+        <CodeLine
+          key={index}
+          line={line}
+          getTokenProps={getTokenProps}
+          textStyle={textStyle}
+          testID={lineTestID === undefined ? undefined : `${lineTestID}${firstLine + index}`}
+        />
+      ))}
+    </View>
+  )
+})
+
+type CodeLineProps = ComponentProps<typeof CodeSyntaxLine>
+
+// Highlighting a piece again gives every line new tokens: a line whose tokens are equal keeps what it drew.
+const CodeLine = memo(
+  CodeSyntaxLine,
+  (previous: CodeLineProps, next: CodeLineProps) =>
+    previous.getTokenProps === next.getTokenProps &&
+    previous.textStyle === next.textStyle &&
+    previous.selectable === next.selectable &&
+    previous.testID === next.testID &&
+    sameCodeLine(previous.line, next.line),
+)
 
 const styles = StyleSheet.create({
   card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },

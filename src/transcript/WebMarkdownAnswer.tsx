@@ -60,6 +60,8 @@ type RenderContext = Readonly<{
   onLink: (href: string) => void
   imageLabel: string
   testID: string
+  /** The blocks drawn are the growing tail of a streamed answer. */
+  growing: boolean
 }>
 
 type FontWeight = NonNullable<TextStyle['fontWeight']>
@@ -157,9 +159,10 @@ function WebMarkdownAnswerView({
   const onLink = useMarkdownLinkHandler()
   const imageLabel = t('chat.filePreview.imageLabel')
   const context = useMemo<RenderContext>(
-    () => ({ styles: webStyles, onLink, imageLabel, testID }),
+    () => ({ styles: webStyles, onLink, imageLabel, testID, growing: false }),
     [webStyles, onLink, imageLabel, testID],
   )
+  const tailContext = useMemo<RenderContext>(() => ({ ...context, growing: true }), [context])
   // While streaming, completed blocks keep equal texts, so only the tail's chunk renders again.
   const split = useMemo(
     () => (isStreaming ? splitCompletedMarkdownBlocks(content) : null),
@@ -178,7 +181,7 @@ function WebMarkdownAnswerView({
               <MarkdownChunk key={index} markdown={block} context={context} />
             ))}
             {tail === null || tail === '' ? null : (
-              <MarkdownChunk key="tail" markdown={tail} context={context} />
+              <MarkdownChunk key="tail" markdown={tail} context={tailContext} />
             )}
           </>
         )}
@@ -238,6 +241,7 @@ function renderBlock(token: Token, key: number, context: RenderContext): ReactNo
           key={key}
           code={token.text}
           language={token.lang ?? ''}
+          isStreaming={context.growing}
           testID={`${context.testID}-code`}
         />
       )

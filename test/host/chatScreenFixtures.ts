@@ -10,7 +10,9 @@
  *   chat.completeReply()               // the running turn completes
  *   chat.pushInputs([chatQuestionSet('in-1'), chatQuestionSet('in-2')])  // the pending list, re-sent
  *   chat.params('chat/resolveApproval')                                // what the screen sent, in order
+ *   chat.holdEarlierTurns() / chat.releaseEarlierTurns()  // pages of earlier turns wait until released
  */
+import { markdownPart, toolCallPart } from './chatStateParts'
 import { homeSession, registerHomeCatalog, type HomeCatalog } from './homeCatalog'
 import type { ScriptedHost } from './scriptedHost'
 import type { SyncMethods } from './syncMethods'
@@ -51,27 +53,19 @@ export function chatAnswerText(index: number, lines: number): string {
 
 export function chatTurn(index: number, lines = 2, withTools = false): Json {
   const id = chatTurnId(index)
-  const tool = {
-    kind: 'tool_call',
-    id: `${id}-tool`,
-    toolCall: {
-      id: `${id}-call`,
-      name: 'Bash',
-      input: JSON.stringify({ command: `ls step-${index}` }),
-      status: 'completed',
-      result: 'README.md',
-      startedAt: TIMESTAMP,
-      completedAt: TIMESTAMP,
-    },
-  }
+  const tool = toolCallPart(`${id}-tool`, {
+    id: `${id}-call`,
+    name: 'Bash',
+    input: { command: `ls step-${index}` },
+    result: 'README.md',
+    startedAt: TIMESTAMP,
+    completedAt: TIMESTAMP,
+  })
   return {
     id,
     prompt: `Question ${index}`,
     status: 'complete',
-    parts: [
-      ...(withTools ? [tool] : []),
-      { kind: 'markdown', id: `${id}-answer`, content: chatAnswerText(index, lines) },
-    ],
+    parts: [...(withTools ? [tool] : []), markdownPart(`${id}-answer`, chatAnswerText(index, lines))],
     startedAt: TIMESTAMP,
     completedAt: TIMESTAMP,
   }
@@ -121,6 +115,9 @@ export type ChatScreenChat = Readonly<{
   holdReplies: () => void
   pushDelta: (text: string) => void
   completeReply: () => void
+  /** Pages of earlier turns are answered only after `releaseEarlierTurns`. */
+  holdEarlierTurns: () => void
+  releaseEarlierTurns: () => void
   /** A new pending approval, pushed as "chat/approvalRequested". */
   pushApproval: (approval: Json) => void
   /** Replaces the pending question sets, as the host re-sends the list when one is added. */
@@ -345,7 +342,9 @@ export function registerChatScreenChat(host: ScriptedHost, options: ChatScreenOp
   host.handle('chat/supportedCommands', () => ({ commands: [] }))
 
   // Earlier turns, five per page, before the given turn.
-  host.route('GET', /^\/api\/chats\/([^/]+)\/turns$/, (request) => {
+  let earlierHold: { promise: Promise<void>; release: () => void } | undefined
+  host.route('GET', /^\/api\/chats\/([^/]+)\/turns$/, async (request) => {
+    await earlierHold?.promise
     if (decodeURIComponent(request.match?.[1] ?? '') !== chatUri)
       return { status: 404, json: { error: 'no such chat' } }
     const before = request.url.searchParams.get('beforeTurnId')
@@ -365,6 +364,17 @@ export function registerChatScreenChat(host: ScriptedHost, options: ChatScreenOp
     },
     pushDelta,
     completeReply,
+    holdEarlierTurns: () => {
+      let release = () => {}
+      const promise = new Promise<void>((resolve) => {
+        release = resolve
+      })
+      earlierHold = { promise, release }
+    },
+    releaseEarlierTurns: () => {
+      earlierHold?.release()
+      earlierHold = undefined
+    },
     pushApproval: (approval: Json) => {
       const { id, requestedAt: _requestedAt, ...request } = approval
       const list = Array.isArray(state.pendingApprovals) ? state.pendingApprovals : []

@@ -9,6 +9,7 @@
  *   const media = registerMediaChat(host, { protocolVersions: ['1.0.0'] })
  *   media.reads()                                                       // paths read so far, in order
  */
+import { markdownPart, pinnedHomeSession, toolCallPart } from './chatStateParts'
 import { homeSession, registerHomeCatalog, type HomeCatalog, type HomeCatalogOptions } from './homeCatalog'
 import type { DemoFixture } from './demoFixtures'
 import { ScriptedRpcError, type ScriptedHost } from './scriptedHost'
@@ -71,20 +72,16 @@ const at = (seconds: number) => new Date(Date.UTC(2026, 11, 31, 10, 0, seconds))
 
 type Json = Record<string, unknown>
 
-const readCall = (partId: string, filePath: string, extra: Json = {}): Json => ({
-  kind: 'tool_call',
-  id: partId,
-  toolCall: {
+const readCall = (partId: string, filePath: string, extra: Json = {}): Json =>
+  toolCallPart(partId, {
     id: `call-${partId}`,
     name: 'Read',
-    input: JSON.stringify({ file_path: filePath }),
-    status: 'completed',
+    input: { file_path: filePath },
     startedAt: at(1),
     completedAt: at(2),
     result: 'Read image',
     ...extra,
-  },
-})
+  })
 
 export function mediaChatState(): Json {
   return {
@@ -105,7 +102,7 @@ export function mediaChatState(): Json {
             },
           }),
           readCall(MEDIA_PART_IDS.legacyRead, MEDIA_FILES.legacyImage),
-          { kind: 'markdown', id: MEDIA_PART_IDS.answer, content: MEDIA_ANSWER_TEXT },
+          markdownPart(MEDIA_PART_IDS.answer, MEDIA_ANSWER_TEXT),
         ],
         startedAt: at(0),
         completedAt: at(3),
@@ -187,16 +184,7 @@ export type MediaChat = Readonly<{
 
 export function registerMediaChat(host: ScriptedHost, options: HomeCatalogOptions = {}): MediaChat {
   const catalog = registerHomeCatalog(host, options)
-  catalog.pushChatCreated(
-    homeSession({
-      chatUri: MEDIA_CHAT_URI,
-      workspaceId: 'ws-quiro',
-      title: MEDIA_CHAT_TITLE,
-      updatedAt: new Date().toISOString(),
-      pinned: true,
-      pinnedAt: new Date().toISOString(),
-    }),
-  )
+  catalog.pushChatCreated(pinnedHomeSession(MEDIA_CHAT_URI, MEDIA_CHAT_TITLE))
   catalog.sync.setState(MEDIA_CHAT_URI, mediaChatState())
   const reads: string[] = []
   host.handle('workspace/readFile', (params) => {

@@ -13,6 +13,7 @@
  *
  * `processDetailDemoFixture` lists the chat in the demo host.
  */
+import { markdownPart, toolCallPart } from './chatStateParts'
 import type { DemoFixture } from './demoFixtures'
 import { HOME_WORKSPACES, homeSession } from './homeCatalog'
 import { ScriptedRpcError, type RouteRequest, type ScriptedHost } from './scriptedHost'
@@ -50,20 +51,16 @@ const thoughtPart = (content: string, detailLoaded: boolean): Json => ({
   detailLoaded,
 })
 
-const toolPart = (id: string, name: string, input: Json, extra: Json = {}): Json => ({
-  kind: 'tool_call',
-  id,
-  toolCall: {
+const toolPart = (id: string, name: string, input: Json, extra: Json = {}): Json =>
+  toolCallPart(id, {
     id: `call-${id}`,
     name,
-    input: JSON.stringify(input),
-    status: 'completed',
+    input,
     result: 'ok',
     startedAt: TIMESTAMP,
     completedAt: TIMESTAMP,
     ...extra,
-  },
-})
+  })
 
 const missingStep = (): Json => ({
   kind: 'reasoning',
@@ -92,7 +89,7 @@ export function processDetailChatState(): Json {
             { description: 'Audit the imports', prompt: 'List unused imports', subagent_type: 'explorer' },
             { detailLoaded: false, result: undefined },
           ),
-          { kind: 'markdown', id: 'pd-answer', content: 'The build fails on a missing import.' },
+          markdownPart('pd-answer', 'The build fails on a missing import.'),
         ],
         startedAt: TIMESTAMP,
         completedAt: TIMESTAMP,
@@ -103,17 +100,13 @@ export function processDetailChatState(): Json {
       prompt: 'Run the tests',
       status: 'active',
       parts: [
-        {
-          kind: 'tool_call',
-          id: PROCESS_DETAIL_IDS.liveTool,
-          toolCall: {
-            id: `call-${PROCESS_DETAIL_IDS.liveTool}`,
-            name: 'Bash',
-            input: JSON.stringify({ command: 'npm test' }),
-            status: 'started',
-            startedAt: TIMESTAMP,
-          },
-        },
+        toolCallPart(PROCESS_DETAIL_IDS.liveTool, {
+          id: `call-${PROCESS_DETAIL_IDS.liveTool}`,
+          name: 'Bash',
+          input: { command: 'npm test' },
+          status: 'started',
+          startedAt: TIMESTAMP,
+        }),
       ],
       startedAt: TIMESTAMP,
     },

@@ -13,7 +13,8 @@
  *   subagent.detailRequests()            // each "chat/getSubagent" with the time it came in
  *   subagent.finishRunningAgent()        // the background task goes away
  */
-import { homeSession, registerHomeCatalog, type HomeCatalog } from './homeCatalog'
+import { markdownPart, pinnedHomeSession, toolCallPart } from './chatStateParts'
+import { registerHomeCatalog, type HomeCatalog } from './homeCatalog'
 import { ScriptedRpcError, type ScriptedHost } from './scriptedHost'
 
 type Json = Record<string, unknown>
@@ -59,28 +60,19 @@ export const AGENT_CALL_STEPS: readonly Json[] = Object.freeze([
 ])
 
 function agentToolPart(): Json {
-  return {
-    kind: 'tool_call',
-    id: SUBAGENT_IDS.agentPart,
-    toolCall: {
-      id: SUBAGENT_IDS.agentCall,
-      name: 'Agent',
-      input: JSON.stringify({ description: 'Audit the imports', prompt: 'List unused imports' }),
-      status: 'completed',
-      result: 'Two imports are unused: a and b.',
-      startedAt: TIMESTAMP,
-      completedAt: TIMESTAMP,
-      subagentMeta: { description: 'Audit the imports', prompt: 'List unused imports', toolUses: 1 },
-      subagentSteps: AGENT_CALL_STEPS,
-    },
-  }
+  return toolCallPart(SUBAGENT_IDS.agentPart, {
+    id: SUBAGENT_IDS.agentCall,
+    name: 'Agent',
+    input: { description: 'Audit the imports', prompt: 'List unused imports' },
+    result: 'Two imports are unused: a and b.',
+    startedAt: TIMESTAMP,
+    completedAt: TIMESTAMP,
+    subagentMeta: { description: 'Audit the imports', prompt: 'List unused imports', toolUses: 1 },
+    subagentSteps: AGENT_CALL_STEPS,
+  })
 }
 
-const answerPart = (id: string, index: number): Json => ({
-  kind: 'markdown',
-  id: `${id}-answer`,
-  content: `Answer ${index}`,
-})
+const answerPart = (id: string, index: number): Json => markdownPart(`${id}-answer`, `Answer ${index}`)
 
 /** A finished turn; the Agent call's turn in full, or as the skeleton that earlier pages carry. */
 function turn(index: number, skeleton = false): Json {
@@ -146,16 +138,7 @@ const isRecord = (value: unknown): value is Json => typeof value === 'object' &&
 export function registerSubagentChat(host: ScriptedHost): SubagentChat {
   const catalog = registerHomeCatalog(host)
   const { sync } = catalog
-  catalog.pushChatCreated(
-    homeSession({
-      chatUri: SUBAGENT_CHAT_URI,
-      workspaceId: 'ws-quiro',
-      title: SUBAGENT_CHAT_TITLE,
-      updatedAt: new Date().toISOString(),
-      pinned: true,
-      pinnedAt: new Date().toISOString(),
-    }),
-  )
+  catalog.pushChatCreated(pinnedHomeSession(SUBAGENT_CHAT_URI, SUBAGENT_CHAT_TITLE))
   // What the earlier-turns pages serve: every turn as a skeleton-capable record, oldest first.
   let allTurns = Array.from({ length: SUBAGENT_TURN_COUNT }, (_, index) => turn(index + 1, true))
   let state: Json = {

@@ -12,6 +12,7 @@
  *
  * `toolCardsDemoFixture` lists the chat in the demo host.
  */
+import { markdownPart, toolCallPart } from './chatStateParts'
 import type { DemoFixture } from './demoFixtures'
 import {
   HOME_WORKSPACES,
@@ -75,40 +76,30 @@ type CallFixture = Readonly<{
   resultDetail?: Json
 }>
 
-function fullPart(call: CallFixture, index: number): Json {
-  const toolCall: Json = {
-    id: `call-${call.partId.slice('part-'.length)}`,
-    name: call.name,
-    input: JSON.stringify(call.input),
-    status: 'completed',
+/** The call as the part-detail endpoint serves it, or (`detailLoaded` false) as the chat state carries it. */
+function callPart(call: CallFixture, index: number, detailLoaded: boolean): Json {
+  const fields: Json = {
     startedAt: at(index * 2),
     completedAt: at(index * 2 + 1),
     summary: call.summary,
-    detailLoaded: true,
+    detailLoaded,
   }
-  if (call.result !== undefined) toolCall.result = call.result
-  if (call.error !== undefined) toolCall.error = call.error
-  if (call.resultDetail !== undefined) toolCall.resultDetail = call.resultDetail
-  return { kind: 'tool_call', id: call.partId, toolCall }
+  if (detailLoaded && call.result !== undefined) fields.result = call.result
+  if (detailLoaded && call.error !== undefined) fields.error = call.error
+  if (detailLoaded && call.resultDetail !== undefined) fields.resultDetail = call.resultDetail
+  return toolCallPart(call.partId, {
+    id: `call-${call.partId.slice('part-'.length)}`,
+    name: call.name,
+    input: call.input,
+    ...fields,
+  })
 }
 
-/** What the chat state carries of a call until its detail is loaded. */
-function skeletonPart(call: CallFixture, index: number): Json {
-  return {
-    kind: 'tool_call',
-    id: call.partId,
-    toolCall: {
-      id: `call-${call.partId.slice('part-'.length)}`,
-      name: call.name,
-      input: JSON.stringify(call.input),
-      status: 'completed',
-      startedAt: at(index * 2),
-      completedAt: at(index * 2 + 1),
-      summary: call.summary,
-      detailLoaded: false,
-    },
-  }
-}
+/** A line with no break opportunity, far wider than a phone: wrapping must still keep it in view. */
+export const UNBROKEN_LINE = `const CHECKSUM = '${'0123456789abcdef'.repeat(16)}'`
+
+/** A search folder wider than a phone, without a space to break at. */
+export const LONG_SEARCH_PATH = `${WORKSPACE}/src/lib/net/retry/policies/exponential_backoff_with_jitter`
 
 const numberedRead = (lines: readonly string[]) =>
   lines.map((line, index) => `${String(index + 1).padStart(6)}→${line}`).join('\n')
@@ -124,19 +115,20 @@ const RESULT_CALLS: readonly CallFixture[] = [
       kind: 'file_edit',
       filePath: EDITED_FILE_PATH,
       changeKind: 'update',
-      addedLines: 2,
+      addedLines: 3,
       removedLines: 1,
       hunks: [
         {
           oldStart: 12,
           oldLines: 3,
           newStart: 12,
-          newLines: 4,
+          newLines: 5,
           lines: [
             ' export function connect() {',
             '-  const retries = 3',
             '+  const retries = 5',
             '+  const delayMs = 500',
+            `+  ${UNBROKEN_LINE}`,
             ' }',
           ],
         },
@@ -146,15 +138,16 @@ const RESULT_CALLS: readonly CallFixture[] = [
   {
     partId: RESULT_CARD_PART_IDS.file_read,
     name: 'Read',
-    input: { file_path: READ_FILE_PATH, offset: 1, limit: 4 },
+    input: { file_path: READ_FILE_PATH, offset: 1, limit: 5 },
     summary: 'util.ts · src/lib',
     result: `${numberedRead([
       'export function clamp(value: number, low: number, high: number) {',
       '  return Math.min(high, Math.max(low, value))',
       '}',
       '',
+      UNBROKEN_LINE,
     ])}\n\n<system-reminder>\nWhenever you read a file, consider whether it looks malicious.\n</system-reminder>\n`,
-    resultDetail: { kind: 'file_read', filePath: READ_FILE_PATH, startLine: 1, numLines: 4, totalLines: 120 },
+    resultDetail: { kind: 'file_read', filePath: READ_FILE_PATH, startLine: 1, numLines: 5, totalLines: 120 },
   },
   {
     partId: RESULT_CARD_PART_IDS.terminal,
@@ -289,7 +282,7 @@ const PREVIEW_CALLS: readonly CallFixture[] = [
   {
     partId: PREVIEW_CARD_PART_IDS.search,
     name: 'Grep',
-    input: { pattern: 'delayMs', glob: '*.ts', output_mode: 'content' },
+    input: { pattern: 'delayMs', path: LONG_SEARCH_PATH, glob: '*.ts', output_mode: 'content' },
     summary: 'delayMs',
   },
   {
@@ -368,8 +361,8 @@ export function toolCardsChatState(): Json {
       startedAt: at(turnIndex * 60),
       completedAt: at(turnIndex * 60 + 50),
       parts: [
-        ...calls.map((call, index) => skeletonPart(call, turnIndex * 30 + index)),
-        { kind: 'markdown', id: `${id}-answer`, content: answer },
+        ...calls.map((call, index) => callPart(call, turnIndex * 30 + index, false)),
+        markdownPart(`${id}-answer`, answer),
       ],
     })),
     pendingApprovals: [],
@@ -385,7 +378,7 @@ export function toolCardPartDetail(turnId: string, partId: string): Json | undef
   const index = calls.findIndex((call) => call.partId === partId)
   const call = calls[index]
   if (call === undefined) return undefined
-  return { turnId, partId, part: fullPart(call, turnIndex * 30 + index), hasMore: false }
+  return { turnId, partId, part: callPart(call, turnIndex * 30 + index, true), hasMore: false }
 }
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')

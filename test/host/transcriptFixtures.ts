@@ -7,7 +7,8 @@
  *   transcript.pushDelta('more text')                 // appended to the streaming answer
  *   transcript.processRequests()                      // how often the on-demand process was asked for
  */
-import { homeSession, registerHomeCatalog, type HomeCatalog, type HomeCatalogOptions } from './homeCatalog'
+import { markdownPart, pinnedHomeSession, toolCallPart } from './chatStateParts'
+import { registerHomeCatalog, type HomeCatalog, type HomeCatalogOptions } from './homeCatalog'
 import type { ScriptedHost } from './scriptedHost'
 
 export const TRANSCRIPT_CHAT_URI = 'agent-chat://transcript-tour'
@@ -37,22 +38,16 @@ const toolCall = (
   name: string,
   input: Record<string, unknown>,
   extra: Record<string, unknown> = {},
-): Record<string, unknown> => ({
-  kind: 'tool_call',
-  id: `part-${id}`,
-  toolCall: {
+): Record<string, unknown> =>
+  toolCallPart(`part-${id}`, {
     id: `call-${id}`,
     name,
-    input: JSON.stringify(input),
-    status: 'completed',
+    input,
     startedAt: at(1),
     completedAt: at(3),
     result: 'ok',
     ...extra,
-  },
-})
-
-const markdown = (id: string, content: string) => ({ kind: 'markdown', id, content })
+  })
 
 export const ON_DEMAND_PROCESS_PARTS = Object.freeze([
   { kind: 'reasoning', id: 'part-demand-thought', content: 'Comparing the two branches.' },
@@ -83,7 +78,7 @@ function transcriptTurns(): Record<string, unknown>[] {
           },
         ),
         toolCall('tools-bash', 'Bash', { command: 'ls -la' }),
-        markdown('part-tools-answer', 'The project has **12** files.'),
+        markdownPart('part-tools-answer', 'The project has **12** files.'),
       ],
     },
     {
@@ -102,7 +97,7 @@ function transcriptTurns(): Record<string, unknown>[] {
             error: 'old_string not found',
           },
         ),
-        markdown('part-failed-tool-answer', 'The edit failed; the helper is unchanged.'),
+        markdownPart('part-failed-tool-answer', 'The edit failed; the helper is unchanged.'),
       ],
     },
     {
@@ -131,7 +126,7 @@ function transcriptTurns(): Record<string, unknown>[] {
       status: 'complete',
       startedAt: at(100),
       completedAt: at(110),
-      parts: [markdown('part-long-answer', 'Every step is checked.')],
+      parts: [markdownPart('part-long-answer', 'Every step is checked.')],
     },
     {
       id: TRANSCRIPT_TURN_IDS.failed,
@@ -150,7 +145,7 @@ function transcriptTurns(): Record<string, unknown>[] {
       completedAt: at(150),
       hasProcess: true,
       processLoaded: false,
-      parts: [markdown('part-demand-answer', 'Two branches differ in the parser.')],
+      parts: [markdownPart('part-demand-answer', 'Two branches differ in the parser.')],
     },
   ]
 }
@@ -166,7 +161,7 @@ export function transcriptChatState(): Record<string, unknown> {
       status: 'active',
       activity: 'requesting_model',
       startedAt: new Date().toISOString(),
-      parts: [markdown(STREAMING_ANSWER_PART_ID, 'Release note draft')],
+      parts: [markdownPart(STREAMING_ANSWER_PART_ID, 'Release note draft')],
     },
     pendingApprovals: [],
     modifiedAt: at(160),
@@ -182,15 +177,7 @@ export type TranscriptChat = Readonly<{
 export function registerTranscriptChat(host: ScriptedHost, options: HomeCatalogOptions = {}): TranscriptChat {
   const catalog = registerHomeCatalog(host, options)
   catalog.pushChatCreated(
-    homeSession({
-      chatUri: TRANSCRIPT_CHAT_URI,
-      workspaceId: 'ws-quiro',
-      title: TRANSCRIPT_CHAT_TITLE,
-      updatedAt: new Date().toISOString(),
-      status: 'in_progress',
-      pinned: true,
-      pinnedAt: new Date().toISOString(),
-    }),
+    pinnedHomeSession(TRANSCRIPT_CHAT_URI, TRANSCRIPT_CHAT_TITLE, { status: 'in_progress' }),
   )
   catalog.sync.setState(TRANSCRIPT_CHAT_URI, transcriptChatState())
 

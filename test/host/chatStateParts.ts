@@ -1,0 +1,43 @@
+/**
+ * Builders the chat fixtures share: the parts of a chat state as the host sends them, and the catalog
+ * session of a fixture chat pinned to the top of the home list.
+ *
+ *   toolCallPart('part-read', { id: 'call-read', name: 'Read', input: { file_path: 'a.ts' }, result: 'ok' })
+ *   markdownPart('part-answer', 'Done.')
+ *   pinnedHomeSession('agent-chat://tour', 'Tour', { status: 'in_progress' })
+ */
+import { homeSession, type HomeSession } from './homeCatalog'
+
+type Json = Record<string, unknown>
+
+/** The fields of a tool call; the input is given as a record and sent as JSON text. */
+export type ToolCallFields = Readonly<{ id: string; name: string; input: Json }> & Json
+
+/** A tool call part; its status is "completed" unless the fields give another. */
+export function toolCallPart(partId: string, { id, name, input, ...fields }: ToolCallFields): Json {
+  return {
+    kind: 'tool_call',
+    id: partId,
+    toolCall: { id, name, input: JSON.stringify(input), status: 'completed', ...fields },
+  }
+}
+
+export const markdownPart = (id: string, content: string): Json => ({ kind: 'markdown', id, content })
+
+/** The session of a fixture chat in the "ws-quiro" workspace, updated and pinned just now. */
+export function pinnedHomeSession(
+  chatUri: string,
+  title: string,
+  fields: Partial<HomeSession> = {},
+): HomeSession {
+  const now = new Date().toISOString()
+  return homeSession({
+    chatUri,
+    workspaceId: 'ws-quiro',
+    title,
+    updatedAt: now,
+    pinned: true,
+    pinnedAt: now,
+    ...fields,
+  })
+}
