@@ -3,6 +3,7 @@
 // by the attached flag, a generation number and the subagent's key together.
 import type { GetSubagentRequest } from '../protocol/hostRpcClient'
 import type { TimerHandle, TimerPort } from '../protocol/ports'
+import { addListener, notifyListeners, type Listener } from '../runtime/listeners'
 
 import {
   SUBAGENT_DETAIL_LOADING,
@@ -56,7 +57,7 @@ export function createSubagentAgentDetailController(
     state: SUBAGENT_DETAIL_LOADING,
     loadingMore: false,
   })
-  const listeners = new Set<() => void>()
+  const listeners = new Set<Listener>()
   let operation: SubagentDetailOperation | undefined
   let attached = false
   let generation = 0
@@ -70,7 +71,7 @@ export function createSubagentAgentDetailController(
     const loadingMore = next.loadingMore ?? snapshot.loadingMore
     if (state === snapshot.state && loadingMore === snapshot.loadingMore) return
     snapshot = Object.freeze({ key: snapshot.key, state, loadingMore })
-    for (const listener of [...listeners]) listener()
+    notifyListeners(listeners)
   }
 
   const stamp = () => ({ generation, key: snapshot.key })
@@ -136,12 +137,7 @@ export function createSubagentAgentDetailController(
 
   return Object.freeze({
     getSnapshot: () => snapshot,
-    subscribe: (listener: () => void) => {
-      listeners.add(listener)
-      return () => {
-        listeners.delete(listener)
-      }
-    },
+    subscribe: (listener: Listener) => addListener(listeners, listener),
     attach: () => {
       attached = true
       return () => {
@@ -153,7 +149,7 @@ export function createSubagentAgentDetailController(
       paged = false
       pageInFlight = false
       snapshot = Object.freeze({ key, state: SUBAGENT_DETAIL_LOADING, loadingMore: false })
-      for (const listener of [...listeners]) listener()
+      notifyListeners(listeners)
     },
     resetIdentity: () => {
       generation += 1
