@@ -3,6 +3,7 @@
 // QUIRO_BENCH_REUSE_EXPORT=1 keeps an existing export (for a quick rerun after changing only the bench).
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { exportWebBuild } from './webBuild.mjs'
 
 const ROOT = 'dist-bench'
 
@@ -12,12 +13,7 @@ function run(command, args, env = {}) {
 }
 
 const reuse = process.env.QUIRO_BENCH_REUSE_EXPORT === '1' && existsSync(`${ROOT}/index.html`)
-if (!reuse) {
-  const exported = run('npx', ['expo', 'export', '--platform', 'web', '--no-minify', '--output-dir', ROOT], {
-    CI: '1',
-  })
-  if (exported !== 0) process.exit(exported)
-}
+if (!reuse) exportWebBuild(ROOT, { minify: false })
 process.exit(
   run('npx', ['playwright', 'test', '-c', 'playwright.bench.config.ts', ...process.argv.slice(2)], {
     QUIRO_WEB_ROOT: ROOT,

@@ -20,6 +20,7 @@ import {
 } from '../../test/host/chatBenchFixtures'
 import { CHAT_SCREEN_TITLE, chatApproval, type ChatScreenChat } from '../../test/host/chatScreenFixtures'
 import type { ScriptedHost } from '../../test/host/scriptedHost'
+import { connectToHome, openChatFromHome } from '../support/appActions'
 import { expect, test } from '../support/fixtures'
 
 import { profileCpu, type HotFunction } from './cpuProfile'
@@ -82,13 +83,8 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 async function openBenchChat(page: Page, host: ScriptedHost): Promise<ChatScreenChat> {
   const chat = registerChatBenchChat(host)
-  await page.goto('/')
-  await page.getByTestId('connection-add').click()
-  await page.getByTestId('connection-host-url').fill(host.url)
-  await page.getByTestId('connection-token').fill(host.token)
-  await page.getByTestId('connection-submit').click()
-  await expect(page).toHaveURL(/\/home$/)
-  await page.getByText(CHAT_SCREEN_TITLE, { exact: true }).first().click()
+  await connectToHome(page, host)
+  await openChatFromHome(page, CHAT_SCREEN_TITLE)
   await expect(page.getByTestId('chat-title')).toHaveText(CHAT_SCREEN_TITLE)
   await expect(page.getByTestId('chat-syncing-banner')).toHaveCount(0)
   await expect(page.getByText(`Answer ${BENCH_TURNS} line 1.`)).toBeVisible()

@@ -206,43 +206,31 @@ function ComposerToolbar({
 
   return (
     <View style={styles.toolbar}>
-      <Pressable
+      <ToolbarIconButton
         testID="composer-add-button"
-        accessibilityRole="button"
-        accessibilityLabel={t('accessibility.chat.addContent')}
-        aria-disabled={composerDisabled}
-        aria-expanded={attachmentMenuOpen}
+        label={t('accessibility.chat.addContent')}
         disabled={composerDisabled}
-        hitSlop={HIT_SLOP}
+        expanded={attachmentMenuOpen}
+        reduceMotion={reduceMotion}
         onPress={onPressAdd}
-        style={({ pressed }) => [
-          styles.iconButton,
-          pressed && !reduceMotion ? { backgroundColor: PRESSED_BACKGROUND } : null,
-        ]}
       >
         <MaterialCommunityIcons
           name="plus"
           size={21}
           color={composerDisabled ? theme.colors.outline : theme.colors.onSurfaceVariant}
         />
-      </Pressable>
+      </ToolbarIconButton>
       {showPermissionButton && onPressPermission !== undefined ? (
-        <Pressable
+        <ToolbarIconButton
           testID="composer-permission-button"
-          accessibilityRole="button"
-          accessibilityLabel={
+          label={
             permissionLabel !== undefined
               ? t('accessibility.chat.switchPermission', { permission: permissionLabel })
               : t('accessibility.home.choosePermission')
           }
-          aria-disabled={permissionOff}
           disabled={permissionOff}
-          hitSlop={HIT_SLOP}
+          reduceMotion={reduceMotion}
           onPress={onPressPermission}
-          style={({ pressed }) => [
-            styles.iconButton,
-            pressed && !reduceMotion ? { backgroundColor: PRESSED_BACKGROUND } : null,
-          ]}
         >
           <MaterialCommunityIcons
             testID="composer-permission-icon"
@@ -250,7 +238,7 @@ function ComposerToolbar({
             size={20}
             color={permissionGlyphColor(theme, permissionOff, visual.tone)}
           />
-        </Pressable>
+        </ToolbarIconButton>
       ) : null}
       <View style={styles.spacer} />
       {modelDisplayName !== undefined ? (
@@ -338,6 +326,47 @@ function ComposerToolbar({
         </Pressable>
       )}
     </View>
+  )
+}
+
+type ToolbarIconButtonProps = Readonly<{
+  testID: string
+  label: string
+  disabled: boolean
+  /** Given only for a button that opens a menu. */
+  expanded?: boolean
+  reduceMotion: boolean
+  onPress: (() => void) | undefined
+  children: ReactNode
+}>
+
+/** A square toolbar button around one glyph; pressed, it gets a tint unless motion is reduced. */
+function ToolbarIconButton({
+  testID,
+  label,
+  disabled,
+  expanded,
+  reduceMotion,
+  onPress,
+  children,
+}: ToolbarIconButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      {...(expanded === undefined ? {} : { 'aria-expanded': expanded })}
+      disabled={disabled}
+      hitSlop={HIT_SLOP}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.iconButton,
+        pressed && !reduceMotion ? { backgroundColor: PRESSED_BACKGROUND } : null,
+      ]}
+    >
+      {children}
+    </Pressable>
   )
 }
 

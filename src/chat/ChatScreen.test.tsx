@@ -7,7 +7,7 @@ import { i18n } from '../shell/i18n'
 
 import { getChatPresentationStore } from './chatPresentationRegistry'
 import { ChatScreen } from './ChatScreen'
-import { ChatTestProviders } from './chatScreenTestProviders'
+import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
 import { createChatScreenRuntime } from './chatScreenTestFixtures'
 
 let mockRuntime: FakeRuntime
@@ -32,9 +32,9 @@ const accepted = (operation: ChatOperationResult['operation']) => async (): Prom
 
 async function renderScreen() {
   render(
-    <ChatTestProviders>
+    <TranscriptTestProviders>
       <ChatScreen chatUri={TEST_CHAT_URI} navigationReady />
-    </ChatTestProviders>,
+    </TranscriptTestProviders>,
   )
   // The transcript is enabled on the first frame.
   await act(async () => {
@@ -137,9 +137,9 @@ describe('ChatScreen', () => {
   it('shows the syncing banner until the first frame after the navigation is ready', () => {
     mockRuntime = createChatScreenRuntime()
     render(
-      <ChatTestProviders>
+      <TranscriptTestProviders>
         <ChatScreen chatUri={TEST_CHAT_URI} navigationReady={false} />
-      </ChatTestProviders>,
+      </TranscriptTestProviders>,
     )
     expect(screen.getByTestId('chat-syncing-banner')).toBeTruthy()
   })

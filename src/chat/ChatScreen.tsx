@@ -214,7 +214,6 @@ export function ChatScreen(props: ChatScreenProps) {
     canSend: chrome.canSend,
     canInterrupt: chrome.canInterrupt,
     ...(chrome.activeTurnId === undefined ? {} : { activeTurnId: chrome.activeTurnId }),
-    offeredEfforts: currentModelEffortLevels(chrome),
     composer: composer.core,
     showToast: toast.show,
     jumpToLatest: scroll.jumpToLatest,
@@ -320,9 +319,10 @@ export function ChatScreen(props: ChatScreenProps) {
     })
   })
 
+  const { handleSend } = screenActions
   const handleSubmitEditing = useCallback(() => {
-    if (mention.query === undefined) void screenActions.handleSend()
-  }, [mention.query, screenActions])
+    if (mention.query === undefined) void handleSend()
+  }, [mention.query, handleSend])
   const sendDisabled = isSendDisabled({
     composerHasText: composer.hasText,
     sending,
@@ -416,18 +416,30 @@ export function ChatScreen(props: ChatScreenProps) {
   const permissionLabel = localizePermissionModeTitle(chrome.permissionMode, permissionFallback)
   const subagentDetailAvailable = negotiatesSubagentDetail(protocolVersion)
 
-  const topSlot = (
-    <ChatBackgroundTasksSection
-      store={store}
-      connected={connected}
-      open={screenActions.backgroundTasksOpen}
-      {...(screenActions.stoppingTaskId === undefined
-        ? {}
-        : { stoppingTaskId: screenActions.stoppingTaskId })}
-      onToggle={screenActions.toggleBackgroundTasks}
-      onStopTask={screenActions.handleStopTask}
-      onInspectTask={navigation.handleInspectBackgroundTask}
-    />
+  // Kept by identity, so the composer dock's memo holds across the screen's other renders.
+  const { backgroundTasksOpen, stoppingTaskId, toggleBackgroundTasks, handleStopTask } = screenActions
+  const { handleInspectBackgroundTask } = navigation
+  const topSlot = useMemo(
+    () => (
+      <ChatBackgroundTasksSection
+        store={store}
+        connected={connected}
+        open={backgroundTasksOpen}
+        {...(stoppingTaskId === undefined ? {} : { stoppingTaskId })}
+        onToggle={toggleBackgroundTasks}
+        onStopTask={handleStopTask}
+        onInspectTask={handleInspectBackgroundTask}
+      />
+    ),
+    [
+      backgroundTasksOpen,
+      connected,
+      handleInspectBackgroundTask,
+      handleStopTask,
+      stoppingTaskId,
+      store,
+      toggleBackgroundTasks,
+    ],
   )
 
   const maxWidth = layout.chatMaxWidth

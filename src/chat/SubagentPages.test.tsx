@@ -8,7 +8,7 @@ import { IDLE_PART_DETAIL_STATE } from '../runtime/partDetailRegistry'
 import { deferred, type FakeRuntime } from '../runtime/testFixtures'
 import type { ChatReadResult } from '../runtime/workspaceReads'
 
-import { ChatTestProviders } from './chatScreenTestProviders'
+import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
 import {
   createChatScreenRuntime as createChatRuntime,
   type ChatScreenRuntimeOptions,
@@ -71,7 +71,7 @@ async function settle() {
 }
 
 async function renderPage(page: React.ReactElement) {
-  render(<ChatTestProviders>{page}</ChatTestProviders>)
+  render(<TranscriptTestProviders>{page}</TranscriptTestProviders>)
   await settle()
 }
 
@@ -294,17 +294,17 @@ describe('subagent page host', () => {
     mockRuntime = createChatScreenRuntime({ chat: { turns: [turnJson({ parts: [agentCall()] })] } })
     const page = <SubagentSessionScreen chatUri={TEST_CHAT_URI} turnId="turn-1" toolCallId="call-agent" />
     const { rerender } = render(
-      <ChatTestProviders>
+      <TranscriptTestProviders>
         <TurnCount />
-      </ChatTestProviders>,
+      </TranscriptTestProviders>,
     )
     await settle()
     expect(screen.getByTestId('turn-count')).toHaveTextContent('0')
     rerender(
-      <ChatTestProviders>
+      <TranscriptTestProviders>
         <TurnCount />
         {page}
-      </ChatTestProviders>,
+      </TranscriptTestProviders>,
     )
     await settle()
     expect(screen.getByTestId('subagent-report-section')).toBeTruthy()

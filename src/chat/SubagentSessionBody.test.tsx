@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native'
 
-import { ChatTestProviders } from './chatScreenTestProviders'
+import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
 import type { PartViewModel } from './chatViewModelTypes'
 import { SubagentSessionBody } from './SubagentSessionBody'
 import { SubagentUnavailableState } from './SubagentUnavailableState'
@@ -19,7 +19,7 @@ const session = (overrides: Partial<FoundSubagentSession> = {}): FoundSubagentSe
 function renderBody(value: FoundSubagentSession, extra: { hasMore?: boolean; loadingMore?: boolean } = {}) {
   const onLoadMore = jest.fn()
   render(
-    <ChatTestProviders>
+    <TranscriptTestProviders>
       <SubagentSessionBody
         session={value}
         reduceMotion={false}
@@ -28,7 +28,7 @@ function renderBody(value: FoundSubagentSession, extra: { hasMore?: boolean; loa
         onLoadMore={onLoadMore}
         {...extra}
       />
-    </ChatTestProviders>,
+    </TranscriptTestProviders>,
   )
   return onLoadMore
 }
@@ -101,9 +101,9 @@ describe('SubagentUnavailableState', () => {
   ])('%s', (_, failed, pending, text) => {
     const onRetry = jest.fn()
     render(
-      <ChatTestProviders>
+      <TranscriptTestProviders>
         <SubagentUnavailableState failed={failed} pending={pending} onRetry={onRetry} />
-      </ChatTestProviders>,
+      </TranscriptTestProviders>,
     )
     expect(screen.getByText(text)).toBeTruthy()
     expect(screen.queryByTestId('subagent-retry-button') !== null).toBe(failed)

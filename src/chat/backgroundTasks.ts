@@ -56,19 +56,32 @@ type ToolCallIndexes = Readonly<{
   byTaskId: (id: string) => IndexedToolCall | undefined
 }>
 
+// Per finished-turn list, so a delta to the active turn neither walks nor re-merges the history.
+const historyIndexes = new WeakMap<HostChatState['turns'], TurnToolIndex>()
+
+/** The finished turns' indexes merged in order, the earliest entry winning. */
+function indexHistory(turns: HostChatState['turns']): TurnToolIndex {
+  const cached = historyIndexes.get(turns)
+  if (cached !== undefined) return cached
+  const byToolCallId = new Map<string, IndexedToolCall>()
+  const byTaskId = new Map<string, IndexedToolCall>()
+  for (const turn of turns) {
+    const index = indexTurn(turn)
+    for (const [id, entry] of index.byToolCallId) if (!byToolCallId.has(id)) byToolCallId.set(id, entry)
+    for (const [id, entry] of index.byTaskId) if (!byTaskId.has(id)) byTaskId.set(id, entry)
+  }
+  const index = { byToolCallId, byTaskId }
+  historyIndexes.set(turns, index)
+  return index
+}
+
 function indexToolCalls(state: HostChatState): ToolCallIndexes {
-  const indexes = state.turns.map(indexTurn)
-  if (state.activeTurn !== undefined) indexes.push(indexTurn(state.activeTurn))
-  const find =
-    (pick: (index: TurnToolIndex) => ReadonlyMap<string, IndexedToolCall>) =>
-    (id: string): IndexedToolCall | undefined => {
-      for (const index of indexes) {
-        const entry = pick(index).get(id)
-        if (entry !== undefined) return entry
-      }
-      return undefined
-    }
-  return { byToolCallId: find((index) => index.byToolCallId), byTaskId: find((index) => index.byTaskId) }
+  const history = indexHistory(state.turns)
+  const active = state.activeTurn === undefined ? undefined : indexTurn(state.activeTurn)
+  return {
+    byToolCallId: (id) => history.byToolCallId.get(id) ?? active?.byToolCallId.get(id),
+    byTaskId: (id) => history.byTaskId.get(id) ?? active?.byTaskId.get(id),
+  }
 }
 
 function findTaskToolCall(task: HostBackgroundTask, indexes: ToolCallIndexes): IndexedToolCall | undefined {

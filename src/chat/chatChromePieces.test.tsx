@@ -10,7 +10,7 @@ import {
 } from '../runtime/testFixtures'
 
 import { BackgroundTaskEntry } from './BackgroundTaskEntry'
-import { ChatTestProviders } from './chatScreenTestProviders'
+import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
 import type { BackgroundTaskViewModel } from './chatViewModelTypes'
 import { ConfigChoiceSheet } from './ConfigChoiceSheet'
 import { ExternalHolderBanner, formatExternalHolderBannerMessage } from './ExternalHolderBanner'
@@ -31,7 +31,7 @@ describe('ConfigChoiceSheet', () => {
   const renderSheet = (currentValue?: string, list = options) => {
     const onSelect = jest.fn()
     render(
-      <ChatTestProviders>
+      <TranscriptTestProviders>
         <ConfigChoiceSheet
           visible
           title="Select Model"
@@ -42,7 +42,7 @@ describe('ConfigChoiceSheet', () => {
           onDismiss={jest.fn()}
           reduceMotion
         />
-      </ChatTestProviders>,
+      </TranscriptTestProviders>,
     )
     return onSelect
   }
@@ -73,9 +73,9 @@ describe('SessionActionsSheet', () => {
   const renderSheet = (props: Partial<React.ComponentProps<typeof SessionActionsSheet>> = {}) => {
     const handlers = { onRename: jest.fn(), onArchive: jest.fn(), onClose: jest.fn(), onDismiss: jest.fn() }
     render(
-      <ChatTestProviders>
+      <TranscriptTestProviders>
         <SessionActionsSheet visible isBusy={false} reduceMotion {...handlers} {...props} />
-      </ChatTestProviders>,
+      </TranscriptTestProviders>,
     )
     return handlers
   }
@@ -94,7 +94,7 @@ describe('SessionActionsSheet', () => {
     expect(screen.queryByTestId('session-actions-subagents')).toBeNull()
     const onOpenSubagents = jest.fn()
     screen.rerender(
-      <ChatTestProviders>
+      <TranscriptTestProviders>
         <SessionActionsSheet
           visible
           isBusy={false}
@@ -105,7 +105,7 @@ describe('SessionActionsSheet', () => {
           onDismiss={jest.fn()}
           onOpenSubagents={onOpenSubagents}
         />
-      </ChatTestProviders>,
+      </TranscriptTestProviders>,
     )
     fireEvent.press(screen.getByTestId('session-actions-subagents'))
     expect(onOpenSubagents).toHaveBeenCalledTimes(1)
@@ -150,9 +150,9 @@ describe('external holder banner', () => {
     )
   const renderBanner = () =>
     render(
-      <ChatTestProviders>
+      <TranscriptTestProviders>
         <ExternalHolderBanner chatUri={TEST_CHAT_URI} />
-      </ChatTestProviders>,
+      </TranscriptTestProviders>,
     )
 
   it('is hidden on protocol 1.0.0 and without a holder', () => {
@@ -188,9 +188,9 @@ describe('BackgroundTaskEntry', () => {
   const renderEntry = (props: Partial<React.ComponentProps<typeof BackgroundTaskEntry>> = {}) => {
     const handlers = { onToggle: jest.fn(), onStopTask: jest.fn(), onInspectTask: jest.fn() }
     render(
-      <ChatTestProviders>
+      <TranscriptTestProviders>
         <BackgroundTaskEntry tasks={[task({})]} connected open {...handlers} {...props} />
-      </ChatTestProviders>,
+      </TranscriptTestProviders>,
     )
     return handlers
   }

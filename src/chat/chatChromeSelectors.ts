@@ -116,6 +116,21 @@ function turnIdsOf(view: ChatViewModel): string[] {
   return ids
 }
 
+/** The previous ids while the history instance and the active turn's id stay, without walking the history. */
+function stableTurnIds(
+  before: { view: ChatViewModel; result: ChatCoreChrome } | undefined,
+  view: ChatViewModel,
+): readonly string[] {
+  if (
+    before !== undefined &&
+    before.view.history === view.history &&
+    before.view.activeTurn?.id === view.activeTurn?.id
+  ) {
+    return before.result.turnIds
+  }
+  return stabilizeChromeArray(before?.result.turnIds, turnIdsOf(view))
+}
+
 function sameCore(first: ChatCoreChrome, second: ChatCoreChrome): boolean {
   return CORE_FIELDS.every((field) => Object.is(first[field], second[field]))
 }
@@ -143,7 +158,7 @@ export function createChatCoreChromeSelector(): ChatCoreChromeSelector {
       ...(view.permissionMode !== undefined ? { permissionMode: view.permissionMode } : {}),
       models: stabilizeChromeArray(before?.models, view.models),
       permissionModes: stabilizeChromeArray(before?.permissionModes, view.permissionModes),
-      turnIds: stabilizeChromeArray(before?.turnIds, turnIdsOf(view)),
+      turnIds: stableTurnIds(memo, view),
       ...(view.activeTurn !== undefined ? { activeTurnId: view.activeTurn.id } : {}),
       historyLength: view.history.length,
       ...(view.hasMoreEarlier !== undefined ? { hasMoreEarlier: view.hasMoreEarlier } : {}),

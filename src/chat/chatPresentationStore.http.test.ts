@@ -2,9 +2,8 @@
  * @jest-environment ./test/host/nodeFetchEnvironment.js
  */
 import { startRuntimeScenario, type RuntimeScenario } from '../../test/host/runtimeScenario'
-import { createHttpTestRuntime } from '../runtime/httpRuntimeFixture'
+import { createHttpTestRuntime, runtimeStateReached } from '../runtime/httpRuntimeFixture'
 import type { QuiroRuntime } from '../runtime/quiroRuntime'
-import type { RuntimeState } from '../runtime/runtimeState'
 import { selectRootCatalog } from '../runtime/runtimeSelectors'
 
 import { createChatPresentationStore, selectChatState } from './chatPresentationStore'
@@ -12,20 +11,6 @@ import { createManualScheduler } from './viewModelTestFixtures'
 
 let scenario: RuntimeScenario
 let runtime: QuiroRuntime
-
-function reached(predicate: (state: RuntimeState) => boolean): Promise<RuntimeState> {
-  return new Promise((resolve) => {
-    if (predicate(runtime.getState())) {
-      resolve(runtime.getState())
-      return
-    }
-    const unsubscribe = runtime.subscribe((state) => {
-      if (!predicate(state)) return
-      unsubscribe()
-      resolve(state)
-    })
-  })
-}
 
 beforeEach(async () => {
   scenario = await startRuntimeScenario()
@@ -39,7 +24,10 @@ afterEach(async () => {
 
 it('a turn streamed over HTTP notifies only its own turn id, then moves into the history', async () => {
   await runtime.initialize()
-  await reached((state) => state.sync.status === 'connected' && selectRootCatalog(state) !== undefined)
+  await runtimeStateReached(
+    runtime,
+    (state) => state.sync.status === 'connected' && selectRootCatalog(state) !== undefined,
+  )
   await expect(runtime.actions.subscribeChat(scenario.chatUri)).resolves.toBe(true)
 
   const manual = createManualScheduler()
@@ -64,7 +52,8 @@ it('a turn streamed over HTTP notifies only its own turn id, then moves into the
     if (current.length > 0) emits.push(current)
   })
 
-  const done = reached(
+  const done = runtimeStateReached(
+    runtime,
     (state) => selectChatState(state, scenario.chatUri)?.turns.some((turn) => turn.id === 't-new') === true,
   )
   scenario.streamTurn({ turnId: 't-new', prompt: 'Hi', chunks: ['Hel', 'lo', ' there'] })

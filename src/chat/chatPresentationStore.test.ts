@@ -130,6 +130,21 @@ describe('chat presentation store', () => {
     expect(store.getCoreChrome().turnIds).toEqual(['h1', 'live'])
   })
 
+  it('a finishing turn moves into the history: only its id notifies and the finished turns stay', () => {
+    const { manual, store, chat, setChat } = setup()
+    const calls = listen(store, ['h1', 'h2', 'live'])
+    const h1 = store.getTurn('h1')
+    const finished = chatStateOf({ turns: [{ ...liveTurn('a'), status: 'complete' }] }).turns
+    const { activeTurn: _finishing, ...withoutActive } = chat
+    setChat(Object.freeze({ ...withoutActive, status: 'idle', turns: [...chat.turns, ...finished] }))
+    manual.runFrame()
+    expect(calls).toEqual(['view', 'core', 'chrome', 'turn:live'])
+    expect(store.getTurn('live')).toMatchObject({ id: 'live', status: 'complete' })
+    expect(store.getTurn('h1')).toBe(h1)
+    expect(store.getTurns()).toBe(store.getView().history)
+    expect(store.getCoreChrome()).toMatchObject({ turnIds: ['h1', 'h2', 'live'], historyLength: 3 })
+  })
+
   it('a starting turn joins the turn ids; without an active turn the turns are the history list', () => {
     const idle = chatStateOf({ turns: [turnJson('h1')] })
     const { manual, store, setChat } = setup(idle)

@@ -78,15 +78,44 @@ function turnMapOf(turns: readonly TurnViewModel[]): ReadonlyMap<string, TurnVie
   return map
 }
 
-/** New or replaced ids in list order, then the ids that left, in the old order. */
-function changedTurnIds(
-  previous: ReadonlyMap<string, TurnViewModel>,
-  nextTurns: readonly TurnViewModel[],
-  next: ReadonlyMap<string, TurnViewModel>,
-): string[] {
+/** A view's turns by id: the history's map, kept while the history instance stays, then the active turn. */
+type TurnLookup = Readonly<{
+  history: readonly TurnViewModel[]
+  historyMap: ReadonlyMap<string, TurnViewModel>
+  active: TurnViewModel | undefined
+}>
+
+function turnLookupOf(view: ChatViewModel, previous: TurnLookup | undefined): TurnLookup {
+  const historyMap =
+    previous !== undefined && previous.history === view.history
+      ? previous.historyMap
+      : turnMapOf(view.history)
+  return { history: view.history, historyMap, active: view.activeTurn }
+}
+
+function lookUpTurn(lookup: TurnLookup, turnId: string): TurnViewModel | undefined {
+  return lookup.active?.id === turnId ? lookup.active : lookup.historyMap.get(turnId)
+}
+
+const hasTurn = (lookup: TurnLookup, turnId: string): boolean => lookUpTurn(lookup, turnId) !== undefined
+
+/**
+ * New or replaced ids in list order, then the ids that left, in the old order. While the history
+ * instance stays, only the active turn can differ, so a streamed delta costs the same in any chat.
+ */
+function changedTurnIds(previous: TurnLookup, next: TurnLookup): string[] {
   const changed: string[] = []
-  for (const turn of nextTurns) if (previous.get(turn.id) !== turn) changed.push(turn.id)
-  for (const id of previous.keys()) if (!next.has(id)) changed.push(id)
+  const sameHistory = previous.history === next.history
+  if (!sameHistory) {
+    for (const turn of next.history) if (lookUpTurn(previous, turn.id) !== turn) changed.push(turn.id)
+  }
+  if (next.active !== undefined && lookUpTurn(previous, next.active.id) !== next.active) {
+    changed.push(next.active.id)
+  }
+  if (!sameHistory) {
+    for (const id of previous.historyMap.keys()) if (!hasTurn(next, id)) changed.push(id)
+  }
+  if (previous.active !== undefined && !hasTurn(next, previous.active.id)) changed.push(previous.active.id)
   return changed
 }
 
@@ -126,8 +155,8 @@ export function createChatPresentationStore(options: ChatPresentationStoreOption
   let core = selectCore(view)
   let tasks = stabilizeChromeArray(undefined, view.backgroundTasks)
   let chrome = composeChatChrome(core, tasks)
-  let turns = turnListOf(view)
-  let turnMap = turnMapOf(turns)
+  let turnLookup = turnLookupOf(view, undefined)
+  let turnList: { view: ChatViewModel; turns: readonly TurnViewModel[] } | undefined
 
   const viewListeners = new Set<Listener>()
   const chromeListeners = new Set<Listener>()
@@ -151,15 +180,13 @@ export function createChatPresentationStore(options: ChatPresentationStoreOption
     const coreChanged = nextCore !== core
     const nextTasks = stabilizeChromeArray(tasks, nextView.backgroundTasks)
     const tasksChanged = nextTasks !== tasks
-    const nextTurns = turnListOf(nextView)
-    const nextMap = turnMapOf(nextTurns)
-    const changedIds = changedTurnIds(turnMap, nextTurns, nextMap)
+    const nextLookup = turnLookupOf(nextView, turnLookup)
+    const changedIds = changedTurnIds(turnLookup, nextLookup)
     view = nextView
     core = nextCore
     tasks = nextTasks
     if (coreChanged || tasksChanged) chrome = composeChatChrome(nextCore, nextTasks)
-    turns = nextTurns
-    turnMap = nextMap
+    turnLookup = nextLookup
     notifyGroup(viewListeners)
     if (coreChanged) notifyGroup(coreListeners)
     if (tasksChanged) notifyGroup(taskListeners)
@@ -191,7 +218,7 @@ export function createChatPresentationStore(options: ChatPresentationStoreOption
     subscribeCoreChrome: subscribeTo(coreListeners),
     getBackgroundTasks: () => tasks,
     subscribeBackgroundTasks: subscribeTo(taskListeners),
-    getTurn: (turnId: string) => turnMap.get(turnId),
+    getTurn: (turnId: string) => lookUpTurn(turnLookup, turnId),
     subscribeTurn: (turnId: string, listener: Listener) => {
       if (disposed) return noop
       const entry = (): void => listener()
@@ -208,7 +235,11 @@ export function createChatPresentationStore(options: ChatPresentationStoreOption
         if (current.size === 0) turnListeners.delete(turnId)
       }
     },
-    getTurns: () => turns,
+    // Built when asked for, not per publish, so streaming never copies the history.
+    getTurns: () => {
+      if (turnList?.view !== view) turnList = { view, turns: turnListOf(view) }
+      return turnList.turns
+    },
     enableTranscript: () => {
       if (disposed || transcriptEnabled) return
       transcriptEnabled = true

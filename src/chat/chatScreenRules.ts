@@ -97,7 +97,3 @@ export function chatConnectionId(
 ): string {
   return selectedConnectionId ?? address ?? ''
 }
-
-export function isBlank(text: string): boolean {
-  return text.trim() === ''
-}

@@ -5,6 +5,7 @@ import { t } from '../shell/translation'
 import type { TranslationKey } from '../shell/translationKeys'
 
 import type { InputRequestViewModel, StructuredInputAnswers } from './chatViewModelTypes'
+import { formatElapsedLabel } from './processTitles'
 
 const STATUS_LABEL_KEYS: Readonly<Record<string, TranslationKey>> = Object.freeze({
   idle: 'chat.sessionStatus.idle',
@@ -93,13 +94,6 @@ export function isChatBusy(chat: ChatBusyInput): boolean {
 
 /** "1m 05s" between two timestamps; nothing when either does not parse or the span is negative. */
 export function formatTurnDuration(startedAt: string, completedAt: string): string | undefined {
-  const start = Date.parse(startedAt)
   const end = Date.parse(completedAt)
-  if (!Number.isFinite(start) || !Number.isFinite(end) || start < 0 || end < 0 || end < start) {
-    return undefined
-  }
-  const totalSeconds = Math.floor((end - start) / 1000)
-  const minutes = Math.floor(totalSeconds / 60)
-  const seconds = String(totalSeconds % 60).padStart(2, '0')
-  return t('common.relativeTime.elapsedMinSecNoSpace', { minutes, seconds })
+  return Date.parse(startedAt) < 0 || end < 0 ? undefined : formatElapsedLabel(startedAt, end)
 }

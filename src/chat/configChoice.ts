@@ -93,9 +93,9 @@ export function buildConfigChoice(
   }
 }
 
-const isEffortLevel = (value: string): value is EffortLevel =>
+export const isEffortLevel = (value: string): value is EffortLevel =>
   (EFFORT_LEVELS as readonly string[]).includes(value)
-const isPermissionMode = (value: string): value is PermissionMode =>
+export const isPermissionMode = (value: string): value is PermissionMode =>
   (PERMISSION_MODES as readonly string[]).includes(value)
 
 /**

@@ -13,7 +13,7 @@ import {
 import { startScriptedHost, type ScriptedHost } from '../../test/host/scriptedHost'
 import type { SyncMethods } from '../../test/host/syncMethods'
 import type { FilePreviewBinding } from '../media/filePreviewTarget'
-import { createHttpTestRuntime } from '../runtime/httpRuntimeFixture'
+import { createHttpTestRuntime, runtimeStateReached } from '../runtime/httpRuntimeFixture'
 import type { QuiroRuntime } from '../runtime/quiroRuntime'
 import { QuiroRuntimeProvider } from '../runtime/QuiroRuntimeProvider'
 import { selectRootCatalog } from '../runtime/runtimeSelectors'
@@ -23,7 +23,7 @@ import { useQuiroSelector } from '../runtime/useQuiroSelector'
 import { t } from '../shell/i18n'
 import { useWorkbenchLayout } from '../shell/useWorkbenchLayout'
 import { ChatOverlayHost } from './ChatOverlayHost'
-import { ChatTestProviders } from './chatScreenTestProviders'
+import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
 import type { PartViewModel } from './chatViewModelTypes'
 import { buildDetailIdentity } from './processDetailSelection'
 import { ProcessInspectorPanel } from './ProcessInspectorPanel'
@@ -45,18 +45,12 @@ export type DetailHarness = Readonly<{
 
 const noop = () => undefined
 
-export function runtimeReached(
+/** Resolves once a state of the runtime, the current one included, satisfies the predicate. */
+export async function runtimeReached(
   runtime: QuiroRuntime,
   predicate: (state: RuntimeState) => boolean,
 ): Promise<void> {
-  return new Promise((resolve) => {
-    if (predicate(runtime.getState())) return resolve()
-    const unsubscribe = runtime.subscribe((state) => {
-      if (!predicate(state)) return
-      unsubscribe()
-      resolve()
-    })
-  })
+  await runtimeStateReached(runtime, predicate)
 }
 
 type ScreenProps = Readonly<{
@@ -167,9 +161,9 @@ export async function renderDetailHost(
     </>
   )
   render(
-    <ChatTestProviders>
+    <TranscriptTestProviders>
       <QuiroRuntimeProvider runtime={runtime}>{options.wrap?.(screen) ?? screen}</QuiroRuntimeProvider>
-    </ChatTestProviders>,
+    </TranscriptTestProviders>,
   )
   await act(() =>
     runtimeReached(

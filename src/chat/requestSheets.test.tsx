@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { deferred } from '../runtime/testFixtures'
 
 import { ApprovalSheet, approvalRawInputText } from './ApprovalSheet'
-import { ChatTestProviders } from './chatScreenTestProviders'
+import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
 import type { ApprovalViewModel, InputRequestViewModel, StructuredInputAnswers } from './chatViewModelTypes'
 import { InputSheet } from './InputSheet'
 
@@ -22,7 +22,7 @@ const approval = (overrides: Partial<ApprovalViewModel> = {}): ApprovalViewModel
 function renderApproval(props: Partial<React.ComponentProps<typeof ApprovalSheet>> = {}) {
   const onResolve = jest.fn(() => Promise.resolve())
   const view = render(
-    <ChatTestProviders>
+    <TranscriptTestProviders>
       <ApprovalSheet
         approval={approval()}
         reduceMotion
@@ -31,7 +31,7 @@ function renderApproval(props: Partial<React.ComponentProps<typeof ApprovalSheet
         onResolve={onResolve}
         {...props}
       />
-    </ChatTestProviders>,
+    </TranscriptTestProviders>,
   )
   return { onResolve, ...view }
 }
@@ -58,7 +58,7 @@ describe('ApprovalSheet', () => {
     renderApproval()
     expect(screen.queryByTestId('approval-context-card')).toBeNull()
     screen.rerender(
-      <ChatTestProviders>
+      <TranscriptTestProviders>
         <ApprovalSheet
           approval={approval({ suggestionsCount: 3 })}
           reduceMotion
@@ -66,7 +66,7 @@ describe('ApprovalSheet', () => {
           onDismiss={jest.fn()}
           onResolve={jest.fn()}
         />
-      </ChatTestProviders>,
+      </TranscriptTestProviders>,
     )
     expect(screen.getByText('3 permission suggestions')).toBeTruthy()
   })
@@ -94,14 +94,14 @@ describe('ApprovalSheet', () => {
     expect(screen.queryByTestId('approval-sheet-glass')).toBeNull()
     const props = { reduceMotion: true, onClose: jest.fn(), onDismiss: jest.fn(), onResolve: jest.fn() }
     view.rerender(
-      <ChatTestProviders>
+      <TranscriptTestProviders>
         <ApprovalSheet approval={approval()} {...props} />
-      </ChatTestProviders>,
+      </TranscriptTestProviders>,
     )
     view.rerender(
-      <ChatTestProviders>
+      <TranscriptTestProviders>
         <ApprovalSheet approval={approval({ id: 'ap-2', displayName: 'Write file' })} {...props} />
-      </ChatTestProviders>,
+      </TranscriptTestProviders>,
     )
     expect(screen.getByText('Write file')).toBeTruthy()
   })
@@ -136,15 +136,15 @@ function renderInput(input: InputRequestViewModel | undefined = questionSet()) {
   const onResolve = jest.fn((_answers: StructuredInputAnswers | undefined) => Promise.resolve())
   const props = { reduceMotion: true, onClose: jest.fn(), onDismiss: jest.fn(), onResolve }
   const view = render(
-    <ChatTestProviders>
+    <TranscriptTestProviders>
       <InputSheet input={input} {...props} />
-    </ChatTestProviders>,
+    </TranscriptTestProviders>,
   )
   const show = (next: InputRequestViewModel | undefined) =>
     view.rerender(
-      <ChatTestProviders>
+      <TranscriptTestProviders>
         <InputSheet input={next} {...props} />
-      </ChatTestProviders>,
+      </TranscriptTestProviders>,
     )
   return { onResolve, show }
 }
@@ -215,7 +215,7 @@ describe('InputSheet', () => {
     const answer = deferred<void>()
     const onResolve = jest.fn(() => answer.promise)
     render(
-      <ChatTestProviders>
+      <TranscriptTestProviders>
         <InputSheet
           input={questionSet()}
           reduceMotion
@@ -223,7 +223,7 @@ describe('InputSheet', () => {
           onDismiss={jest.fn()}
           onResolve={onResolve}
         />
-      </ChatTestProviders>,
+      </TranscriptTestProviders>,
     )
     fireEvent.press(screen.getByTestId('input-sheet-submit'))
     fireEvent.press(screen.getByTestId('input-sheet-submit'))

@@ -1,5 +1,6 @@
 // The one part a detail view shows, read straight from the runtime state and refused when the
 // scope was taken under another connection or another run of the host.
+import type { HostChatState } from '../protocol/chatStateRecords'
 import type { HostActiveTurn, HostTurn, ResponsePart } from '../protocol/turnRecords'
 import type { RuntimeState } from '../runtime/runtimeState'
 
@@ -26,7 +27,8 @@ type AnyTurn = HostTurn | HostActiveTurn
 
 // Shared by every lookup in the app and separate from the view model selectors' caches.
 const partViews = new WeakMap<ResponsePart, PartViewModel>()
-const turnParts = new WeakMap<AnyTurn, readonly PartViewModel[]>()
+// Per finished-turn list, so following a streaming part does not walk the history on every frame.
+const finishedTurnsById = new WeakMap<HostChatState['turns'], ReadonlyMap<string, HostTurn>>()
 
 function partViewOf(part: ResponsePart): PartViewModel {
   const cached = partViews.get(part)
@@ -36,12 +38,16 @@ function partViewOf(part: ResponsePart): PartViewModel {
   return view
 }
 
-function partsOf(turn: AnyTurn): readonly PartViewModel[] {
-  const cached = turnParts.get(turn)
-  if (cached !== undefined) return cached
-  const parts = Object.freeze(turn.parts.map(partViewOf))
-  turnParts.set(turn, parts)
-  return parts
+/** The first finished turn with the id. */
+function findFinishedTurn(turns: HostChatState['turns'], turnId: string): HostTurn | undefined {
+  let byId = finishedTurnsById.get(turns)
+  if (byId === undefined) {
+    const map = new Map<string, HostTurn>()
+    for (const turn of turns) if (!map.has(turn.id)) map.set(turn.id, turn)
+    finishedTurnsById.set(turns, map)
+    byId = map
+  }
+  return byId.get(turnId)
 }
 
 /** The selected connection's id, else the sync state's address. */
@@ -61,14 +67,14 @@ export function resolveScopedTurn(state: RuntimeState, scope: TargetScope | unde
   }
   const chatState = selectChatState(state, scope.chatUri)
   if (chatState === undefined) return undefined
-  const finished = chatState.turns.find((turn) => turn.id === scope.turnId)
+  const finished = findFinishedTurn(chatState.turns, scope.turnId)
   if (finished !== undefined) return finished
   return chatState.activeTurn?.id === scope.turnId ? chatState.activeTurn : undefined
 }
 
 function resultForTurn(turn: AnyTurn, partId: string): TargetPartResult {
-  const part = partsOf(turn).find((candidate) => candidate.id === partId)
-  return Object.freeze(part === undefined ? {} : { part })
+  const found = turn.parts.find((candidate) => candidate.id === partId)
+  return Object.freeze(found === undefined ? {} : { part: partViewOf(found) })
 }
 
 /** The lookup without a memo: a fresh result when the turn is found, else the shared empty one. */

@@ -5,10 +5,9 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react'
 import type { NativeSyntheticEvent, TextInput, TextInputSelectionChangeEventData } from 'react-native'
 
 import type { ComposerMentionInsertion } from '../protocol/composerMentions'
-import type { SlashInsertion, TextSelection } from '../protocol/slashCommands'
+import { isBlankText, type SlashInsertion, type TextSelection } from '../protocol/slashCommands'
 import type { ComposerDraftStore } from '../runtime/composerDraftStore'
 
-import { isBlank } from './chatScreenRules'
 import { syncComposerInput } from './syncComposerInput'
 
 type ValueRef<Value> = { current: Value }
@@ -41,11 +40,11 @@ export function createComposerTextCore(
   let chatUri = initialChatUri
   let draftText = initialDraft
   let selection: TextSelection = { start: 0, end: 0 }
-  let nonBlank = !isBlank(initialDraft)
+  let nonBlank = !isBlankText(initialDraft)
   let listeners = IDLE_LISTENERS
 
   const updateHasText = () => {
-    const next = !isBlank(draftText)
+    const next = !isBlankText(draftText)
     if (next === nonBlank) return
     nonBlank = next
     setHasText(next)
@@ -152,7 +151,7 @@ export function createComposerTextCore(
 export type ComposerTextCore = ReturnType<typeof createComposerTextCore>
 
 export function useChatComposerText(draftStore: ComposerDraftStore, chatUri: string) {
-  const [hasText, setHasText] = useState(() => !isBlank(draftStore.getChatDraft(chatUri)))
+  const [hasText, setHasText] = useState(() => !isBlankText(draftStore.getChatDraft(chatUri)))
   const [core] = useState(() => createComposerTextCore(draftStore, chatUri, setHasText))
   // The core keeps the store it was made with; the runtime's draft store lives as long as the runtime.
   useLayoutEffect(() => {

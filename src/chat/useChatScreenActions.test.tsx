@@ -35,7 +35,6 @@ function setup(overrides: Partial<Parameters<typeof useChatScreenActions>[0]> = 
       connected: true,
       canSend: true,
       canInterrupt: false,
-      offeredEfforts: [],
       composer,
       showToast,
       jumpToLatest: jest.fn(),

@@ -5,7 +5,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { Keyboard } from 'react-native'
 
-import type { EffortLevel } from '../protocol/rootCatalogRecords'
 import type { RuntimeActions } from '../runtime/runtimeActions'
 import type { ConfirmDialogAction } from '../shell/ConfirmDialog'
 import { triggerLightHaptic } from '../shell/haptics'
@@ -32,7 +31,6 @@ type Options = Readonly<{
   canSend: boolean
   canInterrupt: boolean
   activeTurnId?: string
-  offeredEfforts: readonly EffortLevel[]
   composer: ComposerTextCore
   showToast: (text: string) => void
   jumpToLatest: () => void

@@ -1,6 +1,8 @@
 // Browsers have no share sheet for files: the export is downloaded, else copied to the clipboard.
 import * as Clipboard from 'expo-clipboard'
 
+import { downloadBlob } from '../shell/browserDownload'
+
 import {
   CLIPBOARD_REJECTED_MESSAGE,
   type DiagnosticExport,
@@ -8,20 +10,7 @@ import {
 } from './diagnosticExport'
 
 async function download(diagnosticExport: DiagnosticExport): Promise<void> {
-  const blob = new Blob([diagnosticExport.content], { type: 'application/json' })
-  const url = URL.createObjectURL(blob)
-  try {
-    const anchor = document.createElement('a')
-    anchor.href = url
-    anchor.download = diagnosticExport.fileName
-    anchor.rel = 'noopener'
-    document.body.appendChild(anchor)
-    anchor.click()
-    anchor.remove()
-  } finally {
-    // Revoked once the click has been handled, so the download keeps its source.
-    setTimeout(() => URL.revokeObjectURL(url), 0)
-  }
+  downloadBlob(new Blob([diagnosticExport.content], { type: 'application/json' }), diagnosticExport.fileName)
 }
 
 async function copy(text: string): Promise<void> {

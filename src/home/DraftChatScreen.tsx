@@ -17,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 import { ChatComposerDock } from '../chat/ChatComposerDock'
 import { ComposerCommandPopover } from '../chat/ComposerCommandPopover'
 import type { ComposerAutocompleteTarget } from '../chat/composerAutocompleteTarget'
+import { isEffortLevel, isPermissionMode } from '../chat/configChoice'
 import { effortDisplayName, resolveEffectiveEffort } from '../chat/effortPermission'
 import { buildChatHref } from '../chat/subagentHrefs'
 import { syncComposerInput } from '../chat/syncComposerInput'
@@ -24,7 +25,7 @@ import { useComposerDesktopKeys } from '../chat/useComposerDesktopKeys'
 import { useComposerMentionController } from '../chat/useComposerMentionController'
 import { useComposerSlashCommands } from '../chat/useComposerSlashCommands'
 import type { ComposerMentionInsertion } from '../protocol/composerMentions'
-import { PERMISSION_MODES, type EffortLevel, type PermissionMode } from '../protocol/rootCatalogRecords'
+import type { EffortLevel } from '../protocol/rootCatalogRecords'
 import {
   isBlankText,
   trimWhiteSpace,
@@ -63,12 +64,7 @@ type Props = {
   sidebarCollapsed?: boolean
 }
 
-const EFFORT_LEVELS: readonly string[] = Object.freeze(['low', 'medium', 'high', 'xhigh', 'max'])
 const NO_EFFORTS: readonly EffortLevel[] = Object.freeze([])
-const isEffortLevel = (level: string): level is EffortLevel => EFFORT_LEVELS.includes(level)
-const PERMISSION_MODE_IDS: readonly string[] = PERMISSION_MODES
-const isPermissionMode = (mode: string | undefined): mode is PermissionMode =>
-  mode !== undefined && PERMISSION_MODE_IDS.includes(mode)
 
 const selectConnectionId = (state: RuntimeState) => state.selectedConnectionId
 const selectConnected = (state: RuntimeState) => state.sync.status === 'connected'
@@ -316,7 +312,7 @@ export function DraftChatScreen({
         workspaceId,
         modelId,
         ...(selectionEffort !== undefined ? { effort: selectionEffort } : {}),
-        ...(isPermissionMode(permissionMode) ? { permissionMode } : {}),
+        ...(permissionMode !== undefined && isPermissionMode(permissionMode) ? { permissionMode } : {}),
       })
       if (result.status !== 'accepted') return
       draftStore.clearHomeDraft(sentFrom)

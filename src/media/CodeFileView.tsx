@@ -8,7 +8,6 @@ import { Text, useTheme } from 'react-native-paper'
 
 import type { WorkspaceFileReadResult } from '../protocol/workspaceRecords'
 import type { KeyValueStorage } from '../runtime/keyValueStorage'
-import { createPlatformKeyValueStorage } from '../runtime/platformKeyValueStorage'
 import { useTranslation } from '../shell/i18n'
 import {
   calculateEffectiveMinWidth,
@@ -21,7 +20,6 @@ import {
 } from '../tools/codeRows'
 import { CodeSyntaxLine } from '../transcript/CodeSyntaxLine'
 import type { LineRange } from '../transcript/lineRange'
-import { loadCodeViewWrap, saveCodeViewWrap } from './codeViewWrap'
 import {
   codeGutterWidth,
   codeTokenLines,
@@ -30,6 +28,7 @@ import {
   type TokenStyler,
 } from './codeTokens'
 import { useIsEmbeddedFilePreview } from './FilePreviewChrome'
+import { useCodeViewWrap } from './useCodeViewWrap'
 
 export type TextFileRead = Extract<WorkspaceFileReadResult, { kind: 'text' }>
 
@@ -50,35 +49,6 @@ const SCROLL_VIEW_POSITION = 0.3
 export const CODE_RANGE_TINT = 'rgba(255, 190, 64, 0.2)'
 
 type ScrolledPair = Readonly<{ identity: object; layoutKey: string }>
-
-/** The view's own preference; a controlled view (the panel's) never reads or writes it. */
-function useOwnWrap(storage: KeyValueStorage | undefined, controlled: boolean) {
-  const [fallbackStorage] = useState(createPlatformKeyValueStorage)
-  const store = storage ?? fallbackStorage
-  const [wrap, setWrap] = useState(false)
-  const touched = useRef(false)
-  const current = useRef(store)
-  useEffect(() => {
-    current.current = store
-    touched.current = false
-    if (controlled) return
-    let active = true
-    void loadCodeViewWrap(store).then((value) => {
-      if (active && current.current === store && !touched.current) setWrap(value)
-    })
-    return () => {
-      active = false
-    }
-  }, [store, controlled])
-  const toggle = useCallback(() => {
-    touched.current = true
-    setWrap((value) => {
-      void saveCodeViewWrap(!value, store)
-      return !value
-    })
-  }, [store])
-  return { wrap, toggle }
-}
 
 /** A new token whenever the content or the range changes, and a generation that counts them. */
 function useContentIdentity(path: string, content: string, startLine: number, range: LineRange | undefined) {
@@ -108,7 +78,7 @@ function CodeFileViewView({
   const theme = useTheme()
   const { t } = useTranslation()
   const embedded = useIsEmbeddedFilePreview()
-  const own = useOwnWrap(storage, wrap !== undefined)
+  const own = useCodeViewWrap(storage, wrap !== undefined)
   const wrapped = wrap ?? own.wrap
   const toggleWrap = onToggleWrap ?? own.toggle
 

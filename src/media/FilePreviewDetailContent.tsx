@@ -2,20 +2,18 @@
 // file's actions, its path and badges, and below a divider the code, markdown or image view, or the
 // loading, error, idle and unsupported states. Everything kept per file is tied to the target key.
 import { MaterialCommunityIcons } from '@expo/vector-icons'
-import { memo, useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react'
+import { memo, useCallback, useState, type ComponentProps, type ReactNode } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { Text, useTheme, type MD3Theme } from 'react-native-paper'
 
 import type { WorkspaceFileReadResult } from '../protocol/workspaceRecords'
 import type { KeyValueStorage } from '../runtime/keyValueStorage'
-import { createPlatformKeyValueStorage } from '../runtime/platformKeyValueStorage'
 import { t as translate, useTranslation, type TranslationKey } from '../shell/i18n'
 import { MetaBadge } from '../tools/MetaBadge'
 import { processDetailStyles } from '../tools/processDetailStyles'
 import { formatFileSize, splitFilePath } from '../tools/resultDetailFunctions'
 import type { LineRange } from '../transcript/lineRange'
 import { CodeFileView } from './CodeFileView'
-import { loadCodeViewWrap, saveCodeViewWrap } from './codeViewWrap'
 import { FilePreviewChromeProvider } from './FilePreviewChrome'
 import {
   countTextLines,
@@ -28,6 +26,7 @@ import { formatImageMetaLine, ImageFileView, type ImagePixelSize } from './Image
 import { MarkdownFilePreview } from './MarkdownFilePreview'
 import { MiddleEllipsisText } from './MiddleEllipsisText'
 import type { FilePreviewState } from './useWorkspaceFilePreview'
+import { useCodeViewWrap } from './useCodeViewWrap'
 
 type Props = {
   target: FilePreviewTarget
@@ -107,33 +106,6 @@ function useKeyed<Value>(targetKey: string): [Value | undefined, (value: Value |
   return [kept?.key === targetKey ? kept.value : undefined, set]
 }
 
-function useWrapPreference(storage: KeyValueStorage | undefined) {
-  const [fallbackStorage] = useState(createPlatformKeyValueStorage)
-  const store = storage ?? fallbackStorage
-  const [wrap, setWrap] = useState(false)
-  const touched = useRef(false)
-  const current = useRef(store)
-  useEffect(() => {
-    current.current = store
-    touched.current = false
-    let active = true
-    void loadCodeViewWrap(store).then((value) => {
-      if (active && current.current === store && !touched.current) setWrap(value)
-    })
-    return () => {
-      active = false
-    }
-  }, [store])
-  const toggle = useCallback(() => {
-    touched.current = true
-    setWrap((value) => {
-      void saveCodeViewWrap(!value, store)
-      return !value
-    })
-  }, [store])
-  return { wrap, toggle }
-}
-
 function FilePreviewDetailContentView({ target, state, onRetry, onClose, onCopy, storage }: Props) {
   const theme = useTheme()
   const { t } = useTranslation()
@@ -152,7 +124,7 @@ function FilePreviewDetailContentView({ target, state, onRetry, onClose, onCopy,
   const [pathCopied, setPathCopied] = useKeyed<true>(targetKey)
   const [pathExpanded, setPathExpanded] = useKeyed<true>(targetKey)
   const [imageSize, setImageSize] = useKeyed<ImagePixelSize>(targetKey)
-  const { wrap, toggle: toggleWrap } = useWrapPreference(storage)
+  const { wrap, toggle: toggleWrap } = useCodeViewWrap(storage)
 
   const showWrap = file?.kind === 'text' && !(isMarkdown && mode === 'rendered')
   const copyText = file?.kind === 'text' ? file.content : undefined

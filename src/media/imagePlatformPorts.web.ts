@@ -1,5 +1,7 @@
 // Browsers have no photo library or file share sheet: Save downloads the image, Share uses Web Share
 // with the image as a file where the browser offers it and downloads otherwise.
+import { downloadBlob } from '../shell/browserDownload'
+
 import type { ImagePlatformPorts, WebDownload } from './imagePlatformPorts.types'
 import type { NavigatorLike } from './imageViewerModel'
 
@@ -14,19 +16,7 @@ function toBlob(bytes: Uint8Array, mimeType: string): Blob {
 }
 
 function triggerWebDownload(download: WebDownload): void {
-  const url = URL.createObjectURL(toBlob(download.bytes, download.mimeType))
-  try {
-    const anchor = document.createElement('a')
-    anchor.href = url
-    anchor.download = download.filename
-    anchor.rel = 'noopener'
-    document.body.appendChild(anchor)
-    anchor.click()
-    anchor.remove()
-  } finally {
-    // Revoked once the click has been handled, so the download keeps its source.
-    setTimeout(() => URL.revokeObjectURL(url), 0)
-  }
+  downloadBlob(toBlob(download.bytes, download.mimeType), download.filename)
 }
 
 function getNavigator(): NavigatorLike | undefined {

@@ -2,6 +2,7 @@
 import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
 import type { WorkspaceFileReadResult } from '../protocol/workspaceRecords'
 import type { ReadWorkspaceFileRequest } from '../protocol/hostRpcClient'
+import { deferred } from '../runtime/testFixtures'
 import type { ChatReadResult } from '../runtime/workspaceReads'
 
 export const PNG_BASE64 = 'iVBORw0KGgo='
@@ -85,21 +86,20 @@ export type DeferredCall = Readonly<{
 /** A reader whose every call waits until the test answers it. */
 export function createDeferredReader() {
   const calls: DeferredCall[] = []
-  const readFile = jest.fn(
-    (request: ReadWorkspaceFileRequest) =>
-      new Promise<ReadAnswer>((resolve, reject) => {
-        calls.push({
-          request,
-          answer: async (result) => {
-            resolve(result)
-            await Promise.resolve()
-          },
-          reject: async (error) => {
-            reject(error)
-            await Promise.resolve()
-          },
-        })
-      }),
-  )
+  const readFile = jest.fn((request: ReadWorkspaceFileRequest) => {
+    const pending = deferred<ReadAnswer>()
+    calls.push({
+      request,
+      answer: async (result) => {
+        pending.resolve(result)
+        await Promise.resolve()
+      },
+      reject: async (error) => {
+        pending.reject(error)
+        await Promise.resolve()
+      },
+    })
+    return pending.promise
+  })
   return { readFile, calls }
 }

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 
 import type { ReadWorkspaceFileRequest } from '../protocol/hostRpcClient'
 import type { WorkspaceFileReadResult } from '../protocol/workspaceRecords'
+import { HOST_FILE_ERROR_CODES } from '../runtime/workspaceReads'
 import { targetIdentityKey, type FilePreviewTarget, type ReadWorkspaceFile } from './filePreviewTarget'
 
 export type FilePreviewState =
@@ -32,12 +33,7 @@ export const IDLE_FILE_PREVIEW_STATE: FilePreviewState = Object.freeze({ status:
 export const WORKSPACE_REQUEST_FAILED = 'WORKSPACE_REQUEST_FAILED'
 
 const KEPT_READ_CODES: ReadonlySet<string> = new Set([
-  'FILE_ACCESS_DENIED',
-  'FILE_NOT_FOUND',
-  'FILE_NOT_REGULAR',
-  'FILE_PATH_INVALID',
-  'FILE_READ_FAILED',
-  'FILE_TOO_LARGE',
+  ...HOST_FILE_ERROR_CODES,
   'NOT_CONNECTED',
   'STALE_REQUEST',
   'UNSUPPORTED',

@@ -115,7 +115,9 @@ export function createSseEventSizeMeter(maxEventBytes: number): SseEventSizeMete
   let afterCR = false
   return Object.freeze({
     add: (bytes: Uint8Array) => {
-      for (const byte of bytes) {
+      // An index loop: this runs for every byte of the body, and typed-array iterators cost more.
+      for (let index = 0; index < bytes.length; index += 1) {
+        const byte = bytes[index]
         if (byte === LF && afterCR) {
           afterCR = false
           continue

@@ -11,6 +11,7 @@ import {
 } from './hostPreferencesStore'
 import { QuiroRuntime } from './quiroRuntime'
 import { createSecureTokenAdapter } from './secureTokenAdapter'
+import type { RuntimeState } from './runtimeState'
 import type { Translate } from './runtimeTexts'
 import { createControllableSecureStorage, createMemoryKeyValueStorage, keyTranslate } from './testFixtures'
 
@@ -63,5 +64,20 @@ export async function createHttpTestRuntime(options: HttpRuntimeOptions): Promis
         transportFactory: (config, { timer }) =>
           defaultTransportFactory(config, { timer, fetchFn: platformFetch }),
       }),
+  })
+}
+
+/** Resolves with the first state of the runtime, the current one included, that satisfies the predicate. */
+export function runtimeStateReached(
+  runtime: QuiroRuntime,
+  predicate: (state: RuntimeState) => boolean,
+): Promise<RuntimeState> {
+  return new Promise((resolve) => {
+    if (predicate(runtime.getState())) return resolve(runtime.getState())
+    const unsubscribe = runtime.subscribe((state) => {
+      if (!predicate(state)) return
+      unsubscribe()
+      resolve(state)
+    })
   })
 }

@@ -6,7 +6,7 @@ import { getResourceState, isChatResource } from '../protocol/syncState'
 import { startRuntimeScenario, type RuntimeScenario } from '../../test/host/runtimeScenario'
 import { ROOT_CHANNEL } from '../../test/host/syncMethods'
 
-import { createHttpTestRuntime } from './httpRuntimeFixture'
+import { createHttpTestRuntime, runtimeStateReached } from './httpRuntimeFixture'
 import { QuiroRuntime } from './quiroRuntime'
 import type { RuntimeState } from './runtimeState'
 import { selectRootCatalog } from './runtimeSelectors'
@@ -17,21 +17,6 @@ let runtime: QuiroRuntime
 function chatOf(state: RuntimeState, chatUri: string): HostChatState | undefined {
   const entry = getResourceState(state.sync, chatUri)
   return entry !== undefined && isChatResource(entry) ? entry.state : undefined
-}
-
-/** Resolves with the first runtime state that satisfies the predicate. */
-function reached(predicate: (state: RuntimeState) => boolean): Promise<RuntimeState> {
-  return new Promise((resolve) => {
-    if (predicate(runtime.getState())) {
-      resolve(runtime.getState())
-      return
-    }
-    const unsubscribe = runtime.subscribe((state) => {
-      if (!predicate(state)) return
-      unsubscribe()
-      resolve(state)
-    })
-  })
 }
 
 const turnIds = (state: RuntimeState) => chatOf(state, scenario.chatUri)?.turns.map((turn) => turn.id) ?? []
@@ -52,7 +37,8 @@ afterEach(async () => {
 describe('the runtime against a host over HTTP', () => {
   it('starts from the saved host, streams a sent turn, rides out a drop and pages earlier turns', async () => {
     await runtime.initialize()
-    const connected = await reached(
+    const connected = await runtimeStateReached(
+      runtime,
       (state) => state.sync.status === 'connected' && selectRootCatalog(state) !== undefined,
     )
     expect(connected.phase).toBe('ready')
@@ -70,7 +56,10 @@ describe('the runtime against a host over HTTP', () => {
     expect(runtime.getState().chatSubscriptions[scenario.chatUri]).toEqual({ status: 'ready' })
     expect(turnIds(runtime.getState())).toEqual(['t11', 't12', 't13'])
 
-    const sawActiveTurn = reached((state) => chatOf(state, scenario.chatUri)?.activeTurn !== undefined)
+    const sawActiveTurn = runtimeStateReached(
+      runtime,
+      (state) => chatOf(state, scenario.chatUri)?.activeTurn !== undefined,
+    )
     await expect(
       runtime.actions.sendChat({ chatUri: scenario.chatUri, prompt: '  Hello host  ' }),
     ).resolves.toEqual({
@@ -79,7 +68,7 @@ describe('the runtime against a host over HTTP', () => {
       chatUri: scenario.chatUri,
     })
     await sawActiveTurn
-    const completed = await reached((state) => turnIds(state).includes('t-sent-1'))
+    const completed = await runtimeStateReached(runtime, (state) => turnIds(state).includes('t-sent-1'))
     const chat = chatOf(completed, scenario.chatUri)
     expect(chat?.activeTurn).toBeUndefined()
     expect(chat?.turns.at(-1)).toMatchObject({
@@ -90,10 +79,11 @@ describe('the runtime against a host over HTTP', () => {
     })
     expect(scenario.sentPrompts()).toEqual(['Hello host'])
 
-    const dropped = reached((state) => state.sync.status !== 'connected')
+    const dropped = runtimeStateReached(runtime, (state) => state.sync.status !== 'connected')
     scenario.host.dropStreams()
     expect((await dropped).chatSubscriptions).toEqual({})
-    const back = await reached(
+    const back = await runtimeStateReached(
+      runtime,
       (state) =>
         state.sync.status === 'connected' && state.chatSubscriptions[scenario.chatUri]?.status === 'ready',
     )
@@ -126,7 +116,7 @@ describe('the runtime against a host over HTTP', () => {
   // refresh's root number is above a chat delta still on its way; the delta must still apply.
   it('keeps every chunk of an answer streamed across a drop, a replay and a session refresh', async () => {
     await runtime.initialize()
-    await reached((state) => state.sync.status === 'connected')
+    await runtimeStateReached(runtime, (state) => state.sync.status === 'connected')
     await expect(runtime.actions.subscribeChat(scenario.chatUri)).resolves.toBe(true)
     const { chatUri, sync, host } = scenario
     const turnId = 't-long'
@@ -155,10 +145,10 @@ describe('the runtime against a host over HTTP', () => {
 
     sync.push(chatUri, { type: 'chat/turnStarted', timestamp, turnId, prompt: 'Write a lot' })
     for (const text of ['Once ', 'upon ', 'a ']) chunk(text, true)
-    await reached((state) => appText(state) === 'Once upon a ')
+    await runtimeStateReached(runtime, (state) => appText(state) === 'Once upon a ')
 
     // While the stream is down the host keeps numbering chunks; the resume replays them.
-    const dropped = reached((state) => state.sync.status !== 'connected')
+    const dropped = runtimeStateReached(runtime, (state) => state.sync.status !== 'connected')
     host.dropStreams()
     await dropped
     for (const text of ['time ', 'there ']) chunk(text, false)
@@ -178,10 +168,10 @@ describe('the runtime against a host over HTTP', () => {
         snapshot: { resource: ROOT_CHANNEL, state: sync.stateOf(ROOT_CHANNEL), fromSeq: sync.serverSeq() },
       }
     })
-    await reached((state) => state.sync.status === 'connected')
-    await reached(() => countRequests('catalog/refresh') === 1)
+    await runtimeStateReached(runtime, (state) => state.sync.status === 'connected')
+    await runtimeStateReached(runtime, () => countRequests('catalog/refresh') === 1)
 
-    const completed = await reached((state) => turnIds(state).includes(turnId))
+    const completed = await runtimeStateReached(runtime, (state) => turnIds(state).includes(turnId))
     expect(countRequests('reconnect')).toBe(1)
     expect(hostText).toBe('Once upon a time there was a host.')
     expect(appText(completed)).toBe(hostText)

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native'
 import { type MD3Theme, Text } from 'react-native-paper'
 
 import { useTranslation } from '../shell/i18n'
+import { rawToolInputText } from './toolCardRules'
 import { ToolSectionCard } from './ToolSectionCard'
 
 /** A tool part, or a reduced record that a caller builds with the same fields. */
@@ -26,12 +27,6 @@ type Props = {
 }
 
 const hasVisibleText = (text: string) => text.trim() !== ''
-
-/** The parameters shown: the pretty-printed input when there is one, else the input as it came. */
-export function rawToolInputText(part: RawToolDataRecord): string {
-  if (part.formattedInput !== undefined && part.formattedInput !== '') return part.formattedInput
-  return part.input ?? ''
-}
 
 function CollapsibleRawToolDataView({ part, theme, onCopy, inputFooter, outputFooter }: Props) {
   const { t } = useTranslation()

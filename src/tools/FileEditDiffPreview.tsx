@@ -25,7 +25,7 @@ import {
   WrapScrollFrame,
   WrapToggleButton,
 } from './ToolCardParts'
-import { defaultDiffCopyText, diffNumberCellWidth } from './toolCardRules'
+import { buildFileOpenRequest, defaultDiffCopyText, diffNumberCellWidth } from './toolCardRules'
 import { useMountedRowCount } from './useMountedRowCount'
 
 type Props = {
@@ -86,11 +86,10 @@ function FileEditDiffPreviewView({
   const shownRows = mounted < rows.length ? rows.slice(0, mounted) : rows
 
   const copy = useCallback(() => onCopy?.(copyText), [onCopy, copyText])
-  const open = useCallback(() => {
-    onOpenFile?.(
-      openLineRange === undefined ? { path: filePath } : { path: filePath, lineRange: openLineRange },
-    )
-  }, [onOpenFile, filePath, openLineRange])
+  const open = useCallback(
+    () => onOpenFile?.(buildFileOpenRequest(filePath, openLineRange)),
+    [onOpenFile, filePath, openLineRange],
+  )
   const toggleWrap = useCallback(() => setWrap((value) => !value), [])
 
   const created = changeKind === 'create'

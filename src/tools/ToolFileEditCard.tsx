@@ -16,10 +16,8 @@ type Props = ToolCardTailProps & {
 function ToolFileEditCardView(props: Props) {
   const { detail, theme, onCopy, onOpenFile } = props
   const openLineRange = useMemo(() => resolveFileEditOpenLineRange(detail), [detail])
-  const copyText = useMemo(() => {
-    const text = formatStructuredDiffCopyText(detail)
-    return text === '' ? detail.filePath : text
-  }, [detail])
+  // Never empty: the copy text starts with the path and the line counts.
+  const copyText = useMemo(() => formatStructuredDiffCopyText(detail), [detail])
   return (
     <View style={cardStyles.stack} testID="tool-file-edit-card">
       <FileEditDiffPreview

@@ -28,7 +28,7 @@ import {
   WrapScrollFrame,
   WrapToggleButton,
 } from './ToolCardParts'
-import { buildFileReadOpenRequest, fileReadGutterWidth, mergeTokenRuns } from './toolCardRules'
+import { buildFileOpenRequest, fileReadGutterWidth, mergeTokenRuns } from './toolCardRules'
 import { useMountedRowCount } from './useMountedRowCount'
 
 type Props = ToolCardTailProps & {
@@ -57,7 +57,7 @@ function ToolFileReadCardView(props: Props) {
 
   const copy = useCallback(() => onCopy(content), [onCopy, content])
   const open = useCallback(
-    () => onOpenFile?.(buildFileReadOpenRequest(detail.filePath, lineRange)),
+    () => onOpenFile?.(buildFileOpenRequest(detail.filePath, lineRange)),
     [onOpenFile, detail.filePath, lineRange],
   )
   const toggleWrap = useCallback(() => setWrap((value) => !value), [])

@@ -44,6 +44,7 @@ function ToolSearchResultCardView(props: Props) {
   const togglePreview = useCallback(() => setPreviewOpen((value) => !value), [])
   const chips = useMemo(() => extractSearchFilterChips(detail), [detail])
   const stats = useMemo(() => formatSearchStatsLabel(detail), [detail])
+  const outputTextStyle = useMemo(() => ({ color: colors.onSurface }), [colors.onSurface])
   const output = part.output ?? ''
   const contentMode = detail.mode === 'content' && output.trim() !== ''
   const previewShowsOutput = contentMode && previewOpen
@@ -131,7 +132,7 @@ function ToolSearchResultCardView(props: Props) {
                   text={output}
                   partId={part.id}
                   variant="terminal"
-                  textStyle={{ color: colors.onSurface }}
+                  textStyle={outputTextStyle}
                 />
               </View>
               {outputFooter}

@@ -184,19 +184,23 @@ export function formatStructuredDiffCopyText(detail: FileEditCopySource): string
   return hunkTexts.length === 0 ? head : `${head}\n${hunkTexts.join('\n')}`
 }
 
+/** The lines from a 1-based start over a count (at least one line); none before line 1. */
+function lineRangeFrom(start: number, count: number): LineRange | undefined {
+  if (start < 1) return undefined
+  return Object.freeze({ start, end: start + Math.max(1, count) - 1 })
+}
+
 export function resolveFileEditOpenLineRange(
   detail: Readonly<{ hunks: readonly DiffHunk[] }>,
 ): LineRange | undefined {
   const first = detail.hunks[0]
-  if (first === undefined || first.newStart < 1) return undefined
-  return Object.freeze({ start: first.newStart, end: first.newStart + Math.max(1, first.newLines) - 1 })
+  return first === undefined ? undefined : lineRangeFrom(first.newStart, first.newLines)
 }
 
 export function resolveFileReadLineRange(
   detail: Readonly<{ startLine: number; numLines: number }>,
 ): LineRange | undefined {
-  if (detail.startLine < 1) return undefined
-  return Object.freeze({ start: detail.startLine, end: detail.startLine + Math.max(1, detail.numLines) - 1 })
+  return lineRangeFrom(detail.startLine, detail.numLines)
 }
 
 export function formatFileReadRangeLabel(

@@ -152,8 +152,8 @@ export function fileReadGutterWidth(firstLine: number, rowCount: number): number
   return Math.max(28, digits * 8 + 8)
 }
 
-/** The open request of a read result: the lines read, when known. */
-export function buildFileReadOpenRequest(path: string, lineRange: LineRange | undefined): FilePreviewRequest {
+/** The open request of a file card: the lines it shows, when known. */
+export function buildFileOpenRequest(path: string, lineRange: LineRange | undefined): FilePreviewRequest {
   return lineRange === undefined ? Object.freeze({ path }) : Object.freeze({ path, lineRange })
 }
 
@@ -173,14 +173,17 @@ export function resolveTerminalStdout(
   return output
 }
 
-/** The command a terminal card shows; a blank one falls back to the tool's input. */
-export function resolveTerminalCommand(
-  command: string,
-  part: Readonly<{ formattedInput?: string; input?: string }>,
-): string {
-  if (hasVisibleText(command)) return command
+type ToolInputSource = Readonly<{ formattedInput?: string; input?: string }>
+
+/** The parameters shown: the pretty-printed input when there is one, else the input as it came. */
+export function rawToolInputText(part: ToolInputSource): string {
   if (part.formattedInput !== undefined && part.formattedInput !== '') return part.formattedInput
   return part.input ?? ''
+}
+
+/** The command a terminal card shows; a blank one falls back to the tool's input. */
+export function resolveTerminalCommand(command: string, part: ToolInputSource): string {
+  return hasVisibleText(command) ? command : rawToolInputText(part)
 }
 
 /** Percent of the to-do bar that is filled. */

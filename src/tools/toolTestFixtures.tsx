@@ -5,21 +5,19 @@ import {
   lightMarkdownTestTheme,
   MarkdownTestProviders,
 } from '../transcript/markdownTestProviders'
+import { makeToolPart as makeProcessToolPart } from '../transcript/processTestFixtures'
 
 // The tool blocks draw with the kit's theme, light or dark, as the markdown views they hold do.
 export const lightToolTestTheme = lightMarkdownTestTheme
 export const darkToolTestTheme = darkMarkdownTestTheme
 export const ToolTestProviders = MarkdownTestProviders
 
+/** The transcript's tool part, as a finished Bash call that listed a folder. */
 export function makeToolPart(overrides: Partial<ToolPartViewModel> = {}): ToolPartViewModel {
-  return {
-    kind: 'tool',
+  return makeProcessToolPart({
     id: 'part-1',
-    toolCallId: 'call-1',
-    name: 'Bash',
     input: '{"command":"ls"}',
     formattedInput: '{\n  "command": "ls"\n}',
-    status: 'success',
     ...overrides,
-  }
+  })
 }

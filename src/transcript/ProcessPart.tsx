@@ -5,6 +5,7 @@ import { ActivityIndicator, Text, useTheme, type MD3Theme } from 'react-native-p
 
 import type { PartViewModel } from '../chat/chatViewModelTypes'
 import { useTranslation } from '../shell/i18n'
+import { iconName } from '../tools/ToolSectionCard'
 import { getProcessPartRowPresentation, type ProcessPartRowPresentation } from './processPartRowModel'
 
 type Props = {
@@ -16,13 +17,7 @@ type Props = {
   onSelect: (part: PartViewModel) => void
 }
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap
-
 const MINUS_SIGN = '\u2212'
-
-const isIconName = (name: string): name is IconName => Object.hasOwn(MaterialCommunityIcons.glyphMap, name)
-
-export const iconNameOf = (name: string): IconName => (isIconName(name) ? name : 'wrench-outline')
 
 /** One compact row of a turn's process list; opens the part's detail when it has one. */
 export const ProcessPart = memo(function ProcessPart({ part, reduceMotion, onSelect }: Props) {
@@ -51,7 +46,7 @@ export const ProcessPart = memo(function ProcessPart({ part, reduceMotion, onSel
       {({ pressed }) => (
         <>
           <View style={[styles.lead, expandsTitle ? styles.leadExpanded : null]}>
-            <MaterialCommunityIcons name={iconNameOf(row.icon)} size={16} color={accentColor} />
+            <MaterialCommunityIcons name={iconName(row.icon)} size={16} color={accentColor} />
             <Text
               variant="labelLarge"
               numberOfLines={expandsTitle ? 2 : 1}

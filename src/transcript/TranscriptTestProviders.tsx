@@ -1,4 +1,4 @@
-// The theme and safe-area providers that the transcript and chat rows read, for component tests.
+// The theme and safe-area providers that the transcript, the chat screen and its sheets read, for component tests.
 import type { ReactNode } from 'react'
 import { MD3LightTheme, PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'

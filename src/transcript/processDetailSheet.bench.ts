@@ -3,7 +3,7 @@
 import { act, render } from '@testing-library/react-native'
 import { createElement } from 'react'
 
-import { ChatTestProviders } from '../chat/chatScreenTestProviders'
+import { TranscriptTestProviders } from './TranscriptTestProviders'
 import { ProcessDetailSheetFrame } from './ProcessDetailSheetFrame'
 import { ProcessPartDetailBody } from './ProcessPartDetailBody'
 import { makeToolPart } from './processTestFixtures'
@@ -48,7 +48,7 @@ it(`shows the sheet within ${FIRST_FRAME_GOAL_MS} ms and mounts a ${RESULT_CHARS
     let started = process.hrtime.bigint()
     const view = render(
       createElement(
-        ChatTestProviders,
+        TranscriptTestProviders,
         null,
         createElement(
           ProcessDetailSheetFrame,

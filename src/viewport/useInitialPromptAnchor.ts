@@ -220,6 +220,8 @@ export function createInitialPromptAnchorCore(initial: InitialPromptAnchorOption
     },
     handleScrollReleaseCheck: (input) => {
       lastObservedOffsetY = input.offsetY
+      // Once settled, a scroll event costs one comparison.
+      if (state.phase !== 'anchoring') return
       const release = shouldReleaseInitialAnchorOnScroll({
         state,
         userInteracting: input.userInteracting,

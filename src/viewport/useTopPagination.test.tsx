@@ -13,6 +13,9 @@ import {
 const CHAT = 'agent-chat://one'
 // Content 3000 in a viewport of 800: the oldest end is at offset 2200; trigger 160, re-arm 208.
 const TOP = 2200
+const AT_TOP_METRICS: ChatScrollMetrics = { contentHeight: 3000, viewportHeight: 800, offsetY: TOP }
+/** A drag released at the oldest end. */
+const DRAG_END_AT_TOP = { ...AT_TOP_METRICS, allowClampedTopDrag: true }
 
 /** The chat screen's side: metrics, the anchor's phase, the runtime's snapshot and a fetch settled by hand. */
 type Screen = {
@@ -155,21 +158,14 @@ describe('useTopPagination', () => {
     scrollTo(screen, hook, TOP)
     act(() => hook.result.current.handleEndReached())
     act(() => hook.result.current.notifyScrollBeginDrag(TOP - 300))
-    act(() =>
-      hook.result.current.evaluateOnDragEnd({
-        offsetY: TOP,
-        contentHeight: 3000,
-        viewportHeight: 800,
-        allowClampedTopDrag: true,
-      }),
-    )
+    act(() => hook.result.current.evaluateOnDragEnd(DRAG_END_AT_TOP))
     expect(screen.fetchEarlierTurns).not.toHaveBeenCalled()
   })
 
   it('starts one load per gesture: a touch pull, then a drag that ends at the top', async () => {
     const screen = createScreen()
     const hook = renderPagination(screen)
-    screen.scrollMetricsRef.current = { contentHeight: 3000, viewportHeight: 800, offsetY: TOP }
+    screen.scrollMetricsRef.current = { ...AT_TOP_METRICS }
     const { touchPullHandlers: pull } = hook.result.current
     act(() => {
       pull.onTouchStartCapture(touch(100, 5))
@@ -184,12 +180,7 @@ describe('useTopPagination', () => {
     expect(screen.releaseAnchorToSettled).toHaveBeenCalled()
     await settle(screen.fetches[0], true)
     act(() => {
-      hook.result.current.evaluateOnDragEnd({
-        offsetY: TOP,
-        contentHeight: 3000,
-        viewportHeight: 800,
-        allowClampedTopDrag: true,
-      })
+      hook.result.current.evaluateOnDragEnd(DRAG_END_AT_TOP)
       pull.onTouchEnd()
     })
     expect(screen.fetchEarlierTurns).toHaveBeenCalledTimes(1)
@@ -198,12 +189,7 @@ describe('useTopPagination', () => {
     act(() => {
       pull.onTouchStart(touch(100, 20))
       hook.result.current.notifyScrollBeginDrag(TOP)
-      hook.result.current.evaluateOnDragEnd({
-        offsetY: TOP,
-        contentHeight: 3000,
-        viewportHeight: 800,
-        allowClampedTopDrag: true,
-      })
+      hook.result.current.evaluateOnDragEnd(DRAG_END_AT_TOP)
     })
     expect(screen.fetchEarlierTurns).toHaveBeenCalledTimes(2)
   })
@@ -211,7 +197,7 @@ describe('useTopPagination', () => {
   it('counts capture and bubbling events with one time stamp once, and handles stamp-less events each', () => {
     const screen = createScreen()
     const hook = renderPagination(screen)
-    screen.scrollMetricsRef.current = { contentHeight: 3000, viewportHeight: 800, offsetY: TOP }
+    screen.scrollMetricsRef.current = { ...AT_TOP_METRICS }
     const { touchPullHandlers: pull } = hook.result.current
     act(() => {
       pull.onTouchStartCapture(touch(100, 9))
@@ -224,7 +210,7 @@ describe('useTopPagination', () => {
 
     const second = createScreen()
     const other = renderPagination(second)
-    second.scrollMetricsRef.current = { contentHeight: 3000, viewportHeight: 800, offsetY: TOP }
+    second.scrollMetricsRef.current = { ...AT_TOP_METRICS }
     act(() => {
       other.result.current.touchPullHandlers.onTouchStart(touch(100, 0))
       other.result.current.touchPullHandlers.onTouchStart(touch(130, 0))
@@ -244,7 +230,7 @@ describe('useTopPagination', () => {
     act(() => hook.result.current.handleShortSessionHintPress())
     expect(screen.fetchEarlierTurns).toHaveBeenCalledTimes(1)
 
-    screen.scrollMetricsRef.current = { contentHeight: 3000, viewportHeight: 800, offsetY: TOP }
+    screen.scrollMetricsRef.current = { ...AT_TOP_METRICS }
     act(() => {
       hook.result.current.touchPullHandlers.onTouchStart(touch(100, 30))
       hook.result.current.touchPullHandlers.onTouchMove(touch(136, 31))

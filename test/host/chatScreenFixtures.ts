@@ -12,7 +12,7 @@
  *   chat.params('chat/resolveApproval')                                // what the screen sent, in order
  *   chat.holdEarlierTurns() / chat.releaseEarlierTurns()  // pages of earlier turns wait until released
  */
-import { markdownPart, toolCallPart } from './chatStateParts'
+import { markdownChunkAction, markdownPart, toolCallPart } from './chatStateParts'
 import { homeSession, registerHomeCatalog, type HomeCatalog } from './homeCatalog'
 import type { ScriptedHost } from './scriptedHost'
 import type { SyncMethods } from './syncMethods'
@@ -219,14 +219,7 @@ export function registerChatScreenChat(host: ScriptedHost, options: ChatScreenOp
     if (running === undefined) return
     const first = running.text === ''
     running.text += chunk
-    const action = first
-      ? {
-          type: 'chat/responsePartAdded',
-          turnId: running.turnId,
-          part: { kind: 'markdown', id: running.partId, content: chunk },
-        }
-      : { type: 'chat/responsePartDelta', turnId: running.turnId, partId: running.partId, delta: chunk }
-    publish(action, withRunning())
+    publish(markdownChunkAction(running.turnId, running.partId, chunk, first), withRunning())
   }
 
   const completeReply = () => {

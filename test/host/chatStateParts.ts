@@ -4,6 +4,7 @@
  *
  *   toolCallPart('part-read', { id: 'call-read', name: 'Read', input: { file_path: 'a.ts' }, result: 'ok' })
  *   markdownPart('part-answer', 'Done.')
+ *   markdownChunkAction('turn-1', 'turn-1-answer', 'Hello ', true)   // adds the part; later chunks extend it
  *   pinnedHomeSession('agent-chat://tour', 'Tour', { status: 'in_progress' })
  */
 import { homeSession, type HomeSession } from './homeCatalog'
@@ -23,6 +24,13 @@ export function toolCallPart(partId: string, { id, name, input, ...fields }: Too
 }
 
 export const markdownPart = (id: string, content: string): Json => ({ kind: 'markdown', id, content })
+
+/** The action that streams one chunk of a markdown answer: the first chunk adds the part, a later one extends it. */
+export function markdownChunkAction(turnId: string, partId: string, chunk: string, first: boolean): Json {
+  return first
+    ? { type: 'chat/responsePartAdded', turnId, part: markdownPart(partId, chunk) }
+    : { type: 'chat/responsePartDelta', turnId, partId, delta: chunk }
+}
 
 /** The session of a fixture chat in the "ws-quiro" workspace, updated and pinned just now. */
 export function pinnedHomeSession(

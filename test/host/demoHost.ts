@@ -6,6 +6,7 @@
  *   const demo = await startDemoHost({ token })   // demo.url; every chat of DEMO_FIXTURES listed
  *   await demo.stop()
  */
+import { markdownChunkAction } from './chatStateParts'
 import { DEMO_FIXTURES, type DemoFixture } from './demoFixtures'
 import { registerHomeCatalog } from './homeCatalog'
 import { startScriptedHost, type ScriptedHost } from './scriptedHost'
@@ -84,15 +85,11 @@ export async function startDemoHost(options: DemoHostOptions): Promise<DemoHost>
     chunks.forEach((chunk, index) => {
       later((index + 1) * (options.chunkDelayMs ?? 80), () => {
         text += chunk
-        const action =
-          index === 0
-            ? {
-                type: 'chat/responsePartAdded',
-                turnId,
-                part: { kind: 'markdown', id: partId, content: chunk },
-              }
-            : { type: 'chat/responsePartDelta', turnId, partId, delta: chunk }
-        push(action, { ...base, status: 'in_progress', activeTurn: turn(text, 'active') })
+        push(markdownChunkAction(turnId, partId, chunk, index === 0), {
+          ...base,
+          status: 'in_progress',
+          activeTurn: turn(text, 'active'),
+        })
         if (index < chunks.length - 1) return
         push(
           { type: 'chat/turnCompleted', turnId },

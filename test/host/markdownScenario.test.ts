@@ -2,7 +2,7 @@
  * @jest-environment ./test/host/nodeFetchEnvironment.js
  */
 import { getResourceState, isChatResource } from '../../src/protocol/syncState'
-import { createHttpTestRuntime } from '../../src/runtime/httpRuntimeFixture'
+import { createHttpTestRuntime, runtimeStateReached } from '../../src/runtime/httpRuntimeFixture'
 import type { QuiroRuntime } from '../../src/runtime/quiroRuntime'
 import { selectRootCatalog } from '../../src/runtime/runtimeSelectors'
 import type { RuntimeState } from '../../src/runtime/runtimeState'
@@ -22,17 +22,6 @@ afterEach(async () => {
   await scenario.stop()
 })
 
-function reached(predicate: (state: RuntimeState) => boolean): Promise<RuntimeState> {
-  return new Promise((resolve) => {
-    if (predicate(runtime.getState())) return resolve(runtime.getState())
-    const unsubscribe = runtime.subscribe((state) => {
-      if (!predicate(state)) return
-      unsubscribe()
-      resolve(state)
-    })
-  })
-}
-
 function answers(state: RuntimeState): { finished: string[]; streaming?: string } {
   const entry = getResourceState(state.sync, MARKDOWN_CHAT_URI)
   if (entry === undefined || !isChatResource(entry)) return { finished: [] }
@@ -48,7 +37,8 @@ function answers(state: RuntimeState): { finished: string[]; streaming?: string 
 describe('the markdown answer chat over HTTP', () => {
   it('is listed, serves its finished answer and streams the answer again through an open fence', async () => {
     await runtime.initialize()
-    const connected = await reached(
+    const connected = await runtimeStateReached(
+      runtime,
       (state) => state.sync.status === 'connected' && selectRootCatalog(state) !== undefined,
     )
     expect(selectRootCatalog(connected)?.sessions.map((session) => session.chatUri)).toContain(
@@ -62,11 +52,11 @@ describe('the markdown answer chat over HTTP', () => {
     markdownChat.startStreaming()
     for (let chunk = 1; chunk < 4; chunk++) markdownChat.pushNextChunk()
     const midFence = MARKDOWN_ANSWER_CHUNKS.slice(0, 4).join('')
-    await reached((state) => answers(state).streaming === midFence)
+    await runtimeStateReached(runtime, (state) => answers(state).streaming === midFence)
     expect(midFence.endsWith('def handler(event):\n')).toBe(true)
 
     markdownChat.complete()
-    const done = await reached((state) => answers(state).finished.length === 2)
+    const done = await runtimeStateReached(runtime, (state) => answers(state).finished.length === 2)
     expect(answers(done)).toEqual({ finished: [MARKDOWN_ANSWER_TEXT, MARKDOWN_ANSWER_TEXT] })
   })
 })

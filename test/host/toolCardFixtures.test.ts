@@ -3,10 +3,9 @@
  */
 import { parseHostChatState } from '../../src/protocol/chatStateRecords'
 import { getResourceState, isChatResource } from '../../src/protocol/syncState'
-import { createHttpTestRuntime } from '../../src/runtime/httpRuntimeFixture'
+import { createHttpTestRuntime, runtimeStateReached } from '../../src/runtime/httpRuntimeFixture'
 import type { QuiroRuntime } from '../../src/runtime/quiroRuntime'
 import { selectRootCatalog } from '../../src/runtime/runtimeSelectors'
-import type { RuntimeState } from '../../src/runtime/runtimeState'
 import { buildToolInputPreview } from '../../src/tools/toolInputPreview'
 import { startScriptedHost, type ScriptedHost } from './scriptedHost'
 import {
@@ -36,17 +35,6 @@ afterEach(async () => {
   await host.stop()
 })
 
-function reached(target: QuiroRuntime, predicate: (state: RuntimeState) => boolean): Promise<RuntimeState> {
-  return new Promise((resolve) => {
-    if (predicate(target.getState())) return resolve(target.getState())
-    const unsubscribe = target.subscribe((state) => {
-      if (!predicate(state)) return
-      unsubscribe()
-      resolve(state)
-    })
-  })
-}
-
 const partDetailUrl = (turnId: string, partId: string) =>
   `${host.url}/api/chats/${encodeURIComponent(TOOL_CARDS_CHAT_URI)}/turns/${turnId}/parts/${partId}`
 
@@ -67,7 +55,10 @@ describe('the tool cards chat', () => {
     const app = await createHttpTestRuntime({ url: host.url, token: host.token })
     runtime = app
     await app.initialize()
-    await reached(app, (state) => state.sync.status === 'connected' && selectRootCatalog(state) !== undefined)
+    await runtimeStateReached(
+      app,
+      (state) => state.sync.status === 'connected' && selectRootCatalog(state) !== undefined,
+    )
     await expect(app.actions.subscribeChat(TOOL_CARDS_CHAT_URI)).resolves.toBe(true)
 
     for (const [kind, partId] of Object.entries(RESULT_CARD_PART_IDS)) {
