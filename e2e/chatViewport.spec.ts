@@ -70,10 +70,7 @@ async function withoutScrollAnchoring(page: Page) {
 }
 
 test.describe('chat viewport', () => {
-  // Fails about one opening in three on the web build: a first, partial content measurement grows the end
-  // spacer, the anchor targets the header without it, and the browser's own scroll anchoring then shifts
-  // the list by the spacer's height when it goes, unseen by the screen. Kept as the road to mend.
-  test.fixme('opens with the newest prompt just under the top chrome', async ({ page, host }) => {
+  test('opens with the newest prompt just under the top chrome', async ({ page, host }) => {
     // The newest answer is taller than the screen: the view opens on its prompt, not on its end.
     await openChat(page, host, { turns: 6, answerLines: 40 })
     const prompt = turn(page, 6).getByTestId('chat-prompt-bubble')

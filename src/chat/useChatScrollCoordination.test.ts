@@ -1,4 +1,5 @@
 import type { SyntheticScrollEvent } from '../viewport/collapseMotion'
+import { createInitialPromptAnchorCore } from '../viewport/useInitialPromptAnchor'
 import {
   createChatScrollCore,
   resolveListKeepsReaderPlace,
@@ -17,6 +18,42 @@ function scrollEvent(offsetY: number, contentHeight: number): SyntheticScrollEve
   }
 }
 
+const INERT_ANCHOR: ChatScrollCollaborators['anchor'] = {
+  releaseToSettled: () => {},
+  isAnchoring: () => false,
+  applyAnchor: () => false,
+  handleScrollReleaseCheck: () => {},
+  handleContentMetricsUpdate: () => false,
+  syncHeaderHeightAtContentUpdate: () => {},
+}
+
+function collaboratorsWith(
+  anchor: ChatScrollCollaborators['anchor'],
+  sharedOffsets: number[] = [],
+): ChatScrollCollaborators {
+  return {
+    chatUri: 'chat://one',
+    turnCount: 3,
+    isGenerating: true,
+    disclosure: {
+      readingSlack: 0,
+      onScroll: () => {},
+      onUserScrollBegin: () => {},
+      isAnchoringActive: () => false,
+      primitives: { scrollOffset: { set: (value) => sharedOffsets.push(value) } },
+    },
+    collapse: { expandChrome: () => {}, syncScrollOffset: () => {} },
+    anchor,
+    pagination: {
+      evaluateOnScroll: () => {},
+      notifyScrollBeginDrag: () => {},
+      evaluateOnDragEnd: () => {},
+      notifyContentSizeChanged: () => {},
+      syncShortSessionHint: () => {},
+    },
+  }
+}
+
 /** A screen whose list has measured its viewport and content, with a reply streaming. */
 function setUp(externalViewportPreservation: boolean) {
   const scrolls: number[] = []
@@ -31,35 +68,7 @@ function setUp(externalViewportPreservation: boolean) {
     externalViewportPreservation,
   )
   core.refs.list.current = { scrollToOffset: ({ offset }) => scrolls.push(offset) }
-  const collaborators: ChatScrollCollaborators = {
-    chatUri: 'chat://one',
-    turnCount: 3,
-    isGenerating: true,
-    disclosure: {
-      readingSlack: 0,
-      onScroll: () => {},
-      onUserScrollBegin: () => {},
-      isAnchoringActive: () => false,
-      primitives: { scrollOffset: { set: (value) => sharedOffsets.push(value) } },
-    },
-    collapse: { expandChrome: () => {}, syncScrollOffset: () => {} },
-    anchor: {
-      releaseToSettled: () => {},
-      isAnchoring: () => false,
-      applyAnchor: () => false,
-      handleScrollReleaseCheck: () => {},
-      handleContentMetricsUpdate: () => false,
-      syncHeaderHeightAtContentUpdate: () => {},
-    },
-    pagination: {
-      evaluateOnScroll: () => {},
-      notifyScrollBeginDrag: () => {},
-      evaluateOnDragEnd: () => {},
-      notifyContentSizeChanged: () => {},
-      syncShortSessionHint: () => {},
-    },
-  }
-  core.attach(collaborators)
+  core.attach(collaboratorsWith(INERT_ANCHOR, sharedOffsets))
   core.handleViewportLayout(VIEWPORT)
   core.handleTranscriptContentSize(390, 3000)
   return { core, scrolls, sharedOffsets, shown }
@@ -110,6 +119,51 @@ describe('chat scroll core: content growth under the reader', () => {
     expect(scrolls).toEqual([])
     expect(core.getScrollMetrics().offsetY).toBe(0)
     expect(shown.at(-1)).toBe(false)
+  })
+})
+
+describe('chat scroll core: the opening prompt anchor', () => {
+  it('targets the header the page holds until a changed end spacer has been committed', () => {
+    const scrolls: number[] = []
+    const core = createChatScrollCore(
+      { setRemainingSpace: () => {}, setUserDetachedFromBottom: () => {}, setShowScrollToBottom: () => {} },
+      true,
+    )
+    core.refs.list.current = { scrollToOffset: ({ offset }) => scrolls.push(offset) }
+    // Wired as the screen wires it: the anchor reads the committed spacer.
+    const anchorOptions = {
+      chatUri: 'chat://one',
+      chatLoading: false,
+      snapshotPending: false,
+      turnIds: ['t1', 't2'],
+      topChromeHeight: 100,
+      composerHeight: 96,
+      composerBottomInset: 12,
+      readingSlack: 0,
+      itemGap: 14,
+      scrollMetricsRef: core.refs.scrollMetrics,
+      programmaticScrollPendingRef: core.refs.programmaticScrollPending,
+      pendingTargetOffsetYRef: core.refs.pendingTargetOffsetY,
+      remainingSpaceRef: core.refs.renderedRemainingSpace,
+      transcriptRef: core.refs.list,
+      collapseMotion: { expandChrome: () => {}, syncScrollOffset: () => {} },
+      setUserDetached: core.setUserDetached,
+      publishBottomState: core.publishBottomState,
+    }
+    const anchor = createInitialPromptAnchorCore(anchorOptions)
+    anchor.syncRender(anchorOptions)
+    core.attach({ ...collaboratorsWith(anchor), turnCount: 2, isGenerating: false })
+    core.handleViewportLayout(VIEWPORT)
+    // A first, partial measurement grows the spacer to fill the viewport, and the page draws it.
+    core.handleTranscriptContentSize(390, 214)
+    core.commitRenderedRemainingSpace(586)
+    anchor.handleTurnLayout('t2', 1500)
+    // The rows arrive: the spacer is due to go, but the page still holds it.
+    core.handleTranscriptContentSize(390, 2586)
+    // 586 spacer + 96 composer + 12 inset + 12 margin + 14 gap + 1500 turn - (800 - 100 - 10) usable.
+    expect(scrolls.at(-1)).toBe(1530)
+    core.commitRenderedRemainingSpace(0)
+    expect(scrolls.at(-1)).toBe(944)
   })
 })
 

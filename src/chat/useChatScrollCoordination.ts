@@ -143,6 +143,8 @@ export function createChatScrollCore<List extends ScrollableList>(
     pendingTargetOffsetY: valueRef<number | undefined>(undefined),
     userScrollInProgress: valueRef(false),
     remainingSpace: valueRef(0),
+    // The end spacer as last committed: the prompt anchor measures the header the page holds now.
+    renderedRemainingSpace: valueRef(0),
   }
   let atBottom = false
   let bottomStateMeasured = false
@@ -370,6 +372,13 @@ export function createChatScrollCore<List extends ScrollableList>(
     publishBottomState(decision.publishedAtBottom)
   }
 
+  /** After the spacer's height has been committed: the anchor re-targets the header the page now holds. */
+  const commitRenderedRemainingSpace = (space: number) => {
+    if (space === refs.renderedRemainingSpace.current) return
+    refs.renderedRemainingSpace.current = space
+    if (collaborators?.anchor.isAnchoring() === true) collaborators.anchor.applyAnchor()
+  }
+
   const resetForChat = () => {
     refs.lastContentHeight.current = 0
     refs.pendingTargetOffsetY.current = undefined
@@ -443,6 +452,7 @@ export function createChatScrollCore<List extends ScrollableList>(
     handleMomentumEnd,
     handleViewportLayout,
     handleTranscriptContentSize,
+    commitRenderedRemainingSpace,
     attach,
     dispose,
   })
@@ -496,7 +506,7 @@ export function useChatScrollCoordination(options: ChatScrollCoordinationOptions
     scrollMetricsRef: core.refs.scrollMetrics,
     programmaticScrollPendingRef: core.refs.programmaticScrollPending,
     pendingTargetOffsetYRef: core.refs.pendingTargetOffsetY,
-    remainingSpaceRef: core.refs.remainingSpace,
+    remainingSpaceRef: core.refs.renderedRemainingSpace,
     transcriptRef,
     scrollOffsetPrimitive: disclosure.primitives.scrollOffset,
     collapseMotion: collapse,
@@ -518,6 +528,9 @@ export function useChatScrollCoordination(options: ChatScrollCoordinationOptions
   useLayoutEffect(() => {
     core.attach({ chatUri, turnCount, isGenerating, disclosure, collapse, anchor, pagination })
   })
+  useLayoutEffect(() => {
+    core.commitRenderedRemainingSpace(remainingSpace)
+  }, [core, remainingSpace])
   useEffect(() => core.dispose, [core])
 
   const handleTurnLayout = useCallback(
