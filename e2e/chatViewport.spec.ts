@@ -181,20 +181,38 @@ test.describe('chat viewport', () => {
     expect(Math.abs((await top(oldest)) - before)).toBeLessThanOrEqual(2)
   })
 
-  // The collapse follows drags; the web build's scroll handler reports no drag events, so it runs on
-  // Android only.
-  test.fixme('collapses the top chrome on scrolling and snaps it', async ({ page, host }) => {
+  test('collapses the top chrome while reading toward the newest end, snaps it, and shows it again', async ({
+    page,
+    host,
+  }) => {
     await openChat(page, host, { turns: 6, answerLines: 12 })
     const chrome = page.getByTestId('chat-top-chrome')
-    const height = (await chrome.boundingBox())?.height ?? 0
-    for (let offset = 100; offset <= 900; offset += 100) {
-      await scrollFromNewest(page, offset)
-      await page.waitForTimeout(30)
+    const height = Math.round((await chrome.boundingBox())?.height ?? 0)
+    expect(height).toBeGreaterThan(0)
+    // A jump by the program moves nothing of the chrome.
+    await scrollFromNewest(page, 1500)
+    await page.waitForTimeout(300)
+    expect(Math.round(await top(chrome))).toBe(0)
+
+    const box = await scroller(page).boundingBox()
+    if (box === null) throw new Error('no transcript')
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    const wheel = async (deltaY: number, turns: number) => {
+      for (let index = 0; index < turns; index += 1) {
+        await page.mouse.wheel(0, deltaY)
+        await page.waitForTimeout(16)
+      }
     }
+    await wheel(30, 2)
+    // Part way: the chrome follows the wheel.
     await expect.poll(async () => Math.round(await top(chrome))).toBeLessThan(0)
-    await page.waitForTimeout(600)
-    const settled = Math.round(await top(chrome))
-    expect([0, -Math.round(height)].some((edge) => Math.abs(settled - edge) <= 2)).toBe(true)
+    await wheel(30, 6)
+    // At rest it snaps to one edge: fully hidden here, after more than its own travel.
+    await expect.poll(async () => Math.abs((await top(chrome)) + height)).toBeLessThanOrEqual(2)
+    expect(await offsetFromNewest(page)).toBeGreaterThan(900)
+
+    await wheel(-30, 8)
+    await expect.poll(async () => Math.round(await top(chrome))).toBe(0)
   })
 
   test('opens and closes a process block through the accordion', async ({ page, host }) => {

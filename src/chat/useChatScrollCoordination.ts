@@ -41,6 +41,8 @@ type ValueRef<Value> = { current: Value }
 
 export type ScrollableList = Readonly<{
   scrollToOffset: (params: { offset: number; animated?: boolean | null }) => void
+  /** The scrolled host node (a DOM element on the web). */
+  getScrollableNode?: () => unknown
 }>
 
 export type ChatScrollCoordinationOptions = Readonly<{
@@ -435,6 +437,7 @@ export function createChatScrollCore<List extends ScrollableList>(
   return Object.freeze({
     refs,
     getScrollMetrics: () => refs.scrollMetrics.current,
+    getScrollerNode: (): unknown => refs.list.current?.getScrollableNode?.(),
     scrollToOffset: (offset: number) => {
       refs.programmaticScrollPending.current = true
       refs.pendingTargetOffsetY.current = offset
@@ -491,6 +494,7 @@ export function useChatScrollCoordination(options: ChatScrollCoordinationOptions
     onMomentumBeginJS: core.handleScrollBegin,
     onEndDragJS: core.handleScrollEndDrag,
     onMomentumEndJS: core.handleMomentumEnd,
+    getScroller: core.getScrollerNode,
   })
   const anchor = useInitialPromptAnchor({
     chatUri,

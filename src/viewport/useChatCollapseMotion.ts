@@ -30,6 +30,7 @@ import {
   type SyntheticScrollEvent,
 } from './collapseMotion'
 import { useOptionalNavigationFocusTarget, type FocusTarget } from './navigationFocusTarget'
+import { useWebScrollGestures } from './useWebScrollGestures'
 
 export type ChatCollapseMotionOptions = Readonly<{
   topChromeHeight: number
@@ -49,6 +50,8 @@ export type ChatCollapseMotionOptions = Readonly<{
   onEndDragJS?: (event: SyntheticScrollEvent) => void
   onMomentumBeginJS?: () => void
   onMomentumEndJS?: (event: SyntheticScrollEvent) => void
+  /** The list's scroller; the web build derives drags and momentum from its touches and wheel turns. */
+  getScroller?: () => unknown
 }>
 
 export type ChatCollapseMotion = Readonly<{
@@ -69,6 +72,7 @@ type Receivers = Pick<
 >
 
 const SNAP_EASING = Easing.out(Easing.cubic)
+const noScroller = () => undefined
 
 function createCollapseCore(options: ChatCollapseMotionOptions, initiallyFocused: boolean) {
   const collapseFraction = makeMutable(0)
@@ -240,6 +244,29 @@ export function useChatCollapseMotion(options: ChatCollapseMotionOptions): ChatC
     else collapseFraction.set(withTiming(target, { duration: CHROME_SNAP_DURATION_MS, easing: SNAP_EASING }))
   }
 
+  // One body per drag and momentum step, run by the native scroll handler and by the web gestures.
+  const beginDrag = (offsetY: number) => {
+    'worklet'
+    isDragging.set(true)
+    isSuspended.set(false)
+    lastOffsetY.set(Math.max(0, offsetY))
+  }
+  const endDrag = (velocityY: number | undefined) => {
+    'worklet'
+    isDragging.set(false)
+    if (isReleaseSlow(velocityY)) snapToClosest()
+  }
+  const beginMomentum = () => {
+    'worklet'
+    isDecelerating.set(true)
+  }
+  const endMomentum = () => {
+    'worklet'
+    isDecelerating.set(false)
+    isSuspended.set(false)
+    snapToClosest()
+  }
+
   const onScroll = useAnimatedScrollHandler(
     {
       onScroll: (event) => {
@@ -260,29 +287,44 @@ export function useChatCollapseMotion(options: ChatCollapseMotionOptions): ChatC
         isSuspended.set(step.isSuspended)
       },
       onBeginDrag: (event) => {
-        isDragging.set(true)
-        isSuspended.set(false)
-        lastOffsetY.set(Math.max(0, event.contentOffset.y))
+        beginDrag(event.contentOffset.y)
         scheduleOnRN(post.beginDrag, toSyntheticScrollEvent(event))
       },
       onEndDrag: (event) => {
-        isDragging.set(false)
-        if (isReleaseSlow(event.velocity?.y)) snapToClosest()
+        endDrag(event.velocity?.y)
         scheduleOnRN(post.endDrag, toSyntheticScrollEvent(event))
       },
       onMomentumBegin: () => {
-        isDecelerating.set(true)
+        beginMomentum()
         scheduleOnRN(post.momentumBegin)
       },
       onMomentumEnd: (event) => {
-        isDecelerating.set(false)
-        isSuspended.set(false)
-        snapToClosest()
+        endMomentum()
         scheduleOnRN(post.momentumEnd, toSyntheticScrollEvent(event))
       },
     },
     [],
   )
+
+  useWebScrollGestures({
+    getScroller: options.getScroller ?? noScroller,
+    onBeginDrag: (event) => {
+      beginDrag(event.nativeEvent.contentOffset.y)
+      post.beginDrag(event)
+    },
+    onEndDrag: (event) => {
+      endDrag(event.nativeEvent.velocity?.y)
+      post.endDrag(event)
+    },
+    onMomentumBegin: () => {
+      beginMomentum()
+      post.momentumBegin()
+    },
+    onMomentumEnd: (event) => {
+      endMomentum()
+      post.momentumEnd(event)
+    },
+  })
 
   useAnimatedReaction(
     () => collapseFraction.get(),
