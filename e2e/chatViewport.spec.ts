@@ -131,6 +131,37 @@ test.describe('chat viewport', () => {
     expect(Math.abs((await top(reading)) - before)).toBeLessThanOrEqual(2)
   })
 
+  test('offers the way back at once to a reader who wheels up while a reply streams', async ({
+    page,
+    host,
+  }) => {
+    const chat = await openChat(page, host, { turns: 4, answerLines: 12 })
+    chat.holdReplies()
+    await sendMessage(page, 'Stream please')
+    for (let line = 1; line <= 30; line += 1) chat.pushDelta(`Streamed line ${line}.\n\n`)
+    await expect(page.getByText('Streamed line 30.')).toBeInViewport()
+    const box = await scroller(page).boundingBox()
+    if (box === null) throw new Error('no transcript')
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    for (let index = 0; index < 8; index += 1) {
+      await page.mouse.wheel(0, -120)
+      await page.waitForTimeout(16)
+    }
+    // The reply is still running: the wheel is the reader's own scroll, so the button shows now.
+    await expect(scrollButton(page)).toBeVisible()
+    const reading = page.getByText('Streamed line 5.')
+    await page.waitForTimeout(300)
+    const before = await top(reading)
+    for (let line = 31; line <= 40; line += 1) chat.pushDelta(`Streamed line ${line}.\n\n`)
+    await expect(page.getByText('Streamed line 40.')).toHaveCount(1)
+    await page.waitForTimeout(300)
+    expect(Math.abs((await top(reading)) - before)).toBeLessThanOrEqual(2)
+    await scrollButton(page).click()
+    await expect(page.getByText('Streamed line 40.')).toBeInViewport()
+    chat.pushDelta('Streamed line 41.\n\n')
+    await expect(page.getByText('Streamed line 41.')).toBeInViewport()
+  })
+
   test('shows the scroll-to-bottom button only beyond 40 px and brings the reader back', async ({
     page,
     host,
