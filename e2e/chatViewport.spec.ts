@@ -9,7 +9,7 @@ import {
 } from '../test/host/chatScreenFixtures'
 import type { ScriptedHost } from '../test/host/scriptedHost'
 
-import { connectToHome, openChatFromHome, sendMessage } from './support/appActions'
+import { connectToHome, openChatFromHome, sendMessage, touchDrag } from './support/appActions'
 import { expect, test } from './support/fixtures'
 
 async function openChat(page: Page, host: ScriptedHost, options: ChatScreenOptions): Promise<ChatScreenChat> {
@@ -243,6 +243,22 @@ test.describe('chat viewport', () => {
     expect(await offsetFromNewest(page)).toBeGreaterThan(900)
 
     await wheel(-30, 8)
+    await expect.poll(async () => Math.round(await top(chrome))).toBe(0)
+  })
+
+  test('collapses the top chrome under a finger drag and shows it again', async ({ page, host }) => {
+    await openChat(page, host, { turns: 6, answerLines: 12 })
+    const chrome = page.getByTestId('chat-top-chrome')
+    const height = (await chrome.boundingBox())?.height ?? 0
+    await scrollFromNewest(page, 1500)
+    await page.waitForTimeout(300)
+    const box = await scroller(page).boundingBox()
+    if (box === null) throw new Error('no transcript')
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    // The finger moves up: newer text comes into view and the chrome makes room.
+    await touchDrag(page, middle, { x: 0, y: -240 }, 12)
+    await expect.poll(async () => Math.abs((await top(chrome)) + height)).toBeLessThanOrEqual(2)
+    await touchDrag(page, middle, { x: 0, y: 240 }, 12)
     await expect.poll(async () => Math.round(await top(chrome))).toBe(0)
   })
 

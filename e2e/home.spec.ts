@@ -8,7 +8,7 @@ import {
 } from '../test/host/homeCatalog'
 import type { ScriptedHost } from '../test/host/scriptedHost'
 
-import { connectToHome } from './support/appActions'
+import { connectToHome, touchDrag } from './support/appActions'
 import { expect, test } from './support/fixtures'
 
 // Rows are swiped with touch input: a mouse drag on a web row ends in a click that opens the chat.
@@ -28,18 +28,7 @@ async function connectAndOpenHome(page: Page, host: ScriptedHost, options: HomeC
 async function swipeOpen(page: Page, row: Locator) {
   const box = await row.boundingBox()
   if (box === null) throw new Error('the row is not laid out')
-  const y = box.y + box.height / 2
-  const startX = box.x + box.width - 30
-  const distance = 240
-  const steps = 12
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: startX, y }] })
-  for (let step = 1; step <= steps; step += 1) {
-    const x = startX - (distance * step) / steps
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await touchDrag(page, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, { x: -240, y: 0 }, 12)
 }
 
 const sessionRow = (page: Page, title: string) =>

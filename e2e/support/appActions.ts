@@ -1,5 +1,5 @@
 // The steps most browser tests begin with: adding the scripted host on the connection screen and
-// opening a chat from the home list.
+// opening a chat from the home list; and a finger drag, which Playwright's mouse cannot make.
 import type { Page } from '@playwright/test'
 
 import type { ScriptedHost } from '../../test/host/scriptedHost'
@@ -34,4 +34,21 @@ export async function openChatFromHome(page: Page, title: string): Promise<void>
 export async function sendMessage(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Message input' }).fill(text)
   await page.getByRole('button', { name: 'Send message' }).click()
+}
+
+/** A one-finger drag from `start` by `delta` in even steps, through the browser's touch input. */
+export async function touchDrag(
+  page: Page,
+  start: Readonly<{ x: number; y: number }>,
+  delta: Readonly<{ x: number; y: number }>,
+  steps: number,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] })
+  for (let step = 1; step <= steps; step += 1) {
+    const point = { x: start.x + (delta.x * step) / steps, y: start.y + (delta.y * step) / steps }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
