@@ -45,6 +45,23 @@ async function scrollToOldestLoaded(page: Page) {
   })
 }
 
+/** A four-turn chat whose reply is held open after 30 streamed lines, followed at the newest end. */
+async function openStreamingChat(page: Page, host: ScriptedHost): Promise<ChatScreenChat> {
+  const chat = await openChat(page, host, { turns: 4, answerLines: 12 })
+  chat.holdReplies()
+  await sendMessage(page, 'Stream please')
+  for (let line = 1; line <= 30; line += 1) chat.pushDelta(`Streamed line ${line}.\n\n`)
+  await expect(page.getByText('Streamed line 30.')).toBeInViewport()
+  return chat
+}
+
+/** Where wheel turns and fingers act on the transcript. */
+async function transcriptMiddle(page: Page): Promise<{ x: number; y: number }> {
+  const box = await scroller(page).boundingBox()
+  if (box === null) throw new Error('no transcript')
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
 async function top(locator: Locator): Promise<number> {
   const box = await locator.boundingBox()
   if (box === null) throw new Error('not laid out')
@@ -86,11 +103,7 @@ test.describe('chat viewport', () => {
     page,
     host,
   }) => {
-    const chat = await openChat(page, host, { turns: 4, answerLines: 12 })
-    chat.holdReplies()
-    await sendMessage(page, 'Stream please')
-    for (let line = 1; line <= 30; line += 1) chat.pushDelta(`Streamed line ${line}.\n\n`)
-    await expect(page.getByText('Streamed line 30.')).toBeInViewport()
+    const chat = await openStreamingChat(page, host)
     expect(await offsetFromNewest(page)).toBeLessThanOrEqual(40)
 
     await scrollFromNewest(page, 900)
@@ -113,11 +126,7 @@ test.describe('chat viewport', () => {
     host,
   }) => {
     await withoutScrollAnchoring(page)
-    const chat = await openChat(page, host, { turns: 4, answerLines: 12 })
-    chat.holdReplies()
-    await sendMessage(page, 'Stream please')
-    for (let line = 1; line <= 30; line += 1) chat.pushDelta(`Streamed line ${line}.\n\n`)
-    await expect(page.getByText('Streamed line 30.')).toBeInViewport()
+    const chat = await openStreamingChat(page, host)
     await scrollFromNewest(page, 900)
     await page.waitForTimeout(200)
     const reading = page.getByText('Streamed line 5.')
@@ -135,14 +144,9 @@ test.describe('chat viewport', () => {
     page,
     host,
   }) => {
-    const chat = await openChat(page, host, { turns: 4, answerLines: 12 })
-    chat.holdReplies()
-    await sendMessage(page, 'Stream please')
-    for (let line = 1; line <= 30; line += 1) chat.pushDelta(`Streamed line ${line}.\n\n`)
-    await expect(page.getByText('Streamed line 30.')).toBeInViewport()
-    const box = await scroller(page).boundingBox()
-    if (box === null) throw new Error('no transcript')
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    const chat = await openStreamingChat(page, host)
+    const middle = await transcriptMiddle(page)
+    await page.mouse.move(middle.x, middle.y)
     for (let index = 0; index < 8; index += 1) {
       await page.mouse.wheel(0, -120)
       await page.waitForTimeout(16)
@@ -225,9 +229,8 @@ test.describe('chat viewport', () => {
     await page.waitForTimeout(300)
     expect(Math.round(await top(chrome))).toBe(0)
 
-    const box = await scroller(page).boundingBox()
-    if (box === null) throw new Error('no transcript')
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    const middle = await transcriptMiddle(page)
+    await page.mouse.move(middle.x, middle.y)
     const wheel = async (deltaY: number, turns: number) => {
       for (let index = 0; index < turns; index += 1) {
         await page.mouse.wheel(0, deltaY)
@@ -252,9 +255,7 @@ test.describe('chat viewport', () => {
     const height = (await chrome.boundingBox())?.height ?? 0
     await scrollFromNewest(page, 1500)
     await page.waitForTimeout(300)
-    const box = await scroller(page).boundingBox()
-    if (box === null) throw new Error('no transcript')
-    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    const middle = await transcriptMiddle(page)
     // The finger moves up: newer text comes into view and the chrome makes room.
     await touchDrag(page, middle, { x: 0, y: -240 }, 12)
     await expect.poll(async () => Math.abs((await top(chrome)) + height)).toBeLessThanOrEqual(2)

@@ -1,3 +1,4 @@
+import { ANCHOR_TEST_LAYOUT } from '../viewport/anchorTestLayout'
 import type { SyntheticScrollEvent } from '../viewport/collapseMotion'
 import { createInitialPromptAnchorCore } from '../viewport/useInitialPromptAnchor'
 import {
@@ -132,15 +133,7 @@ describe('chat scroll core: the opening prompt anchor', () => {
     core.refs.list.current = { scrollToOffset: ({ offset }) => scrolls.push(offset) }
     // Wired as the screen wires it: the anchor reads the committed spacer.
     const anchorOptions = {
-      chatUri: 'chat://one',
-      chatLoading: false,
-      snapshotPending: false,
-      turnIds: ['t1', 't2'],
-      topChromeHeight: 100,
-      composerHeight: 96,
-      composerBottomInset: 12,
-      readingSlack: 0,
-      itemGap: 14,
+      ...ANCHOR_TEST_LAYOUT,
       scrollMetricsRef: core.refs.scrollMetrics,
       programmaticScrollPendingRef: core.refs.programmaticScrollPending,
       pendingTargetOffsetYRef: core.refs.pendingTargetOffsetY,

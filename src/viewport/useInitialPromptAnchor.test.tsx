@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native'
 
+import { ANCHOR_TEST_LAYOUT } from './anchorTestLayout'
 import type { ChatScrollMetrics } from './listRules'
 import { useInitialPromptAnchor, type InitialPromptAnchorOptions } from './useInitialPromptAnchor'
 
@@ -30,15 +31,7 @@ function options(
   overrides: Partial<InitialPromptAnchorOptions> = {},
 ): InitialPromptAnchorOptions {
   return {
-    chatUri: 'agent-chat://one',
-    chatLoading: false,
-    snapshotPending: false,
-    turnIds: ['t1', 't2'],
-    topChromeHeight: 100,
-    composerHeight: 96,
-    composerBottomInset: 12,
-    readingSlack: 0,
-    itemGap: 14,
+    ...ANCHOR_TEST_LAYOUT,
     ...screen,
     ...overrides,
   }
