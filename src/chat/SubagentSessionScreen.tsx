@@ -178,24 +178,10 @@ function useSubagentHistory(
   const turnNeedsProcess = turn?.processLoaded === false
   const oldestTurnId = chrome.turnIds[0]
   const turnsCount = chrome.turnIds.length
-  const baseInput: SubagentHistoryInput = {
-    syncStatus,
-    inFlight: false,
-    ...(directAgentId === undefined ? {} : { directAgentId }),
-    targetTurnExists,
-    processLoadingState,
-    turnNeedsProcess,
-    targetTurnId: turnId,
-    turnsCount,
-    historyExhausted,
-    ...(oldestTurnId === undefined ? {} : { oldestTurnId }),
-  }
-  const decision = resolveSubagentHistoryAction(baseInput)
-
-  useEffect(() => {
-    const action = resolveSubagentHistoryAction({
+  const baseInput = useMemo<SubagentHistoryInput>(
+    () => ({
       syncStatus,
-      inFlight: inFlight || inFlightNow.current,
+      inFlight: false,
       ...(directAgentId === undefined ? {} : { directAgentId }),
       targetTurnExists,
       processLoadingState,
@@ -204,7 +190,23 @@ function useSubagentHistory(
       turnsCount,
       historyExhausted,
       ...(oldestTurnId === undefined ? {} : { oldestTurnId }),
-    })
+    }),
+    [
+      syncStatus,
+      directAgentId,
+      targetTurnExists,
+      processLoadingState,
+      turnNeedsProcess,
+      turnId,
+      turnsCount,
+      historyExhausted,
+      oldestTurnId,
+    ],
+  )
+  const decision = resolveSubagentHistoryAction(baseInput)
+
+  useEffect(() => {
+    const action = resolveSubagentHistoryAction({ ...baseInput, inFlight: inFlight || inFlightNow.current })
     if (action.kind !== 'fetchProcess' && action.kind !== 'fetchEarlier') return
     const key = historyFetchKey(action)
     const storeView = [targetTurnExists, turnNeedsProcess, oldestTurnId, turnsCount].join('|')
@@ -224,20 +226,7 @@ function useSubagentHistory(
             return more
           })
     request.then(settle, settle)
-  }, [
-    actions,
-    chatUri,
-    turnId,
-    syncStatus,
-    directAgentId,
-    targetTurnExists,
-    turnNeedsProcess,
-    processLoadingState,
-    oldestTurnId,
-    turnsCount,
-    historyExhausted,
-    inFlight,
-  ])
+  }, [actions, chatUri, baseInput, targetTurnExists, turnNeedsProcess, oldestTurnId, turnsCount, inFlight])
 
   const retryProcess = useCallback(
     () => void actions.fetchTurnProcess(chatUri, turnId),

@@ -79,15 +79,8 @@ const ICON_SIZE = 20
 type ShownWorkspace = HomeWorkspaceEntry & Readonly<{ displayName: string }>
 
 /** The sheet in which a new chat's workspace is picked, typed, browsed or created on the host. */
-export const WorkspacePickerSheet = memo(function WorkspacePickerSheet({
-  visible,
-  workspaces,
-  selectedWorkspaceId,
-  onSelectWorkspace,
-  onResolveWorkspace,
-  onListDirectories,
-  onClose,
-}: WorkspacePickerSheetProps) {
+export const WorkspacePickerSheet = memo(function WorkspacePickerSheet(props: WorkspacePickerSheetProps) {
+  const { visible, workspaces, selectedWorkspaceId } = props
   const theme = useTheme()
   const { t: translate } = useTranslation()
   const reduceMotion = useSystemReduceMotion()
@@ -98,28 +91,14 @@ export const WorkspacePickerSheet = memo(function WorkspacePickerSheet({
 
   const [controller] = useState(() =>
     createWorkspacePickerController({
-      ports: {
-        workspaces,
-        selectedWorkspaceId,
-        onSelectWorkspace,
-        onResolveWorkspace,
-        onListDirectories,
-        onClose,
-      },
+      ports: props,
       dismissKeyboard: () => Keyboard.dismiss(),
       translate: t,
     }),
   )
   // Host calls and callbacks use the props of the latest render.
   useLayoutEffect(() => {
-    controller.setPorts({
-      workspaces,
-      selectedWorkspaceId,
-      onSelectWorkspace,
-      onResolveWorkspace,
-      onListDirectories,
-      onClose,
-    })
+    controller.setPorts(props)
   })
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot)
   const {

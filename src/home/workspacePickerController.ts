@@ -3,7 +3,6 @@
 // the snapshot and hands every press to one of these operations.
 import type { TranslationKey } from '../shell/translationKeys'
 
-import type { HomeWorkspaceEntry } from './homeViewModel'
 import { isSingleDirectoryName } from './workspaceBrowserRules'
 import {
   childDirectoryPath,
@@ -18,26 +17,12 @@ import {
   type WorkspacePickerEvent,
   type WorkspacePickerState,
 } from './workspacePickerState'
-import type {
-  WorkspaceListResult,
-  WorkspaceResolveOptions,
-  WorkspaceResolveResult,
-} from './WorkspacePickerSheet'
+import type { WorkspacePickerSheetProps, WorkspaceResolveOptions } from './WorkspacePickerSheet'
 
 const WORKSPACE_NOT_FOUND = 'WORKSPACE_NOT_FOUND'
 
 /** What the controller needs of the sheet's props; the latest ones are handed in after every render. */
-export type WorkspacePickerPorts = Readonly<{
-  workspaces: readonly HomeWorkspaceEntry[]
-  selectedWorkspaceId?: string
-  onSelectWorkspace: (workspaceId: string) => void
-  onResolveWorkspace: (path: string, options?: WorkspaceResolveOptions) => Promise<WorkspaceResolveResult>
-  onListDirectories: (
-    path: string | undefined,
-    options: { includeHidden: boolean },
-  ) => Promise<WorkspaceListResult>
-  onClose: () => void
-}>
+export type WorkspacePickerPorts = Readonly<Omit<WorkspacePickerSheetProps, 'visible'>>
 
 export type WorkspacePickerControllerDependencies = Readonly<{
   ports: WorkspacePickerPorts

@@ -12,7 +12,7 @@
  *   chat.params('chat/resolveApproval')                                // what the screen sent, in order
  *   chat.holdEarlierTurns() / chat.releaseEarlierTurns()  // pages of earlier turns wait until released
  */
-import { markdownChunkAction, markdownPart, toolCallPart } from './chatStateParts'
+import { earlierTurnsAnswer, markdownChunkAction, markdownPart, toolCallPart } from './chatStateParts'
 import { homeSession, registerHomeCatalog, type HomeCatalog } from './homeCatalog'
 import type { ScriptedHost } from './scriptedHost'
 import type { SyncMethods } from './syncMethods'
@@ -340,12 +340,7 @@ export function registerChatScreenChat(host: ScriptedHost, options: ChatScreenOp
     await earlierHold?.promise
     if (decodeURIComponent(request.match?.[1] ?? '') !== chatUri)
       return { status: 404, json: { error: 'no such chat' } }
-    const before = request.url.searchParams.get('beforeTurnId')
-    const limit = Number(request.url.searchParams.get('limit') ?? '5')
-    const end = allTurns.findIndex((turn) => turn.id === before)
-    if (end === -1) return { status: 404, json: { error: 'no such turn' } }
-    const start = Math.max(0, end - limit)
-    return { json: { turns: allTurns.slice(start, end), hasMore: start > 0 } }
+    return earlierTurnsAnswer(allTurns, request.url.searchParams)
   })
 
   return Object.freeze({

@@ -6,6 +6,7 @@
  *   markdownPart('part-answer', 'Done.')
  *   markdownChunkAction('turn-1', 'turn-1-answer', 'Hello ', true)   // adds the part; later chunks extend it
  *   pinnedHomeSession('agent-chat://tour', 'Tour', { status: 'in_progress' })
+ *   earlierTurnsAnswer(allTurns, request.url.searchParams)   // a page of GET /api/chats/<chat>/turns
  */
 import { homeSession, type HomeSession } from './homeCatalog'
 
@@ -48,4 +49,17 @@ export function pinnedHomeSession(
     pinnedAt: now,
     ...fields,
   })
+}
+
+/** The host's page of earlier turns: up to "limit" (5 by default) turns before "beforeTurnId". */
+export function earlierTurnsAnswer(
+  allTurns: readonly Readonly<{ id?: unknown }>[],
+  params: URLSearchParams,
+): Readonly<{ status?: number; json: unknown }> {
+  const before = params.get('beforeTurnId')
+  const limit = Number(params.get('limit') ?? '5')
+  const end = allTurns.findIndex((turn) => turn.id === before)
+  if (end === -1) return { status: 404, json: { error: 'no such turn' } }
+  const start = Math.max(0, end - limit)
+  return { json: { turns: allTurns.slice(start, end), hasMore: start > 0 } }
 }

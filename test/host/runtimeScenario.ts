@@ -13,6 +13,7 @@
  * sent right after the receipt. Turns are numbered "t1" (oldest) upwards; the chat holds the newest
  * `recentTurnCount` of them and the history endpoint serves the rest, `limit` at a time.
  */
+import { earlierTurnsAnswer } from './chatStateParts'
 import { markdownChatSession, registerMarkdownChat, type MarkdownChat } from './markdownFixtures'
 import { startScriptedHost, type RouteRequest, type ScriptedHost } from './scriptedHost'
 import { registerSyncMethods, ROOT_CHANNEL, type SyncMethods } from './syncMethods'
@@ -255,14 +256,7 @@ export async function startRuntimeScenario(options: RuntimeScenarioOptions = {})
       return { status: 401, json: { error: 'unauthorized' } }
     const [, encodedChat = '', encodedTurn, kind, encodedPart] = request.match ?? []
     if (decodeURIComponent(encodedChat) !== chatUri) return { status: 404, json: { error: 'no such chat' } }
-    if (encodedTurn === undefined) {
-      const before = request.url.searchParams.get('beforeTurnId')
-      const limit = Number(request.url.searchParams.get('limit') ?? '5')
-      const end = allTurns.findIndex((turn) => turn.id === before)
-      if (end === -1) return { status: 404, json: { error: 'no such turn' } }
-      const start = Math.max(0, end - limit)
-      return { json: { turns: allTurns.slice(start, end), hasMore: start > 0 } }
-    }
+    if (encodedTurn === undefined) return earlierTurnsAnswer(allTurns, request.url.searchParams)
     const turnId = decodeURIComponent(encodedTurn)
     const turn = allTurns.find((candidate) => candidate.id === turnId)
     if (turn === undefined) return { status: 404, json: { error: 'no such turn' } }

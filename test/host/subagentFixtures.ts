@@ -13,7 +13,7 @@
  *   subagent.detailRequests()            // each "chat/getSubagent" with the time it came in
  *   subagent.finishRunningAgent()        // the background task goes away
  */
-import { markdownPart, pinnedHomeSession, toolCallPart } from './chatStateParts'
+import { earlierTurnsAnswer, markdownPart, pinnedHomeSession, toolCallPart } from './chatStateParts'
 import { registerHomeCatalog, type HomeCatalog } from './homeCatalog'
 import { ScriptedRpcError, type ScriptedHost } from './scriptedHost'
 
@@ -161,11 +161,7 @@ export function registerSubagentChat(host: ScriptedHost): SubagentChat {
       return { status: 404, json: { error: 'no such chat' } }
     const before = request.url.searchParams.get('beforeTurnId') ?? ''
     turnPages.push(before)
-    const limit = Number(request.url.searchParams.get('limit') ?? '5')
-    const end = allTurns.findIndex((entry) => entry.id === before)
-    if (end === -1) return { status: 404, json: { error: 'no such turn' } }
-    const start = Math.max(0, end - limit)
-    return { json: { turns: allTurns.slice(start, end), hasMore: start > 0 } }
+    return earlierTurnsAnswer(allTurns, request.url.searchParams)
   })
 
   host.route('GET', /^\/api\/chats\/([^/]+)\/turns\/([^/]+)\/process$/, (request) => {
