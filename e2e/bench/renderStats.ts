@@ -27,25 +27,23 @@ export function tallyRenders(
 const regionOf = (label: string) => label.slice(0, label.indexOf('|'))
 const componentOf = (label: string) => label.slice(label.indexOf('|') + 1)
 
+function sumWhere(tally: RenderTally, test: (label: string) => boolean): number {
+  return Object.entries(tally).reduce((sum, [label, count]) => (test(label) ? sum + count : sum), 0)
+}
+
 /** Renders inside the region (its root component and everything under it). */
 export function regionRenders(tally: RenderTally, region: string): number {
-  return Object.entries(tally)
-    .filter(([label]) => regionOf(label) === region)
-    .reduce((sum, [, count]) => sum + count, 0)
+  return sumWhere(tally, (label) => regionOf(label) === region)
 }
 
 /** Renders of the component wherever it sits. */
 export function componentRenders(tally: RenderTally, component: string): number {
-  return Object.entries(tally)
-    .filter(([label]) => componentOf(label) === component)
-    .reduce((sum, [, count]) => sum + count, 0)
+  return sumWhere(tally, (label) => componentOf(label) === component)
 }
 
 /** Renders in regions that pass the test, e.g. every row but the active one. */
 export function rendersWhere(tally: RenderTally, test: (region: string) => boolean): number {
-  return Object.entries(tally)
-    .filter(([label]) => test(regionOf(label)))
-    .reduce((sum, [, count]) => sum + count, 0)
+  return sumWhere(tally, (label) => test(regionOf(label)))
 }
 
 /** The labels of regions that pass the test, most renders first. */
@@ -71,7 +69,7 @@ export type FrameSummary = Readonly<{ frames: number; longestMs: number; p95Ms: 
 /** Times between animation frames inside the stretch. */
 export function frameSummary(data: ProbeData, stretch: Stretch): FrameSummary {
   const times = data.frames.filter((time) => within(time, stretch))
-  const intervals = times.slice(1).map((time, index) => time - (times[index] ?? time))
+  const intervals = gapsBetween(times)
   const sorted = [...intervals].sort((a, b) => a - b)
   const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0
   return Object.freeze({

@@ -1,15 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
-import { memo, useCallback, useRef, useState } from 'react'
+import { memo, useCallback, useState } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
 import { Button, Text, useTheme } from 'react-native-paper'
 
 import { GlassBottomSheet, SheetHeading } from '../shell/GlassBottomSheet'
 import { useTranslation } from '../shell/i18n'
 import { ToolInputPreviewBody } from '../tools/ToolInputPreviewBody'
+import { iconName } from '../tools/ToolSectionCard'
 import { getToolCategoryIcon } from '../tools/toolPresentation'
 
 import type { ApprovalViewModel } from './chatViewModelTypes'
-import { SheetHintBadge, toolIconName } from './requestSheetParts'
+import { SheetHintBadge, useSingleFlight } from './requestSheetParts'
 
 export type ApprovalDecision = 'allow' | 'deny'
 
@@ -66,28 +67,13 @@ export const ApprovalSheet = memo(function ApprovalSheet({
   const [held, setHeld] = useState<ApprovalViewModel | undefined>(approval)
   if (approval !== undefined && approval !== held) setHeld(approval)
 
-  const [busy, setBusy] = useState(false)
-  const inFlight = useRef(false)
-  const decide = useCallback(
-    async (decision: ApprovalDecision) => {
-      if (inFlight.current) return
-      inFlight.current = true
-      setBusy(true)
-      try {
-        await onResolve(decision)
-      } finally {
-        inFlight.current = false
-        setBusy(false)
-      }
-    },
-    [onResolve],
-  )
+  const { busy, run: decide } = useSingleFlight(onResolve)
   const allow = useCallback(() => void decide('allow'), [decide])
   const deny = useCallback(() => void decide('deny'), [decide])
 
   const shown = approval ?? held
   if (shown === undefined) return null
-  const icon = toolIconName(getToolCategoryIcon(shown.toolName))
+  const icon = iconName(getToolCategoryIcon(shown.toolName))
 
   return (
     <GlassBottomSheet

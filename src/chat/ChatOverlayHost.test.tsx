@@ -10,8 +10,9 @@ import {
   PROCESS_DETAIL_IDS,
   THOUGHT_PAGE_LENGTH,
 } from '../../test/host/processDetailFixtures'
+import { runtimeStateReached } from '../runtime/httpRuntimeFixture'
 import { t } from '../shell/i18n'
-import { renderDetailHost, runtimeReached, type DetailHarness } from './detailHostTestHarness'
+import { renderDetailHost, type DetailHarness } from './detailHostTestHarness'
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true }
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }))
@@ -105,7 +106,7 @@ describe('the detail sheet against the host', () => {
     const current = harness
     current.sync.restart('epoch-2')
     current.host.dropStreams()
-    await act(() => runtimeReached(current.runtime, (state) => state.sync.hostEpoch === 'epoch-2'))
+    await act(() => runtimeStateReached(current.runtime, (state) => state.sync.hostEpoch === 'epoch-2'))
     expect(current.controls().detail.detailSelection).toBeUndefined()
     expect(screen.queryByText('Grep Tool Call')).toBeNull()
   })

@@ -30,6 +30,13 @@ const accepted = (operation: ChatOperationResult['operation']) => async (): Prom
   chatUri: TEST_CHAT_URI,
 })
 
+/** A running turn waiting on one approval, whose denial the host accepts. */
+const pendingApprovalRuntime = () =>
+  createChatScreenRuntime({
+    chat: { activeTurn: activeTurnJson(), status: 'in_progress', pendingApprovals: [pendingApprovalJson()] },
+    actions: { denyApproval: accepted('approval') },
+  })
+
 async function renderScreen() {
   render(
     <TranscriptTestProviders>
@@ -145,16 +152,7 @@ describe('ChatScreen', () => {
   })
 
   it('opens the approval sheet for a pending approval and sends the denial with the message', async () => {
-    mockRuntime = createChatScreenRuntime({
-      chat: {
-        activeTurn: activeTurnJson(),
-        status: 'in_progress',
-        pendingApprovals: [pendingApprovalJson()],
-      },
-      actions: {
-        denyApproval: async () => ({ status: 'accepted', operation: 'approval', chatUri: TEST_CHAT_URI }),
-      },
-    })
+    mockRuntime = pendingApprovalRuntime()
     await renderScreen()
     await act(async () => fireEvent.press(screen.getByTestId('approval-deny')))
     expect(mockRuntime.actions.denyApproval).toHaveBeenCalledWith({
@@ -171,16 +169,7 @@ describe('ChatScreen', () => {
   })
 
   it('sends the denial message in the language active at the moment of the denial', async () => {
-    mockRuntime = createChatScreenRuntime({
-      chat: {
-        activeTurn: activeTurnJson(),
-        status: 'in_progress',
-        pendingApprovals: [pendingApprovalJson()],
-      },
-      actions: {
-        denyApproval: async () => ({ status: 'accepted', operation: 'approval', chatUri: TEST_CHAT_URI }),
-      },
-    })
+    mockRuntime = pendingApprovalRuntime()
     await renderScreen()
     await act(async () => {
       await i18n.changeLanguage('zh-CN')

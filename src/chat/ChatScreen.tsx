@@ -12,7 +12,7 @@ import type { RuntimeState } from '../runtime/runtimeState'
 import { useQuiroActions, useQuiroRuntime } from '../runtime/useQuiroRuntime'
 import { useQuiroSelector } from '../runtime/useQuiroSelector'
 import { ChatKeyboardAvoidingView } from '../shell/ChatKeyboardAvoidingView'
-import { ConfirmDialog } from '../shell/ConfirmDialog'
+import { ConfirmDialog, type ConfirmDialogAction } from '../shell/ConfirmDialog'
 import { ConnectionStatusBanner } from '../shell/ConnectionStatusBanner'
 import { localizePermissionMode, localizePermissionModeTitle, useTranslation } from '../shell/i18n'
 import { useKeyboardHeight } from '../shell/useKeyboardHeight'
@@ -55,11 +55,12 @@ import { ChatTranscript } from './ChatTranscript'
 import { isChatBusy } from './chatViewModelText'
 import type { PartViewModel } from './chatViewModelTypes'
 import { ComposerCommandPopover } from './ComposerCommandPopover'
-import { buildConfigChoice, currentModelEffortLevels } from './configChoice'
+import { buildConfigChoice, currentModelEffortLevels, type ConfigChoiceOption } from './configChoice'
 import { ConfigChoiceSheet } from './ConfigChoiceSheet'
 import { effortDisplayName, formatChatSubtitle } from './effortPermission'
 import { ExternalHolderBanner } from './ExternalHolderBanner'
 import { InputSheet } from './InputSheet'
+import { buildDetailIdentity } from './processDetailSelection'
 import { ProcessInspectorPanel } from './ProcessInspectorPanel'
 import { SessionActionsSheet } from './SessionActionsSheet'
 import { SubagentListSheet } from './SubagentListSheet'
@@ -91,6 +92,9 @@ const CONNECTION_HREF = '/connection'
 const COMPOSER_EDGE_PX = 12
 const SCROLL_BUTTON_GAP_PX = 10
 const TOAST_GAP_PX = 8
+// Shared empty lists, so a hidden sheet's or dialog's memo holds across the screen's renders.
+const NO_CONFIG_OPTIONS: readonly ConfigChoiceOption[] = Object.freeze([])
+const NO_DIALOG_ACTIONS: readonly ConfirmDialogAction[] = Object.freeze([])
 
 const selectSyncStatus = (state: RuntimeState) => state.sync.status
 const selectNoHostConfigured = (state: RuntimeState) => state.phase === 'unconfigured'
@@ -250,11 +254,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const filePreview = useMemo<FilePreviewBinding>(
     () => ({
       ...(detail.fileTarget === undefined ? {} : { target: detail.fileTarget }),
-      identity: {
-        ...(connectionId === '' ? {} : { connectionId }),
-        ...(hostEpoch === undefined ? {} : { epoch: hostEpoch }),
-        chatUri,
-      },
+      identity: buildDetailIdentity(chatUri, connectionId === '' ? undefined : connectionId, hostEpoch),
       connected,
       ...(protocolVersion === undefined ? {} : { protocolVersion }),
       readFile: actions.readWorkspaceFile,
@@ -444,6 +444,12 @@ export function ChatScreen(props: ChatScreenProps) {
 
   const maxWidth = layout.chatMaxWidth
   const showInspector = layout.isThreeColumn && detail.inspectorOpen
+  // Kept by identity for the header's memo.
+  const { inspectorOpen, handleToggleInspector } = detail
+  const inspector = useMemo(
+    () => (layout.isThreeColumn ? { open: inspectorOpen, onToggle: handleToggleInspector } : undefined),
+    [handleToggleInspector, inspectorOpen, layout.isThreeColumn],
+  )
   const { hideSubagentList } = screenActions
   const { handleOpenSubagentAgent } = navigation
   const openSubagentAgent = useCallback(
@@ -558,9 +564,7 @@ export function ChatScreen(props: ChatScreenProps) {
                   {...(embedded && sidebarCollapsed === true && onToggleSidebar !== undefined
                     ? { onExpandSidebar: onToggleSidebar }
                     : {})}
-                  {...(layout.isThreeColumn
-                    ? { inspector: { open: detail.inspectorOpen, onToggle: detail.handleToggleInspector } }
-                    : {})}
+                  {...(inspector === undefined ? {} : { inspector })}
                   onMoreOptions={screenActions.openSessionActions}
                 />
                 {noHostConfigured ? (
@@ -613,7 +617,7 @@ export function ChatScreen(props: ChatScreenProps) {
         <ConfigChoiceSheet
           visible={configChoice !== undefined}
           title={shownConfigChoice?.title ?? ''}
-          options={shownConfigChoice?.options ?? []}
+          options={shownConfigChoice?.options ?? NO_CONFIG_OPTIONS}
           {...(shownConfigChoice?.currentValue === undefined
             ? {}
             : { currentValue: shownConfigChoice.currentValue })}
@@ -678,7 +682,7 @@ export function ChatScreen(props: ChatScreenProps) {
           visible={screenActions.confirmDialog !== undefined}
           title={screenActions.confirmDialog?.title ?? ''}
           message={screenActions.confirmDialog?.message ?? ''}
-          actions={screenActions.confirmDialog?.actions ?? []}
+          actions={screenActions.confirmDialog?.actions ?? NO_DIALOG_ACTIONS}
           onClose={screenActions.closeDialog}
           reduceMotion={reduceMotion}
           testID="chat-confirm-dialog"

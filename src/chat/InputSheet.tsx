@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
-import { memo, useCallback, useRef, useState } from 'react'
+import { memo, useCallback, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native'
 import { Button, Text, useTheme } from 'react-native-paper'
 
@@ -22,7 +22,7 @@ import {
   type InputCustomTexts,
   type InputSelections,
 } from './inputSheetChoices'
-import { SheetHintBadge } from './requestSheetParts'
+import { SheetHintBadge, useSingleFlight } from './requestSheetParts'
 
 type Props = {
   /** The question set shown; the sheet is visible exactly while one is given. */
@@ -65,23 +65,7 @@ export const InputSheet = memo(function InputSheet({
     }
   }
 
-  const [busy, setBusy] = useState(false)
-  const inFlight = useRef(false)
-
-  const resolve = useCallback(
-    async (answers: StructuredInputAnswers | undefined) => {
-      if (inFlight.current) return
-      inFlight.current = true
-      setBusy(true)
-      try {
-        await onResolve(answers)
-      } finally {
-        inFlight.current = false
-        setBusy(false)
-      }
-    },
-    [onResolve],
-  )
+  const { busy, run: resolve } = useSingleFlight(onResolve)
   const submit = useCallback(() => {
     if (held === undefined) return
     void resolve(buildStructuredInputAnswers(held, choices.selections, choices.customTexts))

@@ -20,6 +20,8 @@ import { AnimatedAccordion } from '../viewport/AnimatedAccordion'
 import {
   USER_PROMPT_MAX_EXPANDED_HEIGHT,
   USER_PROMPT_MAX_LINES,
+  promptExpandedTargetHeight,
+  shouldPromptScroll,
   shouldShowPromptExpand,
 } from './transcriptBlockLimits'
 
@@ -101,8 +103,8 @@ export const UserPromptMessage = memo(function UserPromptMessage({
   const scrollRef = useRef<ScrollView>(null)
 
   const { expandable, collapsedHeight, fullHeight } = measurement
-  const scrolls = fullHeight > USER_PROMPT_MAX_EXPANDED_HEIGHT
-  const expandedHeight = scrolls ? USER_PROMPT_MAX_EXPANDED_HEIGHT : fullHeight
+  const scrolls = shouldPromptScroll(fullHeight)
+  const expandedHeight = promptExpandedTargetHeight(fullHeight)
   const bubbleColor = theme.colors.onSurface
   const textStyle = [styles.promptText, { color: theme.colors.surface }]
 

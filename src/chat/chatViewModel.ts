@@ -9,6 +9,7 @@ import type {
   HostPermissionMode,
   HostRootCatalogState,
   HostSession,
+  HostWorkspace,
 } from '../protocol/rootCatalogRecords'
 import { isBlankText } from '../protocol/slashCommands'
 import type {
@@ -299,6 +300,13 @@ export function createChatViewModelSelector(): ChatViewModelSelector {
   const turnOf = createIdentityCache<AnyTurn, TurnViewModel>((turn) => projectTurn(turn, partOf))
 
   let previous: { input: ChatViewModelInput; result: ChatViewModel } | undefined
+  const placement: {
+    catalog: HostRootCatalogState | undefined
+    chatUri: string | undefined
+    session: HostSession | undefined
+    workspace: HostWorkspace | undefined
+    model: HostModel | undefined
+  } = { catalog: undefined, chatUri: undefined, session: undefined, workspace: undefined, model: undefined }
   const history: {
     chatUri: string | undefined
     turns: HostChatState['turns'] | undefined
@@ -341,11 +349,17 @@ export function createChatViewModelSelector(): ChatViewModelSelector {
       return previous.result
     }
     const { chatUri, chatState, catalog } = input
-    const session = catalog?.sessions.find((entry) => entry.chatUri === chatUri)
-    const workspace =
-      session === undefined
-        ? undefined
-        : catalog?.workspaces.find((entry) => entry.id === session.workspaceId)
+    // The catalog changes far less often than the chat state, so its lookups are kept between deltas.
+    if (placement.catalog !== catalog || placement.chatUri !== chatUri) {
+      placement.catalog = catalog
+      placement.chatUri = chatUri
+      placement.session = catalog?.sessions.find((entry) => entry.chatUri === chatUri)
+      const workspaceId = placement.session?.workspaceId
+      placement.workspace =
+        workspaceId === undefined ? undefined : catalog?.workspaces.find((entry) => entry.id === workspaceId)
+      placement.model = resolveSessionModel(catalog, placement.session)
+    }
+    const { session, workspace, model } = placement
     const activeTurn = chatState?.activeTurn
     const activeId = activeTurn?.id
     const turns = chatState?.turns
@@ -408,7 +422,6 @@ export function createChatViewModelSelector(): ChatViewModelSelector {
           : Object.freeze([...catalogModes])
     }
 
-    const model = resolveSessionModel(catalog, session)
     const effort =
       model === undefined
         ? undefined

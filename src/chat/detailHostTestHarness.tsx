@@ -17,14 +17,13 @@ import { createHttpTestRuntime, runtimeStateReached } from '../runtime/httpRunti
 import type { QuiroRuntime } from '../runtime/quiroRuntime'
 import { QuiroRuntimeProvider } from '../runtime/QuiroRuntimeProvider'
 import { selectRootCatalog } from '../runtime/runtimeSelectors'
-import type { RuntimeState } from '../runtime/runtimeState'
 import { useQuiroActions } from '../runtime/useQuiroRuntime'
 import { useQuiroSelector } from '../runtime/useQuiroSelector'
 import { t } from '../shell/i18n'
 import { useWorkbenchLayout } from '../shell/useWorkbenchLayout'
 import { ChatOverlayHost } from './ChatOverlayHost'
 import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
-import type { PartViewModel } from './chatViewModelTypes'
+import type { PartViewModel, TurnViewModel } from './chatViewModelTypes'
 import { buildDetailIdentity } from './processDetailSelection'
 import { ProcessInspectorPanel } from './ProcessInspectorPanel'
 import { useChatPresentationStore } from './useChatPresentationStore'
@@ -45,18 +44,14 @@ export type DetailHarness = Readonly<{
 
 const noop = () => undefined
 
-/** Resolves once a state of the runtime, the current one included, satisfies the predicate. */
-export async function runtimeReached(
-  runtime: QuiroRuntime,
-  predicate: (state: RuntimeState) => boolean,
-): Promise<void> {
-  await runtimeStateReached(runtime, predicate)
-}
-
 type ScreenProps = Readonly<{
   chatUri: string
   reduceMotion: boolean
-  onControls: (detail: ProcessDetailHost, navigation: SubagentNavigation) => void
+  onControls: (
+    detail: ProcessDetailHost,
+    navigation: SubagentNavigation,
+    getTurns: () => readonly TurnViewModel[],
+  ) => void
   onCopy: (text: string) => void
 }>
 
@@ -84,7 +79,7 @@ function DetailHostScreen({ chatUri, reduceMotion, onControls, onCopy }: ScreenP
     handleSelectProcessPart: detail.handleSelectProcessPart,
     handleCloseProcessDetail: detail.handleCloseProcessDetail,
   })
-  onControls(detail, navigation)
+  onControls(detail, navigation, store.getTurns)
   const filePreview = useMemo<FilePreviewBinding>(
     () => ({
       ...(detail.fileTarget === undefined ? {} : { target: detail.fileTarget }),
@@ -137,28 +132,17 @@ export async function renderDetailHost(
     retryAtOnce: true,
   })
   let latest: { detail: ProcessDetailHost; navigation: SubagentNavigation } | undefined
-  let storeTurns: () => readonly { parts: readonly PartViewModel[] }[] = () => []
-  function Probe({ onTurns }: { onTurns: (read: typeof storeTurns) => void }) {
-    const store = useChatPresentationStore(PROCESS_DETAIL_CHAT_URI)
-    useEffect(() => onTurns(store.getTurns), [onTurns, store])
-    return null
-  }
+  let storeTurns: () => readonly TurnViewModel[] = () => []
   const screen = (
-    <>
-      <Probe
-        onTurns={(read) => {
-          storeTurns = read
-        }}
-      />
-      <DetailHostScreen
-        chatUri={PROCESS_DETAIL_CHAT_URI}
-        reduceMotion={options.reduceMotion ?? true}
-        onControls={(detail, navigation) => {
-          latest = { detail, navigation }
-        }}
-        onCopy={options.onCopy ?? noop}
-      />
-    </>
+    <DetailHostScreen
+      chatUri={PROCESS_DETAIL_CHAT_URI}
+      reduceMotion={options.reduceMotion ?? true}
+      onControls={(detail, navigation, getTurns) => {
+        latest = { detail, navigation }
+        storeTurns = getTurns
+      }}
+      onCopy={options.onCopy ?? noop}
+    />
   )
   render(
     <TranscriptTestProviders>
@@ -166,7 +150,7 @@ export async function renderDetailHost(
     </TranscriptTestProviders>,
   )
   await act(() =>
-    runtimeReached(
+    runtimeStateReached(
       runtime,
       (state) => state.sync.status === 'connected' && selectRootCatalog(state) !== undefined,
     ),

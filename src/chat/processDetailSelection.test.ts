@@ -1,6 +1,6 @@
 import { getCurrentFilePreviewTarget, type FilePreviewBinding } from '../media/filePreviewTarget'
 import { makeReasoningPart, makeToolPart } from '../transcript/processTestFixtures'
-import type { TurnViewModel } from './chatViewModelTypes'
+import { makeTurn } from './transcriptTestFixtures'
 import {
   buildDetailIdentity,
   createFilePreviewTarget,
@@ -11,14 +11,7 @@ import {
 
 const bash = makeToolPart({ id: 'p-bash' })
 const thought = makeReasoningPart({ id: 'p-thought', content: 'Thinking it over' })
-const turn = (id: string, parts: TurnViewModel['parts']): TurnViewModel => ({
-  id,
-  prompt: 'prompt',
-  status: 'complete',
-  parts,
-  startedAt: '2026-12-31T10:00:00.000Z',
-})
-const turns = [turn('t1', [thought]), turn('t2', [bash, thought])]
+const turns = [makeTurn({ id: 't1', parts: [thought] }), makeTurn({ id: 't2', parts: [bash, thought] })]
 
 describe('resolveSelectedProcessPart', () => {
   it.each([

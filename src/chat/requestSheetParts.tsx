@@ -1,15 +1,8 @@
 // Small pieces shared by the approval and input sheets.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import { useCallback, useRef, useState } from 'react'
 import { useTheme } from 'react-native-paper'
 
 import { MetaBadge } from '../tools/MetaBadge'
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap
-
-const isIconName = (name: string): name is IconName => Object.hasOwn(MaterialCommunityIcons.glyphMap, name)
-
-/** A glyph of the icon font; the generic tool glyph for a name the font lacks. */
-export const toolIconName = (name: string): IconName => (isIconName(name) ? name : 'wrench-outline')
 
 /** A small rounded label chip in the sheets' secondary colours. */
 export function SheetHintBadge({ label, testID }: { label: string; testID?: string }) {
@@ -22,4 +15,26 @@ export function SheetHintBadge({ label, testID }: { label: string; testID?: stri
       {...(testID === undefined ? {} : { testID })}
     />
   )
+}
+
+/** One answer at a time: a press while the previous answer is in flight does nothing. */
+export function useSingleFlight<Value>(resolve: (value: Value) => Promise<void>) {
+  const [busy, setBusy] = useState(false)
+  // The synchronous twin of `busy`, so a second press in the same frame is ignored too.
+  const inFlight = useRef(false)
+  const run = useCallback(
+    async (value: Value) => {
+      if (inFlight.current) return
+      inFlight.current = true
+      setBusy(true)
+      try {
+        await resolve(value)
+      } finally {
+        inFlight.current = false
+        setBusy(false)
+      }
+    },
+    [resolve],
+  )
+  return { busy, run }
 }

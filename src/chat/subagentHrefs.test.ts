@@ -1,4 +1,5 @@
 import { TEST_CHAT_URI } from '../protocol/testFixtures'
+import { makeToolPart } from '../transcript/processTestFixtures'
 
 import type {
   BackgroundTaskViewModel,
@@ -22,17 +23,7 @@ import {
 } from './subagentHrefs'
 
 const tool = (overrides: Partial<ToolPartViewModel> = {}): ToolPartViewModel =>
-  Object.freeze({
-    kind: 'tool',
-    id: 'part-1',
-    toolCallId: 'call-1',
-    name: 'Agent',
-    input: '',
-    formattedInput: '',
-    status: 'running',
-    startedAt: 'x',
-    ...overrides,
-  })
+  makeToolPart({ id: 'part-1', name: 'Agent', status: 'running', startedAt: 'x', ...overrides })
 
 const turn = (id: string, parts: readonly PartViewModel[]): TurnViewModel =>
   Object.freeze({ id, prompt: 'p', status: 'complete', parts, startedAt: 'x' })

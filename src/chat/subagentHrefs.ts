@@ -3,6 +3,7 @@
 import { isSubagentAgentId } from '../protocol/hostRpcClient'
 import { isBlankText } from '../protocol/slashCommands'
 import { resolveStackReturn, type StackReturn } from '../shell/stackReturn'
+import { parseInputRecord } from '../tools/structuredParams'
 
 import type { BackgroundTaskViewModel, PartViewModel, TurnViewModel } from './chatViewModelTypes'
 import type { SubagentAgentTarget, SubagentSessionTarget } from './routeParams'
@@ -132,15 +133,7 @@ export const SEND_MESSAGE_TOOL_NAME = 'SendMessage'
 
 /** A string field of a JSON object text; nothing for absent text, bad JSON or another type. */
 export function readJsonStringField(text: string | undefined, field: string): string | undefined {
-  if (text === undefined) return undefined
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(text)
-  } catch {
-    return undefined
-  }
-  if (typeof parsed !== 'object' || parsed === null) return undefined
-  const value: unknown = Reflect.get(parsed, field)
+  const value = parseInputRecord(text)?.[field]
   return typeof value === 'string' ? value : undefined
 }
 

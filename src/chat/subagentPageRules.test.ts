@@ -1,4 +1,5 @@
 import type { SubagentStepPart } from '../protocol/turnRecords'
+import { makeToolPart } from '../transcript/processTestFixtures'
 
 import type { ToolPartViewModel } from './chatViewModelTypes'
 import {
@@ -35,16 +36,7 @@ const stepRecord: SubagentStepPart = Object.freeze({
 })
 
 const toolPart = (overrides: Partial<ToolPartViewModel> = {}): ToolPartViewModel =>
-  Object.freeze({
-    kind: 'tool',
-    id: 'part-1',
-    toolCallId: 'call-1',
-    name: 'Agent',
-    input: '',
-    formattedInput: '',
-    status: 'success',
-    ...overrides,
-  })
+  makeToolPart({ id: 'part-1', name: 'Agent', ...overrides })
 
 const transcriptSession: FoundSubagentSession = Object.freeze({
   status: 'found',

@@ -1,5 +1,6 @@
 import type { SubagentDetail } from '../protocol/hostRpcClient'
 import type { SubagentStepPart } from '../protocol/turnRecords'
+import { makeToolPart } from '../transcript/processTestFixtures'
 
 import type { ToolPartViewModel, TurnViewModel } from './chatViewModelTypes'
 import {
@@ -18,17 +19,7 @@ const step = (overrides: Partial<SubagentStepPart> = {}): SubagentStepPart =>
   Object.freeze({ id: 'step-1', kind: 'tool', title: 'Read a file', status: 'completed', ...overrides })
 
 const agentPart = (overrides: Partial<ToolPartViewModel> = {}): ToolPartViewModel =>
-  Object.freeze({
-    kind: 'tool',
-    id: 'part-1',
-    toolCallId: 'call-1',
-    name: 'Agent',
-    input: '',
-    formattedInput: '',
-    status: 'success',
-    startedAt: 'x',
-    ...overrides,
-  })
+  makeToolPart({ id: 'part-1', name: 'Agent', startedAt: 'x', ...overrides })
 
 const turn = (id: string, parts: TurnViewModel['parts']): TurnViewModel =>
   Object.freeze({ id, prompt: 'p', status: 'complete', parts, startedAt: 'x' })

@@ -3,15 +3,9 @@
 import { applyHostChatAction } from '../protocol/chatReducer'
 import { parseHostChatState, type HostChatState } from '../protocol/chatStateRecords'
 import type { CanonicalChatUri, HostChatAction } from '../protocol/hostActions'
-import { AGENT_ROOT_URI } from '../protocol/resourceUri'
-import {
-  createFakeRuntime,
-  syncStateWithCatalog,
-  testCatalog,
-  type FakeRuntime,
-} from '../runtime/testFixtures'
+import { createFakeRuntime, testCatalog, type FakeRuntime } from '../runtime/testFixtures'
 import { createChatPresentationStore, type ChatPresentationStore } from './chatPresentationStore'
-import type { PresentationScheduler } from './presentationCoordinator'
+import { createManualScheduler, syncWith } from './viewModelTestFixtures'
 
 export const TRANSCRIPT_CHAT_URI: CanonicalChatUri = 'agent-chat://transcript-test'
 export const STREAMING_TURN_ID = 'turn-active'
@@ -78,26 +72,9 @@ function chatStateOf({ finishedTurns, activeAnswer }: TranscriptHarnessOptions):
 export function createTranscriptHarness(options: TranscriptHarnessOptions): TranscriptHarness {
   let chatState = chatStateOf(options)
   const catalog = testCatalog()
-  const syncOf = (state: HostChatState) =>
-    syncStateWithCatalog(catalog, {
-      resources: Object.freeze([
-        Object.freeze({ resource: AGENT_ROOT_URI, state: catalog, lastServerSeq: 1 }),
-        Object.freeze({ resource: TRANSCRIPT_CHAT_URI, state, lastServerSeq: 1 }),
-      ]),
-    })
+  const syncOf = (state: HostChatState) => syncWith(catalog, [state])
   const runtime = createFakeRuntime({ sync: syncOf(chatState) })
-  let frames: (() => void)[] = []
-  const scheduler: PresentationScheduler = Object.freeze({
-    requestFrame: (callback: () => void) => {
-      frames.push(callback)
-      return callback
-    },
-    cancelFrame: (handle: unknown) => {
-      frames = frames.filter((frame) => frame !== handle)
-    },
-    scheduleThrottle: (callback: () => void) => callback,
-    cancelThrottle: () => undefined,
-  })
+  const { scheduler, runFrame } = createManualScheduler()
   const store = createChatPresentationStore({
     runtime,
     chatUri: TRANSCRIPT_CHAT_URI,
@@ -107,11 +84,7 @@ export function createTranscriptHarness(options: TranscriptHarnessOptions): Tran
   return Object.freeze({
     runtime,
     store,
-    flushFrames: () => {
-      const pending = frames
-      frames = []
-      for (const frame of pending) frame()
-    },
+    flushFrames: runFrame,
     pushDelta: (delta: string) => {
       const action: HostChatAction = {
         type: 'chat/responsePartDelta',

@@ -5,7 +5,7 @@ import type { ChatOperationResult } from '../runtime/chatCommands'
 import { createComposerDraftStore } from '../runtime/composerDraftStore'
 import { createFakeRuntime, createMemoryKeyValueStorage, deferred } from '../runtime/testFixtures'
 
-import type { TurnViewModel } from './chatViewModelTypes'
+import { makeTurn } from './transcriptTestFixtures'
 import { createComposerTextCore } from './useChatComposerText'
 import { useChatScreenActions } from './useChatScreenActions'
 
@@ -14,13 +14,7 @@ const result = (status: 'accepted' | 'error', code = 'X'): ChatOperationResult =
     ? { status, operation: 'send', chatUri: TEST_CHAT_URI }
     : { status, operation: 'send', chatUri: TEST_CHAT_URI, code }
 
-const finishedTurn = (prompt: string): TurnViewModel => ({
-  id: 'turn-1',
-  prompt,
-  status: 'complete',
-  parts: [],
-  startedAt: '2026-01-01T00:00:00.000Z',
-})
+const finishedTurn = (prompt: string) => makeTurn({ id: 'turn-1', prompt })
 
 function setup(overrides: Partial<Parameters<typeof useChatScreenActions>[0]> = {}) {
   const runtime = createFakeRuntime()

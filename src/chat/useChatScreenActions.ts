@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { Keyboard } from 'react-native'
 
+import { renameRefusalText } from '../home/renameRules'
 import type { RuntimeActions } from '../runtime/runtimeActions'
 import type { ConfirmDialogAction } from '../shell/ConfirmDialog'
 import { triggerLightHaptic } from '../shell/haptics'
@@ -279,10 +280,7 @@ export function useChatScreenActions(options: Options) {
   const handleRenameConfirm = useCallback(
     async (title: string) => {
       const result = await actions.renameChat(chatUri, title)
-      if (result.status !== 'error') return
-      throw new Error(
-        result.code === 'CHAT_BUSY' ? t('errors.home.chatBusyRename') : t('errors.home.renameFailed'),
-      )
+      if (result.status === 'error') throw new Error(renameRefusalText(result.code))
     },
     [actions, chatUri],
   )

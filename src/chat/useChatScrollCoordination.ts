@@ -185,7 +185,9 @@ export function createChatScrollCore<List extends ScrollableList>(
     setters.setShowScrollToBottom(!value)
   }
 
+  // Called on every scroll event: the render state is only set when the value changes.
   const setUserDetached = (value: boolean) => {
+    if (value === detached) return
     detached = value
     setters.setUserDetachedFromBottom(value)
   }

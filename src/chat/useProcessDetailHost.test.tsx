@@ -1,20 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native'
 
 import { makeReasoningPart, makeToolPart } from '../transcript/processTestFixtures'
-import type { TurnViewModel } from './chatViewModelTypes'
+import { makeTurn } from './transcriptTestFixtures'
 import { useProcessDetailHost, type ProcessDetailHostOptions } from './useProcessDetailHost'
 
 const bash = makeToolPart({ id: 'p-bash' })
 const blankThought = makeReasoningPart({ id: 'p-blank', content: '  ', detailLoaded: true })
-const turns: readonly TurnViewModel[] = [
-  {
-    id: 't1',
-    prompt: 'p',
-    status: 'complete',
-    parts: [bash, blankThought],
-    startedAt: '2026-12-31T10:00:00.000Z',
-  },
-]
+const turns = [makeTurn({ id: 't1', parts: [bash, blankThought] })]
 
 type Inputs = Readonly<{ chatUri: string; options: ProcessDetailHostOptions }>
 

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native'
 
 import type { GetSubagentRequest } from '../protocol/hostRpcClient'
+import { deferred } from '../runtime/testFixtures'
 
 import { SUBAGENT_RUNNING_POLL_MS, type SubagentDetailResult } from './subagentAgentDetail'
 import { accepted, detail, failure, step } from './subagentDetailTestFixtures'
@@ -11,17 +12,18 @@ type Call = Readonly<{ request: GetSubagentRequest; answer: (result: SubagentDet
 /** A host read whose answers the test gives by hand, in any order. */
 function fakeReads() {
   const calls: Call[] = []
-  const getSubagent = (request: GetSubagentRequest) =>
-    new Promise<SubagentDetailResult>((resolve) => {
-      calls.push({
-        request,
-        answer: async (result) => {
-          await act(async () => {
-            resolve(result)
-          })
-        },
-      })
+  const getSubagent = (request: GetSubagentRequest) => {
+    const pending = deferred<SubagentDetailResult>()
+    calls.push({
+      request,
+      answer: async (result) => {
+        await act(async () => {
+          pending.resolve(result)
+        })
+      },
     })
+    return pending.promise
+  }
   return { calls, getSubagent }
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react'
 
 import type { GetSubagentRequest } from '../protocol/hostRpcClient'
+import { systemTimer } from '../protocol/httpSseTransport'
 import type { TimerPort } from '../protocol/ports'
 import { useOptionalQuiroRuntime } from '../runtime/useQuiroRuntime'
 
@@ -36,11 +37,6 @@ export type SubagentDetailPorts = Readonly<{
   timers?: Pick<TimerPort, 'setTimeout' | 'clearTimeout'>
 }>
 
-const GLOBAL_TIMERS: Pick<TimerPort, 'setTimeout' | 'clearTimeout'> = Object.freeze({
-  setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
-  clearTimeout: (handle: ReturnType<typeof setTimeout> | number) => clearTimeout(handle),
-})
-
 const notConnected = (): Promise<SubagentDetailResult> =>
   Promise.resolve(Object.freeze({ status: 'error', code: 'NOT_CONNECTED' }))
 
@@ -55,7 +51,7 @@ export function useSubagentAgentDetail(
   const { chatUri, agentId, enabled, identityKey, running, progress } = input
   const runtime = useOptionalQuiroRuntime()
   const getSubagent = ports.getSubagent ?? runtime?.actions.getSubagent ?? notConnected
-  const timers = ports.timers ?? GLOBAL_TIMERS
+  const timers = ports.timers ?? systemTimer
   const key = subagentDetailKey(chatUri, agentId)
 
   const [controller] = useState(() => createSubagentAgentDetailController(key, timers))

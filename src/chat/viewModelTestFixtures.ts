@@ -1,11 +1,11 @@
 // Render-free builders for the chat view model, presentation store and target part tests.
 import type { HostChatState } from '../protocol/chatStateRecords'
 import type { HostRootCatalogState } from '../protocol/rootCatalogRecords'
-import { changedSyncState, createSyncState, type SyncState } from '../protocol/syncState'
+import type { SyncState } from '../protocol/syncState'
 import { isCanonicalChatUri } from '../protocol/hostActions'
-import { AGENT_ROOT_URI } from '../protocol/resourceUri'
 import { TEST_CHAT_URI, type WireJson } from '../protocol/testFixtures'
 import { chatStateOf } from '../protocol/syncFixtures'
+import { syncStateWithCatalog } from '../runtime/testFixtures'
 
 import type { PresentationScheduler } from './presentationCoordinator'
 
@@ -15,19 +15,13 @@ export function syncWith(
   chats: readonly HostChatState[] = [],
   changes: Partial<SyncState> = {},
 ): SyncState {
-  return changedSyncState(createSyncState(), {
-    status: 'connected',
-    protocolVersion: '1.1.0',
-    resources: Object.freeze([
-      ...(catalog === undefined
-        ? []
-        : [Object.freeze({ resource: AGENT_ROOT_URI, state: catalog, lastServerSeq: 1 })]),
-      ...chats.map((state) => {
-        const resource = state.resource ?? TEST_CHAT_URI
-        if (!isCanonicalChatUri(resource)) throw new TypeError(`not a chat URI: ${resource}`)
-        return Object.freeze({ resource, state, lastServerSeq: 1 })
-      }),
-    ]),
+  const chatResources = chats.map((state) => {
+    const resource = state.resource ?? TEST_CHAT_URI
+    if (!isCanonicalChatUri(resource)) throw new TypeError(`not a chat URI: ${resource}`)
+    return Object.freeze({ resource, state, lastServerSeq: 1 })
+  })
+  return syncStateWithCatalog(catalog, {
+    resources: Object.freeze([...syncStateWithCatalog(catalog).resources, ...chatResources]),
     ...changes,
   })
 }

@@ -15,11 +15,10 @@ import {
   type WorkspaceMethods,
   type WorkspaceTreeOptions,
 } from '../../test/host/workspaceMethods'
-import { createHttpTestRuntime } from '../runtime/httpRuntimeFixture'
+import { createHttpTestRuntime, runtimeStateReached } from '../runtime/httpRuntimeFixture'
 import { QuiroRuntime } from '../runtime/quiroRuntime'
 import { QuiroRuntimeProvider } from '../runtime/QuiroRuntimeProvider'
 import { selectRootCatalog } from '../runtime/runtimeSelectors'
-import type { RuntimeState } from '../runtime/runtimeState'
 import { useQuiroActions } from '../runtime/useQuiroRuntime'
 import { useQuiroSelector } from '../runtime/useQuiroSelector'
 import { t, type TranslationKey } from '../shell/i18n'
@@ -75,17 +74,6 @@ function track<Result>(read: Promise<Result>): Promise<Result> {
 async function settle() {
   await act(async () => {
     while (readsInFlight.size > 0) await Promise.allSettled([...readsInFlight])
-  })
-}
-
-function runtimeReached(runtime: QuiroRuntime, predicate: (state: RuntimeState) => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    if (predicate(runtime.getState())) return resolve()
-    const unsubscribe = runtime.subscribe((state) => {
-      if (!predicate(state)) return
-      unsubscribe()
-      resolve()
-    })
   })
 }
 
@@ -152,7 +140,7 @@ async function renderPicker(setup: PickerSetup = {}): Promise<Harness> {
     </HomeTestProviders>,
   )
   await act(() =>
-    runtimeReached(
+    runtimeStateReached(
       runtime,
       (state) => state.sync.status === 'connected' && selectRootCatalog(state) !== undefined,
     ),

@@ -1,22 +1,13 @@
 // Banner texts of the new-chat screen: the home view's mode, and the runtime's operation error.
 import { runtimeErrorLabel } from '../protocol/connectionForm'
 import { t } from '../shell/translation'
-import type { TranslationKey } from '../shell/translationKeys'
 
+import { resolveStateBanner } from './homeHeaderRules'
 import type { HomeMode, HomeOperationError } from './homeViewModel'
 
-const MODE_BANNER_KEYS: Readonly<Partial<Record<HomeMode, TranslationKey>>> = Object.freeze({
-  loading: 'home.banners.loading',
-  disconnected: 'home.banners.notConnected',
-  'no-workspace': 'home.banners.noWorkspace',
-  'no-model': 'home.banners.noModel',
-  error: 'home.banners.readFailed',
-})
-
-/** The mode banner's text; nothing in mode "ready". */
+/** The mode banner's text, the one the home header shows; nothing in mode "ready". */
 export function draftModeBannerText(mode: HomeMode): string | undefined {
-  const key = MODE_BANNER_KEYS[mode]
-  return key === undefined ? undefined : t(key)
+  return resolveStateBanner(mode)?.text
 }
 
 /**

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { useState } from 'react'
 
+import { deferred } from '../runtime/testFixtures'
 import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
 import { openPhotoPermissionSettings, saveImageFromViewer, shareImageFromViewer } from './imageSaveShare'
 import { ImageViewerModal } from './ImageViewerModal'
@@ -25,15 +26,6 @@ jest.mock('./ImageViewerNativeCanvas', () => ({
 const canvas = (): CanvasProps => {
   if (mockCanvas.props === undefined) throw new Error('the canvas is not shown')
   return mockCanvas.props
-}
-
-type Settle<T> = (value: T) => void
-function pending<T>() {
-  let resolve: Settle<T> = () => undefined
-  const promise = new Promise<T>((settle) => {
-    resolve = settle
-  })
-  return { promise, resolve }
 }
 
 const save = jest.mocked(saveImageFromViewer)
@@ -145,7 +137,7 @@ describe('ImageViewerModal', () => {
   })
 
   it('runs one action at a time', async () => {
-    const saving = pending<{ status: 'saved' }>()
+    const saving = deferred<{ status: 'saved' }>()
     save.mockReturnValue(saving.promise)
     render(<Harness />)
     fireEvent.press(screen.getByTestId('image-viewer-save-button'))
@@ -158,8 +150,8 @@ describe('ImageViewerModal', () => {
   })
 
   it('drops a result that arrives after the viewer closed', async () => {
-    const first = pending<{ status: 'saved' }>()
-    const second = pending<{ status: 'saved' }>()
+    const first = deferred<{ status: 'saved' }>()
+    const second = deferred<{ status: 'saved' }>()
     save.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
     render(<Harness />)
     fireEvent.press(screen.getByTestId('image-viewer-save-button'))

@@ -2,6 +2,7 @@
 import { normalizeTokens, Prism, type PrismTheme, type Token } from 'prism-react-renderer'
 
 import type { SyntaxTokenProps } from '../transcript/CodeSyntaxLine'
+import { themeTokenColours } from '../transcript/codeHighlight'
 
 export const CODE_HIGHLIGHT_MAX_BYTES = 102400
 export const CODE_HIGHLIGHT_MAX_ROWS = 2000
@@ -23,13 +24,7 @@ export type TokenStyler = (input: { token: Token }) => SyntaxTokenProps
 
 /** The theme's colour of a token: the last of its types that the theme colours. */
 export function createTokenStyler(theme: PrismTheme, language: string): TokenStyler {
-  const colours = new Map<string, string>()
-  for (const entry of theme.styles) {
-    if (entry.languages !== undefined && !entry.languages.some((name) => name === language)) continue
-    const { color } = entry.style
-    if (color === undefined) continue
-    for (const type of entry.types) colours.set(type, color)
-  }
+  const colours = themeTokenColours(theme, language)
   const plain = theme.plain.color
   return ({ token }) => {
     let color = plain

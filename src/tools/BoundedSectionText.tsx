@@ -4,7 +4,7 @@ import { memo, useMemo } from 'react'
 import { type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native'
 
 import { DEFAULT_CHUNK_LENGTH, formatChunkForStack, paginateText } from './paginateText'
-import { DETAIL_MONOSPACE_FONT } from './processDetailStyles'
+import { DETAIL_MONO_TEXT } from './processDetailStyles'
 
 /** "code", "terminal" and "error" are monospace; anything else is drawn as "system". */
 export type SectionTextVariant = 'code' | 'terminal' | 'error' | 'reasoning' | 'system'
@@ -58,11 +58,9 @@ function BoundedSectionTextView({
 
 export const BoundedSectionText = memo(BoundedSectionTextView)
 
-const monospace: TextStyle = { fontFamily: DETAIL_MONOSPACE_FONT, fontSize: 12, lineHeight: 18 }
-
 const styles = StyleSheet.create({
-  code: monospace,
-  terminal: { ...monospace, color: '#388e3c' },
-  error: { ...monospace, color: '#d32f2f' },
+  code: DETAIL_MONO_TEXT,
+  terminal: { ...DETAIL_MONO_TEXT, color: '#388e3c' },
+  error: { ...DETAIL_MONO_TEXT, color: '#d32f2f' },
   prose: { fontSize: 15, lineHeight: 22 },
 })

@@ -6,7 +6,7 @@ import { type MD3Theme, Text } from 'react-native-paper'
 
 import { useTranslation } from '../shell/i18n'
 import { rawToolInputText } from './toolCardRules'
-import { ToolSectionCard } from './ToolSectionCard'
+import { outputSectionColors, ToolSectionCard } from './ToolSectionCard'
 
 /** A tool part, or a reduced record that a caller builds with the same fields. */
 export type RawToolDataRecord = Readonly<{
@@ -93,9 +93,7 @@ function CollapsibleRawToolDataView({ part, theme, onCopy, inputFooter, outputFo
                 text={output}
                 variant="terminal"
                 copyAccessibilityLabel={t('accessibility.chat.copyExecutionResult')}
-                titleColor={colors.onSurfaceVariant}
-                cardBgColor={colors.elevation.level2}
-                textColor={colors.onSurface}
+                {...outputSectionColors(colors)}
                 partId={part.id}
                 onCopy={onCopy}
               />

@@ -9,7 +9,7 @@ import { useTranslation } from '../shell/i18n'
 import type { LineRange } from '../transcript/lineRange'
 import { MetaBadge } from './MetaBadge'
 import type { DiffHunk } from './previewDiff'
-import { DETAIL_MONOSPACE_FONT, processDetailStyles } from './processDetailStyles'
+import { DETAIL_MONO_TEXT as mono, processDetailStyles } from './processDetailStyles'
 import {
   parseStructuredDiffRows,
   resolveDiffLineDigitWidth,
@@ -18,12 +18,11 @@ import {
 import {
   CardFrame,
   cardStyles,
-  CompactButton,
   CopyIconButton,
+  FileActionRow,
   FilePathRow,
   ToolNotice,
   WrapScrollFrame,
-  WrapToggleButton,
 } from './ToolCardParts'
 import { buildFileOpenRequest, defaultDiffCopyText, diffNumberCellWidth } from './toolCardRules'
 import { useMountedRowCount } from './useMountedRowCount'
@@ -77,15 +76,15 @@ function FileEditDiffPreviewView({
     [rows],
   )
   const digitWidth = useMemo(() => resolveDiffLineDigitWidth(rows), [rows])
-  const copyText = useMemo(
-    () => diffCopyText ?? defaultDiffCopyText(hunks, filePath),
-    [diffCopyText, hunks, filePath],
-  )
   const canOpen = onOpenFile !== undefined && filePath.trim() !== ''
   const mounted = useMountedRowCount(rows.length)
   const shownRows = mounted < rows.length ? rows.slice(0, mounted) : rows
 
-  const copy = useCallback(() => onCopy?.(copyText), [onCopy, copyText])
+  // Joined only when copied: most diffs are never copied.
+  const copy = useCallback(
+    () => onCopy?.(diffCopyText ?? defaultDiffCopyText(hunks, filePath)),
+    [onCopy, diffCopyText, hunks, filePath],
+  )
   const open = useCallback(
     () => onOpenFile?.(buildFileOpenRequest(filePath, openLineRange)),
     [onOpenFile, filePath, openLineRange],
@@ -154,30 +153,17 @@ function FileEditDiffPreviewView({
             />
           ) : null}
         </View>
-        {canOpen || rows.length > 0 ? (
-          <View style={cardStyles.actionRow}>
-            {canOpen ? (
-              <CompactButton
-                label={t('chat.details.openFile')}
-                icon="file-find-outline"
-                tonal
-                onPress={open}
-                accessibilityLabel={t('accessibility.chat.openFileInPreview', { path: filePath })}
-                theme={theme}
-                testID={`${testIdPrefix}-open-file`}
-              />
-            ) : null}
-            {rows.length > 0 ? (
-              <WrapToggleButton
-                wrap={wrap}
-                onToggle={toggleWrap}
-                accessibilityLabel={t('accessibility.chat.toggleDiffWrap')}
-                theme={theme}
-                testID={`${testIdPrefix}-wrap-toggle`}
-              />
-            ) : null}
-          </View>
-        ) : null}
+        <FileActionRow
+          path={filePath}
+          openLabel={t('chat.details.openFile')}
+          openIcon="file-find-outline"
+          onOpen={canOpen ? open : undefined}
+          wrap={wrap}
+          onToggleWrap={rows.length > 0 ? toggleWrap : undefined}
+          wrapAccessibilityLabel={t('accessibility.chat.toggleDiffWrap')}
+          theme={theme}
+          testIdPrefix={testIdPrefix}
+        />
       </CardFrame>
       {rows.length > 0 ? (
         <View
@@ -295,8 +281,6 @@ function DiffLineRowView({ row, digitWidth, showLineNumbers, theme, testIdPrefix
 }
 
 export const DiffLineRow = memo(DiffLineRowView)
-
-const mono = { fontFamily: DETAIL_MONOSPACE_FONT, fontSize: 12, lineHeight: 18 } as const
 
 const styles = StyleSheet.create({
   diff: {

@@ -233,13 +233,7 @@ type WrapToggleButtonProps = {
 }
 
 /** The wrap switch over code or diff rows: tonal and checked while the rows wrap. */
-export function WrapToggleButton({
-  wrap,
-  onToggle,
-  accessibilityLabel,
-  theme,
-  testID,
-}: WrapToggleButtonProps) {
+function WrapToggleButton({ wrap, onToggle, accessibilityLabel, theme, testID }: WrapToggleButtonProps) {
   const { t } = useTranslation()
   return (
     <CompactButton
@@ -252,6 +246,61 @@ export function WrapToggleButton({
       theme={theme}
       testID={testID}
     />
+  )
+}
+
+type FileActionRowProps = {
+  path: string
+  openLabel: string
+  openIcon: string
+  /** Left out when the file cannot be opened: no open button. */
+  onOpen?: () => void
+  wrap: boolean
+  /** Left out when there are no rows to wrap: no wrap switch. */
+  onToggleWrap?: () => void
+  wrapAccessibilityLabel: string
+  theme: MD3Theme
+  /** The buttons' test ids are "<prefix>-open-file" and "<prefix>-wrap-toggle". */
+  testIdPrefix: string
+}
+
+/** The open-file button and the wrap switch under a file card's header; nothing without either. */
+export function FileActionRow({
+  path,
+  openLabel,
+  openIcon,
+  onOpen,
+  wrap,
+  onToggleWrap,
+  wrapAccessibilityLabel,
+  theme,
+  testIdPrefix,
+}: FileActionRowProps) {
+  const { t } = useTranslation()
+  if (onOpen === undefined && onToggleWrap === undefined) return null
+  return (
+    <View style={cardStyles.actionRow}>
+      {onOpen !== undefined ? (
+        <CompactButton
+          label={openLabel}
+          icon={openIcon}
+          tonal
+          onPress={onOpen}
+          accessibilityLabel={t('accessibility.chat.openFileInPreview', { path })}
+          theme={theme}
+          testID={`${testIdPrefix}-open-file`}
+        />
+      ) : null}
+      {onToggleWrap !== undefined ? (
+        <WrapToggleButton
+          wrap={wrap}
+          onToggle={onToggleWrap}
+          accessibilityLabel={wrapAccessibilityLabel}
+          theme={theme}
+          testID={`${testIdPrefix}-wrap-toggle`}
+        />
+      ) : null}
+    </View>
   )
 }
 

@@ -3,7 +3,7 @@ import { memo } from 'react'
 import type { MD3Theme } from 'react-native-paper'
 
 import { useTranslation } from '../shell/i18n'
-import { ToolSectionCard } from './ToolSectionCard'
+import { errorSectionColors, ToolSectionCard } from './ToolSectionCard'
 
 type Props = {
   part: Readonly<{ id: string; error?: string }>
@@ -14,7 +14,6 @@ type Props = {
 function ToolErrorSectionView({ part, theme, onCopy }: Props) {
   const { t } = useTranslation()
   if (part.error === undefined) return null
-  const { colors } = theme
   return (
     <ToolSectionCard
       title={t('chat.details.errorDetails')}
@@ -22,9 +21,7 @@ function ToolErrorSectionView({ part, theme, onCopy }: Props) {
       text={part.error}
       variant="error"
       copyAccessibilityLabel={t('accessibility.chat.copyErrorDetails')}
-      titleColor={colors.error}
-      cardBgColor={colors.errorContainer}
-      textColor={colors.onErrorContainer}
+      {...errorSectionColors(theme.colors)}
       partId={part.id}
       onCopy={onCopy}
       testID="tool-error-section"

@@ -10,7 +10,7 @@ import { useTranslation } from '../shell/i18n'
 import { CodeSyntaxLine, type SyntaxTokenProps } from '../transcript/CodeSyntaxLine'
 import { type CodeRow, languageFromPath, toCodeRows } from './codeRows'
 import { MetaBadge } from './MetaBadge'
-import { DETAIL_MONOSPACE_FONT, processDetailStyles } from './processDetailStyles'
+import { DETAIL_MONO_TEXT as mono, processDetailStyles } from './processDetailStyles'
 import {
   formatFileReadRangeLabel,
   normalizeReadPreviewContent,
@@ -19,14 +19,13 @@ import {
 import {
   CardFrame,
   cardStyles,
-  CompactButton,
   CopyIconButton,
+  FileActionRow,
   FilePathRow,
   ToolCardTail,
   type ToolCardTailProps,
   ToolNotice,
   WrapScrollFrame,
-  WrapToggleButton,
 } from './ToolCardParts'
 import { buildFileOpenRequest, fileReadGutterWidth, mergeTokenRuns } from './toolCardRules'
 import { useMountedRowCount } from './useMountedRowCount'
@@ -105,30 +104,17 @@ function ToolFileReadCardView(props: Props) {
             />
           ) : null}
         </View>
-        {canOpen || rows.length > 0 ? (
-          <View style={cardStyles.actionRow}>
-            {canOpen ? (
-              <CompactButton
-                label={t('chat.details.openFullFile')}
-                icon="open-in-new"
-                tonal
-                onPress={open}
-                accessibilityLabel={t('accessibility.chat.openFileInPreview', { path: detail.filePath })}
-                theme={theme}
-                testID="tool-file-read-open-file"
-              />
-            ) : null}
-            {rows.length > 0 ? (
-              <WrapToggleButton
-                wrap={wrap}
-                onToggle={toggleWrap}
-                accessibilityLabel={t('accessibility.chat.toggleCodeWrap')}
-                theme={theme}
-                testID="tool-file-read-wrap-toggle"
-              />
-            ) : null}
-          </View>
-        ) : null}
+        <FileActionRow
+          path={detail.filePath}
+          openLabel={t('chat.details.openFullFile')}
+          openIcon="open-in-new"
+          onOpen={canOpen ? open : undefined}
+          wrap={wrap}
+          onToggleWrap={rows.length > 0 ? toggleWrap : undefined}
+          wrapAccessibilityLabel={t('accessibility.chat.toggleCodeWrap')}
+          theme={theme}
+          testIdPrefix="tool-file-read"
+        />
       </CardFrame>
       <ToolResultImageCard part={part} theme={theme} />
       {rows.length > 0 ? (
@@ -282,8 +268,6 @@ const CodeLine = memo(function CodeLine({
     </View>
   )
 })
-
-const mono = { fontFamily: DETAIL_MONOSPACE_FONT, fontSize: 12, lineHeight: 18 } as const
 
 const styles = StyleSheet.create({
   code: {

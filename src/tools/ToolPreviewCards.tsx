@@ -1,15 +1,14 @@
 // One card per kind of tool input preview.
 import { memo, useCallback } from 'react'
-import { Pressable, StyleSheet, Text as NativeText, View } from 'react-native'
+import { StyleSheet, Text as NativeText, View } from 'react-native'
 import { type MD3Theme, Text } from 'react-native-paper'
 
 import type { FilePreviewRequest } from '../media/filePreviewTarget'
 import { useTranslation } from '../shell/i18n'
 import { FileEditDiffPreview } from './FileEditDiffPreview'
 import { MetaBadge } from './MetaBadge'
-import { processDetailStyles } from './processDetailStyles'
 import type { StructuredParamsPreview } from './structuredParams'
-import { CardFrame, Glyph } from './ToolCardParts'
+import { CardFrame, CopyIconButton, Glyph } from './ToolCardParts'
 import {
   buildFileReadPreviewRequest,
   formatTimeoutSeconds,
@@ -129,16 +128,12 @@ function TerminalPreviewCard({ preview, theme, onCopy }: CardProps<TerminalPrevi
             {preview.command}
           </NativeText>
         </View>
-        <Pressable
-          role="button"
-          accessibilityLabel={t('chat.details.copy')}
+        <CopyIconButton
           onPress={copy}
-          hitSlop={8}
+          accessibilityLabel={t('chat.details.copy')}
+          color={colors.onSurfaceVariant}
           testID="tool-preview-terminal-copy"
-          style={({ pressed }) => [processDetailStyles.miniCopyBtn, pressed && processDetailStyles.pressed]}
-        >
-          <Glyph name="content-copy" color={colors.onSurfaceVariant} size={15} />
-        </Pressable>
+        />
       </View>
       {hasChips ? (
         <ChipRow testID="tool-preview-terminal-chips">

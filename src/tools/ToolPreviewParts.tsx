@@ -7,7 +7,7 @@ import { type MD3Theme, Text } from 'react-native-paper'
 import { useTranslation } from '../shell/i18n'
 import { MarkdownAnswer } from '../transcript/MarkdownAnswer'
 import { MetaBadge } from './MetaBadge'
-import { DETAIL_MONOSPACE_FONT, processDetailStyles } from './processDetailStyles'
+import { DETAIL_MONO_TEXT, DETAIL_MONOSPACE_FONT, processDetailStyles } from './processDetailStyles'
 import { cardStyles, FilePathColumn, FilePathRow, Glyph } from './ToolCardParts'
 import { type IconName, iconName } from './ToolSectionCard'
 
@@ -82,7 +82,7 @@ function ToolPreviewFieldLineView({
         selectable
         style={[
           styles.fieldValue,
-          mono && styles.mono,
+          mono && previewStyles.mono,
           bold === true && styles.bold,
           { color: valueColor ?? colors.onSurface },
         ]}
@@ -181,7 +181,7 @@ export function TitleRow({
       <Glyph name={icon} color={colors.primary} size={18} />
       <NativeText
         selectable={selectable}
-        style={[styles.title, mono && styles.mono, { color: colors.onSurface }]}
+        style={[styles.title, mono && previewStyles.mono, { color: colors.onSurface }]}
       >
         {title}
       </NativeText>
@@ -222,7 +222,6 @@ const styles = StyleSheet.create({
     fontSize: 13,
     lineHeight: 18,
   },
-  mono: { fontFamily: DETAIL_MONOSPACE_FONT },
   bold: { fontWeight: '700' },
   codeBox: {
     alignSelf: 'stretch',
@@ -231,7 +230,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
   },
-  codeText: { fontFamily: DETAIL_MONOSPACE_FONT, fontSize: 12, lineHeight: 18 },
+  codeText: DETAIL_MONO_TEXT,
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1, minWidth: 0, fontSize: 14, lineHeight: 20, fontWeight: '700' },
 })

@@ -7,6 +7,7 @@ import { ToolResultImageCard } from '../media/ToolResultImageCard'
 import { useTranslation } from '../shell/i18n'
 import { ToolErrorSection } from './ToolErrorSection'
 import { ToolResultCard } from './ToolResultCard'
+import { outputSectionColors } from './ToolSectionCard'
 
 type Props = {
   part: ToolPartViewModel
@@ -29,7 +30,6 @@ function ToolResultSectionsView({
   hideOutput = false,
 }: Props) {
   const { t } = useTranslation()
-  const { colors } = theme
   return (
     <>
       <ToolResultImageCard part={part} theme={theme} />
@@ -42,9 +42,7 @@ function ToolResultSectionsView({
             toolName={part.name}
             partId={part.id}
             copyAccessibilityLabel={t('accessibility.chat.copyExecutionResult')}
-            titleColor={colors.onSurfaceVariant}
-            cardBgColor={colors.elevation.level2}
-            textColor={colors.onSurface}
+            {...outputSectionColors(theme.colors)}
             onCopy={onCopy}
             testID="tool-result-output-card"
           />

@@ -2,7 +2,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { memo, useCallback, useMemo } from 'react'
 import { Pressable, View } from 'react-native'
-import { Text } from 'react-native-paper'
+import { type MD3Theme, Text } from 'react-native-paper'
 
 import { BoundedSectionText } from './BoundedSectionText'
 import { processDetailStyles } from './processDetailStyles'
@@ -30,6 +30,23 @@ const isIconName = (name: string): name is IconName =>
 
 /** The glyph of a name that may come from data; an unknown one shows the generic tool glyph. */
 export const iconName = (name: string): IconName => (isIconName(name) ? name : 'wrench-outline')
+
+/** The three colours of a section card: its title, its card's background and its text. */
+export type SectionColors = Readonly<{ titleColor: string; cardBgColor: string; textColor: string }>
+
+/** An error section: the error colour over the error container. */
+export const errorSectionColors = (colors: MD3Theme['colors']): SectionColors => ({
+  titleColor: colors.error,
+  cardBgColor: colors.errorContainer,
+  textColor: colors.onErrorContainer,
+})
+
+/** A tool's output: a muted title over the level 2 surface. */
+export const outputSectionColors = (colors: MD3Theme['colors']): SectionColors => ({
+  titleColor: colors.onSurfaceVariant,
+  cardBgColor: colors.elevation.level2,
+  textColor: colors.onSurface,
+})
 
 export function cardStyleOf(variant: string) {
   if (variant === 'code') return processDetailStyles.codeCard

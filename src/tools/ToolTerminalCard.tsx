@@ -10,7 +10,7 @@ import { processDetailStyles } from './processDetailStyles'
 import { formatStructuredByteSize, formatTerminalGitTag } from './resultDetailFunctions'
 import { cardStyles, Glyph, ToolCardTail, type ToolCardTailProps, ToolNotice } from './ToolCardParts'
 import { formatTimeoutSeconds, resolveTerminalCommand, resolveTerminalStdout } from './toolCardRules'
-import { ToolSectionCard } from './ToolSectionCard'
+import { errorSectionColors, outputSectionColors, ToolSectionCard } from './ToolSectionCard'
 
 type Props = Omit<ToolCardTailProps, 'outputFooter'> & {
   detail: TerminalResultDetail
@@ -104,9 +104,7 @@ function ToolTerminalCardView(props: Props) {
             text={stdout}
             variant="terminal"
             copyAccessibilityLabel={t('accessibility.chat.copyStdout')}
-            titleColor={colors.onSurfaceVariant}
-            cardBgColor={colors.elevation.level2}
-            textColor={colors.onSurface}
+            {...outputSectionColors(colors)}
             partId={part.id}
             onCopy={onCopy}
             testID="tool-terminal-stdout"
@@ -121,9 +119,7 @@ function ToolTerminalCardView(props: Props) {
           text={detail.stderr}
           variant="error"
           copyAccessibilityLabel={t('accessibility.chat.copyStderr')}
-          titleColor={colors.error}
-          cardBgColor={colors.errorContainer}
-          textColor={colors.onErrorContainer}
+          {...errorSectionColors(colors)}
           partId={part.id}
           onCopy={onCopy}
           testID="tool-terminal-stderr"

@@ -25,6 +25,7 @@ import {
 } from './ToolCardParts'
 import { openSafeExternalUrl } from './toolCardRules'
 import { ToolResultCard } from './ToolResultCard'
+import { outputSectionColors } from './ToolSectionCard'
 
 type Props = ToolCardTailProps & { detail: WebFetchResultDetail | WebSearchResultDetail }
 
@@ -230,9 +231,7 @@ function WebFetchBody(props: ToolCardTailProps & { detail: WebFetchResultDetail 
             toolName={part.name}
             partId={part.id}
             copyAccessibilityLabel={t('accessibility.chat.copyExecutionResult')}
-            titleColor={colors.onSurfaceVariant}
-            cardBgColor={colors.elevation.level2}
-            textColor={colors.onSurface}
+            {...outputSectionColors(colors)}
             onCopy={onCopy}
           />
           {outputFooter}

@@ -4,6 +4,9 @@ import { Platform, StyleSheet } from 'react-native'
 
 export const DETAIL_MONOSPACE_FONT = Platform.select({ ios: 'Menlo', default: 'monospace' })
 
+/** The monospace text of code, output and diff rows. */
+export const DETAIL_MONO_TEXT = { fontFamily: DETAIL_MONOSPACE_FONT, fontSize: 12, lineHeight: 18 } as const
+
 export const processDetailStyles = StyleSheet.create({
   metaRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   metaBadge: {

@@ -1,9 +1,9 @@
 // The icon and one-line summary of a tool call, as the process rows show it. Total over any text:
 // malformed input only leads to a plainer summary. The few fixed words here are not translated.
+import { isPlainRecord, type JsonRecord } from './structuredParams'
 
 export type SemanticToolPresentation = Readonly<{ summary: string; icon: string }>
 
-type JsonRecord = Readonly<Record<string, unknown>>
 type SummaryExtractor = (record: JsonRecord, toolKey: string) => string | undefined
 
 export const DEFAULT_TOOL_ICON = 'wrench-outline'
@@ -13,9 +13,6 @@ const MIDDLE_DOT = ' · '
 const toolKeyOf = (toolName: string) => toolName.trim().toLowerCase()
 
 const isNonBlankText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== ''
-
-const isObjectRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The value of the first field that holds a text (even a blank one), else the empty text. */
 function firstText(record: JsonRecord, ...keys: readonly string[]): string {
@@ -40,7 +37,7 @@ function safeParseJsonObject(text: string | undefined): JsonRecord | undefined {
   if (!trimmed.startsWith('{') || !trimmed.endsWith('}')) return undefined
   try {
     const parsed: unknown = JSON.parse(trimmed)
-    return isObjectRecord(parsed) ? parsed : undefined
+    return isPlainRecord(parsed) ? parsed : undefined
   } catch {
     return undefined
   }
@@ -174,7 +171,7 @@ function extractSkillSummary(record: JsonRecord): string | undefined {
 
 function formatFirstTodoItem(item: unknown): string {
   if (typeof item === 'string') return item.trim()
-  if (!isObjectRecord(item)) return ''
+  if (!isPlainRecord(item)) return ''
   for (const key of ['content', 'text', 'title', 'task']) {
     const value = item[key]
     if (value !== undefined && value !== null) return typeof value === 'string' ? value.trim() : ''
@@ -221,7 +218,7 @@ function extractPlanSummary(record: JsonRecord, toolKey: string): string {
 function extractFirstQuestionText(questions: readonly unknown[]): string | undefined {
   const first = questions[0]
   if (isNonBlankText(first)) return first.trim()
-  return isObjectRecord(first) ? nonBlankTrimmed(first.question) : undefined
+  return isPlainRecord(first) ? nonBlankTrimmed(first.question) : undefined
 }
 
 function extractAskQuestionSummary(record: JsonRecord): string | undefined {

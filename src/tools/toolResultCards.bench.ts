@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { createElement, Profiler } from 'react'
 
 import type { FileEditResultDetail, FileReadResultDetail } from '../protocol/toolResultDetail'
-import { benchRow } from './benchTiming'
+import { benchRow, median } from './benchTiming'
 import { ToolFileEditCard } from './ToolFileEditCard'
 import { ToolFileReadCard } from './ToolFileReadCard'
 import { lightToolTestTheme, makeToolPart, ToolTestProviders } from './toolTestFixtures'
@@ -40,7 +40,6 @@ function hostHunks(rows: number): FileEditResultDetail['hunks'] {
 
 const noop = () => undefined
 const now = () => Number(process.hrtime.bigint()) / 1e6
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
 
 type Timings = { firstRender: number; toggle: number; allRows: number }
 

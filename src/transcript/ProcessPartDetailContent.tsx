@@ -15,6 +15,7 @@ import { localizeSystemMessageContent } from '../shell/systemEventLocalization'
 import { BoundedSectionText } from '../tools/BoundedSectionText'
 import { MetaBadge } from '../tools/MetaBadge'
 import { processDetailStyles } from '../tools/processDetailStyles'
+import { ToolNotice } from '../tools/ToolCardParts'
 import { iconName } from '../tools/ToolSectionCard'
 import { FieldLoadMore } from './ChunkLoadMoreControl'
 import { getDetailHeaderPresentation } from './detailHeaderPresentation'
@@ -104,18 +105,15 @@ function ProcessPartDetailContentView({
       </View>
       <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
       {partlyLoaded ? (
-        <View
-          testID="part-detail-partial-copy-notice"
-          style={[styles.notice, { backgroundColor: theme.colors.secondaryContainer }]}
-        >
-          <MaterialCommunityIcons
-            name="information-outline"
-            size={16}
+        <View style={styles.notice}>
+          <ToolNotice
+            icon="information-outline"
+            text={t('chat.details.partialCopyNotice')}
+            theme={theme}
+            background={theme.colors.secondaryContainer}
             color={theme.colors.onSecondaryContainer}
+            testID="part-detail-partial-copy-notice"
           />
-          <Text style={[styles.noticeText, { color: theme.colors.onSecondaryContainer }]}>
-            {t('chat.details.partialCopyNotice')}
-          </Text>
         </View>
       ) : null}
       <ScrollView
@@ -268,16 +266,7 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1, fontSize: 16, fontWeight: '700' },
   iconButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', borderRadius: 18 },
   divider: { height: StyleSheet.hairlineWidth },
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    marginTop: 8,
-  },
-  noticeText: { flex: 1, fontSize: 13 },
+  notice: { marginTop: 8 },
   scroll: { flex: 1 },
   scrollContent: { paddingTop: 12, paddingBottom: 24, gap: 12 },
 })

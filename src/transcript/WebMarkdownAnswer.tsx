@@ -1,7 +1,7 @@
 // The answer view's renderer for the web, over the markdown lexer's tokens.
 // Images are drawn as link texts and every link press goes through the link handler.
 import type { Token, Tokens } from 'marked'
-import { memo, useCallback, useMemo, type ReactNode } from 'react'
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react'
 import {
   ScrollView,
   StyleSheet,
@@ -22,7 +22,7 @@ import { PICTURE_SIGN, resolveMarkdownImageLabel, rewriteMarkdownImages } from '
 import { useMarkdownStyleTable } from './markdownStyleTable'
 import { isKnownToken, lexMarkdown } from './markedTokens'
 import { MessageCopyAction } from './MessageCopyAction'
-import { healStreamingMarkdown, splitCompletedMarkdownBlocks } from './streamingMarkdown'
+import { createStreamingBlockSplitter, healStreamingMarkdown } from './streamingMarkdown'
 import { WebCodeBlockCard } from './WebCodeBlockCard'
 
 export type WebMarkdownAnswerProps = MarkdownAnswerProps & {
@@ -163,10 +163,12 @@ function WebMarkdownAnswerView({
     [webStyles, onLink, imageLabel, testID],
   )
   const tailContext = useMemo<RenderContext>(() => ({ ...context, growing: true }), [context])
-  // While streaming, completed blocks keep equal texts, so only the tail's chunk renders again.
+  // While streaming, each delta scans only the lines after the last settled block, and completed
+  // blocks keep their texts, so only the tail's chunk renders again.
+  const [splitter] = useState(createStreamingBlockSplitter)
   const split = useMemo(
-    () => (isStreaming ? splitCompletedMarkdownBlocks(content) : null),
-    [content, isStreaming],
+    () => (isStreaming ? splitter.split(content) : null),
+    [splitter, content, isStreaming],
   )
   const tail = useMemo(() => (split === null ? null : healStreamingMarkdown(split.activeTail, true)), [split])
   const handleCopy = useCallback(() => onCopy?.(content), [onCopy, content])

@@ -17,11 +17,8 @@ export function highlightCodeLines(code: string, language: string): Token[][] {
   return normalizeTokens(environment.tokens)
 }
 
-/**
- * The theme's colour for each token of `language`: a plain token has none (the line's own colour shows),
- * any other the colour of the last of its types that the theme colours.
- */
-export function createSyntaxTokenProps(theme: PrismTheme, language: string): SyntaxTokenPropsOf {
+/** The colour the theme gives each token type in `language`; a later entry wins. */
+export function themeTokenColours(theme: PrismTheme, language: string): ReadonlyMap<string, string> {
   const colours = new Map<string, string>()
   for (const entry of theme.styles) {
     if (entry.languages !== undefined && !entry.languages.includes(language)) continue
@@ -29,6 +26,15 @@ export function createSyntaxTokenProps(theme: PrismTheme, language: string): Syn
     if (color === undefined) continue
     for (const type of entry.types) colours.set(type, color)
   }
+  return colours
+}
+
+/**
+ * The theme's colour for each token of `language`: a plain token has none (the line's own colour shows),
+ * any other the colour of the last of its types that the theme colours.
+ */
+export function createSyntaxTokenProps(theme: PrismTheme, language: string): SyntaxTokenPropsOf {
+  const colours = themeTokenColours(theme, language)
   const none: SyntaxTokenProps = Object.freeze({})
   const byTypes = new Map<string, SyntaxTokenProps>()
   return ({ token }) => {

@@ -2,8 +2,10 @@ import remend from 'remend'
 
 import { findUnclosedCodeFence } from './markdownFences'
 import {
+  createStreamingBlockSplitter,
   getStreamingFrameStride,
   healStreamingMarkdown,
+  resumeMarkdownBlockSplit,
   splitCompletedMarkdownBlocks,
 } from './streamingMarkdown'
 
@@ -114,5 +116,32 @@ describe('splitCompletedMarkdownBlocks', () => {
     ['leading blank lines make no block', '\n\na', [], 'a'],
   ])('%s', (_, text, stableBlocks, activeTail) => {
     expect(splitCompletedMarkdownBlocks(text)).toEqual({ stableBlocks, activeTail })
+  })
+})
+
+describe('resumeMarkdownBlockSplit', () => {
+  const streamed = 'a\r\nb\r\n\r\n```\nx\n\ny\n```\n\n\n  ~~~\n\n~~~\ntext\n   \nlast\n\n'
+
+  it('splits every prefix of a stream as a fresh split would', () => {
+    const splitter = createStreamingBlockSplitter()
+    for (let end = 0; end <= streamed.length; end++) {
+      const prefix = streamed.slice(0, end)
+      expect([prefix, splitter.split(prefix)]).toEqual([prefix, splitCompletedMarkdownBlocks(prefix)])
+    }
+  })
+
+  it('keeps the settled blocks and the split itself when a delta changes nothing', () => {
+    const first = resumeMarkdownBlockSplit('one\n\ntwo', null)
+    const grown = resumeMarkdownBlockSplit('one\n\ntwo more', first)
+    expect(grown.split.stableBlocks).toBe(first.split.stableBlocks)
+    expect(resumeMarkdownBlockSplit('one\n\ntwo more', grown).split).toBe(grown.split)
+  })
+
+  it('scans afresh when the text no longer begins with the settled lines', () => {
+    const first = resumeMarkdownBlockSplit('one\n\ntwo', null)
+    expect(resumeMarkdownBlockSplit('uno\n\ndos', first).split).toEqual({
+      stableBlocks: ['uno'],
+      activeTail: 'dos',
+    })
   })
 })

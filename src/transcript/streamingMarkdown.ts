@@ -1,13 +1,7 @@
 // Pure transforms that keep a growing answer cheap and readable: frame stride, healing, block split.
 import remend from 'remend'
 
-import {
-  advanceFenceState,
-  closingFenceLine,
-  findUnclosedCodeFence,
-  splitMarkdownLines,
-  type OpenFence,
-} from './markdownFences'
+import { advanceFenceState, closingFenceLine, findUnclosedCodeFence, type OpenFence } from './markdownFences'
 
 export type MarkdownBlockSplit = Readonly<{
   /** Completed blocks in text order, each its lines joined by LF. */
@@ -37,22 +31,87 @@ export function healStreamingMarkdown(text: string, isStreaming: boolean): strin
 
 const BLANK_LINE = /^\s*$/
 
-/** The completed blocks of a markdown text and the still-growing tail. */
-export function splitCompletedMarkdownBlocks(text: string): MarkdownBlockSplit {
-  if (text === '') return EMPTY_SPLIT
-  const stableBlocks: string[] = []
+/** A block split that a longer text beginning with its settled lines can resume. */
+export type ResumableBlockSplit = Readonly<{
+  split: MarkdownBlockSplit
+  /** The leading complete lines up to a blank line outside any fence: text appended later cannot change their blocks. */
+  settledText: string
+  /** How many of the stable blocks lie inside the settled text. */
+  settledBlockCount: number
+}>
+
+/**
+ * The split of `text`, scanning only what follows the previous split's settled lines when `text`
+ * still begins with them; equal to `splitCompletedMarkdownBlocks(text)` either way.
+ */
+export function resumeMarkdownBlockSplit(
+  text: string,
+  previous: ResumableBlockSplit | null,
+): ResumableBlockSplit {
+  const resumable = previous !== null && text.startsWith(previous.settledText)
+  const stableBlocks = resumable ? previous.split.stableBlocks.slice(0, previous.settledBlockCount) : []
+  let settledLength = resumable ? previous.settledText.length : 0
+  let settledBlockCount = stableBlocks.length
   let current: string[] = []
   let fence: OpenFence | null = null
-  for (const line of splitMarkdownLines(text)) {
+  // Lines as splitMarkdownLines reads them: a CR right before LF belongs to the line break.
+  for (let start = settledLength; ;) {
+    const end = text.indexOf('\n', start)
+    const complete = end !== -1
+    const raw = complete ? text.slice(start, end) : text.slice(start)
+    const line = complete && raw.endsWith('\r') ? raw.slice(0, -1) : raw
     fence = advanceFenceState(line, fence)
     if (fence !== null || !BLANK_LINE.test(line)) {
       current.push(line)
-    } else if (current.length > 0) {
-      stableBlocks.push(current.join('\n'))
-      current = []
+    } else {
+      if (current.length > 0) {
+        stableBlocks.push(current.join('\n'))
+        current = []
+      }
+      // A blank last line may still grow into text, so only a complete one settles.
+      if (complete) {
+        settledLength = end + 1
+        settledBlockCount = stableBlocks.length
+      }
     }
+    if (!complete) break
+    start = end + 1
   }
-  return Object.freeze({ stableBlocks: Object.freeze(stableBlocks), activeTail: current.join('\n') })
+  // The blocks inside the previous settled text are the very same strings; only later ones need a look.
+  const unchanged =
+    resumable && sameBlocksFrom(stableBlocks, previous.split.stableBlocks, previous.settledBlockCount)
+  const activeTail = current.join('\n')
+  const split =
+    unchanged && activeTail === previous.split.activeTail
+      ? previous.split
+      : Object.freeze({
+          stableBlocks: unchanged ? previous.split.stableBlocks : Object.freeze(stableBlocks),
+          activeTail,
+        })
+  return Object.freeze({ split, settledText: text.slice(0, settledLength), settledBlockCount })
+}
+
+function sameBlocksFrom(blocks: readonly string[], others: readonly string[], from: number): boolean {
+  if (blocks.length !== others.length) return false
+  for (let index = from; index < blocks.length; index++) if (blocks[index] !== others[index]) return false
+  return true
+}
+
+/** The completed blocks of a markdown text and the still-growing tail. */
+export function splitCompletedMarkdownBlocks(text: string): MarkdownBlockSplit {
+  if (text === '') return EMPTY_SPLIT
+  return resumeMarkdownBlockSplit(text, null).split
+}
+
+/** Splits successive texts of one stream, each resuming after the last one's settled lines. */
+export function createStreamingBlockSplitter() {
+  let last: ResumableBlockSplit | null = null
+  return Object.freeze({
+    split(text: string): MarkdownBlockSplit {
+      last = resumeMarkdownBlockSplit(text, last)
+      return last.split
+    },
+  })
 }
 
 const EMPTY_SPLIT: MarkdownBlockSplit = Object.freeze({ stableBlocks: Object.freeze([]), activeTail: '' })

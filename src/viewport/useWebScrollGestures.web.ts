@@ -44,13 +44,15 @@ export function useWebScrollGestures(receivers: WebScrollGestureReceivers): void
     }
 
     const run = (input: WebScrollGestureInput) => {
-      const node = scroller()
       const step = reduceWebScrollGesture(state, input)
       state = step.state
       if (step.armIdle) {
         clearTimeout(idleTimer)
         idleTimer = setTimeout(() => run({ type: 'idle' }), WEB_GESTURE_IDLE_MS)
       }
+      // Most scroll events have no effect: the scroller is looked up only for one that does.
+      if (step.effects.length === 0) return
+      const node = scroller()
       if (node === undefined) return
       const handlers = latest.current
       for (const effect of step.effects) {

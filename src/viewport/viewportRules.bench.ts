@@ -1,5 +1,7 @@
 // The transcript's per-event rule chains run on every scroll event and every content-size change while
 // an answer streams: replaying a long recorded session through them must stay under 2 µs per event.
+import { benchRow } from '../tools/benchTiming'
+
 import {
   createInitialPromptAnchorState,
   reconcileInitialPromptAnchorSnapshot,
@@ -182,8 +184,6 @@ function replay(events: readonly RecordedEvent[]): number {
   return checksum + (published ? 1 : 0)
 }
 
-const row = (cells: string[]) => `| ${cells.map((cell) => cell.padEnd(44)).join(' | ')} |\n`
-
 it('replays 100,000 scroll events and 10,000 content-size changes through the rules under 2 µs per event', () => {
   const events = recordSession()
   const checksum = replay(events)
@@ -197,11 +197,11 @@ it('replays 100,000 scroll events and 10,000 content-size changes through the ru
   }
   process.stdout.write(
     '\n' +
-      row(['measure', 'value']) +
-      row(['---', '---']) +
-      row(['events replayed', events.length.toString()]) +
-      row(['µs per event (best of 5 rounds)', bestUs.toFixed(3)]) +
-      row(['goal, µs per event', GOAL_US.toString()]),
+      benchRow(['measure', 'value']) +
+      benchRow(['---', '---']) +
+      benchRow(['events replayed', events.length.toString()]) +
+      benchRow(['µs per event (best of 5 rounds)', bestUs.toFixed(3)]) +
+      benchRow(['goal, µs per event', GOAL_US.toString()]),
   )
   expect(events).toHaveLength(SCROLL_EVENTS + CONTENT_CHANGES)
   expect(bestUs).toBeLessThan(GOAL_US)

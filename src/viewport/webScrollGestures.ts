@@ -68,6 +68,16 @@ const TOUCHING: WebScrollGestureState = Object.freeze({
   source: 'touch',
   samples: Object.freeze([]),
 })
+const DECELERATING: WebScrollGestureState = Object.freeze({
+  phase: 'decelerating',
+  samples: Object.freeze([]),
+})
+// Momentum keeps no samples (no release speed is read from it), so its scroll events allocate nothing.
+const STILL_DECELERATING: WebScrollGestureStep = Object.freeze({
+  state: DECELERATING,
+  effects: NO_EFFECTS,
+  armIdle: true,
+})
 
 export function reduceWebScrollGesture(
   state: WebScrollGestureState,
@@ -81,7 +91,7 @@ export function reduceWebScrollGesture(
       return unchanged(TOUCHING)
     case 'wheel':
       if (state.phase === 'dragging' || state.phase === 'touching') {
-        return { ...unchanged(state), armIdle: state.source === 'wheel' }
+        return { state, effects: NO_EFFECTS, armIdle: state.source === 'wheel' }
       }
       return {
         state: { phase: 'dragging', source: 'wheel', samples: [] },
@@ -94,13 +104,13 @@ export function reduceWebScrollGesture(
         const samples = [{ offsetY: input.offsetY, time: input.time }]
         return { state: { phase: 'dragging', source: 'touch', samples }, effects: [BEGIN], armIdle: false }
       }
-      const kept = state.samples.filter((sample) => input.time - sample.time <= WEB_RELEASE_SAMPLE_WINDOW_MS)
-      const samples = [...kept, { offsetY: input.offsetY, time: input.time }]
-      return {
-        state: { ...state, samples },
-        effects: NO_EFFECTS,
-        armIdle: state.phase === 'decelerating' || state.source === 'wheel',
-      }
+      if (state.phase === 'decelerating') return STILL_DECELERATING
+      // filter() gives a fresh array, so the new sample is pushed onto it rather than copied again.
+      const samples = state.samples.filter(
+        (sample) => input.time - sample.time <= WEB_RELEASE_SAMPLE_WINDOW_MS,
+      )
+      samples.push({ offsetY: input.offsetY, time: input.time })
+      return { state: { ...state, samples }, effects: NO_EFFECTS, armIdle: state.source === 'wheel' }
     }
     case 'touch-end': {
       if (state.phase === 'touching') return unchanged(IDLE)
@@ -109,7 +119,7 @@ export function reduceWebScrollGesture(
       const end: WebScrollGestureEffect = { type: 'end-drag', velocityY }
       if (isReleaseSlow(velocityY)) return { state: IDLE, effects: [end], armIdle: false }
       return {
-        state: { phase: 'decelerating', samples: [] },
+        state: DECELERATING,
         effects: [end, MOMENTUM_BEGIN],
         armIdle: true,
       }

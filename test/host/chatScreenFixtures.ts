@@ -177,7 +177,7 @@ export function registerChatScreenChat(host: ScriptedHost, options: ChatScreenOp
           id: running.turnId,
           prompt: running.prompt,
           status: 'active',
-          parts: running.text === '' ? [] : [{ kind: 'markdown', id: running.partId, content: running.text }],
+          parts: running.text === '' ? [] : [markdownPart(running.partId, running.text)],
           startedAt: TIMESTAMP,
         }
   const publish = (action: Json, next: Json) => {

@@ -7,6 +7,7 @@
  *   markdownChunkAction('turn-1', 'turn-1-answer', 'Hello ', true)   // adds the part; later chunks extend it
  *   pinnedHomeSession('agent-chat://tour', 'Tour', { status: 'in_progress' })
  *   earlierTurnsAnswer(allTurns, request.url.searchParams)   // a page of GET /api/chats/<chat>/turns
+ *   host.route('GET', chatPartDetailPath(chatUri), ...)      // match = [path, turn id, part id], encoded
  */
 import { homeSession, type HomeSession } from './homeCatalog'
 
@@ -62,4 +63,10 @@ export function earlierTurnsAnswer(
   if (end === -1) return { status: 404, json: { error: 'no such turn' } }
   const start = Math.max(0, end - limit)
   return { json: { turns: allTurns.slice(start, end), hasMore: start > 0 } }
+}
+
+/** The path of one chat's part details, GET /api/chats/<chat>/turns/<turn>/parts/<part>, and no other chat's. */
+export function chatPartDetailPath(chatUri: string): RegExp {
+  const chat = encodeURIComponent(chatUri).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  return new RegExp(`^/api/chats/${chat}/turns/([^/]+)/parts/([^/]+)$`, 'i')
 }

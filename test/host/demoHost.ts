@@ -6,7 +6,7 @@
  *   const demo = await startDemoHost({ token })   // demo.url; every chat of DEMO_FIXTURES listed
  *   await demo.stop()
  */
-import { markdownChunkAction } from './chatStateParts'
+import { markdownChunkAction, markdownPart } from './chatStateParts'
 import { DEMO_FIXTURES, type DemoFixture } from './demoFixtures'
 import { registerHomeCatalog } from './homeCatalog'
 import { startScriptedHost, type ScriptedHost } from './scriptedHost'
@@ -70,7 +70,7 @@ export async function startDemoHost(options: DemoHostOptions): Promise<DemoHost>
       id: turnId,
       prompt,
       status,
-      parts: content === '' ? [] : [{ kind: 'markdown', id: partId, content }],
+      parts: content === '' ? [] : [markdownPart(partId, content)],
       startedAt,
       ...(status === 'complete' ? { completedAt: new Date().toISOString() } : {}),
     })

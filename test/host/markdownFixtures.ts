@@ -8,6 +8,7 @@
  *   markdown.pushNextChunk()                           // the next chunk as a delta; false when none is left
  *   markdown.complete()                                // the rest of the chunks, then "chat/turnCompleted"
  */
+import { markdownChunkAction, markdownPart } from './chatStateParts'
 import type { SyncMethods } from './syncMethods'
 
 export const MARKDOWN_CHAT_URI = 'agent-chat://markdown-answer'
@@ -33,7 +34,7 @@ const TIMESTAMP = '2026-12-31T09:00:00.000Z'
 type Json = Record<string, unknown>
 
 function answerTurn(turnId: string, content: string, status: 'active' | 'complete'): Json {
-  const parts = content === '' ? [] : [{ kind: 'markdown', id: `${turnId}-answer`, content }]
+  const parts = content === '' ? [] : [markdownPart(`${turnId}-answer`, content)]
   return status === 'complete'
     ? { id: turnId, prompt: MARKDOWN_PROMPT, status, parts, startedAt: TIMESTAMP, completedAt: TIMESTAMP }
     : { id: turnId, prompt: MARKDOWN_PROMPT, status, parts, startedAt: TIMESTAMP }
@@ -96,10 +97,7 @@ export function registerMarkdownChat(sync: SyncMethods): MarkdownChat {
     push({ type: 'chat/turnStarted', turnId, prompt: MARKDOWN_PROMPT }, activeState())
     text = MARKDOWN_ANSWER_CHUNKS[0] ?? ''
     sent = 1
-    push(
-      { type: 'chat/responsePartAdded', turnId, part: { kind: 'markdown', id: partId, content: text } },
-      activeState(),
-    )
+    push(markdownChunkAction(turnId, partId, text, true), activeState())
   }
 
   const pushNextChunk = () => {
@@ -107,7 +105,7 @@ export function registerMarkdownChat(sync: SyncMethods): MarkdownChat {
     if (sent === 0 || chunk === undefined) return false
     sent += 1
     text += chunk
-    push({ type: 'chat/responsePartDelta', turnId, partId, delta: chunk }, activeState())
+    push(markdownChunkAction(turnId, partId, chunk, false), activeState())
     return true
   }
 

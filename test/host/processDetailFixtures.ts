@@ -13,7 +13,7 @@
  *
  * `processDetailDemoFixture` lists the chat in the demo host.
  */
-import { markdownPart, toolCallPart } from './chatStateParts'
+import { chatPartDetailPath, markdownPart, toolCallPart } from './chatStateParts'
 import type { DemoFixture } from './demoFixtures'
 import { HOME_WORKSPACES, homeSession } from './homeCatalog'
 import { ScriptedRpcError, type RouteRequest, type ScriptedHost } from './scriptedHost'
@@ -127,10 +127,7 @@ export type ProcessDetailChat = Readonly<{
   subagentRequests: () => number
 }>
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-const PART_PATH = new RegExp(
-  `^/api/chats/${escapeRegExp(encodeURIComponent(PROCESS_DETAIL_CHAT_URI))}/turns/([^/]+)/parts/([^/]+)$`,
-)
+const PART_PATH = chatPartDetailPath(PROCESS_DETAIL_CHAT_URI)
 
 function thoughtPage(url: URL): Json {
   const offset = Number(url.searchParams.get('offset') ?? '0')

@@ -13,7 +13,7 @@
  * sent right after the receipt. Turns are numbered "t1" (oldest) upwards; the chat holds the newest
  * `recentTurnCount` of them and the history endpoint serves the rest, `limit` at a time.
  */
-import { earlierTurnsAnswer } from './chatStateParts'
+import { earlierTurnsAnswer, markdownChunkAction } from './chatStateParts'
 import { markdownChatSession, registerMarkdownChat, type MarkdownChat } from './markdownFixtures'
 import { startScriptedHost, type RouteRequest, type ScriptedHost } from './scriptedHost'
 import { registerSyncMethods, ROOT_CHANNEL, type SyncMethods } from './syncMethods'
@@ -182,11 +182,7 @@ export async function startRuntimeScenario(options: RuntimeScenarioOptions = {})
     let text = ''
     chunks.forEach((chunk, index) => {
       text += chunk
-      const action =
-        index === 0
-          ? { type: 'chat/responsePartAdded', turnId, part: { kind: 'markdown', id: partId, content: chunk } }
-          : { type: 'chat/responsePartDelta', turnId, partId, delta: chunk }
-      push(action, { ...chat, activeTurn: active(text) })
+      push(markdownChunkAction(turnId, partId, chunk, index === 0), { ...chat, activeTurn: active(text) })
     })
     const { activeTurn: _finished, ...rest } = chat
     const completed: TurnJson = { ...active(text), status: 'complete', completedAt: startedAt }

@@ -171,7 +171,7 @@ export function registerSubagentChat(host: ScriptedHost): SubagentChat {
     return {
       json: {
         turnId,
-        parts: [agentToolPart(), { kind: 'markdown', id: `${turnId}-answer`, content: 'Answer 1' }],
+        parts: [agentToolPart(), answerPart(turnId, 1)],
       },
     }
   })

@@ -12,7 +12,7 @@
  *
  * `toolCardsDemoFixture` lists the chat in the demo host.
  */
-import { markdownPart, toolCallPart } from './chatStateParts'
+import { chatPartDetailPath, markdownPart, toolCallPart } from './chatStateParts'
 import type { DemoFixture } from './demoFixtures'
 import {
   HOME_WORKSPACES,
@@ -381,13 +381,8 @@ export function toolCardPartDetail(turnId: string, partId: string): Json | undef
   return { turnId, partId, part: callPart(call, turnIndex * 30 + index, true), hasMore: false }
 }
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-
 // Only this chat's part details: other fixtures may serve the endpoint for their own chats.
-const PART_DETAIL_PATH = new RegExp(
-  `^/api/chats/${escapeRegExp(encodeURIComponent(TOOL_CARDS_CHAT_URI))}/turns/([^/]+)/parts/([^/]+)$`,
-  'i',
-)
+const PART_DETAIL_PATH = chatPartDetailPath(TOOL_CARDS_CHAT_URI)
 
 /** Serves the chat's part details; a part it does not hold answers 404. Returns the part ids asked for. */
 export function registerToolCardPartDetails(host: ScriptedHost): () => readonly string[] {
