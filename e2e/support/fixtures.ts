@@ -1,12 +1,13 @@
 // Test fixtures: a Chromium from the machine, the web build served on 127.0.0.1,
-// and a scripted Agent Host per test.
+// and a scripted Agent Host per test (`host`, bare; `demo`, the host of `npm run demo`).
 import { test as base, chromium, type Browser } from '@playwright/test'
+import { startDemoHost, type DemoHost } from '../../test/host/demoHost'
 import { startScriptedHost, type ScriptedHost } from '../../test/host/scriptedHost'
 import { startStaticServer } from '../../scripts/serveStatic.mjs'
 import { CHROMIUM_ARGS, CHROMIUM_MISSING_MESSAGE, findChromium, webTestRoot } from './chromium'
 
 type WorkerFixtures = { quiroBrowser: Browser; appUrl: string }
-type TestFixtures = { host: ScriptedHost }
+type TestFixtures = { host: ScriptedHost; demo: DemoHost }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   quiroBrowser: [
@@ -37,6 +38,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const host = await startScriptedHost()
     await use(host)
     await host.stop()
+  },
+  demo: async ({}, use) => {
+    const demo = await startDemoHost({ token: 'demo-token' })
+    await use(demo)
+    await demo.stop()
   },
 })
 
