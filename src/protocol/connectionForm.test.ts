@@ -63,6 +63,7 @@ describe('runtimeErrorLabel', () => {
   it.each([
     ['STORAGE_UNAVAILABLE', '<errors.connection.storageUnavailable>'],
     ['CONNECTION', '<errors.connection.failed>'],
+    ['UNAUTHORIZED', '<errors.connection.tokenRefused>'],
     ['TIMEOUT', '<errors.connection.timeout>'],
     ['CLOSED', '<errors.connection.closed>'],
     ['PROTOCOL', '<errors.connection.protocol>'],

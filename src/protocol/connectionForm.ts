@@ -15,6 +15,7 @@ export type ConnectionFormTextKey =
   | 'errors.form.tokenRequired'
   | 'errors.connection.storageUnavailable'
   | 'errors.connection.failed'
+  | 'errors.connection.tokenRefused'
   | 'errors.connection.timeout'
   | 'errors.connection.closed'
   | 'errors.connection.protocol'
@@ -98,6 +99,7 @@ export function createNewHostForm(): ConnectionForm {
 const RUNTIME_ERROR_LABEL_KEYS: Readonly<Record<string, ConnectionFormTextKey>> = Object.freeze({
   STORAGE_UNAVAILABLE: 'errors.connection.storageUnavailable',
   CONNECTION: 'errors.connection.failed',
+  UNAUTHORIZED: 'errors.connection.tokenRefused',
   TIMEOUT: 'errors.connection.timeout',
   CLOSED: 'errors.connection.closed',
   PROTOCOL: 'errors.connection.protocol',

@@ -12,6 +12,7 @@ import { ConnectionSupervisor } from './connectionSupervisor'
 import { createFakeAppState, createFakeTimer } from './fakePorts'
 import { defaultTransportFactory, type PlatformFetch } from './httpSseTransport'
 import { createSyncStore, type SyncState, type SyncStore } from './syncStore'
+import { computeRetryDelayMs, defaultBackoffPolicy } from './retryRules'
 import { getResourceState } from './syncState'
 import { chatStateJson, rootCatalogStateJson, sessionJson, TEST_TIMESTAMP } from './testFixtures'
 
@@ -71,12 +72,12 @@ afterEach(async () => {
   await host.stop()
 })
 
-function startSupervisor() {
+function startSupervisor(token = host.token) {
   const logger = new MobileLogger()
   const timer = createFakeTimer()
   const store = createSyncStore({ address: host.url, subscriptions: [ROOT], logger })
   const started = new ConnectionSupervisor({
-    config: { connectionId: 'conn-1', address: host.url, token: host.token, mode: 'development' },
+    config: { connectionId: 'conn-1', address: host.url, token, mode: 'development' },
     clientId: 'client-integration',
     clientInfo: { name: 'Quiro', version: '1.1.0', platform: 'android' },
     appState: createFakeAppState('active'),
@@ -98,7 +99,7 @@ function startSupervisor() {
     )
     timer.advance((scheduled.retry?.nextRetryAt ?? 0) - timer.now())
   }
-  return { supervisor: started, store, retryOnceScheduled }
+  return { supervisor: started, store, timer, retryOnceScheduled }
 }
 
 const requestsOf = (method: string) => host.requests.filter((request) => request.method === method)
@@ -190,4 +191,28 @@ it('cold-starts, resumes by replay and by snapshot, and cold-starts when the hos
   expect(sync.answers().at(-1)).toEqual({ method: 'reconnect', kind: 'snapshot' })
   expect(store.getState().lastSeenServerSeq).toBe(1)
   expect(sessionTitles(store.getState())).toEqual(['fifth'])
+})
+
+it('reports a refused token as its own failure and keeps the usual retry schedule', async () => {
+  const { store, timer } = startSupervisor('not-the-token')
+  const retryDelays: number[] = []
+  const failures: (string | undefined)[] = []
+  store.subscribe((state) => {
+    if (state.status === 'error') failures.push(state.errorCode)
+    const next = state.retry?.nextRetryAt
+    if (state.status === 'reconnecting' && next !== undefined) retryDelays.push(next - timer.now())
+  })
+  for (let attempt = 1; attempt <= 2; attempt += 1) {
+    const scheduled = await waitForState(
+      store,
+      `retry ${attempt}`,
+      (state) => state.status === 'reconnecting' && state.retry?.attempt === attempt,
+    )
+    timer.advance((scheduled.retry?.nextRetryAt ?? 0) - timer.now())
+  }
+  await waitForState(store, 'the third refusal', () => failures.length === 3)
+  expect(failures).toEqual(['UNAUTHORIZED', 'UNAUTHORIZED', 'UNAUTHORIZED'])
+  const unchanged = (attempt: number) => computeRetryDelayMs(defaultBackoffPolicy, (delay) => delay, attempt)
+  expect(retryDelays).toEqual([unchanged(0), unchanged(1), unchanged(2)])
+  expect(requestsOf('initialize')).toHaveLength(0)
 })

@@ -24,6 +24,7 @@ import {
   TransportProtocolError,
   TransportRpcError,
   TransportTimeoutError,
+  TransportUnauthorizedError,
   transportErrorCode,
 } from './transportErrors'
 
@@ -329,9 +330,11 @@ describe('the stream and its close codes', () => {
     expect(statuses).toEqual([{ type: 'error' }])
   })
 
-  it('fails the open as a connection failure on a refused stream, 401 included', async () => {
+  it('fails the open as a refused token when the host answers the stream with 401', async () => {
     const { transport, statuses } = connect({ token: 'wrong-token' })
-    await expect(transport.open()).rejects.toBeInstanceOf(TransportConnectionError)
+    const failure = await transport.open().catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(TransportUnauthorizedError)
+    expect(String((failure as Error).message)).not.toContain('wrong-token')
     expect(statuses).toEqual([{ type: 'error' }])
   })
 

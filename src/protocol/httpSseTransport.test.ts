@@ -12,7 +12,12 @@ import {
   type TransportStatus,
 } from './httpSseTransport'
 import type { SseEvent, SseListener } from './sseEventSource'
-import { TransportClosedError, TransportConnectionError, TransportTimeoutError } from './transportErrors'
+import {
+  TransportClosedError,
+  TransportConnectionError,
+  TransportTimeoutError,
+  TransportUnauthorizedError,
+} from './transportErrors'
 
 const TIME = '2025-01-01T00:00:00.000Z'
 const envelopeJson = (serverSeq = 3) =>
@@ -189,20 +194,43 @@ describe('opening the stream', () => {
     await expect(opened).rejects.toBeInstanceOf(TransportTimeoutError)
   })
 
-  it.each(['error', 'stream-ended'])(
-    'fails as a connection failure on "%s" before "connected"',
-    async (type) => {
-      const { transport, timer, source, statuses } = makeTransport()
-      const opened = transport.open()
-      source().emit(type, { status: 401, statusText: 'Unauthorized' })
-      await expect(opened).rejects.toBeInstanceOf(TransportConnectionError)
-      expect(statuses).toEqual([{ type: 'error' }])
-      expect(timer.pendingDelays()).toEqual([])
-      // The failed open dropped its source without closing the transport: a new open makes a new one.
-      void transport.open().catch(() => undefined)
-      expect(source().closed()).toBe(false)
-    },
-  )
+  it.each([
+    [
+      'a refused token on a 401 "error"',
+      'error',
+      { status: 401, statusText: 'Unauthorized' },
+      TransportUnauthorizedError,
+    ],
+    [
+      'a connection failure on a 403 "error"',
+      'error',
+      { status: 403, statusText: 'Forbidden' },
+      TransportConnectionError,
+    ],
+    [
+      'a connection failure on an "error" without a status',
+      'error',
+      new TypeError('Failed to fetch'),
+      TransportConnectionError,
+    ],
+    [
+      'a connection failure on an "error" whose status is a text',
+      'error',
+      { status: '401' },
+      TransportConnectionError,
+    ],
+    ['a connection failure on "stream-ended"', 'stream-ended', { status: 401 }, TransportConnectionError],
+  ] as const)('fails as %s before "connected"', async (_, type, data, expected) => {
+    const { transport, timer, source, statuses } = makeTransport()
+    const opened = transport.open()
+    source().emit(type, data)
+    await expect(opened).rejects.toBeInstanceOf(expected)
+    expect(statuses).toEqual([{ type: 'error' }])
+    expect(timer.pendingDelays()).toEqual([])
+    // The failed open dropped its source without closing the transport: a new open makes a new one.
+    void transport.open().catch(() => undefined)
+    expect(source().closed()).toBe(false)
+  })
 
   it('fails a pending open with the code and reason of a close', async () => {
     const { transport, timer } = makeTransport()

@@ -20,6 +20,7 @@ import {
   TransportProtocolError,
   TransportRpcError,
   TransportTimeoutError,
+  TransportUnauthorizedError,
 } from './transportErrors'
 
 export const CONNECT_TIMEOUT_MS = 10000
@@ -293,8 +294,8 @@ export class HttpSseTransport implements HostTransport {
         if (!established) fail(new TransportConnectionError())
         else this.close(1006, 'SSE stream ended')
       })
-      on('error', () => {
-        if (!established) fail(new TransportConnectionError())
+      on('error', (event) => {
+        if (!established) fail(openFailure(event.data))
         else this.reportStatus({ type: 'error' })
       })
       on('close', () => {
@@ -456,6 +457,13 @@ function readReplacementReason(data: unknown): string {
   } catch {
     return 'replaced'
   }
+}
+
+/** An open that failed with the host's 401 is a refused token; any other failure reads as the network's. */
+export function openFailure(data: unknown): TransportConnectionError | TransportUnauthorizedError {
+  return isRecord(data) && data.status === 401
+    ? new TransportUnauthorizedError()
+    : new TransportConnectionError()
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

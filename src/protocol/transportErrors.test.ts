@@ -6,6 +6,7 @@ import {
   TransportProtocolError,
   TransportRpcError,
   TransportTimeoutError,
+  TransportUnauthorizedError,
   isColdStartRequired,
   shouldFallbackToColdStartNextAttempt,
   transportErrorCode,
@@ -35,6 +36,12 @@ describe('transport error classes', () => {
     [new TransportNotOpenError(), 'not_open', 'TransportNotOpenError', 'WebSocket is not open'],
     [new TransportConnectionError(), 'connection', 'TransportConnectionError', 'WebSocket connection failed'],
     [new TransportProtocolError(), 'protocol', 'TransportProtocolError', 'invalid protocol message'],
+    [
+      new TransportUnauthorizedError(),
+      'unauthorized',
+      'TransportUnauthorizedError',
+      'host refused the token',
+    ],
   ])('%s has its kind, name and fixed message', (error, kind, name, message) => {
     expect(error).toBeInstanceOf(Error)
     expect(error).toMatchObject({ kind, name, message })
@@ -67,6 +74,7 @@ describe('transportErrorCode', () => {
     ['a time-out', new TransportTimeoutError('subscribe', 'req-3'), 'TIMEOUT'],
     ['a close', new TransportClosedError(1006, 'SSE stream ended'), 'CLOSED'],
     ['a connection failure', new TransportConnectionError(), 'CONNECTION'],
+    ['a stream refused with 401', new TransportUnauthorizedError(), 'UNAUTHORIZED'],
     ['an RPC error', new TransportRpcError({ code: -32000, message: 'busy' }), 'RPC_ERROR'],
     ['HTTP 401', new TransportRpcError({ code: 401, message: 'Unauthorized' }), 'RPC_ERROR'],
     [

@@ -1,4 +1,4 @@
-// The six failures of the request channel and the event stream, and the codes callers see instead of them.
+// The seven failures of the request channel and the event stream, and the codes callers see instead of them.
 // The messages name a socket for historical reasons; they are fixed texts that callers may match.
 import type { JsonRpcError, JsonRpcId } from './jsonRpc'
 import { HostWireSchemaError } from './wireRules'
@@ -60,6 +60,16 @@ export class TransportConnectionError extends Error {
   }
 }
 
+/** The host answered the stream's open with 401: it does not accept the token; retrying with it stays refused. */
+export class TransportUnauthorizedError extends Error {
+  readonly kind = 'unauthorized'
+
+  constructor() {
+    super('host refused the token')
+    this.name = 'TransportUnauthorizedError'
+  }
+}
+
 export class TransportProtocolError extends Error {
   readonly kind = 'protocol'
 
@@ -75,9 +85,11 @@ export type TransportError =
   | TransportClosedError
   | TransportNotOpenError
   | TransportConnectionError
+  | TransportUnauthorizedError
   | TransportProtocolError
 
-export type TransportErrorCode = 'TIMEOUT' | 'CLOSED' | 'CONNECTION' | 'RPC_ERROR' | 'PROTOCOL' | 'UNKNOWN'
+export type TransportErrorCode =
+  'TIMEOUT' | 'CLOSED' | 'CONNECTION' | 'UNAUTHORIZED' | 'RPC_ERROR' | 'PROTOCOL' | 'UNKNOWN'
 
 /** The host answers "initialize" or "reconnect" with this when another client took this one's place. */
 export const CLIENT_REPLACED_CODE = -32003
@@ -88,6 +100,7 @@ export function transportErrorCode(error: unknown): TransportErrorCode {
   if (error instanceof TransportTimeoutError) return 'TIMEOUT'
   if (error instanceof TransportClosedError) return 'CLOSED'
   if (error instanceof TransportConnectionError) return 'CONNECTION'
+  if (error instanceof TransportUnauthorizedError) return 'UNAUTHORIZED'
   if (error instanceof TransportRpcError) return 'RPC_ERROR'
   if (error instanceof TransportProtocolError || error instanceof HostWireSchemaError) return 'PROTOCOL'
   return 'UNKNOWN'

@@ -3,7 +3,15 @@
 import type { RuntimeTextKey, Translate } from './runtimeTexts'
 
 export type ConnectionFailureCode =
-  'CONNECTION' | 'TIMEOUT' | 'CLOSED' | 'PROTOCOL' | 'RPC_ERROR' | 'UNKNOWN' | 'CLIENT_REPLACED' | 'CANCELLED'
+  | 'CONNECTION'
+  | 'UNAUTHORIZED'
+  | 'TIMEOUT'
+  | 'CLOSED'
+  | 'PROTOCOL'
+  | 'RPC_ERROR'
+  | 'UNKNOWN'
+  | 'CLIENT_REPLACED'
+  | 'CANCELLED'
 
 /** The first outcome of an attach or a connection wait. */
 export type ConnectionOutcome = Readonly<{ ok: true }> | Readonly<{ ok: false; code: string }>
@@ -30,6 +38,7 @@ const FAILURE_MESSAGE_KEYS: Readonly<Record<string, RuntimeTextKey>> = Object.fr
   CLOSED: 'errors.connection.closedWithCheck',
   PROTOCOL: 'errors.connection.protocol',
   CONNECTION: 'errors.connection.failed',
+  UNAUTHORIZED: 'errors.connection.tokenRefused',
   CANCELLED: 'errors.connection.cancelled',
 })
 

@@ -384,6 +384,7 @@ export const stringsEnUS = {
     connection: {
       storageUnavailable: 'Failed to save connection config, please try again later',
       failed: 'Cannot connect to Host, please check address and network',
+      tokenRefused: 'The Host refused this Token. Check the Token and try again.',
       timeout: 'Host response timed out, please try again',
       timeoutWithCheck: 'Host response timed out, please check address and network',
       closed: 'Connection closed, please try again',

@@ -387,6 +387,7 @@ export const stringsZhCN = {
     connection: {
       storageUnavailable: '连接配置保存失败，请稍后重试',
       failed: '无法连接 Host，请检查地址与网络',
+      tokenRefused: 'Host 拒绝了此 Token。请检查 Token 后重试。',
       timeout: 'Host 响应超时，请重试',
       timeoutWithCheck: 'Host 响应超时，请检查地址与网络',
       closed: '连接已关闭，请重试',
