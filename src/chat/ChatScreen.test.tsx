@@ -9,6 +9,7 @@ import { getChatPresentationStore } from './chatPresentationRegistry'
 import { ChatScreen } from './ChatScreen'
 import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
 import { createChatScreenRuntime } from './chatScreenTestFixtures'
+import { syncWith } from './viewModelTestFixtures'
 
 let mockRuntime: FakeRuntime
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: () => true, push: jest.fn() }
@@ -139,6 +140,31 @@ describe('ChatScreen', () => {
     act(() => mockRuntime.setState({ phase: 'ready' }))
     fireEvent.press(screen.getByText('Retry now'))
     expect(mockRuntime.actions.retryConnection).toHaveBeenCalled()
+  })
+
+  it('claims nothing about a chat whose catalog has not arrived, as after a reload without a token', async () => {
+    mockRuntime = createChatScreenRuntime({ chat: null })
+    const listed = mockRuntime.getState().sync
+    mockRuntime.setState({
+      phase: 'unconfigured',
+      sync: syncWith(undefined, [], { status: 'idle' }),
+      chatSubscriptions: {},
+    })
+    await renderScreen()
+    expect(screen.getByTestId('chat-title')).toHaveTextContent(/^$/)
+    expect(screen.queryByTestId('chat-subtitle')).toBeNull()
+    for (const claim of ['New Chat', 'Workspace', 'Waiting for your first message', 'Session Not Found']) {
+      expect(screen.queryByText(claim)).toBeNull()
+    }
+    expect(screen.queryByTestId('chat-transcript-empty')).toBeNull()
+    expect(screen.getByText('Connect Host')).toBeTruthy()
+
+    // The catalog arrives: the listed chat's own title shows.
+    await act(async () => {
+      mockRuntime.setState({ phase: 'ready', sync: listed })
+      jest.advanceTimersByTime(100)
+    })
+    expect(screen.getByTestId('chat-title')).toHaveTextContent(/^Fix the build$/)
   })
 
   it('shows the syncing banner until the first frame after the navigation is ready', () => {

@@ -196,7 +196,8 @@ export function ChatScreen(props: ChatScreenProps) {
   const scroll = useChatScrollCoordination({
     chatUri,
     chatLoading,
-    snapshotPending: chrome.status === 'loading' || chrome.status === 'missing',
+    snapshotPending:
+      chrome.status === 'loading' || chrome.status === 'missing' || chrome.status === 'unknown',
     turnIds: chrome.turnIds,
     ...(chrome.activeTurnId === undefined ? {} : { activeTurnId: chrome.activeTurnId }),
     ...(chrome.hasMoreEarlier === undefined ? {} : { hasMoreEarlier: chrome.hasMoreEarlier }),

@@ -72,6 +72,11 @@ describe('ChatTranscript', () => {
     expect(within(screen.getByTestId('chat-transcript-empty')).getByText(text)).toBeTruthy()
   })
 
+  it('shows no empty-transcript text while nothing is known of the chat', () => {
+    renderTranscript({ status: 'unknown' })
+    expect(screen.queryByTestId('chat-transcript-empty')).toBeNull()
+  })
+
   it.each([
     ['no active turn', { viewportDetached: true }, -1],
     ['a reader at the newest end', { activeTurnId: 'c' }, -1],

@@ -13,9 +13,11 @@ export type EmptyTranscriptContent = Readonly<{
   textKey: TranslationKey
 }>
 
-export function emptyTranscriptContent(failed: boolean, status: string): EmptyTranscriptContent {
+/** None while nothing is known of the chat ("unknown"): an empty list then says nothing about it. */
+export function emptyTranscriptContent(failed: boolean, status: string): EmptyTranscriptContent | undefined {
   if (failed) return { icon: 'message-alert-outline', textKey: 'chat.message.emptyLoadFailed' }
   if (status === 'loading') return { icon: 'cloud-sync-outline', textKey: 'chat.message.emptySyncing' }
+  if (status === 'unknown') return undefined
   return { icon: 'message-text-outline', textKey: 'chat.message.emptyWaitFirstMessage' }
 }
 
@@ -24,6 +26,7 @@ export const EmptyTranscript = memo(function EmptyTranscript({ failed, status }:
   const theme = useTheme()
   const { t } = useTranslation()
   const content = emptyTranscriptContent(failed, status)
+  if (content === undefined) return null
   return (
     <View testID="chat-transcript-empty" style={styles.column}>
       <MaterialCommunityIcons name={content.icon} size={34} color={theme.colors.outline} />

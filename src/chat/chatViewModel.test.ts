@@ -15,14 +15,13 @@ const select = (input: Parameters<ReturnType<typeof createChatViewModelSelector>
   createChatViewModelSelector()(input)
 
 describe('chat view model', () => {
-  it('without chat state or catalog reads as a missing session', () => {
+  it('without chat state or catalog claims nothing about the chat: no title, no workspace, no status word', () => {
     expect(select({ chatUri: TEST_CHAT_URI })).toEqual({
-      status: 'missing',
-      statusLabel: 'Session Not Found',
+      status: 'unknown',
       chatUri: TEST_CHAT_URI,
-      title: 'New Chat',
+      title: '',
       hostName: 'Host',
-      workspaceName: 'Workspace',
+      workspaceName: '',
       workspacePath: '',
       hostStatus: 'offline',
       hostStatusLabel: 'Offline',
@@ -36,6 +35,15 @@ describe('chat view model', () => {
       canSend: false,
       canInterrupt: false,
       isGenerating: false,
+    })
+  })
+
+  it('a catalog that does not list the chat makes it a missing new chat', () => {
+    expect(select({ chatUri: TEST_CHAT_URI, catalog: catalogOf({ sessions: [] }) })).toMatchObject({
+      status: 'missing',
+      statusLabel: 'Session Not Found',
+      title: 'New Chat',
+      workspaceName: 'Workspace',
     })
   })
 

@@ -32,6 +32,7 @@ import type {
   ChatModelOption,
   ChatViewModel,
   ChatViewModelInput,
+  ChatViewStatus,
   HostDisplayStatus,
   InputRequestViewModel,
   PartViewModel,
@@ -426,7 +427,9 @@ export function createChatViewModelSelector(): ChatViewModelSelector {
       model === undefined
         ? undefined
         : resolveEffectiveEffort(session?.effort, input.preferredEffort, model.supportedEffortLevels)
-    const status = chatState?.status ?? (session !== undefined ? 'loading' : 'missing')
+    const status = chatState?.status ?? placeholderStatus(catalog, session)
+    // Before the catalog (after a reload on the web, say) the chat may well exist: no "New Chat" claim.
+    const known = chatState !== undefined || catalog !== undefined
     const statusLabel = chatStatusLabel(status)
     const hostStatus = catalog?.connection.displayStatus ?? 'offline'
     const hostLabel = hostStatusLabel(hostStatus)
@@ -438,9 +441,10 @@ export function createChatViewModelSelector(): ChatViewModelSelector {
       status,
       ...(statusLabel !== undefined ? { statusLabel } : {}),
       chatUri,
-      title: session?.title ?? t('chat.header.newConversation'),
+      title: session?.title ?? (known ? t('chat.header.newConversation') : ''),
       hostName: catalog?.host.displayName ?? HOST_NAME_FALLBACK,
-      workspaceName: workspace?.displayName ?? session?.workspaceId ?? t('chat.header.defaultWorkspace'),
+      workspaceName:
+        workspace?.displayName ?? session?.workspaceId ?? (known ? t('chat.header.defaultWorkspace') : ''),
       workspacePath: workspace?.path ?? '',
       hostStatus,
       ...(hostLabel !== undefined ? { hostStatusLabel: hostLabel } : {}),
@@ -463,6 +467,14 @@ export function createChatViewModelSelector(): ChatViewModelSelector {
     previous = { input, result }
     return result
   }
+}
+
+function placeholderStatus(
+  catalog: HostRootCatalogState | undefined,
+  session: HostSession | undefined,
+): ChatViewStatus {
+  if (session !== undefined) return 'loading'
+  return catalog === undefined ? 'unknown' : 'missing'
 }
 
 let sharedSelector: ChatViewModelSelector | undefined

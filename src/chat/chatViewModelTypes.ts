@@ -21,8 +21,11 @@ import type {
 } from '../protocol/turnRecords'
 import type { JsonObject } from '../protocol/wireRules'
 
-/** The chat state's status, or "loading" / "missing" while there is no chat state. */
-export type ChatViewStatus = ChatStatus | 'loading' | 'missing'
+/**
+ * The chat state's status, or while there is no chat state: "loading" for a session the catalog lists,
+ * "missing" for one it does not, "unknown" while no catalog has arrived (nothing is known of the chat).
+ */
+export type ChatViewStatus = ChatStatus | 'loading' | 'missing' | 'unknown'
 
 export type HostDisplayStatus = 'online' | 'degraded' | 'offline'
 
