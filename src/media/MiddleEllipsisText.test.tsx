@@ -34,6 +34,15 @@ describe('MiddleEllipsisText', () => {
     expect(screen.getByText('main.c')).toBe(text)
   })
 
+  it('gives a one-piece name the container style too, so a flex share holds for every length', () => {
+    render(
+      <MiddleEllipsisText text="main.c" mode="filename" testID="name" containerStyle={{ flex: 1 }} />,
+    )
+    const text = screen.getByTestId('name')
+    const box = text.parent?.parent
+    expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ flexDirection: 'row', flex: 1 })
+  })
+
   it('shows nothing for an empty text', () => {
     render(<MiddleEllipsisText text="" mode="path" testID="empty" />)
     expect(screen.queryByTestId('empty')).toBeNull()

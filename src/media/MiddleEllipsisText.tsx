@@ -9,7 +9,7 @@ type Props = {
   mode: string
   /** Applied to every text piece. */
   style?: StyleProp<TextStyle>
-  /** Applied to the row of head and tail. */
+  /** Applied to the row of head and tail, and to the box around a text short enough to be one piece. */
   containerStyle?: StyleProp<ViewStyle>
   testID?: string
   selectable?: boolean
@@ -27,7 +27,7 @@ export const MiddleEllipsisText = memo(function MiddleEllipsisText({
   const layout = middleEllipsisLayout(text, mode)
   if (layout.kind === 'none') return null
   if (layout.kind === 'single') {
-    return (
+    const single = (
       <Text
         numberOfLines={1}
         ellipsizeMode="middle"
@@ -38,6 +38,8 @@ export const MiddleEllipsisText = memo(function MiddleEllipsisText({
         {layout.text}
       </Text>
     )
+    // The container style places the text in its row (a flex share, say) whichever form it takes.
+    return containerStyle === undefined ? single : <View style={[styles.row, containerStyle]}>{single}</View>
   }
   return (
     <View style={[styles.row, containerStyle]} testID={testID}>
