@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons'
-import { memo, useMemo, type ReactNode, type Ref } from 'react'
+import { memo, useCallback, useMemo, useState, type ReactNode, type Ref } from 'react'
 import {
   ActivityIndicator,
   Pressable,
@@ -14,6 +14,7 @@ import {
 } from 'react-native'
 import { Text, useTheme, type MD3Theme } from 'react-native-paper'
 
+import { BOX_SHOWS_FOCUS_BORDER, INNER_FIELD_STYLE } from '../shell/fieldFocus'
 import { GlassPanel } from '../shell/GlassPanel'
 import { useTranslation } from '../shell/i18n'
 
@@ -75,6 +76,7 @@ export type ChatComposerDockProps = {
   onPressStop?: () => void
 }
 
+const FOCUS_BORDER_WIDTH = 1.5
 const HIT_SLOP = { top: 4, right: 4, bottom: 4, left: 4 }
 const PRESSED_BACKGROUND = 'rgba(127,127,127,0.12)'
 const PRESSED_SCALE = 0.93
@@ -107,6 +109,21 @@ export const ChatComposerDock = memo(function ChatComposerDock(props: ChatCompos
     () => (maxWidth === undefined ? undefined : { maxWidth, width: '100%', alignSelf: 'center' }),
     [maxWidth],
   )
+
+  // As the search field: the rounded panel shows focus, the browser's square outline stays off.
+  const [focused, setFocused] = useState(false)
+  const { onFocus, onBlur } = props
+  const handleFocus = useCallback(() => {
+    setFocused(true)
+    onFocus?.()
+  }, [onFocus])
+  const handleBlur = useCallback(() => {
+    setFocused(false)
+    onBlur?.()
+  }, [onBlur])
+  const focusBorder = BOX_SHOWS_FOCUS_BORDER
+    ? { borderWidth: FOCUS_BORDER_WIDTH, borderColor: focused ? theme.colors.primary : 'transparent' }
+    : null
 
   const mentionOpen = mention !== undefined && mention.query !== undefined
   const slashOpen =
@@ -147,7 +164,7 @@ export const ChatComposerDock = memo(function ChatComposerDock(props: ChatCompos
         surfaceColor={theme.colors.surface}
         radius={24}
         containerStyle={[styles.panelContainer, widthStyle]}
-        style={styles.panel}
+        style={[styles.panel, focusBorder]}
       >
         {topSlot}
         <TextInput
@@ -160,10 +177,10 @@ export const ChatComposerDock = memo(function ChatComposerDock(props: ChatCompos
           maxLength={COMPOSER_MAX_LENGTH}
           editable={!composerDisabled}
           accessibilityLabel={inputAccessibilityLabel ?? t('accessibility.chat.composerInput')}
-          style={[styles.input, { color: theme.colors.onSurface }]}
+          style={[styles.input, { color: theme.colors.onSurface }, INNER_FIELD_STYLE]}
           textAlignVertical="top"
-          onFocus={props.onFocus}
-          onBlur={props.onBlur}
+          onFocus={handleFocus}
+          onBlur={handleBlur}
           onChangeText={props.onChangeText}
           onKeyPress={props.onKeyPress}
           onSelectionChange={props.onSelectionChange}
