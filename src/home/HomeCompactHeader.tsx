@@ -33,7 +33,11 @@ export const HomeCompactHeader = memo(function HomeCompactHeader({
   const theme = useTheme()
   const { t } = useTranslation()
   const reduceMotion = useReducedMotion()
-  const animatedStyle = useAnimatedStyle(() => {
+  const backdropStyle = useAnimatedStyle(
+    () => ({ opacity: compactHeaderMotion(scrollY.value, reduceMotion).backdropOpacity }),
+    [scrollY, reduceMotion],
+  )
+  const contentStyle = useAnimatedStyle(() => {
     const motion = compactHeaderMotion(scrollY.value, reduceMotion)
     return { opacity: motion.opacity, transform: [{ translateY: motion.translateY }] }
   }, [scrollY, reduceMotion])
@@ -42,13 +46,14 @@ export const HomeCompactHeader = memo(function HomeCompactHeader({
     <Animated.View
       testID="home-compact-header"
       pointerEvents={interactive ? 'auto' : 'none'}
-      style={[
-        styles.bar,
-        { height: topInset + BAR_HEIGHT, paddingTop: topInset, backgroundColor: theme.colors.surface },
-        animatedStyle,
-      ]}
+      style={[styles.bar, { height: topInset + BAR_HEIGHT, paddingTop: topInset }]}
     >
-      <View style={styles.content}>
+      <Animated.View
+        testID="home-compact-header-backdrop"
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.surface }, backdropStyle]}
+      />
+      <Animated.View style={[styles.content, contentStyle]}>
         <Text
           variant="titleLarge"
           maxFontSizeMultiplier={1.2}
@@ -79,7 +84,7 @@ export const HomeCompactHeader = memo(function HomeCompactHeader({
             </GlassPressable>
           </View>
         ) : null}
-      </View>
+      </Animated.View>
     </Animated.View>
   )
 })

@@ -106,7 +106,8 @@ export const HomeHeader = memo(function HomeHeader({
     return (
       <View style={styles.sidebarHeader}>
         <View style={styles.sidebarTopRow}>
-          <View style={styles.sidebarBrand}>
+          {/* Title above the host pill, as in the screen header: side by side they do not fit 280 wide. */}
+          <View style={styles.brandColumn}>
             <Brand />
             <HostPill hostStatus={view.hostStatus} />
           </View>
@@ -271,7 +272,8 @@ function SectionHeading({
 
   return (
     <View style={styles.heading}>
-      <View style={styles.headingTitle}>
+      {/* A sort chip too wide for the row goes under the title instead of being cut. */}
+      <View testID="home-section-heading-title" style={styles.headingTitle}>
         <Text variant={small ? 'titleSmall' : 'titleMedium'} style={{ color: theme.colors.onSurface }}>
           {t('home.sessions.sectionTitle')}
         </Text>
@@ -286,7 +288,7 @@ function SectionHeading({
           </Text>
         </View>
       </View>
-      <View style={styles.buttons}>
+      <View style={small ? styles.smallButtons : styles.buttons}>
         <GlassPressable
           onPress={cycleSort}
           accessibilityLabel={workspaceSortAccessibilityLabel(workspaceSortPreference)}
@@ -321,11 +323,11 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   brandColumn: { flexShrink: 1, gap: 2 },
   sidebarTopRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  sidebarBrand: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
   brand: { fontWeight: '700' },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  smallButtons: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   newSession: {
     width: NEW_SESSION_SIZE,
     height: NEW_SESSION_SIZE,
@@ -343,7 +345,14 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.72 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  headingTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  headingTitle: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    rowGap: 4,
+    flexShrink: 1,
+  },
   badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, flexShrink: 1 },
   iconButton: {
     width: 36,

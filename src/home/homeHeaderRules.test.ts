@@ -85,10 +85,12 @@ describe('compact header reveal', () => {
   })
 
   it.each([
-    [52, false, { opacity: 0, translateY: 5 }],
-    [78, false, { opacity: 0.5, translateY: 2.5 }],
-    [104, false, { opacity: 1, translateY: 0 }],
-    [78, true, { opacity: 0.5, translateY: 0 }],
+    [52, false, { opacity: 0, translateY: 5, backdropOpacity: 0 }],
+    [53, false, { opacity: 1 / 52, translateY: 5 * (51 / 52), backdropOpacity: 1 }],
+    [70, false, { opacity: 18 / 52, translateY: 5 * (34 / 52), backdropOpacity: 1 }],
+    [78, false, { opacity: 0.5, translateY: 2.5, backdropOpacity: 1 }],
+    [104, false, { opacity: 1, translateY: 0, backdropOpacity: 1 }],
+    [78, true, { opacity: 0.5, translateY: 0, backdropOpacity: 1 }],
   ])('at offset %p with reduced motion %p the bar shows %p', (offset, reduceMotion, motion) =>
     expect(compactHeaderMotion(offset, reduceMotion)).toEqual(motion),
   )

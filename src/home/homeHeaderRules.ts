@@ -153,12 +153,20 @@ export function workspaceSortIconName(preference: string): IconName | undefined 
 
 export const COMPACT_HEADER_SLIDE = 5
 
-/** Opacity and vertical offset of the compact header for a scroll offset; no slide under reduced motion. */
+/**
+ * Opacity and vertical offset of the compact header's content for a scroll offset (no slide under reduced
+ * motion), and the opacity of its backdrop. The backdrop is whole as soon as the header shows at all: a
+ * see-through bar would draw its title over the search field scrolling beneath it.
+ */
 export function compactHeaderMotion(
   offset: number,
   reduceMotion: boolean,
-): Readonly<{ opacity: number; translateY: number }> {
+): Readonly<{ opacity: number; translateY: number; backdropOpacity: number }> {
   'worklet'
   const progress = homeTitleProgress(offset)
-  return { opacity: progress, translateY: reduceMotion ? 0 : COMPACT_HEADER_SLIDE * (1 - progress) }
+  return {
+    opacity: progress,
+    translateY: reduceMotion ? 0 : COMPACT_HEADER_SLIDE * (1 - progress),
+    backdropOpacity: progress > 0 ? 1 : 0,
+  }
 }
