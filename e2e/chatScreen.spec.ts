@@ -13,6 +13,7 @@ import type { ScriptedHost } from '../test/host/scriptedHost'
 
 import { connectToHome, openChatFromHome, sendMessage } from './support/appActions'
 import { expect, test } from './support/fixtures'
+import { keepScreenshot } from './support/layoutChecks'
 
 /** Connects the scripted host and opens the chat from the home list (the token lives in memory). */
 async function openChat(
@@ -261,6 +262,24 @@ test.describe('chat screen', () => {
     await expect(inspector).toHaveCount(0)
   })
 
+  test('a focused composer draws no square outline; its rounded panel shows the focus', async ({
+    page,
+    host,
+  }) => {
+    await openChat(page, host)
+    const panel = page.getByTestId('chat-composer-glass')
+    const borderColor = () => panel.evaluate((element) => getComputedStyle(element).borderTopColor)
+    const unfocused = await borderColor()
+    await composer(page).focus()
+    expect(await composer(page).evaluate((element) => getComputedStyle(element).outlineWidth)).toBe('0px')
+    await expect.poll(borderColor).not.toBe(unfocused)
+    expect(await borderColor()).not.toBe('rgba(0, 0, 0, 0)')
+    // The panel's border lies along its rounded edge, inside the panel's box.
+    const radius = await panel.evaluate((element) => getComputedStyle(element).borderTopLeftRadius)
+    expect(Number.parseFloat(radius)).toBeGreaterThan(10)
+    await keepScreenshot(page, 'composer-focused')
+  })
+
   test('retries a failed load', async ({ page, host }) => {
     const chat = registerChatScreenChat(host)
     await page.goto('/')
@@ -290,6 +309,11 @@ test.describe('chat screen', () => {
     const banner = page.getByTestId('chat-status-banner').filter({ has: connect })
     await expect(banner).toContainText('Not connected to Host')
     await expect(page.getByRole('button', { name: 'Retry now' })).toHaveCount(0)
+    // Nothing is known of the chat yet: no claim that it is new or waits for a first message.
+    await expect(page.getByTestId('chat-title')).toHaveText('')
+    await expect(page.getByText('New Chat', { exact: true })).toHaveCount(0)
+    await expect(page.getByText('Waiting for your first message')).toHaveCount(0)
+    await expect(page.getByTestId('chat-subtitle')).toHaveCount(0)
     await connect.click()
     await expect(page).toHaveURL(/\/connection$/)
     await page.locator('[data-testid^="connection-edit-"]').first().click()

@@ -14,16 +14,43 @@ test('a fresh profile adds a host and lands on the home screen', async ({ page, 
   expect(initialize.headers.authorization).toBe(`Bearer ${host.token}`)
 })
 
-test('a wrong token shows the connection error and stays on the connection screen', async ({
+const NETWORK_TEXT = 'Cannot connect to Host, please check address and network'
+const REFUSED_TEXT = 'The Host refused this Token. Check the Token and try again.'
+
+test('a wrong token reads as a refused token, never as a network fault, and stays on the connection screen', async ({
   page,
   host,
 }) => {
   composeConnectionHost(host)
+  // Remembers whether the network text was ever drawn, however briefly.
+  await page.addInitScript((text) => {
+    const seen = () => document.body?.innerText.includes(text) === true
+    new MutationObserver(() => {
+      if (seen()) Reflect.set(window, '__networkTextSeen', true)
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  }, NETWORK_TEXT)
   await fillNewHost(page, host.url, 'not-the-token')
   await page.getByTestId('connection-submit').click()
-  await expect(page.getByTestId('connection-list-error')).toBeVisible({ timeout: 20_000 })
+  await expect(page.getByTestId('connection-list-error')).toContainText(REFUSED_TEXT, { timeout: 20_000 })
   await expect(page).toHaveURL(/\/connection$/)
   await expect(page.getByTestId(/^connection-host-connection-/)).toBeVisible()
+
+  // The editor of the host shows the same refusal, and a second attempt is refused the same way.
+  await page.getByTestId(/^connection-edit-connection-/).click()
+  await page.getByTestId('connection-token').fill('still-not-the-token')
+  await page.getByTestId('connection-submit').click()
+  await expect(page.getByText(REFUSED_TEXT).first()).toBeVisible({ timeout: 20_000 })
+  expect(await page.evaluate(() => Reflect.get(window, '__networkTextSeen') === true)).toBe(false)
+  await expect(page.getByText(NETWORK_TEXT)).toHaveCount(0)
+})
+
+test('an unreachable host still reads as a network fault', async ({ page, host }) => {
+  composeConnectionHost(host)
+  const address = host.url
+  await host.stop()
+  await fillNewHost(page, address, host.token)
+  await page.getByTestId('connection-submit').click()
+  await expect(page.getByTestId('connection-list-error')).toContainText(NETWORK_TEXT, { timeout: 20_000 })
 })
 
 test('the delete dialog deletes the saved host', async ({ page, host }) => {

@@ -10,6 +10,7 @@ import type { ScriptedHost } from '../test/host/scriptedHost'
 
 import { connectToHome, touchDrag } from './support/appActions'
 import { expect, test } from './support/fixtures'
+import { boxOf, keepScreenshot, shownOpacity, testIdAtPoint } from './support/layoutChecks'
 
 // Rows are swiped with touch input: a mouse drag on a web row ends in a click that opens the chat.
 test.use({ hasTouch: true })
@@ -219,6 +220,31 @@ test('the settings button opens the connection screen with the host status', asy
   await expect(page).toHaveURL(/\/connection$/)
   await expect(page.getByTestId('host-status-version')).toHaveText('v0.9.3')
   await expect(page.getByTestId('host-status-protocol')).toHaveText('v1.1.0')
+})
+
+test('scrolled 70 px, the compact header hides the list beneath it instead of drawing over it', async ({
+  page,
+  host,
+}) => {
+  await page.setViewportSize({ width: 390, height: 560 })
+  await connectAndOpenHome(page, host)
+  const list = page.getByTestId('home-session-list')
+  await list.hover()
+  await page.mouse.wheel(0, 70)
+  await expect(page.getByTestId('home-compact-new-session-button')).toBeVisible()
+
+  const bar = await boxOf(page.getByTestId('home-compact-header'))
+  const search = await boxOf(page.getByTestId('home-search-input-box'))
+  const overlapTop = Math.max(bar.y, search.y)
+  const overlapBottom = Math.min(bar.y + bar.height, search.y + search.height)
+  // The search field has scrolled partly under the bar, and the bar's own title is still fading in.
+  expect(overlapBottom - overlapTop).toBeGreaterThan(10)
+  expect(await shownOpacity(page.getByTestId('home-compact-header').getByText('Quiro'))).toBeLessThan(1)
+  // What lies under the bar is covered whole: neither the search field nor the large title shows through.
+  expect(await shownOpacity(page.getByTestId('home-compact-header-backdrop'))).toBe(1)
+  const hit = await testIdAtPoint(page, search.x + search.width / 2, (overlapTop + overlapBottom) / 2)
+  expect(hit).toMatch(/^home-compact-header/)
+  await keepScreenshot(page, 'home-compact-header-at-70')
 })
 
 test('the compact header takes over once the list has scrolled past the header', async ({ page, host }) => {

@@ -12,6 +12,7 @@ import type { ScriptedHost } from '../test/host/scriptedHost'
 
 import { connectToHome, openChatFromHome } from './support/appActions'
 import { expect, test } from './support/fixtures'
+import { boxOf, keepScreenshot } from './support/layoutChecks'
 
 /** Connects the scripted host and opens the media chat from the home list. */
 async function openMediaChat(
@@ -97,6 +98,30 @@ test.describe('media', () => {
       'rgba(255, 190, 64, 0.2)',
     )
   })
+
+  for (const [length, link] of [
+    ['short', 'src/app.ts:3-5'],
+    ['long', 'src/connectionSupervisorRules.ts'],
+  ] as const) {
+    test(`the preview header keeps its actions on the right for a ${length} file name`, async ({
+      page,
+      host,
+    }) => {
+      await openMediaChat(page, host)
+      await answer(page).getByText(link).click()
+      const preview = page.getByTestId('file-preview-detail-content')
+      await expect(page.getByTestId('code-file-row-1')).toBeVisible()
+      const panel = await boxOf(preview)
+      const close = await boxOf(page.getByTestId('file-preview-close'))
+      const copy = await boxOf(page.getByTestId('file-preview-copy'))
+      const title = await boxOf(page.getByTestId('file-preview-title'))
+      // The close button ends at the panel's edge, less its padding; copy sits just before it.
+      expect(panel.x + panel.width - (close.x + close.width)).toBeLessThan(24)
+      expect(close.x - (copy.x + copy.width)).toBeLessThan(16)
+      expect(title.x + title.width).toBeLessThanOrEqual(copy.x)
+      await keepScreenshot(page, `file-preview-header-${length}`)
+    })
+  }
 
   test('a markdown file renders and its relative link opens the linked file', async ({ page, host }) => {
     const chat = await openMediaChat(page, host)

@@ -5,6 +5,7 @@ import { SUBAGENT_CHAT_TITLE, SUBAGENT_IDS, registerSubagentChat } from '../test
 
 import { connectToHome } from './support/appActions'
 import { expect, test } from './support/fixtures'
+import { boxOf, isCut, keepScreenshot } from './support/layoutChecks'
 
 /** Connects at the given width and lands on "/home" (the token lives in memory). */
 async function connectAt(page: Page, host: ScriptedHost, width: number): Promise<void> {
@@ -24,6 +25,29 @@ async function widthOf(page: Page, testId: string): Promise<number> {
 }
 
 test.describe('split view', () => {
+  for (const width of [1280, 900]) {
+    test(`at ${width} wide the sidebar header fits its width: title and sort chip are whole`, async ({
+      page,
+      host,
+    }) => {
+      await connectAt(page, host, width)
+      const side = sidebar(page)
+      await expect(side.getByTestId('home-sort-badge')).toBeVisible()
+      const frame = await boxOf(side)
+      for (const id of ['home-brand', 'home-host-pill-text', 'home-sort-badge']) {
+        expect(await isCut(side.getByTestId(id)), `${id} is cut`).toBe(false)
+      }
+      for (const id of ['home-brand', 'home-sort-badge', 'home-sort-button', 'home-refresh-button']) {
+        const box = await boxOf(side.getByTestId(id))
+        expect(box.x, `${id} starts inside`).toBeGreaterThanOrEqual(frame.x)
+        expect(box.x + box.width, `${id} ends inside`).toBeLessThanOrEqual(frame.x + frame.width)
+      }
+      const collapse = await boxOf(side.getByTestId('sidebar-collapse-button'))
+      expect(collapse.x + collapse.width).toBeLessThanOrEqual(frame.x + frame.width)
+      await keepScreenshot(page, `sidebar-header-${width}`)
+    })
+  }
+
   for (const [width, sidebarWidth] of [
     [1024, 280],
     [1280, 300],

@@ -210,6 +210,7 @@ function Brand() {
   const theme = useTheme()
   return (
     <Text
+      testID="home-brand"
       variant="headlineMedium"
       numberOfLines={1}
       adjustsFontSizeToFit

@@ -34,6 +34,7 @@ export const MEDIA_FILES = Object.freeze({
   image: `${MEDIA_WORKSPACE_PATH}/assets/logo.png`,
   legacyImage: `${MEDIA_WORKSPACE_PATH}/assets/legacy.png`,
   code: `${MEDIA_WORKSPACE_PATH}/src/app.ts`,
+  longNamedCode: `${MEDIA_WORKSPACE_PATH}/src/connectionSupervisorRules.ts`,
   markdown: `${MEDIA_WORKSPACE_PATH}/docs/guide.md`,
   missing: `${MEDIA_WORKSPACE_PATH}/docs/missing.md`,
 })
@@ -63,6 +64,7 @@ export const MEDIA_ANSWER_TEXT = [
   'I looked at the project.',
   '',
   '- The server: [src/app.ts:3-5](src/app.ts:3-5)',
+  '- The rules: [src/connectionSupervisorRules.ts](src/connectionSupervisorRules.ts)',
   '- The guide: [docs/guide.md](docs/guide.md)',
   '- The logo: [assets/logo.png](assets/logo.png)',
   '- The old notes: [docs/missing.md](docs/missing.md)',
@@ -171,7 +173,7 @@ export function readMediaFile(params: unknown): Json {
   }
   const path = resolveWorkspacePath(raw.trim())
   if (path === MEDIA_FILES.image || path === MEDIA_FILES.legacyImage) return imageFile(path)
-  if (path === MEDIA_FILES.code) return textFile(path, MEDIA_CODE_TEXT)
+  if (path === MEDIA_FILES.code || path === MEDIA_FILES.longNamedCode) return textFile(path, MEDIA_CODE_TEXT)
   if (path === MEDIA_FILES.markdown) return textFile(path, MEDIA_MARKDOWN_TEXT)
   throw new ScriptedRpcError(-32000, 'file not found', { code: 'FILE_NOT_FOUND' })
 }
