@@ -35,9 +35,7 @@ describe('MiddleEllipsisText', () => {
   })
 
   it('gives a one-piece name the container style too, so a flex share holds for every length', () => {
-    render(
-      <MiddleEllipsisText text="main.c" mode="filename" testID="name" containerStyle={{ flex: 1 }} />,
-    )
+    render(<MiddleEllipsisText text="main.c" mode="filename" testID="name" containerStyle={{ flex: 1 }} />)
     const text = screen.getByTestId('name')
     const box = text.parent?.parent
     expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ flexDirection: 'row', flex: 1 })
