@@ -60,7 +60,7 @@ describe('the merged string tables', () => {
       connection: 95,
       home: 93,
       help: 25,
-      errors: 42,
+      errors: 43,
       accessibility: 136,
     })
   })
