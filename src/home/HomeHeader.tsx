@@ -274,7 +274,7 @@ function SectionHeading({
   return (
     <View style={styles.heading}>
       {/* A sort chip too wide for the row goes under the title instead of being cut. */}
-      <View testID="home-section-heading-title" style={styles.headingTitle}>
+      <View style={styles.headingTitle}>
         <Text variant={small ? 'titleSmall' : 'titleMedium'} style={{ color: theme.colors.onSurface }}>
           {t('home.sessions.sectionTitle')}
         </Text>
@@ -289,7 +289,7 @@ function SectionHeading({
           </Text>
         </View>
       </View>
-      <View style={small ? styles.smallButtons : styles.buttons}>
+      <View style={styles.buttons}>
         <GlassPressable
           onPress={cycleSort}
           accessibilityLabel={workspaceSortAccessibilityLabel(workspaceSortPreference)}
@@ -328,7 +328,6 @@ const styles = StyleSheet.create({
   pill: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  smallButtons: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   newSession: {
     width: NEW_SESSION_SIZE,
     height: NEW_SESSION_SIZE,
