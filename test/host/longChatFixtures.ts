@@ -5,7 +5,7 @@
  * a list, links, an image or file links with a line range. The newest turn's thinking is a skeleton of
  * 9000 characters that the part detail endpoint pages 4000 characters at a time.
  *
- *   longChatState(now)                        // the chat state, times ending just before `now`
+ *   longChatState(now)                        // the chat state, its last turn ending a minute before `now`
  *   registerLongChatHistory(host, now)        // the three history endpoints of the chat
  *   LONG_CHAT_IDS.oldestTurn                  // the first turn, reached only by paging
  */
@@ -78,13 +78,13 @@ export function longChatAnswer(index: number): string {
   }
 }
 
-/** Start and end of turn `index`: four minutes apart, each 20 to 89 seconds long, the last ending before `now`. */
+/** Start and end of turn `index`: four minutes apart, each 20 to 89 seconds long, the last ending a minute before `now`. */
 function turnTimes(index: number, now: number): Readonly<{ startedAt: string; completedAt: string }> {
-  const start = now - (LONG_CHAT_TURN_COUNT - index + 1) * 4 * MINUTE_MS
+  const end = now - MINUTE_MS - (LONG_CHAT_TURN_COUNT - index) * 4 * MINUTE_MS
   const seconds = 20 + ((index * 37) % 70)
   return {
-    startedAt: new Date(start).toISOString(),
-    completedAt: new Date(start + seconds * 1000).toISOString(),
+    startedAt: new Date(end - seconds * 1000).toISOString(),
+    completedAt: new Date(end).toISOString(),
   }
 }
 
