@@ -100,7 +100,7 @@ async function allTurns(chatUri: string, state: Json): Promise<Json[]> {
 const LINK = /!?\[[^\]]*\]\(([^)\s]+)\)/g
 const EXTERNAL = /^(?:https?|mailto):/i
 
-/** The files a turn points to: markdown links and images, and the files its tool calls read or edited. */
+/** The files a turn points to: markdown links and images, and the files its tool calls read or edit. */
 function linkedFiles(turn: Json): string[] {
   const files: string[] = []
   for (const part of recordsOf(turn.parts)) {
@@ -114,6 +114,8 @@ function linkedFiles(turn: Json): string[] {
     for (const record of [toolCall.resultMedia, toolCall.resultDetail]) {
       if (isRecord(record) && typeof record.filePath === 'string') files.push(record.filePath)
     }
+    const input: unknown = typeof toolCall.input === 'string' ? JSON.parse(toolCall.input) : undefined
+    if (isRecord(input) && typeof input.file_path === 'string') files.push(input.file_path)
   }
   return files
 }
@@ -266,6 +268,42 @@ describe('the demo fixtures', () => {
     }
     expect(text).toBe(LONG_THINKING_TEXT)
   })
+})
+
+describe('sessionBadge', () => {
+  const approval = { id: 'a-1', turnId: 't-1', requestedAt: 'now' }
+  const input = { id: 'i-1', turnId: 't-1', questions: [], requestedAt: 'now' }
+  const task = { id: 'task-1', type: 'local_agent', description: 'Scan' }
+  const turn = { id: 't-1', prompt: 'p', status: 'active', parts: [], startedAt: 'now' }
+  it.each([
+    ['an idle chat', { status: 'idle', pendingApprovals: [] }, { status: 'idle', attention: 'none' }],
+    ['a failed chat', { status: 'error', pendingApprovals: [] }, { status: 'error', attention: 'none' }],
+    [
+      'a running turn',
+      { status: 'in_progress', activeTurn: turn, pendingApprovals: [] },
+      { status: 'in_progress', attention: 'running' },
+    ],
+    [
+      'a pending approval, before the running turn',
+      { status: 'in_progress', activeTurn: turn, pendingApprovals: [approval] },
+      { status: 'input_needed', attention: 'approval' },
+    ],
+    [
+      'an open question set',
+      { status: 'input_needed', activeTurn: turn, pendingApprovals: [], pendingInputs: [input] },
+      { status: 'input_needed', attention: 'input' },
+    ],
+    [
+      'background tasks of an idle chat',
+      { status: 'idle', pendingApprovals: [], backgroundTasks: [task, { ...task, id: 'task-2' }] },
+      { status: 'idle', attention: 'background', backgroundTaskCount: 2 },
+    ],
+    [
+      'background tasks beside a running turn',
+      { status: 'in_progress', activeTurn: turn, pendingApprovals: [], backgroundTasks: [task] },
+      { status: 'in_progress', attention: 'running', backgroundTaskCount: 1 },
+    ],
+  ])('lists %s', (_, state, badge) => expect(sessionBadge(state)).toEqual(badge))
 })
 
 describe('statedAt', () => {

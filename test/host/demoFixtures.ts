@@ -7,6 +7,8 @@
  *     name: 'my chat',
  *     install: ({ addChat }) => addChat(homeSession({ chatUri, workspaceId, title, updatedAt }), chatState),
  *   }
+ *   installDemoFixtures(host, catalog, DEMO_FIXTURES)   // what the demo host does at its start
+ *   sessionBadge(chatState)                              // the status and attention the catalog lists
  */
 import { chatHistoryPath } from './chatStateParts'
 import { readDemoFile } from './demoFiles'
@@ -41,7 +43,8 @@ export type DemoContext = Readonly<{
   catalog: HomeCatalog
   /**
    * Lists the session in the catalog (unless the catalog has it already) with the model of the chat and
-   * the status and attention its state calls for, and serves the state, its times moved to end just now.
+   * the status and attention its state calls for, and serves the state with its times moved so that the
+   * newest is when the session last changed (a minute ago at the latest).
    */
   addChat: (session: HomeSession, state: Json) => void
   /** The time the demo started, in milliseconds. */
