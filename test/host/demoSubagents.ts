@@ -59,17 +59,17 @@ export const DEMO_SUBAGENTS: readonly DemoSubagent[] = Object.freeze([
     subagentType: 'explorer',
     prompt: 'Find the first failing step in the build log.',
     orphan: true,
-    steps: Array.from({ length: 8 }, (_, index) =>
-      step(`scan-${index + 1}`, index === 7 ? 'text' : 'tool', index === 7 ? 'Answer' : 'Bash', {
-        ...(index === 7
-          ? { content: 'The build fails at step 7: a missing import.' }
-          : {
-              toolName: 'Bash',
-              input: JSON.stringify({ command: `sed -n ${index * 50 + 1},+50p build.log` }),
-            }),
-        ...(index === 7 ? {} : { output: `log lines ${index * 50 + 1}-${index * 50 + 50}: ok` }),
+    steps: [
+      ...Array.from({ length: 7 }, (_, index) => {
+        const first = index * 50 + 1
+        return step(`scan-${index + 1}`, 'tool', 'Bash', {
+          toolName: 'Bash',
+          input: JSON.stringify({ command: `sed -n ${first},+49p build.log` }),
+          output: `log lines ${first}-${first + 49}: ok`,
+        })
       }),
-    ),
+      step('scan-8', 'text', 'Answer', { content: 'The build fails at step 7: a missing import.' }),
+    ],
   },
 ])
 

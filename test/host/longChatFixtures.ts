@@ -3,7 +3,7 @@
  * the host pages the older ones over the earlier-turns endpoint as skeletons (their process is fetched
  * on demand through the turn process endpoint). Every answer shows one kind of content: a table, code,
  * a list, links, an image or file links with a line range. The newest turn's thinking is a skeleton of
- * 9000 characters that the part detail endpoint pages 4000 characters at a time.
+ * some 10 000 characters that the part detail endpoint pages 4000 characters at a time.
  *
  *   longChatState(now)                        // the chat state, its last turn ending a minute before `now`
  *   registerLongChatHistory(host, now)        // the three history endpoints of the chat
@@ -19,7 +19,6 @@ export const LONG_CHAT_TITLE = 'Refactor the sync layer'
 export const LONG_CHAT_TURN_COUNT = 44
 /** Turns the chat state holds; the rest come in pages of earlier turns. */
 export const LONG_CHAT_LOADED_TURNS = 5
-export const LONG_THINKING_LENGTH = 9000
 export const LONG_THINKING_PAGE = 4000
 
 export const longChatTurnId = (index: number) => `sync-turn-${String(index).padStart(2, '0')}`
@@ -88,14 +87,14 @@ function turnTimes(index: number, now: number): Readonly<{ startedAt: string; co
   }
 }
 
-/** The thinking of the newest turn, long enough to take three pages. */
+const READERS: readonly string[] = Object.freeze(['the store', 'the gate', 'the replay', 'the resync timer'])
+
+/** The thinking of the newest turn: 120 lines, long enough to take three pages. */
 export const LONG_THINKING_TEXT = Array.from(
-  { length: LONG_THINKING_LENGTH / 90 },
+  { length: 120 },
   (_, index) =>
-    `Pass ${String(index + 1).padStart(3, '0')}: the gate and the store must agree on the seq.`.padEnd(
-      89,
-      '.',
-    ) + '\n',
+    `Pass ${String(index + 1).padStart(3, '0')}: ${READERS[index % READERS.length] ?? ''} reads the seq; ` +
+    'check that it agrees with the last one seen.\n',
 ).join('')
 
 const longThinking = (content: string, detailLoaded: boolean): Json => ({
