@@ -8,6 +8,7 @@
  *   pinnedHomeSession('agent-chat://tour', 'Tour', { status: 'in_progress' })
  *   earlierTurnsAnswer(allTurns, request.url.searchParams)   // a page of GET /api/chats/<chat>/turns
  *   host.route('GET', chatPartDetailPath(chatUri), ...)      // match = [path, turn id, part id], encoded
+ *   host.route('GET', chatHistoryPath(chatUri, '/turns/([^/]+)/process'), ...)   // any history path
  */
 import { homeSession, type HomeSession } from './homeCatalog'
 
@@ -65,8 +66,13 @@ export function earlierTurnsAnswer(
   return { json: { turns: allTurns.slice(start, end), hasMore: start > 0 } }
 }
 
+/** A path under one chat's history endpoints, /api/chats/<chat><rest>, with `rest` a pattern such as "/turns". */
+export function chatHistoryPath(chatUri: string, rest: string): RegExp {
+  const chat = encodeURIComponent(chatUri).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  return new RegExp(`^/api/chats/${chat}${rest}$`, 'i')
+}
+
 /** The path of one chat's part details, GET /api/chats/<chat>/turns/<turn>/parts/<part>, and no other chat's. */
 export function chatPartDetailPath(chatUri: string): RegExp {
-  const chat = encodeURIComponent(chatUri).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-  return new RegExp(`^/api/chats/${chat}/turns/([^/]+)/parts/([^/]+)$`, 'i')
+  return chatHistoryPath(chatUri, '/turns/([^/]+)/parts/([^/]+)')
 }

@@ -7,7 +7,7 @@
  *   await demo.stop()
  */
 import { markdownChunkAction, markdownPart } from './chatStateParts'
-import { DEMO_FIXTURES, type DemoFixture } from './demoFixtures'
+import { DEMO_FIXTURES, installDemoFixtures, type DemoFixture } from './demoFixtures'
 import { registerHomeCatalog } from './homeCatalog'
 import { startScriptedHost, type ScriptedHost } from './scriptedHost'
 import { registerWorkspaceMethods } from './workspaceMethods'
@@ -44,11 +44,7 @@ export async function startDemoHost(options: DemoHostOptions): Promise<DemoHost>
   const catalog = registerHomeCatalog(host)
   const { sync } = catalog
   registerWorkspaceMethods(host)
-  const addChat: Parameters<DemoFixture['install']>[0]['addChat'] = (session, state) => {
-    if (catalog.session(session.chatUri) === undefined) catalog.pushChatCreated(session)
-    sync.setState(session.chatUri, state)
-  }
-  for (const fixture of options.fixtures ?? DEMO_FIXTURES) fixture.install({ host, catalog, addChat })
+  installDemoFixtures(host, catalog, options.fixtures ?? DEMO_FIXTURES)
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = (delayMs: number, run: () => void) => {

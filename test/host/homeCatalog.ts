@@ -44,6 +44,10 @@ export type HomeSession = Readonly<{
   status: 'idle' | 'in_progress' | 'input_needed' | 'error'
   archived: boolean
   attention?: 'none' | 'approval' | 'input' | 'running' | 'background'
+  backgroundTaskCount?: number
+  modelId?: string
+  effort?: string
+  permissionMode?: string
   pinned?: true
   pinnedAt?: string
 }>
@@ -80,6 +84,9 @@ export function homeSession(
   }
 }
 
+/** The model a home session runs with, as the host lists it: the catalog's only model. */
+export const HOME_SESSION_MODEL = Object.freeze({ modelId: 'claude-sonnet', effort: 'medium' } as const)
+
 export function homeSessions(now: number): HomeSession[] {
   const midnight = new Date(now)
   midnight.setHours(0, 0, 0, 0)
@@ -91,6 +98,7 @@ export function homeSessions(now: number): HomeSession[] {
   const daysAgo = (days: number) => iso(startOfToday - days * DAY_MS + 12 * HOUR_MS)
   return [
     homeSession({
+      ...HOME_SESSION_MODEL,
       chatUri: HOME_CHAT_URIS.pinned,
       workspaceId: 'ws-quiro',
       title: 'Fix login redirect',
@@ -99,6 +107,7 @@ export function homeSessions(now: number): HomeSession[] {
       pinnedAt: today(1),
     }),
     homeSession({
+      ...HOME_SESSION_MODEL,
       chatUri: HOME_CHAT_URIS.attention,
       workspaceId: 'ws-quiro',
       title: 'Add dark mode',
@@ -107,18 +116,21 @@ export function homeSessions(now: number): HomeSession[] {
       attention: 'approval',
     }),
     homeSession({
+      ...HOME_SESSION_MODEL,
       chatUri: HOME_CHAT_URIS.yesterday,
       workspaceId: 'ws-quiro',
       title: 'Write release notes',
       updatedAt: iso(startOfToday - 2 * HOUR_MS),
     }),
     homeSession({
+      ...HOME_SESSION_MODEL,
       chatUri: HOME_CHAT_URIS.site,
       workspaceId: 'ws-site',
       title: 'Update pricing page',
       updatedAt: daysAgo(3),
     }),
     homeSession({
+      ...HOME_SESSION_MODEL,
       chatUri: HOME_CHAT_URIS.archived,
       workspaceId: 'ws-site',
       title: 'Old archived experiment',
@@ -126,6 +138,7 @@ export function homeSessions(now: number): HomeSession[] {
       archived: true,
     }),
     homeSession({
+      ...HOME_SESSION_MODEL,
       chatUri: HOME_CHAT_URIS.notes,
       workspaceId: 'ws-notes',
       title: 'Plan the week',

@@ -30,13 +30,14 @@ export const MARKDOWN_ANSWER_CHUNKS: readonly string[] = Object.freeze([
 export const MARKDOWN_ANSWER_TEXT = MARKDOWN_ANSWER_CHUNKS.join('')
 
 const TIMESTAMP = '2026-12-31T09:00:00.000Z'
+const ANSWERED_AT = '2026-12-31T09:00:18.000Z'
 
 type Json = Record<string, unknown>
 
 function answerTurn(turnId: string, content: string, status: 'active' | 'complete'): Json {
   const parts = content === '' ? [] : [markdownPart(`${turnId}-answer`, content)]
   return status === 'complete'
-    ? { id: turnId, prompt: MARKDOWN_PROMPT, status, parts, startedAt: TIMESTAMP, completedAt: TIMESTAMP }
+    ? { id: turnId, prompt: MARKDOWN_PROMPT, status, parts, startedAt: TIMESTAMP, completedAt: ANSWERED_AT }
     : { id: turnId, prompt: MARKDOWN_PROMPT, status, parts, startedAt: TIMESTAMP }
 }
 

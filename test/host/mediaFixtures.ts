@@ -70,6 +70,9 @@ export const MEDIA_ANSWER_TEXT = [
   '- The old notes: [docs/missing.md](docs/missing.md)',
 ].join('\n')
 
+/** The answer as the demo shows it: every link opens a file. */
+export const MEDIA_DEMO_ANSWER_TEXT = MEDIA_ANSWER_TEXT.split('\n').slice(0, -1).join('\n')
+
 const at = (seconds: number) => new Date(Date.UTC(2026, 11, 31, 10, 0, seconds)).toISOString()
 
 type Json = Record<string, unknown>
@@ -85,7 +88,7 @@ const readCall = (partId: string, filePath: string, extra: Json = {}): Json =>
     ...extra,
   })
 
-export function mediaChatState(): Json {
+export function mediaChatState(answer: string = MEDIA_ANSWER_TEXT): Json {
   return {
     resource: MEDIA_CHAT_URI,
     status: 'idle',
@@ -104,7 +107,7 @@ export function mediaChatState(): Json {
             },
           }),
           readCall(MEDIA_PART_IDS.legacyRead, MEDIA_FILES.legacyImage),
-          markdownPart(MEDIA_PART_IDS.answer, MEDIA_ANSWER_TEXT),
+          markdownPart(MEDIA_PART_IDS.answer, answer),
         ],
         startedAt: at(0),
         completedAt: at(3),
@@ -197,10 +200,10 @@ export function registerMediaChat(host: ScriptedHost, options: HomeCatalogOption
   return Object.freeze({ catalog, reads: () => [...reads] })
 }
 
-/** The media chat in the demo host, with its files. */
+/** The media chat in the demo host; the demo's file table serves its files. */
 export const MEDIA_DEMO_FIXTURE: DemoFixture = Object.freeze({
   name: MEDIA_CHAT_TITLE,
-  install: ({ host, addChat }) => {
+  install: ({ addChat }) => {
     addChat(
       homeSession({
         chatUri: MEDIA_CHAT_URI,
@@ -208,8 +211,7 @@ export const MEDIA_DEMO_FIXTURE: DemoFixture = Object.freeze({
         title: MEDIA_CHAT_TITLE,
         updatedAt: new Date().toISOString(),
       }),
-      mediaChatState(),
+      mediaChatState(MEDIA_DEMO_ANSWER_TEXT),
     )
-    host.handle('workspace/readFile', readMediaFile)
   },
 })

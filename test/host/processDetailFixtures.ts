@@ -39,6 +39,36 @@ export const LONG_THOUGHT_TEXT = Array.from({ length: 10_000 }, (_, index) =>
 export const THOUGHT_PAGE_LENGTH = 4000
 
 const TIMESTAMP = '2026-12-31T09:00:00.000Z'
+/** When the finished turn ended, 1 min 24 s after it began. */
+const FINISHED_AT = '2026-12-31T09:01:24.000Z'
+/** When the running turn began, after the finished one. */
+const ACTIVE_SINCE = '2026-12-31T09:02:00.000Z'
+
+const agentStep = (id: string, kind: 'reasoning' | 'tool' | 'text', title: string, fields: Json): Json => ({
+  id,
+  kind,
+  title,
+  status: 'completed',
+  ...fields,
+})
+
+/** The steps of the Agent call, as its part detail carries them; the last one is its report. */
+export const AUDIT_AGENT_STEPS: readonly Json[] = Object.freeze([
+  agentStep('audit-think', 'reasoning', 'Thinking', {
+    content: 'Start from the entry points, then follow the imports.',
+  }),
+  agentStep('audit-grep', 'tool', 'Grep', {
+    toolName: 'Grep',
+    input: JSON.stringify({ pattern: '^import', path: 'src' }),
+    output: 'src/app.ts:1\nsrc/a.ts:1',
+  }),
+  agentStep('audit-read', 'tool', 'Read', {
+    toolName: 'Read',
+    input: JSON.stringify({ file_path: 'src/a.ts' }),
+    output: "import { a } from './a-helper'",
+  }),
+  agentStep('audit-answer', 'text', 'Answer', { content: 'No unused imports.' }),
+])
 
 type Json = Record<string, unknown>
 
@@ -92,7 +122,7 @@ export function processDetailChatState(): Json {
           markdownPart('pd-answer', 'The build fails on a missing import.'),
         ],
         startedAt: TIMESTAMP,
-        completedAt: TIMESTAMP,
+        completedAt: FINISHED_AT,
       },
     ],
     activeTurn: {
@@ -105,14 +135,14 @@ export function processDetailChatState(): Json {
           name: 'Bash',
           input: { command: 'npm test' },
           status: 'started',
-          startedAt: TIMESTAMP,
+          startedAt: ACTIVE_SINCE,
         }),
       ],
-      startedAt: TIMESTAMP,
+      startedAt: ACTIVE_SINCE,
     },
     pendingApprovals: [],
     hasMoreEarlier: false,
-    modifiedAt: TIMESTAMP,
+    modifiedAt: ACTIVE_SINCE,
   }
 }
 
@@ -163,7 +193,11 @@ export function registerProcessDetailChat(host: ScriptedHost, sync: SyncMethods)
             partId,
             'Agent',
             { description: 'Audit the imports' },
-            { result: 'No unused imports.' },
+            {
+              result: 'No unused imports.',
+              subagentMeta: { description: 'Audit the imports', subagentType: 'explorer', toolUses: 2 },
+              subagentSteps: AUDIT_AGENT_STEPS,
+            },
           ),
           hasMore: false,
         },
@@ -207,6 +241,8 @@ export function registerProcessDetailChat(host: ScriptedHost, sync: SyncMethods)
 export const processDetailDemoFixture: DemoFixture = {
   name: PROCESS_DETAIL_CHAT_TITLE,
   install: ({ host, catalog, addChat }) => {
+    registerProcessDetailChat(host, catalog.sync)
+    // After the registration, which serves the state as the tests hold it: the demo's times replace it.
     addChat(
       homeSession({
         chatUri: PROCESS_DETAIL_CHAT_URI,
@@ -216,6 +252,5 @@ export const processDetailDemoFixture: DemoFixture = {
       }),
       processDetailChatState(),
     )
-    registerProcessDetailChat(host, catalog.sync)
   },
 }

@@ -31,6 +31,16 @@ export const LONG_PROMPT = Array.from(
   (_, index) => `Step ${index + 1}: check the release list`,
 ).join('\n')
 
+/** The summary the agent wrote when it compacted its context. */
+export const COMPACTION_SUMMARY = [
+  'This session is being continued from a previous conversation that ran out of context.',
+  '',
+  'Summary:',
+  '1. The user asked for the project files; the project has 12 files.',
+  '2. Renaming the helper in `src/a.ts` failed: the old text was not found.',
+  '3. Next: write the release notes.',
+].join('\n')
+
 const at = (seconds: number) => new Date(Date.UTC(2026, 11, 31, 9, 0, seconds)).toISOString()
 
 const toolCall = (
@@ -118,6 +128,14 @@ function transcriptTurns(): Record<string, unknown>[] {
           }),
           level: 'info',
         },
+        {
+          kind: 'system_message',
+          id: 'part-compact-summary',
+          event: 'compact_summary',
+          title: 'Compact summary',
+          content: COMPACTION_SUMMARY,
+          level: 'info',
+        },
       ],
     },
     {
@@ -160,7 +178,7 @@ export function transcriptChatState(): Record<string, unknown> {
       prompt: 'Write the release note',
       status: 'active',
       activity: 'requesting_model',
-      startedAt: new Date().toISOString(),
+      startedAt: at(170),
       parts: [markdownPart(STREAMING_ANSWER_PART_ID, 'Release note draft')],
     },
     pendingApprovals: [],
