@@ -30,6 +30,7 @@ const QUIRO_FILES: Readonly<Record<string, DemoFile>> = {
   'docs/arch.png': IMAGE,
   'docs/sync-diagram.png': IMAGE,
   'src/app.ts': text(MEDIA_CODE_TEXT),
+  'src/connectionSupervisorRules.ts': text(MEDIA_CODE_TEXT),
   'docs/guide.md': text(MEDIA_MARKDOWN_TEXT),
   'docs/sync.md': text(
     lines(
