@@ -88,6 +88,39 @@ test.describe('chat screen', () => {
     expect(decisions[0]).not.toHaveProperty('message')
   })
 
+  test('draws the toast above an open approval sheet, where a tap on it reaches only the toast', async ({
+    page,
+    host,
+  }) => {
+    const chat = await openChat(page, host, {
+      activeAnswer: 'Working on it',
+      pendingApprovals: [chatApproval('ap-1'), chatApproval('ap-2')],
+    })
+    await page.getByTestId('approval-allow').click()
+    await expect(toast(page)).toBeVisible()
+    await expect(page.getByText('Run the tests (ap-2)')).toBeVisible()
+    const box = await toast(page).boundingBox()
+    expect(box).not.toBeNull()
+    const centre = { x: (box?.x ?? 0) + (box?.width ?? 0) / 2, y: (box?.y ?? 0) + (box?.height ?? 0) / 2 }
+    const hitsToast = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="chat-toast"]') != null,
+      centre,
+    )
+    expect(hitsToast).toBe(true)
+
+    await page.mouse.click(centre.x, centre.y)
+    await expect(toast(page)).toHaveCount(0)
+    expect(chat.params('chat/resolveApproval')).toHaveLength(1)
+    // Still pending in the same open sheet: its own button decides it.
+    await expect(page.getByText('Run the tests (ap-2)')).toBeVisible()
+    await page.getByTestId('approval-deny').click()
+    await expect(page.getByTestId('approval-sheet-glass')).toHaveCount(0)
+    expect(chat.params('chat/resolveApproval')).toEqual([
+      expect.objectContaining({ approvalId: 'ap-1', decision: 'allow' }),
+      expect.objectContaining({ approvalId: 'ap-2', decision: 'deny' }),
+    ])
+  })
+
   test('opens the question sheet only after the approval sheet has closed, then answers it', async ({
     page,
     host,

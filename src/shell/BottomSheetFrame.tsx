@@ -5,6 +5,7 @@ import Animated, { useAnimatedStyle, type AnimatedStyle } from 'react-native-rea
 
 import { BottomSheetBackdrop, BottomSheetMotion } from './BottomSheetMotion'
 import { useTranslation } from './i18n'
+import { OverlayNoticeSlot } from './NoticeLayer'
 import {
   BOTTOM_SHEET_EXIT_TIMEOUT_MS,
   BOTTOM_SHEET_IOS_DISMISS_TIMEOUT_MS,
@@ -226,6 +227,8 @@ export function BottomSheetFrame({
         />
         {followsKeyboard ? <KeyboardLift interactive={interactive}>{panel}</KeyboardLift> : panel}
       </View>
+      {/* Outside the container, so the notice stays pressable while the sheet animates out. */}
+      <OverlayNoticeSlot open={view.modalVisible} />
     </Modal>
   )
 }
