@@ -4,7 +4,7 @@ import { TEST_CHAT_URI } from '../protocol/testFixtures'
 import type { ChatOperationResult } from '../runtime/chatCommands'
 import { createFakeRuntime, deferred } from '../runtime/testFixtures'
 
-import type { ApprovalViewModel } from './chatViewModelTypes'
+import type { ApprovalViewModel, InputRequestViewModel } from './chatViewModelTypes'
 import { useRequestSheets } from './useRequestSheets'
 
 const approval = (id: string): ApprovalViewModel => ({
@@ -19,7 +19,26 @@ const approval = (id: string): ApprovalViewModel => ({
 
 const NO_INPUTS: never[] = []
 
-function renderSheets(pendingApprovals: readonly ApprovalViewModel[]) {
+const questionSet: InputRequestViewModel = {
+  id: 'in-1',
+  turnId: 'turn-1',
+  questions: [
+    {
+      header: 'Channel',
+      question: 'Which release channel?',
+      multiSelect: false,
+      options: [
+        { label: 'Stable', description: '' },
+        { label: 'Beta', description: '' },
+      ],
+    },
+  ],
+}
+
+function renderSheets(
+  pendingApprovals: readonly ApprovalViewModel[],
+  pendingInputs: readonly InputRequestViewModel[] = NO_INPUTS,
+) {
   const runtime = createFakeRuntime()
   const shown: (string | undefined)[] = []
   const view = renderHook(
@@ -28,7 +47,7 @@ function renderSheets(pendingApprovals: readonly ApprovalViewModel[]) {
         chatUri: TEST_CHAT_URI,
         coordinator: undefined,
         pendingApprovals: pending,
-        pendingInputs: NO_INPUTS,
+        pendingInputs,
         actions: runtime.actions,
         showToast: jest.fn(),
         isMounted: () => true,
@@ -64,5 +83,24 @@ describe('request sheets of the chat screen', () => {
     expect(shown.length).toBeGreaterThan(0)
     expect(new Set(shown)).toEqual(new Set(['ap-2']))
     expect(runtime.actions.allowApproval).toHaveBeenCalledTimes(1)
+  })
+
+  // The input sheet keeps a set's choices until the host took its answer or its decline.
+  it.each<[string, ChatOperationResult, boolean]>([
+    ['accepted', { status: 'accepted', operation: 'input', chatUri: TEST_CHAT_URI }, true],
+    [
+      'already_resolved',
+      { status: 'already_resolved', operation: 'input', chatUri: TEST_CHAT_URI, id: 'in-1' },
+      true,
+    ],
+    ['error', { status: 'error', operation: 'input', chatUri: TEST_CHAT_URI, code: 'NOT_CONNECTED' }, false],
+  ])('tells the input sheet whether the host took the answer (%s: %s)', async (_, answer, taken) => {
+    const { result, runtime } = renderSheets([], [questionSet])
+    runtime.actions.resolveInput.mockImplementation(async () => answer)
+    let outcome: boolean | undefined
+    await act(async () => {
+      outcome = await result.current.handleInputSubmit(undefined)
+    })
+    expect(outcome).toBe(taken)
   })
 })
