@@ -464,10 +464,16 @@ export function ChatScreen(props: ChatScreenProps) {
   const retrySubscribe = useCallback(() => void actions.subscribeChat(chatUri), [actions, chatUri])
   const openConnection = useCallback(() => router.push(CONNECTION_HREF), [router])
 
-  const toastPill =
-    toast.text === undefined ? null : (
-      <ChatToastPill text={toast.text} top={topChromeHeight + TOAST_GAP_PX} onPress={toast.clear} />
-    )
+  // Kept by identity, so the sheets' notice slots re-render only when the toast changes.
+  const toastText = toast.text
+  const clearToast = toast.clear
+  const toastPill = useMemo(
+    () =>
+      toastText === undefined ? null : (
+        <ChatToastPill text={toastText} top={topChromeHeight + TOAST_GAP_PX} onPress={clearToast} />
+      ),
+    [clearToast, toastText, topChromeHeight],
+  )
 
   return (
     <ChatScreenProviders notice={toastPill} onOpenFile={detail.handleSelectFile}>
