@@ -1,5 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react'
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
+import { Modal, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
 import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller'
 import Animated, { useAnimatedStyle, type AnimatedStyle } from 'react-native-reanimated'
 
@@ -189,6 +189,11 @@ export function BottomSheetFrame({
       <RememberedContent visible={visible}>{children}</RememberedContent>
     </BottomSheetMotion>
   ) : null
+
+  // react-native-web adds a modal's window to the page when the modal mounts, so sheets would stack in
+  // the order they mounted. Mounted only while open, a sheet opened later is drawn above those already
+  // open, as Android stacks them.
+  if (Platform.OS === 'web' && !view.modalVisible) return null
 
   return (
     <Modal
