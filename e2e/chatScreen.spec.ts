@@ -287,23 +287,33 @@ test.describe('chat screen', () => {
     page,
     host,
   }) => {
-    const chat = await openChat(page, host, { turns: 2, withTools: true, activeAnswer: 'Working on it' })
+    const chat = await openChat(page, host, {
+      turns: 2,
+      withTools: true,
+      activeAnswer: 'Working on it',
+      pendingApprovals: [chatApproval('ap-1')],
+    })
+    // The approval sheet has been on the page since the first approval; it opens again later.
+    await page.getByTestId('approval-allow').click()
+    await expect(page.getByTestId('approval-sheet-glass')).toHaveCount(0)
+    await toast(page).click()
+    await expect(toast(page)).toHaveCount(0)
     await page.getByTestId('chat-process-toggle-turn-002').click()
     await page.getByTestId('process-row-turn-002-tool').click()
     await expect(page.getByTestId('process-detail-close-button')).toBeVisible()
-    chat.pushApproval(chatApproval('ap-1', { toolCallId: undefined }))
-    await expect(page.getByTestId('approval-sheet-glass')).toBeVisible()
+    chat.pushApproval(chatApproval('ap-2', { toolCallId: undefined }))
+    await expect(page.getByText('Run the tests (ap-2)')).toBeVisible()
     expect(await hitTestId(page, page.getByTestId('approval-allow'), 'approval-allow')).toBe(true)
 
     await page.getByTestId('approval-allow').click()
-    await expect(toast(page)).toBeVisible()
-    expect(await hitTestId(page, toast(page), 'chat-toast')).toBe(true)
     await expect(page.getByTestId('approval-sheet-glass')).toHaveCount(0)
+    await expect(toast(page)).toBeVisible()
     // With the approval sheet gone the toast is drawn above the detail sheet, which stays open.
     expect(await hitTestId(page, toast(page), 'chat-toast')).toBe(true)
     await toast(page).click()
     await expect(toast(page)).toHaveCount(0)
     await expect(page.getByTestId('process-detail-close-button')).toBeVisible()
+    expect(chat.params('chat/resolveApproval')).toHaveLength(2)
   })
 
   test('opens a tool row in the inspector column at 1280 wide', async ({ page, host }) => {
