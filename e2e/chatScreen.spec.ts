@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 import {
   CHAT_SCREEN_TITLE,
@@ -35,6 +35,17 @@ async function openFromHome(page: Page) {
 
 const composer = (page: Page) => page.getByRole('textbox', { name: 'Message input' })
 const toast = (page: Page) => page.getByTestId('chat-toast')
+
+/** Whether the page's topmost element at the centre of `target` belongs to the element of `testId`. */
+async function hitTestId(page: Page, target: Locator, testId: string): Promise<boolean> {
+  const box = await target.boundingBox()
+  if (box === null) return false
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2, testId }
+  return page.evaluate(
+    ({ x, y, testId: id }) => document.elementFromPoint(x, y)?.closest(`[data-testid="${id}"]`) != null,
+    centre,
+  )
+}
 
 test.describe('chat screen', () => {
   test('keeps a draft, sends it trimmed and streams the answer', async ({ page, host }) => {
@@ -87,6 +98,31 @@ test.describe('chat screen', () => {
       }),
     ])
     expect(decisions[0]).not.toHaveProperty('message')
+  })
+
+  test('draws the toast above an open approval sheet, where a tap on it reaches only the toast', async ({
+    page,
+    host,
+  }) => {
+    const chat = await openChat(page, host, {
+      activeAnswer: 'Working on it',
+      pendingApprovals: [chatApproval('ap-1'), chatApproval('ap-2')],
+    })
+    await page.getByTestId('approval-allow').click()
+    await expect(toast(page)).toBeVisible()
+    await expect(page.getByText('Run the tests (ap-2)')).toBeVisible()
+    expect(await hitTestId(page, toast(page), 'chat-toast')).toBe(true)
+    await toast(page).click()
+    await expect(toast(page)).toHaveCount(0)
+    expect(chat.params('chat/resolveApproval')).toHaveLength(1)
+    // Still pending in the same open sheet: its own button decides it.
+    await expect(page.getByText('Run the tests (ap-2)')).toBeVisible()
+    await page.getByTestId('approval-deny').click()
+    await expect(page.getByTestId('approval-sheet-glass')).toHaveCount(0)
+    expect(chat.params('chat/resolveApproval')).toEqual([
+      expect.objectContaining({ approvalId: 'ap-1', decision: 'allow' }),
+      expect.objectContaining({ approvalId: 'ap-2', decision: 'deny' }),
+    ])
   })
 
   test('opens the question sheet only after the approval sheet has closed, then answers it', async ({
@@ -246,6 +282,39 @@ test.describe('chat screen', () => {
     await expect(page.getByTestId('process-inspector-panel')).toHaveCount(0)
     await page.getByTestId('process-detail-close-button').click()
     await expect(page.getByTestId('process-detail-close-button')).toHaveCount(0)
+  })
+
+  test('draws an approval arriving over the open detail sheet above it, and the toast above both', async ({
+    page,
+    host,
+  }) => {
+    const chat = await openChat(page, host, {
+      turns: 2,
+      withTools: true,
+      activeAnswer: 'Working on it',
+      pendingApprovals: [chatApproval('ap-1')],
+    })
+    // The approval sheet has been on the page since the first approval; it opens again later.
+    await page.getByTestId('approval-allow').click()
+    await expect(page.getByTestId('approval-sheet-glass')).toHaveCount(0)
+    await toast(page).click()
+    await expect(toast(page)).toHaveCount(0)
+    await page.getByTestId('chat-process-toggle-turn-002').click()
+    await page.getByTestId('process-row-turn-002-tool').click()
+    await expect(page.getByTestId('process-detail-close-button')).toBeVisible()
+    chat.pushApproval(chatApproval('ap-2', { toolCallId: undefined }))
+    await expect(page.getByText('Run the tests (ap-2)')).toBeVisible()
+    expect(await hitTestId(page, page.getByTestId('approval-allow'), 'approval-allow')).toBe(true)
+
+    await page.getByTestId('approval-allow').click()
+    await expect(page.getByTestId('approval-sheet-glass')).toHaveCount(0)
+    await expect(toast(page)).toBeVisible()
+    // With the approval sheet gone the toast is drawn above the detail sheet, which stays open.
+    expect(await hitTestId(page, toast(page), 'chat-toast')).toBe(true)
+    await toast(page).click()
+    await expect(toast(page)).toHaveCount(0)
+    await expect(page.getByTestId('process-detail-close-button')).toBeVisible()
+    expect(chat.params('chat/resolveApproval')).toHaveLength(2)
   })
 
   test('opens a tool row in the inspector column at 1280 wide', async ({ page, host }) => {

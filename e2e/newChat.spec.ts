@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { registerHomeCatalog, type HomeCatalog } from '../test/host/homeCatalog'
-import { registerNewChatMethods, type NewChatMethods } from '../test/host/newChatMethods'
+import { registerNewChatMethods, suggestFiles, type NewChatMethods } from '../test/host/newChatMethods'
 import type { ScriptedHost } from '../test/host/scriptedHost'
 
 import { connectToHome } from './support/appActions'
@@ -97,6 +97,31 @@ test('an "@" token lists matching workspace folders and a folder keeps the menu 
   await page.getByTestId('file-mention-item-file-app.ts').click()
   await expect(composer(page)).toHaveValue('look at @src/app.ts ')
   await expect(page.getByTestId('file-mention-autocomplete-bar')).toHaveCount(0)
+})
+
+test('a host whose insert texts already begin with "@" gets a single "@" in the prompt', async ({
+  page,
+  host,
+}) => {
+  await openDraft(page, host)
+  // Like the scripted folder tree, but each insert text carries its "@" the way some hosts send it.
+  host.handle('workspace/fileSuggestions', (params) => {
+    const field = (key: string) => {
+      const value: unknown = typeof params === 'object' && params !== null ? Reflect.get(params, key) : ''
+      return typeof value === 'string' ? value : ''
+    }
+    const { items, truncated } = suggestFiles(field('query'))
+    return {
+      items: items.map((item) => ({ ...item, insertText: `@${item.insertText}` })),
+      truncated,
+      requestId: field('requestId') || 'request',
+    }
+  })
+  await composer(page).pressSequentially('look at @sr')
+  await page.getByTestId('file-mention-item-directory-src').click()
+  await expect(composer(page)).toHaveValue('look at @src/')
+  await page.getByTestId('file-mention-item-file-app.ts').click()
+  await expect(composer(page)).toHaveValue('look at @src/app.ts ')
 })
 
 test('the workspace pill opens the workspace picker', async ({ page, host }) => {

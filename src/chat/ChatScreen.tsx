@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router'
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react'
 import { Keyboard, StyleSheet, View, type LayoutChangeEvent } from 'react-native'
 import { useTheme } from 'react-native-paper'
 import Animated from 'react-native-reanimated'
@@ -15,6 +15,7 @@ import { ChatKeyboardAvoidingView } from '../shell/ChatKeyboardAvoidingView'
 import { ConfirmDialog, type ConfirmDialogAction } from '../shell/ConfirmDialog'
 import { ConnectionStatusBanner } from '../shell/ConnectionStatusBanner'
 import { localizePermissionMode, localizePermissionModeTitle, useTranslation } from '../shell/i18n'
+import { NoticeLayerProvider, ScreenNoticeSlot } from '../shell/NoticeLayer'
 import { useKeyboardHeight } from '../shell/useKeyboardHeight'
 import { useStackReturn } from '../shell/useStackReturn'
 import { useSystemReduceMotion } from '../shell/useSystemReduceMotion'
@@ -22,6 +23,7 @@ import { useWorkbenchLayout } from '../shell/useWorkbenchLayout'
 import { sharedReadImageLruCache } from '../media/readImageCache'
 import type { FilePreviewBinding } from '../media/filePreviewTarget'
 import { MarkdownFileLinkProvider } from '../transcript/MarkdownFileLinkProvider'
+import type { OpenMarkdownFile } from '../transcript/markdownHref'
 import { DisclosureAnchorContext } from '../viewport/DisclosureAnchorContext'
 import type { AuthoritativeChatSnapshot } from '../viewport/useTopPagination'
 
@@ -463,8 +465,19 @@ export function ChatScreen(props: ChatScreenProps) {
   const retrySubscribe = useCallback(() => void actions.subscribeChat(chatUri), [actions, chatUri])
   const openConnection = useCallback(() => router.push(CONNECTION_HREF), [router])
 
+  // Kept by identity, so the sheets' notice slots re-render only when the toast changes.
+  const toastText = toast.text
+  const clearToast = toast.clear
+  const toastPill = useMemo(
+    () =>
+      toastText === undefined ? null : (
+        <ChatToastPill text={toastText} top={topChromeHeight + TOAST_GAP_PX} onPress={clearToast} />
+      ),
+    [clearToast, toastText, topChromeHeight],
+  )
+
   return (
-    <MarkdownFileLinkProvider onOpenFile={detail.handleSelectFile}>
+    <ChatScreenProviders notice={toastPill} onOpenFile={detail.handleSelectFile}>
       <SafeAreaView
         edges={['left', 'right']}
         style={[styles.screen, { backgroundColor: theme.colors.background }]}
@@ -688,11 +701,25 @@ export function ChatScreen(props: ChatScreenProps) {
           reduceMotion={reduceMotion}
           testID="chat-confirm-dialog"
         />
-        {toast.text === undefined ? null : (
-          <ChatToastPill text={toast.text} top={topChromeHeight + TOAST_GAP_PX} onPress={toast.clear} />
-        )}
+        <ScreenNoticeSlot />
       </SafeAreaView>
-    </MarkdownFileLinkProvider>
+    </ChatScreenProviders>
+  )
+}
+
+type ChatScreenProvidersProps = {
+  notice: ReactNode
+  onOpenFile: OpenMarkdownFile
+  children: ReactNode
+}
+
+// The toast is drawn by the open sheet on top (or by the screen when none is open), so it stays above
+// every sheet and a tap on it never reaches a sheet's backdrop.
+function ChatScreenProviders({ notice, onOpenFile, children }: ChatScreenProvidersProps) {
+  return (
+    <NoticeLayerProvider notice={notice}>
+      <MarkdownFileLinkProvider onOpenFile={onOpenFile}>{children}</MarkdownFileLinkProvider>
+    </NoticeLayerProvider>
   )
 }
 

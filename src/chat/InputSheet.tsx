@@ -14,12 +14,11 @@ import type {
   StructuredInputAnswers,
 } from './chatViewModelTypes'
 import {
-  EMPTY_CUSTOM_TEXTS,
-  EMPTY_SELECTIONS,
+  NO_QUESTION_SET_CHOICES,
   chooseOption,
+  choicesForQuestionSet,
+  finishQuestionSetChoices,
   isOptionChosen,
-  startsAfresh,
-  type InputCustomTexts,
   type InputSelections,
 } from './inputSheetChoices'
 import { SheetHintBadge, useSingleFlight } from './requestSheetParts'
@@ -31,17 +30,14 @@ type Props = {
   /** Back or a tap outside: skip the set locally, without answering. */
   onClose: () => void
   onDismiss: () => void
-  /** Answers for Submit, nothing for Cancel (declines the set on the host). */
-  onResolve: (answers: StructuredInputAnswers | undefined) => Promise<void>
+  /**
+   * Answers for Submit, nothing for Cancel (declines the set on the host); settles with whether the
+   * host took the answer or the decline.
+   */
+  onResolve: (answers: StructuredInputAnswers | undefined) => Promise<boolean>
 }
 
 const MAX_HEIGHT_FRACTION = 0.88
-
-type Choices = Readonly<{ selections: InputSelections; customTexts: InputCustomTexts }>
-const EMPTY_CHOICES: Choices = Object.freeze({
-  selections: EMPTY_SELECTIONS,
-  customTexts: EMPTY_CUSTOM_TEXTS,
-})
 
 /** Answers the agent's structured questions: one block per question, choices and a free text each. */
 export const InputSheet = memo(function InputSheet({
@@ -53,24 +49,37 @@ export const InputSheet = memo(function InputSheet({
 }: Props) {
   const { t } = useTranslation()
 
-  // The held set stays on screen while the sheet closes; the choices belong to it.
+  // The held set stays on screen while the sheet closes; the choices belong to its id, so they outlast
+  // the sheet giving way to an approval and a fresh record of the same set.
   const [held, setHeld] = useState<InputRequestViewModel | undefined>(input)
   const [previousInput, setPreviousInput] = useState<InputRequestViewModel | undefined>(input)
-  const [choices, setChoices] = useState<Choices>(EMPTY_CHOICES)
+  const [choices, setChoices] = useState(() =>
+    input === undefined ? NO_QUESTION_SET_CHOICES : choicesForQuestionSet(NO_QUESTION_SET_CHOICES, input.id),
+  )
   if (input !== previousInput) {
     setPreviousInput(input)
     if (input !== undefined) {
-      if (startsAfresh(held, previousInput, input)) setChoices(EMPTY_CHOICES)
+      setChoices((current) => choicesForQuestionSet(current, input.id))
       setHeld(input)
     }
   }
 
   const { busy, run: resolve } = useSingleFlight(onResolve)
+  const settle = useCallback(
+    async (answers: StructuredInputAnswers | undefined) => {
+      const heldId = held?.id
+      const taken = await resolve(answers)
+      if (taken === true && heldId !== undefined) {
+        setChoices((current) => finishQuestionSetChoices(current, heldId))
+      }
+    },
+    [held, resolve],
+  )
   const submit = useCallback(() => {
     if (held === undefined) return
-    void resolve(buildStructuredInputAnswers(held, choices.selections, choices.customTexts))
-  }, [choices, held, resolve])
-  const cancel = useCallback(() => void resolve(undefined), [resolve])
+    void settle(buildStructuredInputAnswers(held, choices.selections, choices.customTexts))
+  }, [choices, held, settle])
+  const cancel = useCallback(() => void settle(undefined), [settle])
 
   const choose = useCallback((question: string, label: string, multiSelect: boolean) => {
     setChoices((current) => {

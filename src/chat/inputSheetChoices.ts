@@ -1,6 +1,5 @@
-// The input sheet's choices: which option labels are chosen per question text, and when a new
-// question record starts the choices afresh.
-import type { InputRequestViewModel } from './chatViewModelTypes'
+// The input sheet's choices: which option labels are chosen per question text, and how long the
+// choices of a question set are kept.
 
 export type InputSelections = Readonly<Record<string, readonly string[]>>
 export type InputCustomTexts = Readonly<Record<string, string>>
@@ -32,14 +31,33 @@ export function isOptionChosen(selections: InputSelections, question: string, la
 }
 
 /**
- * Whether a newly given question record starts from empty choices: when the sheet opens again, or
- * when it is another question set. A fresh record of the same set (the host re-sent its pending list
- * because a second set arrived) keeps what the user chose and typed.
+ * What the user chose and typed for one question set, by its id. The choices stay while the set stays
+ * pending, also while its sheet gives way to an approval and opens again; they are done with once the
+ * set was answered or declined, or when another set takes its place.
  */
-export function startsAfresh(
-  held: InputRequestViewModel | undefined,
-  previousInput: InputRequestViewModel | undefined,
-  nextInput: InputRequestViewModel,
-): boolean {
-  return previousInput === undefined || held === undefined || held.id !== nextInput.id
+export type QuestionSetChoices = Readonly<{
+  inputId?: string
+  selections: InputSelections
+  customTexts: InputCustomTexts
+  /** The set was answered or declined: a later showing of it starts afresh. */
+  finished: boolean
+}>
+
+export const NO_QUESTION_SET_CHOICES: QuestionSetChoices = Object.freeze({
+  selections: EMPTY_SELECTIONS,
+  customTexts: EMPTY_CUSTOM_TEXTS,
+  finished: false,
+})
+
+/** The choices for the set the sheet now holds: the kept ones of the same unfinished set, else empty. */
+export function choicesForQuestionSet(choices: QuestionSetChoices, inputId: string): QuestionSetChoices {
+  if (choices.inputId === inputId && !choices.finished) return choices
+  return Object.freeze({ ...NO_QUESTION_SET_CHOICES, inputId })
+}
+
+/** The host took the answer or the decline of this set; the choices stay on screen while it closes. */
+export function finishQuestionSetChoices(choices: QuestionSetChoices, inputId: string): QuestionSetChoices {
+  return choices.inputId === inputId && !choices.finished
+    ? Object.freeze({ ...choices, finished: true })
+    : choices
 }

@@ -17,18 +17,21 @@ export function SheetHintBadge({ label, testID }: { label: string; testID?: stri
   )
 }
 
-/** One answer at a time: a press while the previous answer is in flight does nothing. */
-export function useSingleFlight<Value>(resolve: (value: Value) => Promise<void>) {
+/**
+ * One answer at a time: a press while the previous answer is in flight does nothing (and `run` gives
+ * undefined for it); otherwise `run` gives what the answer settled with.
+ */
+export function useSingleFlight<Value, Outcome>(resolve: (value: Value) => Promise<Outcome>) {
   const [busy, setBusy] = useState(false)
   // The synchronous twin of `busy`, so a second press in the same frame is ignored too.
   const inFlight = useRef(false)
   const run = useCallback(
-    async (value: Value) => {
-      if (inFlight.current) return
+    async (value: Value): Promise<Outcome | undefined> => {
+      if (inFlight.current) return undefined
       inFlight.current = true
       setBusy(true)
       try {
-        await resolve(value)
+        return await resolve(value)
       } finally {
         inFlight.current = false
         setBusy(false)

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check'
+
 import {
   EMPTY_REQUEST_FOCUS,
   INITIAL_REQUEST_SHEET_SEQUENCE,
@@ -41,10 +43,44 @@ describe('selectActiveRequest', () => {
     ['the first request without a selection', ['a', 'b'], {}, 'a'],
     ['the first request that is not skipped', ['a', 'b'], { skippedId: 'a' }, 'b'],
     ['nothing when only the skipped one is pending', ['a'], { skippedId: 'a' }, undefined],
-    ['nothing while the selection is no longer pending', ['a', 'b'], { selectedId: 'x' }, undefined],
+    ['the first request once the selection is no longer pending', ['b', 'c'], { selectedId: 'a' }, 'b'],
+    [
+      'the first one not skipped once the selection is no longer pending',
+      ['b', 'c'],
+      { selectedId: 'a', skippedId: 'b' },
+      'c',
+    ],
+    [
+      'nothing when a vanished selection leaves only the skipped one',
+      ['b'],
+      { selectedId: 'a', skippedId: 'b' },
+      undefined,
+    ],
     ['the selection even when it is the skipped id', ['a'], { selectedId: 'a', skippedId: 'a' }, 'a'],
   ])('%s', (_, ids, focus, expected) => {
     expect(selectActiveRequest(requests(...ids), focus)?.id).toBe(expected)
+  })
+
+  // The sheet shows the active request in the render before the upkeep settles; the upkeep must not
+  // change it then, or the open sheet would close and open again for the same request.
+  it('names the same request before and after the focus upkeep', () => {
+    const ids = fc.constantFrom('a', 'b', 'c', 'd')
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(ids, { maxLength: 4 }),
+        fc.option(ids, { nil: undefined }),
+        fc.option(ids, { nil: undefined }),
+        (pendingIds, selectedId, skippedId) => {
+          const pending = requests(...pendingIds)
+          const focus: RequestFocus = {
+            ...(selectedId === undefined ? {} : { selectedId }),
+            ...(skippedId === undefined ? {} : { skippedId }),
+          }
+          const settled = upkeepRequestFocus(pending, focus)
+          expect(selectActiveRequest(pending, settled)?.id).toBe(selectActiveRequest(pending, focus)?.id)
+        },
+      ),
+    )
   })
 
   it('puts approvals before questions', () => {

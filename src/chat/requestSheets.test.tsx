@@ -132,8 +132,8 @@ const questionSet = (id = 'in-1'): InputRequestViewModel => ({
   ],
 })
 
-function renderInput(input: InputRequestViewModel | undefined = questionSet()) {
-  const onResolve = jest.fn((_answers: StructuredInputAnswers | undefined) => Promise.resolve())
+function renderInput(input: InputRequestViewModel | undefined = questionSet(), taken = true) {
+  const onResolve = jest.fn((_answers: StructuredInputAnswers | undefined) => Promise.resolve(taken))
   const props = { reduceMotion: true, onClose: jest.fn(), onDismiss: jest.fn(), onResolve }
   const view = render(
     <TranscriptTestProviders>
@@ -194,21 +194,56 @@ describe('InputSheet', () => {
     expect(onResolve).toHaveBeenCalledWith({ 'Which parts?': 'API', 'How fast?': 'soon' })
   })
 
-  it.each([
-    ['another question set', (show: (next?: InputRequestViewModel) => void) => show(questionSet('in-2'))],
+  type Show = (next?: InputRequestViewModel) => void
+  const giveWayAndReturn = (show: Show) => {
+    show(undefined) // an approval arrived: the sheet gives way
+    show(questionSet())
+  }
+
+  it.each<[string, (show: Show) => void, StructuredInputAnswers]>([
     [
-      'the sheet opening again',
-      (show: (next?: InputRequestViewModel) => void) => {
-        show(undefined)
+      'the sheet giving way and opening again on the same set',
+      giveWayAndReturn,
+      { 'Which parts?': 'API、soon' },
+    ],
+    ['another question set taking its place', (show) => show(questionSet('in-2')), {}],
+    [
+      'another set taking its place, even when the first one returns',
+      (show) => {
+        show(questionSet('in-2'))
         show(questionSet())
       },
+      {},
     ],
-  ])('starts afresh for %s', async (_, change) => {
+  ])('keeps or drops the choices for %s', async (_, change, expected) => {
     const { onResolve, show } = renderInput()
     fireEvent.press(screen.getByTestId('input-option-0-0'))
+    fireEvent.changeText(screen.getByTestId('input-custom-0'), 'soon')
     change(show)
     await submit()
-    expect(onResolve).toHaveBeenCalledWith({})
+    expect(onResolve).toHaveBeenLastCalledWith(expected)
+  })
+
+  it.each([
+    ['answered', 'input-sheet-submit'],
+    ['declined', 'input-sheet-cancel'],
+  ])('starts afresh on a set once it was %s', async (_, button) => {
+    const { onResolve, show } = renderInput()
+    fireEvent.press(screen.getByTestId('input-option-0-0'))
+    await act(async () => fireEvent.press(screen.getByTestId(button)))
+    show(undefined)
+    show(questionSet())
+    await submit()
+    expect(onResolve).toHaveBeenLastCalledWith({})
+  })
+
+  it('keeps the choices of an answer the host did not take', async () => {
+    const { onResolve, show } = renderInput(questionSet(), false)
+    fireEvent.press(screen.getByTestId('input-option-0-0'))
+    await submit()
+    giveWayAndReturn(show)
+    await submit()
+    expect(onResolve.mock.calls).toEqual([[{ 'Which parts?': 'API' }], [{ 'Which parts?': 'API' }]])
   })
 
   it('sends one answer while the first is in flight', async () => {

@@ -28,15 +28,17 @@ export type RequestFocus = Readonly<{ selectedId?: string; skippedId?: string }>
 export const EMPTY_REQUEST_FOCUS: RequestFocus = Object.freeze({})
 
 /**
- * The request the sheet is about: the selected one; without a selection the first one not skipped;
- * nothing when the selection names a request that is no longer pending.
+ * The request the sheet is about: the selected one; without a selection, or when the selected one is
+ * no longer pending, the first one not skipped. A vanished selection so hands over in the same render
+ * to the request the focus upkeep will select, and the open sheet shows it instead of closing.
  */
 export function selectActiveRequest<Request extends Identified>(
   pending: readonly Request[],
   focus: RequestFocus,
 ): Request | undefined {
-  if (focus.selectedId !== undefined) return pending.find((request) => request.id === focus.selectedId)
-  return pending.find((request) => request.id !== focus.skippedId)
+  const selected =
+    focus.selectedId === undefined ? undefined : pending.find((request) => request.id === focus.selectedId)
+  return selected ?? pending.find((request) => request.id !== focus.skippedId)
 }
 
 export function wantedRequestSheet(

@@ -6,7 +6,7 @@ import type { NativeSyntheticEvent, TextInput, TextInputSelectionChangeEventData
 
 import type { ComposerMentionInsertion } from '../protocol/composerMentions'
 import { isBlankText, type SlashInsertion, type TextSelection } from '../protocol/slashCommands'
-import type { ComposerDraftStore } from '../runtime/composerDraftStore'
+import type { ChatDraftChange, ComposerDraftStore } from '../runtime/composerDraftStore'
 
 import { syncComposerInput } from './syncComposerInput'
 
@@ -108,25 +108,56 @@ export function createComposerTextCore(
     })
   }
 
-  /** After an accepted send: the composer empties and the chat's draft is gone at once. */
-  const clearAfterSend = () => {
+  const clearText = () => {
     draftText = ''
     updateHasText()
     listeners.slashReset()
-    draftStore.clearChatDraft(chatUri)
     write('')
     input.current?.clear()
   }
 
-  /** After an accepted rewind: the prompt goes back into the composer, the caret at its end. */
-  const restorePrompt = (prompt: string) => {
+  const takePrompt = (prompt: string) => {
     draftText = prompt
     updateHasText()
-    draftStore.setChatDraft(chatUri, prompt)
     const end = { start: prompt.length, end: prompt.length }
     write(prompt, end)
     selection = end
-    input.current?.focus()
+  }
+
+  /**
+   * After an accepted send of `prompt` in `sentChatUri`: the composer empties, unless it has moved to
+   * another chat meanwhile, and the chat's draft is gone at once.
+   */
+  const clearAfterSend = (sentChatUri: string, prompt: string) => {
+    if (sentChatUri === chatUri) clearText()
+    draftStore.clearSentChatDraft(sentChatUri, prompt)
+  }
+
+  /**
+   * After an accepted rewind in `rewoundChatUri`: the prompt is the chat's draft again, also when the
+   * screen has gone meanwhile; a mounted composer of that chat takes it, the caret at its end.
+   */
+  const restorePrompt = (rewoundChatUri: string, prompt: string, mounted: boolean) => {
+    if (mounted && rewoundChatUri === chatUri) {
+      takePrompt(prompt)
+      input.current?.focus()
+    }
+    draftStore.restoreChatDraft(rewoundChatUri, prompt)
+  }
+
+  /**
+   * Another screen's send or rewind of this chat was answered (the user left and came back while it
+   * ran). The sent prompt leaves this composer only while its text still is that prompt, so an edit
+   * stays, and stays saved; a restored prompt comes back in.
+   */
+  const followDraftChange = (change: ChatDraftChange) => {
+    if (change.chatUri !== chatUri) return
+    if (change.kind === 'restored') {
+      if (draftText !== change.prompt) takePrompt(change.prompt)
+      return
+    }
+    if (draftText.trim() === change.prompt) clearText()
+    else if (draftText !== '') draftStore.setChatDraft(chatUri, draftText)
   }
 
   return Object.freeze({
@@ -145,6 +176,7 @@ export function createComposerTextCore(
     commitSlash,
     clearAfterSend,
     restorePrompt,
+    followDraftChange,
   })
 }
 
@@ -158,6 +190,7 @@ export function useChatComposerText(draftStore: ComposerDraftStore, chatUri: str
     core.loadDraft(chatUri)
   }, [core, chatUri, draftStore])
   useEffect(() => draftStore.subscribe(core.adoptLateDraft), [core, chatUri, draftStore])
+  useEffect(() => draftStore.watchChatDrafts(core.followDraftChange), [core, draftStore])
   const handleChangeText = useCallback((text: string) => core.handleChangeText(text), [core])
   return { core, hasText, handleChangeText }
 }

@@ -6,7 +6,7 @@ import { createComposerDraftStore } from '../runtime/composerDraftStore'
 import { createFakeRuntime, createMemoryKeyValueStorage, deferred } from '../runtime/testFixtures'
 
 import { makeTurn } from './transcriptTestFixtures'
-import { createComposerTextCore } from './useChatComposerText'
+import { createComposerTextCore, useChatComposerText } from './useChatComposerText'
 import { useChatScreenActions } from './useChatScreenActions'
 
 const result = (status: 'accepted' | 'error', code = 'X'): ChatOperationResult =>
@@ -109,6 +109,58 @@ describe('chat screen actions', () => {
     })
     expect(draftStore.getChatDraft(TEST_CHAT_URI)).toBe('Try again')
     expect(actions.current.confirmDialog).toBeUndefined()
+  })
+
+  it('saves the prompt of a rewind accepted after the user left, without touching the old composer', async () => {
+    const { result: actions, runtime, draftStore, composer, unmount } = setup()
+    const answer = deferred<ChatOperationResult>()
+    runtime.actions.rewindChat.mockImplementation(() => answer.promise)
+    composer.handleChangeText('typed meanwhile')
+    act(() => actions.current.handleRewind(finishedTurn('Try again')))
+    act(() => actions.current.confirmDialog?.actions[1]?.onPress())
+    unmount()
+    await act(async () => answer.resolve(result('accepted')))
+    expect(draftStore.getChatDraft(TEST_CHAT_URI)).toBe('Try again')
+    expect(composer.getDraft()).toBe('typed meanwhile')
+  })
+
+  it('puts the prompt of a rewind accepted after leaving and reopening into the reopened composer', async () => {
+    const { result: actions, runtime, draftStore, unmount } = setup()
+    const answer = deferred<ChatOperationResult>()
+    runtime.actions.rewindChat.mockImplementation(() => answer.promise)
+    act(() => actions.current.handleRewind(finishedTurn('Try again')))
+    act(() => actions.current.confirmDialog?.actions[1]?.onPress())
+    unmount()
+    const reopened = renderHook(() => useChatComposerText(draftStore, TEST_CHAT_URI))
+    await act(async () => answer.resolve(result('accepted')))
+    expect(reopened.result.current.core.getDraft()).toBe('Try again')
+    expect(reopened.result.current.hasText).toBe(true)
+  })
+
+  // The user sent, left and reopened the chat before the host answered: the reopened composer loaded
+  // the prompt from the draft, one tap from sending it twice.
+  it.each([
+    ['clears a reopened composer still holding the sent prompt', undefined, '', ''],
+    [
+      'keeps, and keeps saved, a text edited in the reopened composer',
+      'hello there',
+      'hello there',
+      'hello there',
+    ],
+  ])('%s', async (_, edit, composerText, savedDraft) => {
+    const { result: actions, runtime, draftStore, composer, unmount } = setup()
+    const answer = deferred<ChatOperationResult>()
+    runtime.actions.sendChat.mockImplementation(() => answer.promise)
+    composer.handleChangeText('  hello ')
+    act(() => void actions.current.handleSend())
+    unmount()
+    const reopened = renderHook(() => useChatComposerText(draftStore, TEST_CHAT_URI))
+    expect(reopened.result.current.core.getDraft()).toBe('  hello ')
+    if (edit !== undefined) act(() => reopened.result.current.handleChangeText(edit))
+    await act(async () => answer.resolve(result('accepted')))
+    expect(reopened.result.current.core.getDraft()).toBe(composerText)
+    expect(reopened.result.current.hasText).toBe(composerText !== '')
+    expect(draftStore.getChatDraft(TEST_CHAT_URI)).toBe(savedDraft)
   })
 
   it('offers no rewind of the running turn or while disconnected', () => {

@@ -108,7 +108,7 @@ export function useChatScreenActions(options: Options) {
       const result = await actions.sendChat({ chatUri, prompt })
       if (result.status !== 'accepted') return // the text and the saved draft stay
       releaseAnchor()
-      composer.clearAfterSend()
+      composer.clearAfterSend(chatUri, prompt)
       jumpToLatest()
     } finally {
       inFlight.current.send = false
@@ -149,9 +149,11 @@ export function useChatScreenActions(options: Options) {
       setRewindingTurnId(turn.id)
       try {
         const result = await actions.rewindChat({ chatUri, turnId: turn.id, mode })
-        if (result.status !== 'accepted' || !mounted.current) return
-        releaseAnchor()
-        composer.restorePrompt(turn.prompt)
+        if (result.status !== 'accepted') return
+        // The host has removed the message: its prompt is saved as the draft even when the user has
+        // left the chat meanwhile; only the input and its focus are left alone then.
+        if (mounted.current) releaseAnchor()
+        composer.restorePrompt(chatUri, turn.prompt, mounted.current)
       } finally {
         inFlight.current.rewind = false
         setRewindingTurnId(undefined)

@@ -41,7 +41,8 @@ export type RequestSheets = Readonly<{
   handleApprovalDecision: (decision: ApprovalDecision) => Promise<void>
   handleApprovalClose: () => void
   handleApprovalDismissed: () => void
-  handleInputSubmit: (answers: StructuredInputAnswers | undefined) => Promise<void>
+  /** Settles with whether the host took the answer or the decline. */
+  handleInputSubmit: (answers: StructuredInputAnswers | undefined) => Promise<boolean>
   handleInputClose: () => void
   handleInputDismissed: () => void
 }>
@@ -163,13 +164,14 @@ export function useRequestSheets({
 
   const handleInputSubmit = useCallback(
     async (answers: StructuredInputAnswers | undefined) => {
-      if (activeInputId === undefined) return
+      if (activeInputId === undefined) return false
       const result = await actions.resolveInput({
         channel: chatUri,
         inputId: activeInputId,
         ...(answers === undefined ? {} : { answers }),
       })
-      if (!answered(result) || !isMounted()) return
+      if (!answered(result)) return false
+      if (!isMounted()) return true
       setInputFocus((focus) => skipActiveRequest(focus, activeInputId))
       showToast(
         t(
@@ -178,6 +180,7 @@ export function useRequestSheets({
             : 'chat.toast.inputSubmitted',
         ),
       )
+      return true
     },
     [actions, activeInputId, chatUri, isMounted, showToast],
   )

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { ImageDimensions } from '../protocol/turnRecords'
 import { t } from '../shell/i18n'
+import { OverlayNoticeSlot } from '../shell/NoticeLayer'
 import {
   openPhotoPermissionSettings,
   removeStaleImageTempFilesOnce,
@@ -187,6 +188,7 @@ function ImageViewerModalView({ visible, dataUri, displayPath, dimensions, onClo
             onOpenSettings={openSettings}
           />
         </Animated.View>
+        <OverlayNoticeSlot open />
       </GestureHandlerRootView>
     </Modal>
   )

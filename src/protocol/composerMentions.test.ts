@@ -44,6 +44,26 @@ describe('applyComposerMention', () => {
     })
   })
 
+  // Hosts differ in whether `insertText` carries the "@"; the token never gets two.
+  it.each([
+    ['a file without "@"', 'look at @s', { kind: 'file', insertText: 'src/app.ts' }, 'look at @src/app.ts '],
+    ['a file with "@"', 'look at @s', { kind: 'file', insertText: '@src/app.ts' }, 'look at @src/app.ts '],
+    ['a directory without "@"', 'look at @s', { kind: 'directory', insertText: 'src/' }, 'look at @src/'],
+    ['a directory with "@"', 'look at @s', { kind: 'directory', insertText: '@src/' }, 'look at @src/'],
+    [
+      'the host\'s "@" before a name that begins with "@"',
+      '@s',
+      { kind: 'file', insertText: '@@scope.ts' },
+      '@@scope.ts ',
+    ],
+  ] as const)('inserts a single "@" for %s', (_, text, item, expected) => {
+    const tokenStart = text.lastIndexOf('@')
+    const mention = { query: text.slice(tokenStart + 1), tokenStart, tokenEnd: text.length }
+    const inserted = applyComposerMention(text, mention, item)
+    expect(inserted.text).toBe(expected)
+    expect(inserted.selection).toEqual({ start: expected.length, end: expected.length })
+  })
+
   it('leaves a directory token open for the finder at the new caret', () => {
     const inserted = applyComposerMention('@s', { query: 's', tokenStart: 0, tokenEnd: 2 }, directory)
     expect(findComposerMention(inserted.text, inserted.selection)?.query).toBe('src/')

@@ -32,9 +32,14 @@ export function findComposerMention(text: string, selection: TextSelection): Com
   return Object.freeze({ query: text.slice(tokenStart + 1, caret), tokenStart, tokenEnd })
 }
 
+/** The token for an insert text: "@" and the text, without a second "@" when the host already sent one. */
+export function mentionToken(insertText: string): string {
+  return insertText.startsWith('@') ? insertText : `@${insertText}`
+}
+
 /**
- * Puts "@" and the item's insert text in place of the token. A file is followed by one blank (an
- * existing one is reused) and closes the menu; a directory keeps the caret right after it.
+ * Puts the item's token (see `mentionToken`) in place of the "@" token. A file is followed by one blank
+ * (an existing one is reused) and closes the menu; a directory keeps the caret right after it.
  */
 export function applyComposerMention(
   text: string,
@@ -43,7 +48,7 @@ export function applyComposerMention(
 ): ComposerMentionInsertion {
   const before = text.slice(0, mention.tokenStart)
   const after = text.slice(mention.tokenEnd)
-  const token = `@${item.insertText}`
+  const token = mentionToken(item.insertText)
   const keepOpen = item.kind === 'directory'
   if (keepOpen) {
     const caret = before.length + token.length

@@ -287,3 +287,32 @@ describe('flush', () => {
     expect(storage.writes).toHaveLength(0)
   })
 })
+
+describe('drafts changed by an answered send or rewind', () => {
+  it('drops the sent draft at once, restores a rewound one, and tells every composer', async () => {
+    const storage = createMemoryKeyValueStorage()
+    const store = createComposerDraftStore(storage)
+    const failing = jest.fn(() => {
+      throw new Error('composer gone')
+    })
+    const composer = jest.fn()
+    store.watchChatDrafts(failing)
+    const stopWatching = store.watchChatDrafts(composer)
+    store.setChatDraft(CHAT_A, '  ship it ')
+
+    store.clearSentChatDraft(CHAT_A, 'ship it')
+    await settle()
+    expect(storedDrafts(storage)).toEqual({ version: 1, homeDrafts: {}, chatDrafts: {} })
+    store.restoreChatDraft(CHAT_B, 'Try again')
+    expect(store.getChatDraft(CHAT_B)).toBe('Try again')
+    expect(composer.mock.calls).toEqual([
+      [{ kind: 'sent', chatUri: CHAT_A, prompt: 'ship it' }],
+      [{ kind: 'restored', chatUri: CHAT_B, prompt: 'Try again' }],
+    ])
+
+    stopWatching()
+    store.restoreChatDraft(CHAT_B, 'Once more')
+    expect(composer).toHaveBeenCalledTimes(2)
+    expect(failing).toHaveBeenCalledTimes(3)
+  })
+})

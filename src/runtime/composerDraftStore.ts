@@ -26,6 +26,14 @@ export type ComposerDraftStoreOptions = Readonly<{
   maxChatDrafts?: number
 }>
 
+/**
+ * A chat's draft changed because the host answered, not because someone typed: an accepted send
+ * ("sent", the draft is gone) or an accepted rewind ("restored", the prompt is the draft again). Every
+ * composer showing that chat follows it, also one opened after the request started.
+ */
+export type ChatDraftChange = Readonly<{ kind: 'sent' | 'restored'; chatUri: string; prompt: string }>
+export type ChatDraftChangeListener = (change: ChatDraftChange) => void
+
 export type ComposerDraftStore = Readonly<{
   /** Replaces both maps from the stored record when it is readable; never fails. */
   load: () => Promise<void>
@@ -35,6 +43,11 @@ export type ComposerDraftStore = Readonly<{
   getChatDraft: (chatUri: string) => string
   setChatDraft: (chatUri: string, text: string) => void
   clearChatDraft: (chatUri: string) => void
+  /** After an accepted send: the chat's draft is gone (written at once), and its composers are told. */
+  clearSentChatDraft: (chatUri: string, prompt: string) => void
+  /** After an accepted rewind: the prompt is the chat's draft again, and its composers are told. */
+  restoreChatDraft: (chatUri: string, prompt: string) => void
+  watchChatDrafts: (listener: ChatDraftChangeListener) => () => void
   /** Completes a pending or running debounced write. */
   flush: () => Promise<void>
   /** The listener runs after a successful `load` only. */
@@ -83,6 +96,7 @@ export function createComposerDraftStore(
   const homeDrafts = new Map<string, string>()
   const chatDrafts = new Map<string, ChatDraftEntry>()
   const listeners = new Set<Listener>()
+  const changeListeners = new Set<ChatDraftChangeListener>()
   let pendingTimer: ReturnType<typeof setTimeout> | undefined
   let scheduledWriteInFlight: Promise<void> | undefined
 
@@ -157,6 +171,20 @@ export function createComposerDraftStore(
     }
   }
 
+  function clearChatDraft(chatUri: string): void {
+    if (chatDrafts.delete(chatUri)) void writeNow()
+  }
+
+  function tellComposers(change: ChatDraftChange): void {
+    for (const listener of [...changeListeners]) {
+      try {
+        listener(change)
+      } catch {
+        // One failing composer must not keep the others from following.
+      }
+    }
+  }
+
   function flush(): Promise<void> {
     if (pendingTimer !== undefined) return writeNow()
     return scheduledWriteInFlight ?? Promise.resolve()
@@ -171,8 +199,20 @@ export function createComposerDraftStore(
     },
     getChatDraft: (chatUri: string) => chatDrafts.get(chatUri)?.text ?? '',
     setChatDraft,
-    clearChatDraft: (chatUri: string) => {
-      if (chatDrafts.delete(chatUri)) void writeNow()
+    clearChatDraft,
+    clearSentChatDraft: (chatUri: string, prompt: string) => {
+      clearChatDraft(chatUri)
+      tellComposers(Object.freeze({ kind: 'sent', chatUri, prompt }))
+    },
+    restoreChatDraft: (chatUri: string, prompt: string) => {
+      setChatDraft(chatUri, prompt)
+      tellComposers(Object.freeze({ kind: 'restored', chatUri, prompt }))
+    },
+    watchChatDrafts: (listener: ChatDraftChangeListener) => {
+      changeListeners.add(listener)
+      return () => {
+        changeListeners.delete(listener)
+      }
     },
     flush,
     subscribe: (listener: Listener) => addListener(listeners, listener),

@@ -1,10 +1,11 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react'
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
+import { Modal, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
 import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller'
 import Animated, { useAnimatedStyle, type AnimatedStyle } from 'react-native-reanimated'
 
 import { BottomSheetBackdrop, BottomSheetMotion } from './BottomSheetMotion'
 import { useTranslation } from './i18n'
+import { OverlayNoticeSlot } from './NoticeLayer'
 import {
   BOTTOM_SHEET_EXIT_TIMEOUT_MS,
   BOTTOM_SHEET_IOS_DISMISS_TIMEOUT_MS,
@@ -189,6 +190,11 @@ export function BottomSheetFrame({
     </BottomSheetMotion>
   ) : null
 
+  // react-native-web adds a modal's window to the page when the modal mounts, so sheets would stack in
+  // the order they mounted. Mounted only while open, a sheet opened later is drawn above those already
+  // open, as Android stacks them.
+  if (Platform.OS === 'web' && !view.modalVisible) return null
+
   return (
     <Modal
       transparent
@@ -226,6 +232,8 @@ export function BottomSheetFrame({
         />
         {followsKeyboard ? <KeyboardLift interactive={interactive}>{panel}</KeyboardLift> : panel}
       </View>
+      {/* Outside the container, so the notice stays pressable while the sheet animates out. */}
+      <OverlayNoticeSlot open={view.modalVisible} />
     </Modal>
   )
 }
