@@ -12,6 +12,7 @@ import { HOME_WORKSPACES, homeSession, homeSessions, type HomeCatalog, type Home
 import { markdownChatState, MARKDOWN_CHAT_TITLE, MARKDOWN_CHAT_URI } from './markdownFixtures'
 import { MEDIA_DEMO_FIXTURE } from './mediaFixtures'
 import { registerNewChatMethods } from './newChatMethods'
+import { requestDemoFixture } from './demoRequestFixtures'
 import { processDetailDemoFixture } from './processDetailFixtures'
 import type { ScriptedHost } from './scriptedHost'
 import { toolCardsDemoFixture } from './toolCardFixtures'
@@ -105,4 +106,5 @@ export const DEMO_FIXTURES: readonly DemoFixture[] = Object.freeze([
   processDetailDemoFixture,
   toolCardsDemoFixture,
   MEDIA_DEMO_FIXTURE,
+  requestDemoFixture,
 ])
