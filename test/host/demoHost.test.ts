@@ -191,6 +191,25 @@ describe('the demo host’s chat commands', () => {
     expect(read(refused, 'error', 'data')).toEqual({ code: 'PERMISSION_MODE_NOT_SUPPORTED' })
   })
 
+  it('lists a created chat with the model, effort and permission mode it was created with', async () => {
+    const created = await call('catalog/createChat', {
+      channel: 'agent-root://',
+      workspaceId: 'ws-quiro',
+      modelId: 'claude-sonnet',
+      effort: 'low',
+      permissionMode: 'acceptEdits',
+      initialPrompt: 'Start',
+      clientSeq: 1,
+      commandId: 'create-1',
+    })
+    const chatUri = String(read(created, 'result', 'receipt', 'value', 'chatUri'))
+    expect(await sessionOf(chatUri)).toMatchObject({
+      modelId: 'claude-sonnet',
+      effort: 'low',
+      permissionMode: 'acceptEdits',
+    })
+  })
+
   it('restarts as a new run: streams refused for a moment, then a new epoch and start time', async () => {
     const before = read(await call('host/status', {}), 'result')
     expect(before).toMatchObject({ canRestart: true })
