@@ -110,7 +110,7 @@ test.describe('demo tour', () => {
 
   test('allows the edit a chat waits on, after its diff, and the turn goes on', async ({ page, demo }) => {
     await openDemoChat(page, demo, REQUEST_CHAT_TITLES.approval)
-    await expect(page.getByTestId('approval-input-card')).toContainText('preferredColorScheme')
+    await expect(page.getByTestId('approval-diff-diff')).toContainText('preferredColorScheme')
     await page.getByTestId('approval-allow').click()
     await expect(toast(page)).toContainText('Permission decision submitted')
     await expect(page.getByText(/The edit is in place\./)).toBeVisible()

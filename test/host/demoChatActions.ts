@@ -156,18 +156,19 @@ export function registerDemoChatActions(
   const chatOf = (channel: unknown): Json | undefined =>
     typeof channel === 'string' && channel.startsWith(CHAT_PREFIX) ? sync.stateOf(channel) : undefined
 
-  const later = (chatUri: string, delayMs: number, run: () => void) => {
-    const own = timers.get(chatUri) ?? new Set()
-    timers.set(chatUri, own)
+  /** Runs later in the named group, which `cancel` empties: a chat's turn, or its task stops. */
+  const later = (group: string, delayMs: number, run: () => void) => {
+    const own = timers.get(group) ?? new Set()
+    timers.set(group, own)
     const timer = setTimeout(() => {
       own.delete(timer)
       run()
     }, delayMs)
     own.add(timer)
   }
-  const cancel = (chatUri: string) => {
-    for (const timer of timers.get(chatUri) ?? []) clearTimeout(timer)
-    timers.delete(chatUri)
+  const cancel = (group: string) => {
+    for (const timer of timers.get(group) ?? []) clearTimeout(timer)
+    timers.delete(group)
   }
 
   /** The catalog session shows what the chat waits for; `touch` marks it as just changed. */
@@ -177,17 +178,13 @@ export function registerDemoChatActions(
     if (state === undefined || session === undefined) return
     const badge = sessionBadge(state)
     if (showsBadge(session, badge)) return
-    catalog.updateSession(chatUri, (current) => {
-      const { backgroundTaskCount: _count, ...rest } = current as HomeSession & Json
-      const next: HomeSession & Json = {
-        ...rest,
-        status: badge.status as HomeSession['status'],
-        attention: badge.attention,
-        ...(badge.backgroundTaskCount > 0 ? { backgroundTaskCount: badge.backgroundTaskCount } : {}),
-        ...(touch ? { updatedAt: now() } : {}),
-      }
-      return next
-    })
+    catalog.updateSession(chatUri, (current) => ({
+      ...current,
+      status: badge.status,
+      attention: badge.attention,
+      backgroundTaskCount: badge.backgroundTaskCount,
+      ...(touch ? { updatedAt: now() } : {}),
+    }))
   }
 
   const publish = (chatUri: string, step: ChatStep | undefined) => {
@@ -384,7 +381,8 @@ export function registerDemoChatActions(
     if (taskStoppedStep(state, taskId, now()) === undefined) {
       return accepted({ acceptedAtSeq, taskId, outcome: 'already_absent' })
     }
-    later(chatUri, options.stopTaskDelayMs ?? 300, () =>
+    // Timed apart from the chat's turn, whose end cancels only its own steps.
+    later(`${chatUri} tasks`, options.stopTaskDelayMs ?? 300, () =>
       publish(chatUri, taskStoppedStep(current(chatUri), taskId, now())),
     )
     return accepted({ acceptedAtSeq, taskId, outcome: 'requested' })
@@ -401,13 +399,13 @@ export function registerDemoChatActions(
     if ('code' in config)
       throw new ScriptedRpcError(-32602, 'unsupported configuration', { code: config.code })
     catalog.updateSession(chatUri, (before) => {
-      const {
-        modelId: _model,
-        effort: _effort,
-        permissionMode: _mode,
-        ...rest
-      } = before as HomeSession & Json
-      const next: HomeSession & Json = { ...rest, ...config, updatedAt: now() }
+      // Members left undefined are not sent: the chat has no effort on a model without levels.
+      const next: HomeSession & Json = {
+        ...before,
+        modelId: config.modelId,
+        effort: config.effort,
+        ...config,
+      }
       return next
     })
     return { config }
@@ -449,7 +447,7 @@ export function registerDemoChatActions(
 
   return Object.freeze({
     stop: () => {
-      for (const chatUri of [...timers.keys()]) cancel(chatUri)
+      for (const group of [...timers.keys()]) cancel(group)
     },
   })
 }

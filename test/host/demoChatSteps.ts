@@ -316,8 +316,10 @@ export function taskStoppedStep(state: Json, taskId: string, at: string): ChatSt
   }
 }
 
+const CHAT_STATUSES = ['idle', 'in_progress', 'input_needed', 'error'] as const
+
 export type SessionBadge = Readonly<{
-  status: string
+  status: (typeof CHAT_STATUSES)[number]
   attention: 'none' | 'approval' | 'input' | 'running' | 'background'
   backgroundTaskCount: number
 }>
@@ -335,7 +337,8 @@ export function sessionBadge(state: Json): SessionBadge {
           : backgroundTaskCount > 0
             ? 'background'
             : 'none'
-  return Object.freeze({ status: textOf(state, 'status') || 'idle', attention, backgroundTaskCount })
+  const status = CHAT_STATUSES.find((known) => known === state.status) ?? 'idle'
+  return Object.freeze({ status, attention, backgroundTaskCount })
 }
 
 /** Whether the session already shows the badge (an absent attention or task count reads as none). */
