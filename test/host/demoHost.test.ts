@@ -2,6 +2,7 @@
  * @jest-environment ./test/host/nodeFetchEnvironment.js
  */
 import { demoAnswerChunks, startDemoHost, type DemoHost } from './demoHost'
+import { isRecord, sessionBadge, showsBadge } from './demoChatSteps'
 import { DEMO_APPROVAL_ID, REQUEST_CHAT_URIS } from './demoRequestFixtures'
 
 const nodeFetch: typeof fetch = Reflect.get(globalThis, 'nodeFetch')
@@ -38,7 +39,7 @@ const chatUrisOf = (answer: unknown): string[] => {
 }
 
 describe('the demo host', () => {
-  it('serves a chat state for every session its catalog lists', async () => {
+  it('serves a chat state for every session its catalog lists, each listed with its chat’s badge', async () => {
     const answer = await call('initialize', {
       protocolVersions: ['1.1.0'],
       clientId: 'demo-test',
@@ -47,11 +48,15 @@ describe('the demo host', () => {
     const chatUris = chatUrisOf(answer)
     expect(chatUris.length).toBeGreaterThan(6)
     for (const chatUri of chatUris) {
-      const subscribed = await call('subscribe', { channel: chatUri })
-      expect({ chatUri, snapshot: read(subscribed, 'result', 'snapshot', 'resource') }).toEqual({
+      const snapshot = read(await call('subscribe', { channel: chatUri }), 'result', 'snapshot')
+      const session = await sessionOf(chatUri)
+      const state = read(snapshot, 'state')
+      expect({
         chatUri,
-        snapshot: chatUri,
-      })
+        snapshot: read(snapshot, 'resource'),
+        badge: isRecord(session) && isRecord(state) && showsBadge(session, sessionBadge(state)),
+        permissionMode: read(session, 'permissionMode'),
+      }).toEqual({ chatUri, snapshot: chatUri, badge: true, permissionMode: 'default' })
     }
   })
 
