@@ -52,18 +52,22 @@ test.describe('demo tour', () => {
     await noFailureBanner(page)
   })
 
-  test('rewinds to a prompt, which comes back into the composer', async ({ page, demo }) => {
+  test('rewinds to a prompt: it and the turns after it go, and it comes back into the composer', async ({
+    page,
+    demo,
+  }) => {
     await openDemoChat(page, demo, REQUEST_CHAT_TITLES.tasks)
-    const turn = page.getByTestId('chat-turn-dev-server-1')
-    await turn.getByRole('button', { name: 'Rewind to this message' }).click()
+    await sendMessage(page, 'Check the port')
+    await expect(page.getByText(/so you can watch the chat follow along\.$/)).toBeVisible()
+    const first = page.getByTestId('chat-turn-dev-server-1')
+    await first.getByRole('button', { name: 'Rewind to this message' }).click()
     await page.getByTestId('rewind-conversation').click()
     await expect(composer(page)).toHaveValue('Start the dev server and keep the tests watching')
-    await expect(turn).toHaveCount(0)
-    expect(received(demo, 'dispatchAction')).toEqual([
-      expect.objectContaining({
-        action: { type: 'chat/rewind', turnId: 'dev-server-1', mode: 'conversation' },
-      }),
-    ])
+    await expect(first).toHaveCount(0)
+    await expect(page.getByText('Check the port', { exact: true })).toHaveCount(0)
+    expect(received(demo, 'dispatchAction')[1]).toMatchObject({
+      action: { type: 'chat/rewind', turnId: 'dev-server-1', mode: 'conversation' },
+    })
     await noFailureBanner(page)
   })
 
@@ -171,6 +175,9 @@ test.describe('demo tour', () => {
       timeout: 15_000,
     })
     expect(received(demo, 'host/restart')).toEqual([{ reason: 'settings_remote_restart' }])
+    const methods = demo.host.requests.map((request) => request.method)
+    const sinceRestart = methods.slice(methods.indexOf('host/restart') + 1)
+    expect(sinceRestart).toEqual(expect.arrayContaining([expect.stringMatching(/^(reconnect|initialize)$/)]))
     expect(demo.host.connectionIds().length).toBeGreaterThan(1)
     await expect(page.getByTestId('host-status-badge')).not.toContainText('Disconnected')
   })
