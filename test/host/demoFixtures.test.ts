@@ -5,14 +5,10 @@ import { splitLineSuffix } from '../../src/transcript/lineRange'
 import { sessionBadge, statedAt } from './demoFixtures'
 import { DEMO_SUBAGENTS } from './demoSubagents'
 import { startDemoHost, type DemoHost } from './demoHost'
-import { HOME_CHAT_URIS } from './homeCatalog'
 import { LONG_CHAT_TURN_COUNT, LONG_CHAT_URI, LONG_THINKING_TEXT, LONG_CHAT_IDS } from './longChatFixtures'
 
 const nodeFetch: typeof fetch = Reflect.get(globalThis, 'nodeFetch')
 const TOKEN = 'demo-token'
-
-/** Chats whose pending request the demo attaches elsewhere; their badge is checked once it has. */
-const REQUEST_CHATS_PENDING: readonly string[] = [HOME_CHAT_URIS.attention]
 
 type Json = Record<string, unknown>
 
@@ -148,7 +144,6 @@ describe('the demo fixtures', () => {
         chat: session.chatUri,
         effortOffered: true,
       })
-      if (REQUEST_CHATS_PENDING.includes(String(session.chatUri))) continue
       const shown = {
         chat: session.chatUri,
         status: session.status,

@@ -25,6 +25,7 @@ import { LONG_CHAT_TITLE, LONG_CHAT_URI, longChatState, registerLongChatHistory 
 import { markdownChatState, MARKDOWN_CHAT_TITLE, MARKDOWN_CHAT_URI } from './markdownFixtures'
 import { MEDIA_DEMO_FIXTURE } from './mediaFixtures'
 import { registerNewChatMethods } from './newChatMethods'
+import { requestDemoFixture } from './demoRequestFixtures'
 import { processDetailDemoFixture } from './processDetailFixtures'
 import { ScriptedRpcError, type ScriptedHost } from './scriptedHost'
 import { toolCardsDemoFixture } from './toolCardFixtures'
@@ -281,5 +282,6 @@ export const DEMO_FIXTURES: readonly DemoFixture[] = Object.freeze([
   processDetailDemoFixture,
   toolCardsDemoFixture,
   MEDIA_DEMO_FIXTURE,
+  requestDemoFixture,
   workspaceReads,
 ])

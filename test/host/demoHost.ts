@@ -1,43 +1,33 @@
 /**
  * The host of `npm run demo`: the scripted host on 127.0.0.1 with the home catalog, the chats of
- * demoFixtures.ts, the workspace methods, and an answer streamed a few words at a time for every prompt
- * sent to a chat. A development aid for trying the app without an Agent Host.
+ * demoFixtures.ts, the workspace methods, the chat commands of demoChatActions.ts (a streamed answer for
+ * every prompt, approvals, question sets, stop, rewind, configuration, background tasks) and the host
+ * control methods, where a restart ends the streams, keeps the host away for a moment and comes back as
+ * a new run with a new epoch. Its streams carry a "ping" heartbeat. A development aid for trying the
+ * app without an Agent Host, and the host of the browser tests' demo tour.
  *
  *   const demo = await startDemoHost({ token })   // demo.url; every chat of DEMO_FIXTURES listed
  *   await demo.stop()
  */
-import { markdownChunkAction, markdownPart } from './chatStateParts'
+import { registerDemoChatActions } from './demoChatActions'
 import { DEMO_FIXTURES, installDemoFixtures, type DemoFixture } from './demoFixtures'
-import { registerHomeCatalog } from './homeCatalog'
+import { HOME_HOST_STATUS, registerHomeCatalog } from './homeCatalog'
+import { registerHostControlMethods } from './hostControlMethods'
 import { startScriptedHost, type ScriptedHost } from './scriptedHost'
 import { registerWorkspaceMethods } from './workspaceMethods'
 
-type Json = Record<string, unknown>
+export { demoAnswerChunks } from './demoChatActions'
 
 export type DemoHostOptions = Readonly<{
   token: string
   fixtures?: readonly DemoFixture[]
   /** Milliseconds between two chunks of a streamed answer. */
   chunkDelayMs?: number
+  /** How long a restarting host is away before its new run accepts streams. */
+  restartDowntimeMs?: number
 }>
 
 export type DemoHost = Readonly<{ host: ScriptedHost; url: string; stop: () => Promise<void> }>
-
-function field(value: unknown, name: string): unknown {
-  return typeof value === 'object' && value !== null ? Reflect.get(value, name) : undefined
-}
-
-function listOf(value: unknown): readonly unknown[] {
-  return Array.isArray(value) ? value : []
-}
-
-/** The words of the scripted answer to a prompt, each chunk one word and the space after it. */
-export function demoAnswerChunks(prompt: string): readonly string[] {
-  const answer =
-    `This is the demo host answering “${prompt}”. It streams a few words at a time, the way an ` +
-    'Agent Host streams a model’s answer, so you can watch the chat follow along.'
-  return answer.split(/(?<= )/)
-}
 
 export async function startDemoHost(options: DemoHostOptions): Promise<DemoHost> {
   const host = await startScriptedHost({ token: options.token })
@@ -46,76 +36,25 @@ export async function startDemoHost(options: DemoHostOptions): Promise<DemoHost>
   registerWorkspaceMethods(host)
   installDemoFixtures(host, catalog, options.fixtures ?? DEMO_FIXTURES)
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (delayMs: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      run()
-    }, delayMs)
-    timers.add(timer)
-  }
-  let sent = 0
-
-  const streamAnswer = (chatUri: string, prompt: string) => {
-    sent += 1
-    const turnId = `demo-turn-${sent}`
-    const partId = `${turnId}-answer`
-    const startedAt = new Date().toISOString()
-    const base = sync.stateOf(chatUri) ?? {}
-    const turn = (content: string, status: 'active' | 'complete'): Json => ({
-      id: turnId,
-      prompt,
-      status,
-      parts: content === '' ? [] : [markdownPart(partId, content)],
-      startedAt,
-      ...(status === 'complete' ? { completedAt: new Date().toISOString() } : {}),
-    })
-    const push = (action: Json, nextState: Json) =>
-      sync.push(chatUri, { timestamp: new Date().toISOString(), ...action }, { nextState })
-    push(
-      { type: 'chat/turnStarted', turnId, prompt },
-      { ...base, status: 'in_progress', activeTurn: turn('', 'active') },
-    )
-    const chunks = demoAnswerChunks(prompt)
-    let text = ''
-    chunks.forEach((chunk, index) => {
-      later((index + 1) * (options.chunkDelayMs ?? 80), () => {
-        text += chunk
-        push(markdownChunkAction(turnId, partId, chunk, index === 0), {
-          ...base,
-          status: 'in_progress',
-          activeTurn: turn(text, 'active'),
-        })
-        if (index < chunks.length - 1) return
-        push(
-          { type: 'chat/turnCompleted', turnId },
-          { ...base, status: 'idle', turns: [...listOf(field(base, 'turns')), turn(text, 'complete')] },
-        )
-      })
-    })
-  }
-
-  // Registered after the fixtures: every prompt to a chat the host holds gets a streamed answer.
-  host.handle('dispatchAction', (params) => {
-    const chatUri = String(field(params, 'channel'))
-    const action = field(params, 'action')
-    const rejected = (code: string) => ({ receipt: { status: 'rejected', code, message: code } })
-    if (field(action, 'type') !== 'chat/send') return rejected('UNSUPPORTED_ACTION')
-    const state = sync.stateOf(chatUri)
-    if (state === undefined) return rejected('CHAT_NOT_FOUND')
-    if (field(state, 'activeTurn') !== undefined) return rejected('CHAT_BUSY')
-    const prompt = String(field(action, 'prompt'))
-    // After the receipt has gone out, as the host streams a turn it accepted.
-    setImmediate(() => streamAnswer(chatUri, prompt))
-    return { receipt: { status: 'accepted', value: { acceptedAtSeq: sync.serverSeq() } } }
+  // Registered after the fixtures: these answer for every chat the host holds.
+  const chatActions = registerDemoChatActions(
+    host,
+    catalog,
+    options.chunkDelayMs === undefined ? {} : { chunkDelayMs: options.chunkDelayMs },
+  )
+  const { startedAt: _startedAt, uptimeMs: _uptimeMs, ...status } = HOME_HOST_STATUS
+  registerHostControlMethods(host, sync, {
+    status: { ...status, environment: 'development', canRestart: true },
+    restartDelayMs: 300,
+    downtimeMs: options.restartDowntimeMs ?? 1500,
+    clock: Date.now,
   })
 
   return Object.freeze({
     host,
     url: host.url,
     stop: async () => {
-      for (const timer of timers) clearTimeout(timer)
-      timers.clear()
+      chatActions.stop()
       await host.stop()
     },
   })

@@ -160,6 +160,8 @@ export type HomeCatalog = Readonly<{
   /** The next call of the method is refused with this host code. */
   refuse: (method: CatalogCommand, code: string) => void
   pushChatCreated: (session: HomeSession) => void
+  /** Changes a session as its chat changed and pushes it as "catalog/chatUpdated"; undefined when unknown. */
+  updateSession: (chatUri: string, update: (session: HomeSession) => HomeSession) => HomeSession | undefined
 }>
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -276,6 +278,14 @@ export function registerHomeCatalog(host: ScriptedHost, options: HomeCatalogOpti
     pushChatCreated: (session: HomeSession) => {
       sessions = [...sessions, session]
       push('catalog/chatCreated', session)
+    },
+    updateSession: (chatUri: string, update: (session: HomeSession) => HomeSession) => {
+      const current = sessions.find((session) => session.chatUri === chatUri)
+      if (current === undefined) return undefined
+      const next = update(current)
+      sessions = sessions.map((session) => (session.chatUri === chatUri ? next : session))
+      push('catalog/chatUpdated', next)
+      return next
     },
   })
 }

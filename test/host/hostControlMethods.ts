@@ -1,7 +1,10 @@
 /**
  * The host control methods of the scripted host, "host/status" and "host/restart", answered as the
  * Agent Host does: the status reports the current run, and an accepted restart begins a new run (a new
- * host epoch and start time) and cuts the open streams so that clients reconnect to it.
+ * host epoch and start time) and cuts the open streams so that clients reconnect to it. With a
+ * `downtimeMs`, the streams end cleanly and new ones are refused with 503 for that long before the new
+ * run begins, as a host process that stops and starts again; with a `clock`, the status reports the
+ * real start time and uptime of each run.
  *
  *   const sync = registerSyncMethods(host, { states: { 'agent-root://': rootCatalogJson() } })
  *   const control = registerHostControlMethods(host, sync, { restartDelayMs: 50 })
@@ -21,6 +24,10 @@ export type HostControlOptions = Readonly<{
   restartDelayMs?: number
   /** Fields of the status result laid over the defaults. */
   status?: Json
+  /** How long the host is away between the old run and the new one; 0 (the default) cuts at once. */
+  downtimeMs?: number
+  /** Wall-clock milliseconds; when given, `startedAt` and `uptimeMs` are those of the current run. */
+  clock?: () => number
 }>
 
 export type HostControlMethods = Readonly<{
@@ -43,7 +50,21 @@ export function registerHostControlMethods(
   let run = 1
   let refusal: string | undefined
   let holding = false
+  let restarting = false
   const restartRequests: unknown[] = []
+  const clock = options.clock
+  let runStartedAt = clock?.()
+  const timing = () =>
+    clock === undefined || runStartedAt === undefined
+      ? { startedAt: new Date(STARTED_AT_BASE + run * 60_000).toISOString(), uptimeMs: 3_723_000 }
+      : { startedAt: new Date(runStartedAt).toISOString(), uptimeMs: Math.max(0, clock() - runStartedAt) }
+
+  const beginNextRun = () => {
+    run += 1
+    runStartedAt = clock?.()
+    sync.restart(`epoch-${run}`)
+    restarting = false
+  }
 
   host.handle('host/status', () => ({
     version: '1.1.0',
@@ -51,8 +72,7 @@ export function registerHostControlMethods(
     nodeVersion: 'v22.11.0',
     platform: 'linux-x64',
     protocolVersion: '1.1.0',
-    startedAt: new Date(STARTED_AT_BASE + run * 60_000).toISOString(),
-    uptimeMs: 3_723_000,
+    ...timing(),
     environment: 'development',
     activeRuntimeCount: 0,
     connectedClientCount: 1,
@@ -65,11 +85,22 @@ export function registerHostControlMethods(
     if (refusal !== undefined) {
       throw new ScriptedRpcError(-32000, 'restart is not possible here', { code: refusal })
     }
+    if (restarting) return { accepted: true, alreadyRestarting: true }
     if (!holding) {
+      restarting = true
+      const downtimeMs = options.downtimeMs ?? 0
       setTimeout(() => {
-        run += 1
-        sync.restart(`epoch-${run}`)
-        host.dropStreams()
+        if (downtimeMs <= 0) {
+          beginNextRun()
+          host.dropStreams()
+          return
+        }
+        host.streamBehaviour({ kind: 'status', status: 503 })
+        host.endStreams()
+        setTimeout(() => {
+          beginNextRun()
+          host.streamBehaviour({ kind: 'normal' })
+        }, downtimeMs)
       }, restartDelayMs)
     }
     return { accepted: true, alreadyRestarting: false }

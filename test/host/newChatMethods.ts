@@ -11,7 +11,7 @@
  *   newChat.created()                                    // {chatUri, workspaceId, modelId, initialPrompt}[]
  *   newChat.sentPrompts()                                // prompts accepted through "chat/send"
  */
-import { homeSession, type HomeCatalog } from './homeCatalog'
+import { homeSession, type HomeCatalog, type HomeSession } from './homeCatalog'
 import { ScriptedRpcError, type ScriptedHost } from './scriptedHost'
 
 export type FailingMethod =
@@ -105,9 +105,15 @@ export function registerNewChatMethods(host: ScriptedHost, catalog: HomeCatalog)
       pendingApprovals: [],
       modifiedAt: now,
     })
-    catalog.pushChatCreated(
-      homeSession({ chatUri, workspaceId: entry.workspaceId, title: entry.initialPrompt, updatedAt: now }),
-    )
+    // The new chat runs with the model, effort and permission mode it was created with.
+    const effort = text(field(params, 'effort'))
+    const session: HomeSession & Record<string, unknown> = {
+      ...homeSession({ chatUri, workspaceId: entry.workspaceId, title: entry.initialPrompt, updatedAt: now }),
+      ...(entry.modelId === '' ? {} : { modelId: entry.modelId }),
+      ...(effort === '' ? {} : { effort }),
+      permissionMode: text(field(params, 'permissionMode')) || 'default',
+    }
+    catalog.pushChatCreated(session)
     return { receipt: { status: 'accepted', value: { chatUri } } }
   })
 

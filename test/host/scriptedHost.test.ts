@@ -66,3 +66,27 @@ describe('the scripted host', () => {
     expect(host.pushAction({ type: 'x' }).serverSeq).toBe(11)
   })
 })
+
+describe('the heartbeat', () => {
+  it('pings each open stream on its interval after "connected"', async () => {
+    const beating = await startScriptedHost({ token: 't0ken', pingIntervalMs: 20 })
+    try {
+      const response = await nodeFetch(`${beating.url}/api/stream`, {
+        headers: { Authorization: 'Bearer t0ken' },
+      })
+      const reader = response.body?.getReader()
+      const decoder = new TextDecoder()
+      let received = ''
+      while (reader !== undefined && (received.match(/event: ping/g) ?? []).length < 2) {
+        const chunk = await reader.read()
+        if (chunk.done) break
+        received += decoder.decode(chunk.value, { stream: true })
+      }
+      await reader?.cancel()
+      expect(received.startsWith('event: connected\n')).toBe(true)
+      expect(received).toContain('event: ping\ndata: {}\n\n')
+    } finally {
+      await beating.stop()
+    }
+  })
+})

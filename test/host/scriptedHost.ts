@@ -19,9 +19,11 @@
  *   await host.stop()
  *
  * Every stream first receives "connected" with its connection id ("connection-1", "connection-2", ...
- * unless `connectionIds` says otherwise). Requests and streams need "Authorization: Bearer <token>"; a
- * missing or wrong one gets HTTP 401. Methods without a handler answer the JSON-RPC error -32601. A fault
- * applies to the next request of its method (`{ times }` for more). Jest tests that fetch from here run in
+ * unless `connectionIds` says otherwise), then a "ping" heartbeat every 15 s while it stays open
+ * (`pingIntervalMs`; 0 sends none), as the host keeps a quiet stream alive. Requests and streams need
+ * "Authorization: Bearer <token>"; a missing or wrong one gets HTTP 401. Methods without a handler
+ * answer the JSON-RPC error -32601. A fault applies to the next request of its method (`{ times }` for
+ * more). Jest tests that fetch from here run in
  * `@jest-environment ./test/host/nodeFetchEnvironment.js`, which keeps Node's fetch as `nodeFetch`.
  */
 import {
@@ -102,6 +104,8 @@ export type ScriptedHostOptions = Readonly<{
   connectionIds?: (n: number) => string
   /** Origins the CORS headers admit; every origin when absent. */
   allowedOrigins?: readonly string[]
+  /** Milliseconds between two heartbeat "ping" events on each open stream; 0 sends none. */
+  pingIntervalMs?: number
 }>
 
 export type PushOptions = Readonly<{
@@ -137,6 +141,9 @@ export type ScriptedHost = Readonly<{
 }>
 
 type Stream = { connectionId: string; response: ServerResponse }
+
+/** The host's heartbeat on a quiet stream, well inside the client's 35 s idle limit. */
+export const DEFAULT_PING_INTERVAL_MS = 15_000
 type Waiter = { ready: () => boolean; resolve: () => void }
 
 const CORS_ALLOWED_HEADERS = 'authorization, content-type, accept, x-connection-id, x-quiro-protocol'
@@ -144,6 +151,7 @@ const CORS_ALLOWED_HEADERS = 'authorization, content-type, accept, x-connection-
 export async function startScriptedHost(options: ScriptedHostOptions = {}): Promise<ScriptedHost> {
   const token = options.token ?? 'test-token'
   const connectionIdFor = options.connectionIds ?? ((n: number) => `connection-${n}`)
+  const pingIntervalMs = options.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS
   const handlers = new Map<string, RpcHandler>()
   const faults = new Map<string, { fault: RpcFault; remaining: number }>()
   const routes: { method: string; path: string | RegExp; handler: RouteHandler }[] = []
@@ -204,7 +212,13 @@ export async function startScriptedHost(options: ScriptedHostOptions = {}): Prom
     const stream: Stream = { connectionId: connectionIdFor(streamCount), response }
     issuedConnectionIds.push(stream.connectionId)
     streams.add(stream)
+    const heartbeat =
+      pingIntervalMs > 0 && behaviour.kind !== 'silent'
+        ? setInterval(() => response.write('event: ping\ndata: {}\n\n'), pingIntervalMs)
+        : undefined
+    heartbeat?.unref()
     request.on('close', () => {
+      clearInterval(heartbeat)
       streams.delete(stream)
       wake()
     })
