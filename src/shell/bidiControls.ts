@@ -12,6 +12,11 @@ export function bidiControlMark(control: string): string {
   return `\u27E8U+${code.toString(16).toUpperCase().padStart(4, '0')}\u27E9`
 }
 
+/** Whether the text holds a bidirectional control. */
+export function hasBidiControls(text: string): boolean {
+  return ANY_BIDI_CONTROL.test(text)
+}
+
 /** The text with every bidirectional control drawn as its mark; the same string when it holds none. */
 export function revealBidiControls(text: string): string {
   return ANY_BIDI_CONTROL.test(text) ? text.replace(BIDI_CONTROL, bidiControlMark) : text
