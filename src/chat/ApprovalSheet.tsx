@@ -3,6 +3,7 @@ import { memo, useCallback, useState } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
 import { Button, Text, useTheme } from 'react-native-paper'
 
+import { revealBidiControls } from '../shell/bidiControls'
 import { GlassBottomSheet, SheetHeading } from '../shell/GlassBottomSheet'
 import { useTranslation } from '../shell/i18n'
 import { ToolInputPreviewBody } from '../tools/ToolInputPreviewBody'
@@ -98,15 +99,15 @@ export const ApprovalSheet = memo(function ApprovalSheet({
         </View>
         <View style={styles.identityText}>
           <Text variant="titleSmall" numberOfLines={2} style={{ color: theme.colors.onSurface }}>
-            {shown.displayName}
+            {revealBidiControls(shown.displayName)}
           </Text>
           {showsApprovalDescription(shown) ? (
             <Text variant="bodySmall" numberOfLines={2} style={{ color: theme.colors.onSurfaceVariant }}>
-              {shown.description}
+              {revealBidiControls(shown.description ?? '')}
             </Text>
           ) : null}
           <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.outline }}>
-            {shown.workspaceName}
+            {revealBidiControls(shown.workspaceName)}
           </Text>
         </View>
       </View>
@@ -216,7 +217,7 @@ function ContextMetaRow({
         variant="bodySmall"
         style={[styles.metaValue, monospace ? styles.monospace : null, { color: theme.colors.onSurface }]}
       >
-        {value}
+        {revealBidiControls(value)}
       </Text>
     </View>
   )

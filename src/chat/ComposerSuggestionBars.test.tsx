@@ -89,6 +89,26 @@ describe('FileMentionAutocompleteBar', () => {
     fireEvent.press(screen.getByTestId('file-mention-item-file-README.md'))
     expect(onSelectItem).toHaveBeenCalledWith(readme)
   })
+
+  it('draws the bidirectional controls of a file name as marks and inserts the name as sent', () => {
+    const onSelectItem = jest.fn()
+    const disguised = item('gnp\u202E.exe', 'file', 'sr\u2066c')
+    inProviders(
+      <FileMentionAutocompleteBar
+        items={[disguised]}
+        query="gnp"
+        selectedIndex={0}
+        loading={false}
+        errorCode={undefined}
+        truncated={false}
+        onSelectItem={onSelectItem}
+      />,
+    )
+    expect(screen.getByTestId('file-mention-name')).toHaveTextContent('gnp⟨U+202E⟩.exe')
+    expect(screen.getByTestId('file-mention-detail')).toHaveTextContent('sr⟨U+2066⟩c')
+    fireEvent.press(screen.getByTestId('file-mention-item-file-gnp\u202E.exe'))
+    expect(onSelectItem).toHaveBeenCalledWith(disguised)
+  })
 })
 
 describe('SlashCommandAutocompleteBar', () => {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { Text, useTheme } from 'react-native-paper'
 
 import type { FileSuggestion } from '../protocol/workspaceRecords'
+import { revealBidiControls } from '../shell/bidiControls'
 import { useTranslation } from '../shell/i18n'
 
 import { ComposerAutocompleteFrame } from './ComposerAutocompleteFrame'
@@ -106,10 +107,10 @@ const FileMentionRow = memo(function FileMentionRow({
               style={[styles.match, { color: theme.colors.primary }]}
               testID="file-mention-name-match"
             >
-              {segment.text}
+              {revealBidiControls(segment.text)}
             </Text>
           ) : (
-            segment.text
+            revealBidiControls(segment.text)
           ),
         )}
       </Text>
@@ -120,7 +121,7 @@ const FileMentionRow = memo(function FileMentionRow({
           style={[styles.detail, { color: theme.colors.onSurfaceVariant }]}
           testID="file-mention-detail"
         >
-          {item.detail}
+          {revealBidiControls(item.detail)}
         </Text>
       ) : null}
     </Pressable>

@@ -1,6 +1,8 @@
 import { memo } from 'react'
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native'
 
+import { revealBidiControls } from '../shell/bidiControls'
+
 import { middleEllipsisLayout } from './middleEllipsisLayout'
 
 type Props = {
@@ -24,7 +26,7 @@ export const MiddleEllipsisText = memo(function MiddleEllipsisText({
   testID,
   selectable,
 }: Props) {
-  const layout = middleEllipsisLayout(text, mode)
+  const layout = middleEllipsisLayout(revealBidiControls(text), mode)
   if (layout.kind === 'none') return null
   if (layout.kind === 'single') {
     const single = (

@@ -5,6 +5,7 @@ import { StyleSheet, Text as NativeText, View } from 'react-native'
 import type { MD3Theme } from 'react-native-paper'
 
 import type { FilePreviewRequest } from '../media/filePreviewTarget'
+import { revealBidiControls } from '../shell/bidiControls'
 import { useTranslation } from '../shell/i18n'
 import type { LineRange } from '../transcript/lineRange'
 import { MetaBadge } from './MetaBadge'
@@ -245,7 +246,7 @@ function DiffLineRowView({ row, digitWidth, showLineNumbers, theme, testIdPrefix
     return (
       <View style={[styles.band, { backgroundColor: rowColors.background }]} testID={rowTestId}>
         <NativeText selectable={false} style={[styles.bandText, { color: rowColors.text }]}>
-          {row.text}
+          {revealBidiControls(row.text)}
         </NativeText>
       </View>
     )
@@ -274,7 +275,7 @@ function DiffLineRowView({ row, digitWidth, showLineNumbers, theme, testIdPrefix
         {SIGN_BY_KIND[row.kind]}
       </NativeText>
       <NativeText selectable style={[styles.code, { color: rowColors.text }]} testID={`${rowTestId}-text`}>
-        {row.text === '' ? ' ' : row.text}
+        {row.text === '' ? ' ' : revealBidiControls(row.text)}
       </NativeText>
     </View>
   )

@@ -3,6 +3,8 @@ import { memo, type ReactNode } from 'react'
 import { View } from 'react-native'
 import { Text } from 'react-native-paper'
 
+import { revealBidiControls } from '../shell/bidiControls'
+
 import { processDetailStyles } from './processDetailStyles'
 
 type Props = {
@@ -19,7 +21,7 @@ function MetaBadgeView({ label, background, textColor, leading, testID }: Props)
     <View style={[processDetailStyles.metaBadge, { backgroundColor: background }]} testID={testID}>
       {leading}
       <Text style={[processDetailStyles.metaBadgeText, { color: textColor }]} numberOfLines={1}>
-        {label}
+        {revealBidiControls(label)}
       </Text>
     </View>
   )

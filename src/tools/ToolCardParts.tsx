@@ -15,6 +15,7 @@ import { type MD3Theme, Text } from 'react-native-paper'
 
 import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
 import { MiddleEllipsisText } from '../media/MiddleEllipsisText'
+import { revealBidiControls } from '../shell/bidiControls'
 import { useTranslation } from '../shell/i18n'
 import { CollapsibleRawToolData } from './CollapsibleRawToolData'
 import { processDetailStyles } from './processDetailStyles'
@@ -314,11 +315,12 @@ type FilePathColumnProps = {
 /** A file's name on one line over its parent directory, shortened in the middle. */
 export function FilePathColumn({ path, theme, nameStyle = cardStyles.fileName }: FilePathColumnProps) {
   const { colors } = theme
-  const parts = useMemo(() => splitFilePath(path), [path])
+  const shown = revealBidiControls(path)
+  const parts = useMemo(() => splitFilePath(shown), [shown])
   return (
     <View style={cardStyles.pathColumn}>
       <Text style={[nameStyle, { color: colors.onSurface }]} numberOfLines={1}>
-        {parts.fileName === '' ? path : parts.fileName}
+        {parts.fileName === '' ? shown : parts.fileName}
       </Text>
       {parts.hasDirectory ? (
         <MiddleEllipsisText

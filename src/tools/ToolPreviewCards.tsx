@@ -4,6 +4,7 @@ import { StyleSheet, Text as NativeText, View } from 'react-native'
 import { type MD3Theme, Text } from 'react-native-paper'
 
 import type { FilePreviewRequest } from '../media/filePreviewTarget'
+import { revealBidiControls } from '../shell/bidiControls'
 import { useTranslation } from '../shell/i18n'
 import { FileEditDiffPreview } from './FileEditDiffPreview'
 import { MetaBadge } from './MetaBadge'
@@ -108,7 +109,9 @@ function TerminalPreviewCard({ preview, theme, onCopy }: CardProps<TerminalPrevi
   return (
     <CardFrame theme={theme} testID="tool-preview-terminal">
       {preview.description !== undefined ? (
-        <Text style={[previewStyles.body, { color: colors.onSurface }]}>{preview.description}</Text>
+        <Text style={[previewStyles.body, { color: colors.onSurface }]}>
+          {revealBidiControls(preview.description)}
+        </Text>
       ) : null}
       <View
         style={[styles.commandBox, { borderColor: colors.outlineVariant, backgroundColor: colors.surface }]}
@@ -125,7 +128,7 @@ function TerminalPreviewCard({ preview, theme, onCopy }: CardProps<TerminalPrevi
             style={[styles.command, previewStyles.mono, { color: colors.onSurface }]}
             testID="tool-preview-terminal-command"
           >
-            {preview.command}
+            {revealBidiControls(preview.command)}
           </NativeText>
         </View>
         <CopyIconButton
@@ -375,7 +378,9 @@ export function AskUserQuestionPreviewCard({
               theme={theme}
             />
           </ChipRow>
-          <Text style={[previewStyles.body, { color: colors.onSurface }]}>{question.question}</Text>
+          <Text style={[previewStyles.body, { color: colors.onSurface }]}>
+            {revealBidiControls(question.question)}
+          </Text>
           {question.options.map((option) => {
             const matched = isOptionMatched(question, option.label)
             return (
@@ -398,11 +403,11 @@ export function AskUserQuestionPreviewCard({
                     ]}
                     testID="tool-preview-ask-option-label"
                   >
-                    {option.label}
+                    {revealBidiControls(option.label)}
                   </Text>
                   {option.description !== undefined ? (
                     <Text style={[previewStyles.small, { color: colors.onSurfaceVariant }]}>
-                      {option.description}
+                      {revealBidiControls(option.description)}
                     </Text>
                   ) : null}
                   {option.preview !== undefined ? <CodeBox text={option.preview} theme={theme} /> : null}
@@ -419,7 +424,7 @@ export function AskUserQuestionPreviewCard({
                 {t('chat.approvalSheet.askAnswerLabel')}
               </Text>
               <NativeText selectable style={[styles.answerText, { color: colors.onPrimaryContainer }]}>
-                {question.answer}
+                {revealBidiControls(question.answer)}
               </NativeText>
             </View>
           ) : null}
@@ -469,7 +474,9 @@ export function TaskItemPreviewCard({ preview, theme }: { preview: TaskItemPrevi
         ) : null}
       </ChipRow>
       {preview.subject !== undefined ? (
-        <Text style={[previewStyles.boldTitle, { color: colors.onSurface }]}>{preview.subject}</Text>
+        <Text style={[previewStyles.boldTitle, { color: colors.onSurface }]}>
+          {revealBidiControls(preview.subject)}
+        </Text>
       ) : null}
       {preview.activeForm !== undefined ? (
         <ToolPreviewFieldLine
@@ -479,11 +486,13 @@ export function TaskItemPreviewCard({ preview, theme }: { preview: TaskItemPrevi
         />
       ) : null}
       {preview.description !== undefined ? (
-        <Text style={[previewStyles.body, { color: colors.onSurfaceVariant }]}>{preview.description}</Text>
+        <Text style={[previewStyles.body, { color: colors.onSurfaceVariant }]}>
+          {revealBidiControls(preview.description)}
+        </Text>
       ) : null}
       {(preview.todos ?? []).map((todo, index) => (
         <Text key={`${todo.content}:${index}`} style={[previewStyles.body, { color: colors.onSurface }]}>
-          {`[${todo.status}] ${todo.content}`}
+          {revealBidiControls(`[${todo.status}] ${todo.content}`)}
         </Text>
       ))}
     </CardFrame>
@@ -505,7 +514,9 @@ function SendMessagePreviewCard({ preview, theme, onCopy }: CardProps<SendMessag
         </ChipRow>
       ) : null}
       {preview.summary !== undefined ? (
-        <Text style={[previewStyles.boldTitle, { color: colors.onSurface }]}>{preview.summary}</Text>
+        <Text style={[previewStyles.boldTitle, { color: colors.onSurface }]}>
+          {revealBidiControls(preview.summary)}
+        </Text>
       ) : null}
       <MarkdownBox text={preview.message} theme={theme} onCopy={onCopy} />
       {preview.truncated ? <ToolPreviewTruncatedNotice theme={theme} /> : null}
@@ -564,7 +575,9 @@ function ToolStructuredParamCardView({
           if (field.multiline) {
             return (
               <View key={field.key} style={previewStyles.group}>
-                <Text style={[previewStyles.label, { color: colors.onSurfaceVariant }]}>{field.key}</Text>
+                <Text style={[previewStyles.label, { color: colors.onSurfaceVariant }]}>
+                  {revealBidiControls(field.key)}
+                </Text>
                 <CodeBox text={field.value} theme={theme} />
               </View>
             )

@@ -4,6 +4,7 @@ import { memo, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text as NativeText, View } from 'react-native'
 import { type MD3Theme, Text } from 'react-native-paper'
 
+import { revealBidiControls } from '../shell/bidiControls'
 import { useTranslation } from '../shell/i18n'
 import { MarkdownAnswer } from '../transcript/MarkdownAnswer'
 import { MetaBadge } from './MetaBadge'
@@ -24,7 +25,7 @@ function FilePathHeaderView({ icon, path, theme, onPress }: FilePathHeaderProps)
   return (
     <Pressable
       role="button"
-      accessibilityLabel={path}
+      accessibilityLabel={revealBidiControls(path)}
       onPress={onPress}
       testID="tool-preview-file-open"
       style={({ pressed }) => [cardStyles.pathRow, pressed && processDetailStyles.pressed]}
@@ -77,7 +78,7 @@ function ToolPreviewFieldLineView({
   const { colors } = theme
   return (
     <View style={styles.fieldLine} testID={testID}>
-      <Text style={[styles.fieldLabel, { color: colors.onSurfaceVariant }]}>{label}</Text>
+      <Text style={[styles.fieldLabel, { color: colors.onSurfaceVariant }]}>{revealBidiControls(label)}</Text>
       <NativeText
         selectable
         style={[
@@ -87,7 +88,7 @@ function ToolPreviewFieldLineView({
           { color: valueColor ?? colors.onSurface },
         ]}
       >
-        {value}
+        {revealBidiControls(value)}
       </NativeText>
     </View>
   )
@@ -104,7 +105,7 @@ export function CodeBox({ text, theme, testID }: { text: string; theme: MD3Theme
       testID={testID}
     >
       <NativeText selectable style={[styles.codeText, { color: colors.onSurface }]}>
-        {text}
+        {revealBidiControls(text)}
       </NativeText>
     </View>
   )
@@ -122,7 +123,7 @@ export function MarkdownBox({
   const { colors } = theme
   return (
     <View style={[styles.codeBox, { borderColor: colors.outlineVariant, backgroundColor: colors.surface }]}>
-      <MarkdownAnswer content={text} fullWidth showCopyButton={false} onCopy={onCopy} />
+      <MarkdownAnswer content={revealBidiControls(text)} fullWidth showCopyButton={false} onCopy={onCopy} />
     </View>
   )
 }
@@ -183,7 +184,7 @@ export function TitleRow({
         selectable={selectable}
         style={[styles.title, mono && previewStyles.mono, { color: colors.onSurface }]}
       >
-        {title}
+        {revealBidiControls(title)}
       </NativeText>
     </View>
   )

@@ -4,6 +4,7 @@ import { memo, useCallback, useMemo } from 'react'
 import { Pressable, View } from 'react-native'
 import { type MD3Theme, Text } from 'react-native-paper'
 
+import { revealBidiControls } from '../shell/bidiControls'
 import { BoundedSectionText } from './BoundedSectionText'
 import { processDetailStyles } from './processDetailStyles'
 
@@ -69,6 +70,7 @@ function ToolSectionCardView({
 }: Props) {
   const copy = useCallback(() => onCopy(copyText ?? text), [onCopy, copyText, text])
   const textStyle = useMemo(() => ({ color: textColor }), [textColor])
+  const shownText = useMemo(() => revealBidiControls(text), [text])
   return (
     <View style={processDetailStyles.sectionBlock} testID={testID}>
       <View style={processDetailStyles.sectionHeader}>
@@ -86,7 +88,7 @@ function ToolSectionCardView({
         </Pressable>
       </View>
       <View style={[cardStyleOf(variant), { backgroundColor: cardBgColor }]}>
-        <BoundedSectionText text={text} partId={partId} variant={variant} textStyle={textStyle} />
+        <BoundedSectionText text={shownText} partId={partId} variant={variant} textStyle={textStyle} />
       </View>
     </View>
   )

@@ -1,15 +1,15 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native'
-import { openURL } from 'expo-linking'
 import { StyleSheet, Text } from 'react-native'
 
 import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
 import type { WebFetchResultDetail, WebSearchResultDetail } from '../protocol/toolResultDetail'
+import { openExternalUrl } from '../shell/openExternalUrl'
 import { ToolWebCard } from './ToolWebCard'
 import { lightToolTestTheme, makeToolPart, ToolTestProviders } from './toolTestFixtures'
 
-jest.mock('expo-linking', () => ({ openURL: jest.fn(() => Promise.resolve(true)) }))
+jest.mock('../shell/openExternalUrl', () => ({ openExternalUrl: jest.fn(() => Promise.resolve()) }))
 
-const opener = jest.mocked(openURL)
+const opener = jest.mocked(openExternalUrl)
 const colors = lightToolTestTheme.colors
 
 beforeEach(() => opener.mockClear())

@@ -6,6 +6,7 @@ import { type MD3Theme, Text } from 'react-native-paper'
 
 import { MiddleEllipsisText } from '../media/MiddleEllipsisText'
 import type { WebFetchResultDetail, WebSearchHit, WebSearchResultDetail } from '../protocol/toolResultDetail'
+import { revealBidiControls } from '../shell/bidiControls'
 import { useTranslation } from '../shell/i18n'
 import { MetaBadge } from './MetaBadge'
 import { processDetailStyles } from './processDetailStyles'
@@ -96,7 +97,7 @@ const WebSearchHitRow = memo(function WebSearchHitRow({ hit, index, last, theme 
   const { t } = useTranslation()
   const { colors } = theme
   const open = useCallback(() => openSafeExternalUrl(hit.url), [hit.url])
-  const title = hit.title === '' ? hit.url : hit.title
+  const title = revealBidiControls(hit.title === '' ? hit.url : hit.title)
   const rowStyle = [styles.hitRow, listRowDivider(last, colors)]
   const testID = `tool-web-search-hit-${index}`
   if (!isSafeExternalUrl(hit.url)) {
@@ -107,7 +108,7 @@ const WebSearchHitRow = memo(function WebSearchHitRow({ hit, index, last, theme 
             {title}
           </Text>
           <NativeText selectable style={[styles.url, { color: colors.onSurfaceVariant }]}>
-            {hit.url}
+            {revealBidiControls(hit.url)}
           </NativeText>
           <Text style={[styles.hint, { color: colors.onSurfaceVariant }]}>
             {t('chat.details.webUnsafeUrlNotice')}

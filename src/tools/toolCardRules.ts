@@ -1,9 +1,9 @@
 // Pure decisions of the tool preview and result cards: which text, which range, which colour role.
-import { openURL } from 'expo-linking'
 import type { Token } from 'prism-react-renderer'
 
 import type { FilePreviewRequest } from '../media/filePreviewTarget'
 import type { TerminalResultDetail } from '../protocol/toolResultDetail'
+import { openExternalUrl } from '../shell/openExternalUrl'
 import { t } from '../shell/translation'
 import type { TranslationKey } from '../shell/translationKeys'
 import { parseLineRange, type LineRange } from '../transcript/lineRange'
@@ -194,10 +194,10 @@ export function todoFillPercent(completed: number, total: number): number {
 export type ExternalOpener = (url: string) => Promise<unknown>
 
 /**
- * Opens an http or https address with the system; anything else is never handed over. The trimmed
+ * Opens an http or https address outside the app (a new tab on the web); anything else is never handed over. The trimmed
  * text is what passed the check, so that is what opens. A refusal of the system is dropped.
  */
-export function openSafeExternalUrl(url: string, open: ExternalOpener = openURL): boolean {
+export function openSafeExternalUrl(url: string, open: ExternalOpener = openExternalUrl): boolean {
   if (!isSafeExternalUrl(url)) return false
   try {
     open(url.trim()).catch(() => undefined)

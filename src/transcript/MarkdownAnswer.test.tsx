@@ -86,6 +86,17 @@ describe('MarkdownAnswer', () => {
     expect(markdown).toContain(`[${PICTURE_SIGN}`)
   })
 
+  it('gives the native view link labels with their bidirectional controls as marks', () => {
+    render(
+      <MarkdownTestProviders>
+        <MarkdownAnswer content={'Open [gnp\u202E.exe](src/\u202Ea.py) or ![c\u2066d](e.png)'} />
+      </MarkdownTestProviders>,
+    )
+    expect(nativeView().props.markdown).toBe(
+      `Open [gnp⟨U+202E⟩.exe](src/\u202Ea.py) or [${PICTURE_SIGN}c⟨U+2066⟩d](e.png)`,
+    )
+  })
+
   it('gives the native view a video block only as escaped text', () => {
     render(
       <MarkdownTestProviders>

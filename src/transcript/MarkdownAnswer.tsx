@@ -10,7 +10,7 @@ import { useMarkdownLinkHandler } from './MarkdownFileLinkProvider'
 import { rewriteMarkdownImages } from './markdownImages'
 import { useMarkdownStyleTable } from './markdownStyleTable'
 import { MessageCopyAction } from './MessageCopyAction'
-import { escapeVideoHtmlBlocks, linkRemainingImages } from './nativeImageLinks'
+import { escapeVideoHtmlBlocks, linkRemainingImages, revealLinkLabelControls } from './nativeImageLinks'
 import { healStreamingMarkdown } from './streamingMarkdown'
 import { useRafStreamingMarkdown } from './useRafStreamingMarkdown'
 
@@ -31,7 +31,10 @@ function MarkdownAnswerView({
   const healed = useMemo(() => healStreamingMarkdown(published, isStreaming), [published, isStreaming])
   const imageLabel = t('chat.filePreview.imageLabel')
   const markdown = useMemo(
-    () => escapeVideoHtmlBlocks(linkRemainingImages(rewriteMarkdownImages(healed, imageLabel), imageLabel)),
+    () =>
+      escapeVideoHtmlBlocks(
+        revealLinkLabelControls(linkRemainingImages(rewriteMarkdownImages(healed, imageLabel), imageLabel)),
+      ),
     [healed, imageLabel],
   )
   const markdownStyle = useMarkdownStyleTable()

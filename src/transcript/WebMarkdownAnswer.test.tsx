@@ -75,14 +75,19 @@ describe('WebMarkdownAnswer', () => {
       `${PICTURE_SIGN}shot 1.png`,
       'out/shot%201.png',
     ],
-  ])('draws %s as link text', (_, content, label, href) => {
+  ])('draws %s as link text that opens the image file', (_, content, label, path) => {
+    const onOpenFile = jest.fn()
     render(
       <MarkdownTestProviders>
-        <WebMarkdownAnswer content={content} />
+        <MarkdownFileLinkProvider onOpenFile={onOpenFile}>
+          <WebMarkdownAnswer content={content} />
+        </MarkdownFileLinkProvider>
       </MarkdownTestProviders>,
     )
-    expect(link(label).props).toMatchObject({ role: 'link', href })
+    expect(link(label).props.role).toBe('link')
     expect(screen.UNSAFE_queryByType(Image)).toBeNull()
+    fireEvent.press(link(label), { preventDefault: jest.fn() })
+    expect(onOpenFile).toHaveBeenCalledWith({ kind: 'file', path })
   })
 
   it('empties the href of a link that does nothing', () => {
@@ -95,14 +100,48 @@ describe('WebMarkdownAnswer', () => {
     expect(link('call').props.href).toBe('')
   })
 
-  it('gives no href to a file link that a browser reads as a script', () => {
+  // A browser resolves "//host/x" and "/\\host/x" to another site, and reads "java\tscript:" as a script.
+  it.each([
+    ['a relative path', 'src/a.py:5', { path: 'src/a.py', lineRange: { start: 5, end: 5 } }],
+    ['a scheme-relative address', '//evil.example/phish', { path: '//evil.example/phish' }],
+    ['a backslashed address', '/\\evil.example/x', { path: '/\\evil.example/x' }],
+    ['a script split by a tab', '<java\tscript:alert(1)>', { path: 'java\tscript:alert(1)' }],
+  ])('gives a file link to %s no navigable href and opens the file on a press', (_, target, file) => {
+    const onOpenFile = jest.fn()
     render(
       <MarkdownTestProviders>
-        <WebMarkdownAnswer content={'[run](<java\tscript:alert(1)>) [a.py](src/a.py:5)'} />
+        <MarkdownFileLinkProvider onOpenFile={onOpenFile}>
+          <WebMarkdownAnswer content={`[open](${target})`} />
+        </MarkdownFileLinkProvider>
       </MarkdownTestProviders>,
     )
-    expect(link('run').props.href).toBe('')
-    expect(link('a.py').props.href).toBe('src/a.py:5')
+    expect(link('open').props.href).toBe('')
+    expect(link('open').props.hrefAttrs).toBeUndefined()
+    const preventDefault = jest.fn()
+    fireEvent.press(link('open'), { preventDefault })
+    expect(preventDefault).toHaveBeenCalled()
+    expect(onOpenFile).toHaveBeenCalledWith({ kind: 'file', ...file })
+  })
+
+  it('draws bidirectional controls in link and image labels as marks, and keeps the target', () => {
+    const onOpenFile = jest.fn()
+    render(
+      <MarkdownTestProviders>
+        <MarkdownFileLinkProvider onOpenFile={onOpenFile}>
+          <WebMarkdownAnswer
+            content={
+              'Open [gnp\u202E.exe](src/\u202Ea.py), [**x\u2066y**](b.md) or ![c\u202Ed](e.png). \u200Fשלום'
+            }
+          />
+        </MarkdownFileLinkProvider>
+      </MarkdownTestProviders>,
+    )
+    expect(link('gnp⟨U+202E⟩.exe')).toBeTruthy()
+    expect(link('x⟨U+2066⟩y')).toBeTruthy()
+    expect(link(`${PICTURE_SIGN}c⟨U+202E⟩d`)).toBeTruthy()
+    expect(screen.getByText(/\u200Fשלום/)).toBeTruthy()
+    fireEvent.press(link('gnp⟨U+202E⟩.exe'), { preventDefault: jest.fn() })
+    expect(onOpenFile).toHaveBeenCalledWith({ kind: 'file', path: 'src/\u202Ea.py' })
   })
 
   it('opens external links in a new tab without an opener', () => {

@@ -14,6 +14,7 @@ import {
 } from 'react-native'
 import type { MarkdownStyle } from 'react-native-enriched-markdown'
 
+import { revealBidiControls } from '../shell/bidiControls'
 import { useTranslation } from '../shell/i18n'
 import type { MarkdownAnswerProps } from './markdownAnswerProps'
 import { useMarkdownLinkHandler } from './MarkdownFileLinkProvider'
@@ -62,7 +63,17 @@ type RenderContext = Readonly<{
   testID: string
   /** The blocks drawn are the growing tail of a streamed answer. */
   growing: boolean
+  /** Drawing a link's label: bidirectional controls show as marks, so the label cannot disguise itself. */
+  linkLabel?: true
 }>
+
+function labelText(text: string, context: RenderContext): string {
+  return context.linkLabel === true ? revealBidiControls(text) : text
+}
+
+function linkLabelContext(context: RenderContext): RenderContext {
+  return context.linkLabel === true ? context : { ...context, linkLabel: true }
+}
 
 type FontWeight = NonNullable<TextStyle['fontWeight']>
 
@@ -345,16 +356,16 @@ function renderInline(tokens: readonly Token[], context: RenderContext): ReactNo
 
 function renderInlineToken(token: Token, key: number, context: RenderContext): ReactNode {
   const { styles: s } = context
-  if (!isKnownToken(token)) return token.raw
+  if (!isKnownToken(token)) return labelText(token.raw, context)
   switch (token.type) {
     case 'text':
       return token.tokens === undefined ? (
-        token.text
+        labelText(token.text, context)
       ) : (
         <Text key={key}>{renderInline(token.tokens, context)}</Text>
       )
     case 'escape':
-      return token.text
+      return labelText(token.text, context)
     case 'strong':
       return (
         <Text key={key} style={s.strong}>
@@ -376,7 +387,7 @@ function renderInlineToken(token: Token, key: number, context: RenderContext): R
     case 'codespan':
       return (
         <Text key={key} style={s.code}>
-          {token.text}
+          {labelText(token.text, context)}
         </Text>
       )
     case 'br':
@@ -384,20 +395,21 @@ function renderInlineToken(token: Token, key: number, context: RenderContext): R
     case 'link':
       return (
         <MarkdownLink key={key} href={token.href} style={s.link} onLink={context.onLink}>
-          {renderInline(token.tokens, context)}
+          {renderInline(token.tokens, linkLabelContext(context))}
         </MarkdownLink>
       )
     case 'image':
       // Never loaded: drawn as a link to the image, labelled with the picture sign.
       return (
         <MarkdownLink key={key} href={token.href} style={s.link} onLink={context.onLink}>
-          {PICTURE_SIGN + resolveMarkdownImageLabel(token.text, token.href, context.imageLabel)}
+          {PICTURE_SIGN +
+            revealBidiControls(resolveMarkdownImageLabel(token.text, token.href, context.imageLabel))}
         </MarkdownLink>
       )
     case 'html':
-      return token.raw
+      return labelText(token.raw, context)
     default:
-      return token.raw
+      return labelText(token.raw, context)
   }
 }
 
@@ -415,25 +427,17 @@ type WebLinkAttributes = {
 
 const EXTERNAL_LINK_ATTRIBUTES = Object.freeze({ target: '_blank', rel: 'noopener noreferrer' })
 
-// What a browser makes of an href: tabs and line breaks removed, controls and blanks trimmed.
-const BROWSER_STRIPPED = /[\t\n\r]/g
-const BROWSER_TRIMMED = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g
-
-/** The href attribute of a file link; empty when a browser would read it as a link that does nothing here (such as "java\tscript:"). */
-function fileLinkAttribute(href: string): string {
-  const asBrowserReadsIt = href.replace(BROWSER_STRIPPED, '').replace(BROWSER_TRIMMED, '')
-  return classifyMarkdownHref(asBrowserReadsIt).kind === 'file' ? href : ''
+// Only a web or mail link carries its address. A file link (even "//host/x", which a browser would
+// resolve to another site) and a link that does nothing get an empty href: a middle click or "open
+// in new tab" can never leave the app, and every press is handled here.
+function webLinkAttributes(href: string): WebLinkAttributes {
+  return classifyMarkdownHref(href).kind === 'external'
+    ? { href: href.trim(), hrefAttrs: EXTERNAL_LINK_ATTRIBUTES }
+    : { href: '' }
 }
 
 function MarkdownLink({ href, style, onLink, children }: LinkProps) {
-  const kind = classifyMarkdownHref(href).kind
-  // The browser never follows the href: every press is handled here, so a file link cannot navigate the app.
-  const attributes: WebLinkAttributes =
-    kind === 'ignore'
-      ? { href: '' }
-      : kind === 'external'
-        ? { href: href.trim(), hrefAttrs: EXTERNAL_LINK_ATTRIBUTES }
-        : { href: fileLinkAttribute(href) }
+  const attributes = webLinkAttributes(href)
   const onPress = (event: GestureResponderEvent) => {
     event?.preventDefault?.()
     onLink(href)

@@ -1,7 +1,7 @@
 // What a markdown link points to: the web, a workspace file (with an optional line range) or nothing.
-import { Linking } from 'react-native'
 import { URL } from 'react-native-url-polyfill'
 
+import { openExternalUrl } from '../shell/openExternalUrl'
 import { parseLineRange, splitLineSuffix, type LineRange } from './lineRange'
 
 export type MarkdownFileTarget = Readonly<{ kind: 'file'; path: string; lineRange?: LineRange }>
@@ -16,6 +16,9 @@ const EXTERNAL_SCHEME = /^(?:https?|mailto):/i
 const FILE_SCHEME = /^file:/i
 const ANY_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/
 const DRIVE_PATH = /^[A-Za-z]:[\\/]/
+// A file name with a dot, then a line suffix ("README.md:12", "main.py:10-20"): it reads like a scheme
+// but is a path. Matched on the text before its last "#".
+const FILE_NAME_WITH_LINE = /^[^:]*\.[^:]*:\d+(?:[:-]\d+)?$/
 const SLASHED_DRIVE_PATH = /^\/[A-Za-z]:\//
 
 /** A file target; `lineRange` is left out when there is none. */
@@ -29,9 +32,9 @@ export function classifyMarkdownHref(href: string): MarkdownHrefTarget {
   if (text === '') return IGNORE
   if (EXTERNAL_SCHEME.test(text)) return Object.freeze({ kind: 'external', url: text })
   if (FILE_SCHEME.test(text)) return classifyFileUrl(text)
-  if (ANY_SCHEME.test(text) && !DRIVE_PATH.test(text)) return IGNORE
   const hash = text.lastIndexOf('#')
   const pathPart = hash === -1 ? text : text.slice(0, hash)
+  if (ANY_SCHEME.test(text) && !DRIVE_PATH.test(text) && !FILE_NAME_WITH_LINE.test(pathPart)) return IGNORE
   if (pathPart === '') return IGNORE
   const { path, lineRange } = splitLineSuffix(pathPart)
   const fragmentRange = hash === -1 ? null : parseLineRange(text.slice(hash + 1))
@@ -73,7 +76,7 @@ export async function dispatchMarkdownHref(href: string, openFile?: OpenMarkdown
   }
   if (target.kind !== 'external') return
   try {
-    await Linking.openURL(target.url)
+    await openExternalUrl(target.url)
   } catch {
     // No app for the link, or the system refused it: nothing to tell the user.
   }

@@ -6,6 +6,8 @@ import {
 } from './markdownImages'
 
 const sign = PICTURE_SIGN
+// Definitions of the labels the reference-form cases use.
+const refs = '\n\n[ref]: logo.png\n[logo]: logo.png'
 
 describe('rewriteMarkdownImages', () => {
   it.each([
@@ -17,11 +19,26 @@ describe('rewriteMarkdownImages', () => {
       `[${sign}My Shot.png](docs/img/My%20Shot.png)`,
     ],
     ['a directory takes the fallback', '![](dir/)', `[${sign}Image](dir/)`],
-    ['a full reference', '![logo] [ref ]', `[${sign}logo][ref]`],
-    ['an empty reference takes the alt text', '![logo][]', `[${sign}logo][logo]`],
-    ['a shortcut reference', 'see ![logo] here', `see [${sign}logo][logo] here`],
-    ['a shortcut at the end of the line', '![logo]', `[${sign}logo][logo]`],
-    ['a shortcut followed by blanks only stays', '![logo]  ', '![logo]  '],
+    ['a full reference', `![logo] [ref ]${refs}`, `[${sign}logo][ref]${refs}`],
+    ['an empty reference takes the alt text', `![logo][]${refs}`, `[${sign}logo][logo]${refs}`],
+    ['a shortcut reference', `see ![logo] here${refs}`, `see [${sign}logo][logo] here${refs}`],
+    ['a shortcut at the end of the line', `![logo]${refs}`, `[${sign}logo][logo]${refs}`],
+    ['a shortcut followed by blanks only stays', `![logo]  ${refs}`, `![logo]  ${refs}`],
+    [
+      'a definition before the image',
+      `${refs.trimStart()}\n![logo]`,
+      `${refs.trimStart()}\n[${sign}logo][logo]`,
+    ],
+    [
+      'a label matched in any case and spacing',
+      '![The  Logo]\n\n> [the logo]: x.png',
+      `[${sign}The  Logo][The  Logo]\n\n> [the logo]: x.png`,
+    ],
+    [
+      'an undefined full reference leaves a defined shortcut',
+      `![logo][nope]${refs}`,
+      `[${sign}logo][logo][nope]${refs}`,
+    ],
     ['nested brackets in the alt text', '![a [b] c](x.png)', `[${sign}a [b] c](x.png)`],
     ['nested parentheses in the destination', '![a](x_(1).png)', `[${sign}a](x_(1).png)`],
     ['an escaped exclamation mark stays', '\\![a](x.png)', '\\![a](x.png)'],
@@ -59,6 +76,17 @@ describe('rewriteMarkdownImages', () => {
     ],
   ])('%s', (_, markdown, rewritten) => {
     expect(rewriteMarkdownImages(markdown, 'Image')).toBe(rewritten)
+  })
+
+  // Without a definition of its label, a reference-form image is plain text in markdown.
+  it.each([
+    ['a shortcut without a definition', 'Wow![citation needed] that is new'],
+    ['an index after a name', 'items![0]'],
+    ['a full reference without a definition', 'see ![logo][ref] and ![logo][]'],
+    ['a definition inside a fence does not count', '![logo]\n```\n[logo]: x.png\n```'],
+    ['a definition of another label', '![logo]\n\n[other]: x.png'],
+  ])('leaves %s as written', (_, markdown) => {
+    expect(rewriteMarkdownImages(markdown, 'Image')).toBe(markdown)
   })
 
   it('uses "image" as the default fallback label', () => {

@@ -7,6 +7,8 @@ const LINE_WITH_BREAK = /[^\r\n]*(?:\r\n|\n|\r|$)/g
 // `s`: what follows the run may hold a line separator, which does not end a line here.
 const FENCE_LINE = /^ {0,3}(`{3,}|~{3,})(.*)$/s
 const WHITE_SPACE_ONLY = /^\s*$/
+// A link reference definition's label at the start of a line ("[label]: …"), also inside quotes.
+const DEFINITION_LABEL = /^[ \t>]*\[((?:[^\\[\]]|\\.){1,999})\]:/
 
 type ImageFence = { char: string; length: number }
 
@@ -32,10 +34,11 @@ export function resolveMarkdownImageLabel(alt: string, destination: string, fall
   return alt !== '' ? alt : imageFilename(destination, fallback)
 }
 
-/** The markdown with every image outside code rewritten into a link; line breaks are kept as written. */
-export function rewriteMarkdownImages(markdown: string, fallbackLabel = 'image'): string {
-  if (!markdown.includes('![')) return markdown
-  let out = ''
+type MarkdownLine = Readonly<{ line: string; lineBreak: string; code: boolean }>
+
+/** The lines of a text with their breaks, each marked when it is a fence line or inside a fence. */
+function markdownLines(markdown: string): MarkdownLine[] {
+  const lines: MarkdownLine[] = []
   let fence: ImageFence | null = null
   for (const match of markdown.matchAll(LINE_WITH_BREAK)) {
     const whole = match[0]
@@ -53,14 +56,53 @@ export function rewriteMarkdownImages(markdown: string, fallbackLabel = 'image')
       ) {
         fence = null
       }
-      out += whole
+      lines.push({ line, lineBreak, code: true })
     } else if (fenceMatch !== null) {
       const run = fenceMatch[1] ?? ''
       fence = { char: run[0] ?? '`', length: run.length }
-      out += whole
+      lines.push({ line, lineBreak, code: true })
     } else {
-      out += (line.includes('![') ? rewriteLine(line, fallbackLabel) : line) + lineBreak
+      lines.push({ line, lineBreak, code: false })
     }
+  }
+  return lines
+}
+
+/** A reference label as markdown matches it: trimmed, inner white space as one blank, any case. */
+export function normalizeReferenceLabel(label: string): string {
+  return label.trim().replace(/\s+/g, ' ').toLowerCase()
+}
+
+/** The labels the text defines ("[label]: destination" outside fences), normalized. */
+function definedLabels(lines: readonly MarkdownLine[]): ReadonlySet<string> {
+  const labels = new Set<string>()
+  for (const { line, code } of lines) {
+    if (code || !line.includes(']:')) continue
+    const label = normalizeReferenceLabel(DEFINITION_LABEL.exec(line)?.[1] ?? '')
+    if (label !== '') labels.add(label)
+  }
+  return labels
+}
+
+/** Whether a reference label is defined; the definitions are read once, on the first question. */
+type IsDefined = (label: string) => boolean
+
+/**
+ * The markdown with every image outside code rewritten into a link; line breaks are kept as written.
+ * A reference-form image is rewritten only when the text defines its label: without a definition
+ * markdown reads it as plain text ("Wow![citation needed]", "items![0]").
+ */
+export function rewriteMarkdownImages(markdown: string, fallbackLabel = 'image'): string {
+  if (!markdown.includes('![')) return markdown
+  const lines = markdownLines(markdown)
+  let labels: ReadonlySet<string> | null = null
+  const isDefined: IsDefined = (label) => {
+    labels ??= definedLabels(lines)
+    return labels.has(normalizeReferenceLabel(label))
+  }
+  let out = ''
+  for (const { line, lineBreak, code } of lines) {
+    out += (!code && line.includes('![') ? rewriteLine(line, fallbackLabel, isDefined) : line) + lineBreak
   }
   return out
 }
@@ -112,7 +154,7 @@ function findClosing(line: string, from: number, open: string, close: string): n
   return -1
 }
 
-function rewriteLine(line: string, fallbackLabel: string): string {
+function rewriteLine(line: string, fallbackLabel: string, isDefined: IsDefined): string {
   let out = ''
   let index = 0
   while (index < line.length) {
@@ -122,7 +164,7 @@ function rewriteLine(line: string, fallbackLabel: string): string {
       out += line.slice(index, end)
       index = end
     } else if (char === '!' && line[index + 1] === '[' && !isEscaped(line, index)) {
-      const image = readImage(line, index, fallbackLabel)
+      const image = readImage(line, index, fallbackLabel, isDefined)
       if (image === null) {
         out += char
         index++
@@ -140,7 +182,12 @@ function rewriteLine(line: string, fallbackLabel: string): string {
 
 type ImageReading = { replacement: string; end: number }
 
-function readImage(line: string, bang: number, fallbackLabel: string): ImageReading | null {
+function readImage(
+  line: string,
+  bang: number,
+  fallbackLabel: string,
+  isDefined: IsDefined,
+): ImageReading | null {
   const altStart = bang + 2
   const altEnd = findClosing(line, altStart, '[', ']')
   if (altEnd === -1) return null
@@ -154,13 +201,16 @@ function readImage(line: string, bang: number, fallbackLabel: string): ImageRead
     const label = alt !== '' ? alt : imageFilename(line.slice(next + 1, close), fallbackLabel)
     return { replacement: `[${PICTURE_SIGN}${label}]${line.slice(altEnd + 1, close + 1)}`, end: close + 1 }
   }
+  const shortcut: ImageReading = { replacement: `[${PICTURE_SIGN}${alt}][${alt}]`, end: altEnd + 1 }
   if (line[next] === '[') {
     const close = findClosing(line, next + 1, '[', ']')
     if (close === -1) return null
     const reference = line.slice(next + 1, close).trim() || alt
-    return { replacement: `[${PICTURE_SIGN}${alt}][${reference}]`, end: close + 1 }
+    if (isDefined(reference)) return { replacement: `[${PICTURE_SIGN}${alt}][${reference}]`, end: close + 1 }
+    // An undefined full reference leaves the alt text to be read as a shortcut.
+    return isDefined(alt) ? shortcut : null
   }
   // Blanks running to the end of the line after the alt text: left as written.
   if (next > altEnd + 1 && next === line.length) return null
-  return { replacement: `[${PICTURE_SIGN}${alt}][${alt}]`, end: altEnd + 1 }
+  return isDefined(alt) ? shortcut : null
 }

@@ -88,6 +88,27 @@ describe('classifyMarkdownHref', () => {
     expect(classifyMarkdownHref(href)).toEqual(expected)
   })
 
+  // A file name's dot and a line suffix make "README.md:" a path, not a scheme.
+  it.each([
+    ['README.md:12', { kind: 'file', path: 'README.md', lineRange: range(12) }],
+    ['main.py:10-20', { kind: 'file', path: 'main.py', lineRange: range(10, 20) }],
+    ['notes.txt:3', { kind: 'file', path: 'notes.txt', lineRange: range(3) }],
+    ['main.py:42:7', { kind: 'file', path: 'main.py', lineRange: range(42) }],
+    ['main.py:5#L9', { kind: 'file', path: 'main.py', lineRange: range(9) }],
+    ['main.py:0', { kind: 'file', path: 'main.py:0' }],
+    ['tel:123', { kind: 'ignore' }],
+    ['javascript:alert(1)', { kind: 'ignore' }],
+    ['x-y.z+w:foo', { kind: 'ignore' }],
+    ['x-y.z+w:12x', { kind: 'ignore' }],
+    ['javascript:a.b:12', { kind: 'ignore' }],
+    ['main.py:12#x#L3', { kind: 'ignore' }],
+    ['http://example.com/a.md:12', { kind: 'external', url: 'http://example.com/a.md:12' }],
+    ['mailto:a.b:12', { kind: 'external', url: 'mailto:a.b:12' }],
+    ['file:///tmp/a.py:7', { kind: 'file', path: '/tmp/a.py', lineRange: range(7) }],
+  ])('classifies the line-suffixed text %j', (href, expected) => {
+    expect(classifyMarkdownHref(href)).toEqual(expected)
+  })
+
   it('leaves lineRange out when there is none', () => {
     expect(Object.keys(classifyMarkdownHref('src/a.py'))).toEqual(['kind', 'path'])
   })

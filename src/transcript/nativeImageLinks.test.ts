@@ -1,5 +1,5 @@
 import { PICTURE_SIGN, rewriteMarkdownImages } from './markdownImages'
-import { escapeVideoHtmlBlocks, linkRemainingImages } from './nativeImageLinks'
+import { escapeVideoHtmlBlocks, linkRemainingImages, revealLinkLabelControls } from './nativeImageLinks'
 
 const sign = PICTURE_SIGN
 const drawn = (markdown: string) => linkRemainingImages(rewriteMarkdownImages(markdown, 'Image'), 'Image')
@@ -57,5 +57,29 @@ describe('escapeVideoHtmlBlocks', () => {
     ['of another tag', '<videos src=a.mp4>\n\n<div>x</div>'],
   ])('leaves a video tag %s alone', (_, markdown) => {
     expect(escapeVideoHtmlBlocks(markdown)).toBe(markdown)
+  })
+})
+
+describe('revealLinkLabelControls', () => {
+  const def = '\n\n[a\u2066b]: x.md\n[r]: y.md'
+  it.each([
+    ['an inline link label', '[gnp\u202E.exe](a.py)', '[gnp⟨U+202E⟩.exe](a.py)'],
+    ['a label with emphasis', 'see [**x\u2067y**](b.md) now', 'see [**x⟨U+2067⟩y**](b.md) now'],
+    ['a shortcut reference', `[a\u2066b]${def}`, `[a⟨U+2066⟩b][a\u2066b]${def}`],
+    ['a collapsed reference', `[a\u2066b][]${def}`, `[a⟨U+2066⟩b][a\u2066b]${def}`],
+    ['a full reference', `[a\u2066b][r]${def}`, `[a⟨U+2066⟩b][r]${def}`],
+    ['a link in a quote', '> go [a\u200Fb](c.md)', '> go [a⟨U+200F⟩b](c.md)'],
+    ['a rewritten image', drawn('![a\u202Eb](c.png)'), `[${sign}a⟨U+202E⟩b](c.png)`],
+  ])('marks the controls of %s', (_, markdown, expected) => {
+    expect(revealLinkLabelControls(markdown)).toBe(expected)
+  })
+
+  it.each([
+    ['controls in prose', '\u200Fשלום and [x](y.md)'],
+    ['controls only in a destination', '[a](x\u202E.py)'],
+    ['a link in a code span', 'run `[a\u202Eb](c)` here'],
+    ['a link in a fence', '```\n[a\u202Eb](c)\n```'],
+  ])('leaves %s as written', (_, markdown) => {
+    expect(revealLinkLabelControls(markdown)).toBe(markdown)
   })
 })

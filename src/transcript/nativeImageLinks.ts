@@ -2,8 +2,10 @@
 // no HTML block reaches the view as a video. The line-based image rewrite misses images CommonMark
 // still reads, such as one after an unclosed backtick run on its line or one whose alt text breaks
 // over lines; the native view turns an HTML block that opens with a video tag into a playing video.
+// Link labels show their bidirectional controls as marks, as the web renderer draws them.
 import type { Token } from 'marked'
 
+import { hasBidiControls, revealBidiControls } from '../shell/bidiControls'
 import { imageFilename, PICTURE_SIGN } from './markdownImages'
 import { childTokens, isKnownToken, lexMarkdown } from './markedTokens'
 
@@ -67,6 +69,41 @@ export function linkRemainingImages(markdown: string, fallbackLabel: string): st
       out += `[${PICTURE_SIGN}`
       cursor = image.start + 2
     }
+  }
+  return out + text.slice(cursor)
+}
+
+type LabelEdit = { start: number; length: number; replacement: string }
+
+/**
+ * The markdown with the bidirectional controls of every link label drawn as marks, so a label cannot
+ * disguise itself; destinations stay as written. A shortcut or collapsed reference becomes a full
+ * reference to its original label, so it still finds its definition.
+ */
+export function revealLinkLabelControls(markdown: string): string {
+  if (!hasBidiControls(markdown)) return markdown
+  const text = markdown.replace(/\r\n?/g, '\n')
+  const edits: LabelEdit[] = []
+  visitTokens(lexMarkdown(text), text, 0, (token, start, scope, index) => {
+    if (!isKnownToken(token) || token.type !== 'link') return false
+    const label = `[${token.text}]`
+    const shown = revealBidiControls(token.text)
+    if (shown === token.text || !scope.startsWith(label, index)) return true
+    const reference = token.raw === label || token.raw === `${label}[]`
+    edits.push({
+      start,
+      length: reference ? token.raw.length : label.length,
+      replacement: reference ? `[${shown}]${label}` : `[${shown}]`,
+    })
+    return true
+  })
+  if (edits.length === 0) return markdown
+  let out = ''
+  let cursor = 0
+  for (const edit of edits) {
+    if (edit.start < cursor) continue
+    out += text.slice(cursor, edit.start) + edit.replacement
+    cursor = edit.start + edit.length
   }
   return out + text.slice(cursor)
 }

@@ -104,8 +104,20 @@ describe('tool rows', () => {
       { name: 'Fetcher', resultDetail: { kind: 'web_fetch', url: 'https://example.com' } },
       'https://example.com',
     ],
+    [
+      'a file name reversed by an override, with the override as a mark',
+      {
+        name: 'Read',
+        resultDetail: { kind: 'file_read', filePath: '/repo/gnp\u202E.exe', startLine: 1, numLines: 1 },
+      },
+      'gnp⟨U+202E⟩.exe · repo L1-L1',
+    ],
   ])('summary of %s', (_, overrides, summary) => {
     expect(row(makeToolPart({ name: 'mystery_tool', ...overrides })).summary).toBe(summary)
+  })
+
+  it('draws the bidirectional controls of a tool name as marks', () => {
+    expect(row(makeToolPart({ name: 'mcp\u2067evil\u2069' })).title).toBe('mcp⟨U+2067⟩evil⟨U+2069⟩')
   })
 
   it('tags a to-do list with its completed count', () => {

@@ -2,6 +2,7 @@
 // or unsupported part shows as its title, one-line summary, icon, status word, badges and tags.
 import type { PartViewModel } from '../chat/chatViewModelTypes'
 import type { ToolResultDetail } from '../protocol/toolResultDetail'
+import { revealBidiControls } from '../shell/bidiControls'
 import { localizeSystemMessageContent, localizeSystemMessageTitle } from '../shell/systemEventLocalization'
 import { t } from '../shell/translation'
 import type { TranslationKey } from '../shell/translationKeys'
@@ -197,8 +198,9 @@ function toolRow(part: ToolPartView): ProcessPartRowPresentation {
       : undefined
   const detailTag = detailTagOf(detail)
   return Object.freeze({
-    title: part.name,
-    summary: toolSummary(part, semantic.summary),
+    // A tool's name and summary are host texts: bidirectional controls show as marks, not reorder them.
+    title: revealBidiControls(part.name),
+    summary: revealBidiControls(toolSummary(part, semantic.summary)),
     icon: semantic.icon,
     canExpand: isProcessPartExpandable(part),
     ...(statusLabel !== undefined ? { statusLabel } : {}),
