@@ -11,6 +11,7 @@ import { makeTurn } from './transcriptTestFixtures'
 
 let mockRuntime: FakeRuntime | undefined
 const mockRenders: string[] = []
+const mockFaultyTurns = new Set<string>()
 
 jest.mock('../runtime/useQuiroRuntime', () => ({
   useQuiroRuntime: () => mockRuntime,
@@ -23,6 +24,7 @@ jest.mock('./TurnTranscriptItem', () => {
   const { memo } = jest.requireActual('react')
   const Counted = memo(function CountedTurnTranscriptItem(props: { turn: { id: string } }) {
     mockRenders.push(props.turn.id)
+    if (mockFaultyTurns.has(props.turn.id)) throw new RangeError('Maximum call stack size exceeded')
     return <actual.TurnTranscriptItem {...props} />
   })
   return { ...actual, TurnTranscriptItem: Counted }
@@ -55,10 +57,27 @@ const keptPosition = () => listProps().maintainVisibleContentPosition
 
 beforeEach(() => {
   mockRenders.length = 0
+  mockFaultyTurns.clear()
   mockRuntime = undefined
 })
 
 describe('ChatTranscript', () => {
+  it('shows a placeholder for a turn that cannot be drawn and keeps the other turns', () => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined)
+    mockFaultyTurns.add('bad')
+    try {
+      renderTranscript({ turns: [makeTurn({ id: 'bad' }), makeTurn({ id: 'good', prompt: 'Still here' })] })
+      expect(screen.getByTestId('chat-turn-render-fault-bad')).toHaveTextContent(
+        'Could not display this part',
+      )
+      expect(screen.getByText('Still here')).toBeTruthy()
+      // React reports each caught fault on the console.
+      expect(consoleError).toHaveBeenCalled()
+    } finally {
+      consoleError.mockRestore()
+    }
+  })
+
   it.each([
     ['syncing while loading', { status: 'loading' }, 'Syncing session'],
     ['waiting for a first message', { status: 'idle' }, 'Waiting for your first message'],

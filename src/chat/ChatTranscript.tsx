@@ -14,6 +14,7 @@ import Animated, { type useAnimatedScrollHandler } from 'react-native-reanimated
 
 import type { TurnProcessLoadingStatus } from '../runtime/runtimeSelectors'
 import { useTranslation } from '../shell/i18n'
+import { RenderFaultBoundary } from '../shell/RenderFaultBoundary'
 import { composeTranscriptRefs } from '../viewport/composeTranscriptRefs'
 import {
   useDisclosureAnchorPrimitives,
@@ -176,11 +177,13 @@ export const ChatTranscript = memo(function ChatTranscript({
         return store === undefined ? null : <TurnTranscriptRow {...rowProps} store={store} turnId={item} />
       }
       return (
-        <TurnTranscriptItem
-          {...rowProps}
-          turn={item}
-          processLoadingState={turnProcessLoadingStates?.[item.id] ?? 'idle'}
-        />
+        <RenderFaultBoundary resetKey={item} testID={`chat-turn-render-fault-${item.id}`}>
+          <TurnTranscriptItem
+            {...rowProps}
+            turn={item}
+            processLoadingState={turnProcessLoadingStates?.[item.id] ?? 'idle'}
+          />
+        </RenderFaultBoundary>
       )
     },
     [

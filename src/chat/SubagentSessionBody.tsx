@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native'
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper'
 
 import { useTranslation } from '../shell/i18n'
+import { RenderFaultBoundary } from '../shell/RenderFaultBoundary'
 import { MetaBadge } from '../tools/MetaBadge'
 import { SubagentMetaBadges } from '../tools/SubagentMetaBadges'
 import { ToolErrorSection } from '../tools/ToolErrorSection'
@@ -202,11 +203,13 @@ const SubagentEntryRow = memo(function SubagentEntryRow({
 }: EntryRowProps) {
   return (
     <View testID={`subagent-step-${entry.id}`}>
-      {entry.kind === 'markdown' ? (
-        <MarkdownAnswer content={entry.content} onCopy={onCopy} />
-      ) : (
-        <ProcessPart part={entry} reduceMotion={reduceMotion} onSelect={onSelectEntry} />
-      )}
+      <RenderFaultBoundary resetKey={entry}>
+        {entry.kind === 'markdown' ? (
+          <MarkdownAnswer content={entry.content} onCopy={onCopy} />
+        ) : (
+          <ProcessPart part={entry} reduceMotion={reduceMotion} onSelect={onSelectEntry} />
+        )}
+      </RenderFaultBoundary>
     </View>
   )
 })

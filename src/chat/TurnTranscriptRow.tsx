@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react'
 
 import type { RuntimeState } from '../runtime/runtimeState'
+import { RenderFaultBoundary } from '../shell/RenderFaultBoundary'
 import { selectTurnProcessLoadingState } from '../runtime/runtimeSelectors'
 import { useQuiroSelector } from '../runtime/useQuiroSelector'
 import type { ChatPresentationStore } from './chatPresentationStore'
@@ -22,5 +23,9 @@ export const TurnTranscriptRow = memo(function TurnTranscriptRow({ store, turnId
   )
   const processLoadingState = useQuiroSelector(selectLoadingState)
   if (turn === undefined) return null
-  return <TurnTranscriptItem {...rowProps} turn={turn} processLoadingState={processLoadingState} />
+  return (
+    <RenderFaultBoundary resetKey={turn} testID={`chat-turn-render-fault-${turnId}`}>
+      <TurnTranscriptItem {...rowProps} turn={turn} processLoadingState={processLoadingState} />
+    </RenderFaultBoundary>
+  )
 })

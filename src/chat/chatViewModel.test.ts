@@ -191,14 +191,30 @@ describe('model and effort resolution', () => {
 })
 
 describe('parts and turns', () => {
-  it.each<[string, WireJson, string]>([
-    ['started', { status: 'started' }, 'running'],
-    ['ready', { status: 'ready' }, 'ready'],
-    ['completed with an error', { status: 'completed', error: 'boom' }, 'error'],
-    ['completed without error', { status: 'completed' }, 'success'],
-  ])('a tool call %s projects %s', (_, toolCall, status) => {
-    const turn = projectTurn(turnOf({ parts: [toolPartJson('p1', toolCall)] }))
+  it.each<[string, string, WireJson]>([
+    ['started', 'running', { status: 'started' }],
+    ['ready', 'ready', { status: 'ready' }],
+    ['completed with an error', 'error', { status: 'completed', error: 'boom' }],
+    ['completed without error', 'success', { status: 'completed' }],
+  ])('a tool call %s in the active turn projects %s', (_, status, toolCall) => {
+    const turn = projectTurn(activeTurnOf({ parts: [toolPartJson('p1', toolCall)] }))
     expect(turn.parts[0]).toMatchObject({ kind: 'tool', status })
+  })
+
+  it.each<[string, string, WireJson, string]>([
+    ['started', 'success', { status: 'started' }, '2025-01-01T00:05:00.000Z'],
+    ['ready', 'success', { status: 'ready' }, '2025-01-01T00:05:00.000Z'],
+    [
+      'completed with an error',
+      'error',
+      { status: 'completed', error: 'boom', completedAt: '2025-01-01T00:01:00.000Z' },
+      '2025-01-01T00:01:00.000Z',
+    ],
+  ])('a tool call %s in a finished turn projects %s: none is shown running', (_, status, toolCall, end) => {
+    const turn = projectTurn(
+      turnOf({ completedAt: '2025-01-01T00:05:00.000Z', parts: [toolPartJson('p1', toolCall)] }),
+    )
+    expect(turn.parts[0]).toMatchObject({ kind: 'tool', status, completedAt: end })
   })
 
   it('projects every part kind with its fields in order and absent ones left out', () => {

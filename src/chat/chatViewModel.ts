@@ -125,6 +125,30 @@ function processLoadedOf(turn: AnyTurn): boolean | undefined {
   return turnPartsHaveProcess(turn.parts) || turn.status === 'active' ? true : undefined
 }
 
+/** A finished turn shows none of its tool calls running, even when the host's record still says so. */
+function settleFinishedTurnParts(
+  parts: readonly PartViewModel[],
+  status: AnyTurn['status'],
+  completedAt: string | undefined,
+): readonly PartViewModel[] {
+  if (status === 'active' || !parts.some(isOpenToolPart)) return Object.freeze(parts)
+  return Object.freeze(
+    parts.map((part) =>
+      isOpenToolPart(part)
+        ? Object.freeze({
+            ...part,
+            status: 'success' as const,
+            ...(part.completedAt === undefined && completedAt !== undefined ? { completedAt } : {}),
+          })
+        : part,
+    ),
+  )
+}
+
+function isOpenToolPart(part: PartViewModel): part is Extract<PartViewModel, { kind: 'tool' }> {
+  return part.kind === 'tool' && (part.status === 'running' || part.status === 'ready')
+}
+
 export function projectTurn(turn: AnyTurn, projectPartOf: PartProjector = projectPart): TurnViewModel {
   const activity = 'activity' in turn ? turn.activity : undefined
   const completedAt = 'completedAt' in turn ? turn.completedAt : undefined
@@ -136,7 +160,7 @@ export function projectTurn(turn: AnyTurn, projectPartOf: PartProjector = projec
     prompt: turn.prompt,
     status: turn.status,
     ...(activity !== undefined ? { activity } : {}),
-    parts: Object.freeze(turn.parts.map(projectPartOf)),
+    parts: settleFinishedTurnParts(turn.parts.map(projectPartOf), turn.status, completedAt),
     startedAt: turn.startedAt,
     ...(completedAt !== undefined ? { completedAt } : {}),
     ...(error !== undefined ? { error: summarizeTurnFailure(error) } : {}),

@@ -4,12 +4,17 @@ import { isSubagentAgentId } from '../protocol/hostRpcClient'
 import { parseChatUri } from '../protocol/resourceUri'
 import { isBlankText } from '../protocol/slashCommands'
 
+import { decodeRouteParam } from './routeParamCodec'
+
 export type RouteParam = string | readonly string[] | undefined
 
 export type SubagentAgentTarget = Readonly<{ chatUri: string; agentId: string }>
 export type SubagentSessionTarget = Readonly<{ chatUri: string; turnId: string; toolCallId: string }>
 
-const firstValue = (param: RouteParam): string | undefined => (typeof param === 'string' ? param : param?.[0])
+const firstValue = (param: RouteParam): string | undefined => {
+  const value = typeof param === 'string' ? param : param?.[0]
+  return value === undefined ? undefined : decodeRouteParam(value)
+}
 
 const nonBlank = (param: RouteParam): string | undefined => {
   const value = firstValue(param)

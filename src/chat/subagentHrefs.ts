@@ -6,6 +6,7 @@ import { resolveStackReturn, type StackReturn } from '../shell/stackReturn'
 import { parseInputRecord } from '../tools/structuredParams'
 
 import type { BackgroundTaskViewModel, PartViewModel, TurnViewModel } from './chatViewModelTypes'
+import { encodeRouteParam } from './routeParamCodec'
 import type { SubagentAgentTarget, SubagentSessionTarget } from './routeParams'
 import { isSubagentToolPart, locateSubagentToolCall } from './subagentViewModel'
 
@@ -37,21 +38,27 @@ export function isSubagentAgentTarget(target: SubagentTarget): target is Subagen
   return 'agentId' in target
 }
 
+// Every id goes through the route codec: an id from the host may hold a lone surrogate, which the
+// router's percent-encoding throws on.
 export function buildChatHref(chatUri: string): ChatHref {
-  return { pathname: CHAT_ROUTE_PATHNAME, params: { chatId: chatUri } }
+  return { pathname: CHAT_ROUTE_PATHNAME, params: { chatId: encodeRouteParam(chatUri) } }
 }
 
 export function buildSubagentSessionHref(target: SubagentSessionTarget): SubagentSessionHref {
   return {
     pathname: SUBAGENT_ROUTE_PATHNAME,
-    params: { chatId: target.chatUri, turnId: target.turnId, toolCallId: target.toolCallId },
+    params: {
+      chatId: encodeRouteParam(target.chatUri),
+      turnId: encodeRouteParam(target.turnId),
+      toolCallId: encodeRouteParam(target.toolCallId),
+    },
   }
 }
 
 export function buildSubagentAgentHref(target: SubagentAgentTarget): SubagentAgentHref {
   return {
     pathname: SUBAGENT_AGENT_ROUTE_PATHNAME,
-    params: { chatId: target.chatUri, agentId: target.agentId },
+    params: { chatId: encodeRouteParam(target.chatUri), agentId: encodeRouteParam(target.agentId) },
   }
 }
 

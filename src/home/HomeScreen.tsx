@@ -6,6 +6,7 @@ import { useAnimatedScrollHandler, useReducedMotion, useSharedValue } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { scheduleOnRN } from 'react-native-worklets'
 
+import { buildChatHref } from '../chat/subagentHrefs'
 import type { RuntimeState } from '../runtime/runtimeState'
 import { useQuiroActions } from '../runtime/useQuiroRuntime'
 import { useQuiroSelector } from '../runtime/useQuiroSelector'
@@ -93,7 +94,7 @@ export function HomeScreen({
   const openChat = useCallback(
     (chatUri: string) => {
       if (onSelectChat !== undefined) onSelectChat(chatUri)
-      else router.push({ pathname: '/chat/[chatId]', params: { chatId: chatUri } })
+      else router.push(buildChatHref(chatUri))
     },
     [onSelectChat, router],
   )

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
 import type { WorkspaceFileReadResult } from '../protocol/workspaceRecords'
 import { createMemoryKeyValueStorage } from '../runtime/testFixtures'
+import { NESTED_QUOTES_600 } from '../transcript/hostileMarkdownFixtures'
 import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
 import { CODE_VIEW_WRAP_STORAGE_KEY } from './codeViewWrap'
 import { FilePreviewDetailContent } from './FilePreviewDetailContent'
@@ -190,5 +191,16 @@ describe('FilePreviewDetailContent', () => {
     fireEvent.press(screen.getByTestId('file-preview-close'))
     expect(onClose).toHaveBeenCalledTimes(1)
     expect(screen.queryByTestId('file-preview-range')).toBeNull()
+  })
+
+  it('renders a markdown file of 600 nested quotes', async () => {
+    const nested = textRead({
+      path: '/repo/docs/guide.md',
+      displayPath: 'docs/guide.md',
+      content: NESTED_QUOTES_600,
+    })
+    await renderPanel({ state: ready(nested) })
+    expect(screen.getByTestId('markdown-file-view')).toBeTruthy()
+    expect(screen.queryByTestId('file-preview-render-fault')).toBeNull()
   })
 })

@@ -9,6 +9,7 @@ import { Text, useTheme, type MD3Theme } from 'react-native-paper'
 import type { WorkspaceFileReadResult } from '../protocol/workspaceRecords'
 import type { KeyValueStorage } from '../runtime/keyValueStorage'
 import { t as translate, useTranslation, type TranslationKey } from '../shell/i18n'
+import { RenderFaultBoundary } from '../shell/RenderFaultBoundary'
 import { MetaBadge } from '../tools/MetaBadge'
 import { processDetailStyles } from '../tools/processDetailStyles'
 import { formatFileSize, splitFilePath } from '../tools/resultDetailFunctions'
@@ -272,20 +273,26 @@ function FilePreviewDetailContentView({ target, state, onRetry, onClose, onCopy,
       <View style={[styles.divider, { backgroundColor: colors.outlineVariant }]} />
       <View style={styles.body} testID="file-preview-content">
         <FilePreviewChromeProvider embedded>
-          {renderContent({
-            state: current ? state : undefined,
-            target,
-            mode,
-            isMarkdown,
-            wrap,
-            toggleWrap,
-            onCopy,
-            onRetry,
-            onImageDimensions,
-            pathCopied: pathCopied === true,
-            onCopyPath: copyPath,
-            theme,
-          })}
+          <RenderFaultBoundary
+            key={mode}
+            resetKey={current ? state : undefined}
+            testID="file-preview-render-fault"
+          >
+            {renderContent({
+              state: current ? state : undefined,
+              target,
+              mode,
+              isMarkdown,
+              wrap,
+              toggleWrap,
+              onCopy,
+              onRetry,
+              onImageDimensions,
+              pathCopied: pathCopied === true,
+              onCopyPath: copyPath,
+              theme,
+            })}
+          </RenderFaultBoundary>
         </FilePreviewChromeProvider>
       </View>
     </View>

@@ -1,5 +1,6 @@
 import type { HostChatState } from './chatStateRecords'
 import { applyHostChatAction, createHostChatState, type ChatReducerAction } from './chatReducer'
+import { hostChatActionSchema } from './hostActions'
 import { chatActionOf, chatStateOf } from './syncFixtures'
 import {
   activeTurnJson,
@@ -14,7 +15,7 @@ import {
   toolCallPartJson,
   turnJson,
 } from './testFixtures'
-import { unsupportedActionFor } from './wireRules'
+import { MAX_WIRE_TEXT_BYTES, unsupportedActionFor } from './wireRules'
 
 const LATER = '2025-01-02T00:00:00.000Z'
 
@@ -472,6 +473,36 @@ describe('applyHostChatAction: parts of the running turn', () => {
     )
     expect(partsOfActive(next)[0]).toMatchObject({ content: 'Hi' })
   })
+
+  it.each(['chat/turnCompleted', 'chat/turnFailed', 'chat/turnInterrupted'] as const)(
+    'leaves no tool call running after %s, such as one whose completion was refused',
+    (type) => {
+      const callIds = { turnId: 'a1', partId: 'tp2', toolCallId: 'c2' }
+      let chat = applyHostChatAction(
+        running,
+        chatActionOf('chat/toolCallStarted', { ...callIds, name: 'Read' }),
+      )
+      chat = applyHostChatAction(chat, chatActionOf('chat/toolCallReady', callIds))
+      // A result over the text limit makes the whole completion unreadable, so it never applies.
+      const oversized = {
+        type: 'chat/toolCallCompleted',
+        ...at,
+        ...callIds,
+        result: 'x'.repeat(MAX_WIRE_TEXT_BYTES + 1),
+      }
+      expect(hostChatActionSchema.safeParse(oversized).success).toBe(false)
+      const ending = type === 'chat/turnFailed' ? { error: 'boom' } : {}
+      const done = applyHostChatAction(chat, chatActionOf(type, { ...at, turnId: 'a1', ...ending }))
+      const parts = done.turns.at(-1)?.parts ?? []
+      const calls = parts.flatMap((part) => (part.kind === 'tool_call' ? [part] : []))
+      expect(calls.map((part) => [part.id, part.toolCall.status, part.toolCall.completedAt])).toEqual([
+        ['tp1', 'completed', LATER],
+        ['tp2', 'completed', LATER],
+      ])
+      // The host holds the result: the detail is loaded from it on demand.
+      expect(calls.every((part) => part.toolCall.detailLoaded === false)).toBe(true)
+    },
+  )
 
   it('runs a tool call from start to completion', () => {
     const callIds = { turnId: 'a1', partId: 'tp2', toolCallId: 'c2' }

@@ -204,7 +204,7 @@ function completeTurn(
   if (active === undefined || active.id !== turnId) return chat
   let partsChanged = false
   const converged = active.parts.map((part) => {
-    const next = convergeTerminalResponsePart(part, status)
+    const next = convergeTerminalResponsePart(part, status, timestamp)
     if (next !== part) partsChanged = true
     return next
   })

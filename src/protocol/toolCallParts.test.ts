@@ -265,15 +265,40 @@ describe('convergeTerminalResponsePart', () => {
     expect(convergeTerminalResponsePart(progress, status)).toMatchObject({ level })
   })
 
-  it('gives a new tool part for a call with steps, and the same part otherwise', () => {
-    const withSteps = toolPart({ subagentSteps: [subagentStepJson()] })
+  it('gives a new tool part for a finished call with steps, and the same part otherwise', () => {
+    const withSteps = toolPart({ status: 'completed', subagentSteps: [subagentStepJson()] })
     const converged = convergeTerminalResponsePart(withSteps, 'complete')
     expect(converged).not.toBe(withSteps)
     expect(converged).toEqual(withSteps)
-    const plain = toolPart()
+    const plain = toolPart({ status: 'completed', result: 'ok' })
     expect(convergeTerminalResponsePart(plain, 'failed')).toBe(plain)
     const markdown = partOf({ kind: 'markdown', id: 'm', content: 'x' })
     expect(convergeTerminalResponsePart(markdown, 'failed')).toBe(markdown)
+  })
+})
+
+describe('a tool call the turn ends before its completion', () => {
+  it.each([
+    ['started', {}],
+    ['ready', { readyAt: '2025-01-01T00:00:01.000Z' }],
+  ])('ends a %s call with the turn, keeping what it has', (status, fields) => {
+    const open = toolPart({ status, result: 'partial', ...fields })
+    expect(convergeTerminalResponsePart(open, 'complete', '2025-01-01T00:00:09.000Z')).toMatchObject({
+      toolCall: {
+        status: 'completed',
+        completedAt: '2025-01-01T00:00:09.000Z',
+        detailLoaded: false,
+        result: 'partial',
+      },
+    })
+  })
+
+  it('settles running subagent steps of an open call as well', () => {
+    const open = toolPart({ status: 'started', subagentSteps: [subagentStepJson({ status: 'running' })] })
+    const converged = convergeTerminalResponsePart(open, 'interrupted', '2025-01-01T00:00:09.000Z')
+    expect(converged).toMatchObject({ toolCall: { status: 'completed' } })
+    const steps = converged.kind === 'tool_call' ? converged.toolCall.subagentSteps : undefined
+    expect(steps?.some((step) => step.status === 'running')).toBe(false)
   })
 })
 

@@ -336,20 +336,35 @@ export function completeToolCallPart(part: ResponsePart, action: ToolCallComplet
   })
 }
 
-/** Settles what a finished turn leaves running or in progress. */
-export function convergeTerminalResponsePart(part: ResponsePart, status: TerminalTurnStatus): ResponsePart {
+/**
+ * Settles what a finished turn leaves running or in progress. A tool call whose completion never
+ * arrived (a host may send one the app refuses, such as a result over the text limit) ends with the
+ * turn, and its detail is marked for loading from the host, which holds the result.
+ */
+export function convergeTerminalResponsePart(
+  part: ResponsePart,
+  status: TerminalTurnStatus,
+  timestamp?: string,
+): ResponsePart {
   if (part.kind === 'system_message' && part.level === 'progress') {
     return Object.freeze({ ...part, level: status === 'complete' ? 'info' : 'warning' })
   }
-  const steps = isToolCallPart(part) ? part.toolCall.subagentSteps : undefined
-  if (isToolCallPart(part) && steps !== undefined) {
-    const { toolCall } = part
-    return withToolCall(part, {
-      ...toolCall,
-      subagentSteps: settleStepsOnTurnEnd(steps, status, toolCall.error),
-    })
-  }
-  return part
+  if (!isToolCallPart(part)) return part
+  const { toolCall } = part
+  const steps = toolCall.subagentSteps
+  const open = toolCall.status !== 'completed'
+  if (!open && steps === undefined) return part
+  return withToolCall(part, {
+    ...toolCall,
+    subagentSteps: steps === undefined ? undefined : settleStepsOnTurnEnd(steps, status, toolCall.error),
+    ...(open
+      ? {
+          status: 'completed',
+          completedAt: timestamp ?? toolCall.readyAt ?? toolCall.startedAt,
+          detailLoaded: false,
+        }
+      : {}),
+  })
 }
 
 // ---------------------------------------------------------------------------------------------------

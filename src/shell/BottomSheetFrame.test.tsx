@@ -129,4 +129,24 @@ describe('BottomSheetFrame', () => {
     expect(modalShown()).toBe(false)
     expect(callbacks.onDismiss).not.toHaveBeenCalled()
   })
+
+  it('shows a placeholder for a body that throws, and the sheet still closes', () => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined)
+    const Faulty = () => {
+      throw new RangeError('Maximum call stack size exceeded')
+    }
+    const callbacks = makeCallbacks()
+    try {
+      render(
+        <BottomSheetFrame visible {...callbacks}>
+          <Faulty />
+        </BottomSheetFrame>,
+      )
+      expect(screen.getByTestId('bottom-sheet-render-fault')).toHaveTextContent('Could not display this part')
+      fireEvent.press(closeArea())
+      expect(callbacks.onClose).toHaveBeenCalledTimes(1)
+    } finally {
+      consoleError.mockRestore()
+    }
+  })
 })

@@ -6,6 +6,7 @@ import Animated, { useAnimatedStyle, type AnimatedStyle } from 'react-native-rea
 import { BottomSheetBackdrop, BottomSheetMotion } from './BottomSheetMotion'
 import { useTranslation } from './i18n'
 import { OverlayNoticeSlot } from './NoticeLayer'
+import { RenderFaultBoundary } from './RenderFaultBoundary'
 import {
   BOTTOM_SHEET_EXIT_TIMEOUT_MS,
   BOTTOM_SHEET_IOS_DISMISS_TIMEOUT_MS,
@@ -186,7 +187,9 @@ export function BottomSheetFrame({
       onExitComplete={completions.panelExit}
       style={[panelStyle, isDesktopModal ? styles.desktopPanel : null]}
     >
-      <RememberedContent visible={visible}>{children}</RememberedContent>
+      <RenderFaultBoundary testID="bottom-sheet-render-fault">
+        <RememberedContent visible={visible}>{children}</RememberedContent>
+      </RenderFaultBoundary>
     </BottomSheetMotion>
   ) : null
 

@@ -2,7 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native'
 import { Linking, Pressable, Text } from 'react-native'
 import { EnrichedMarkdownText } from 'react-native-enriched-markdown'
 
+import { DEEPLY_NESTED_ANSWERS } from './hostileMarkdownFixtures'
 import { MarkdownAnswer } from './MarkdownAnswer'
+import { capMarkdownNesting } from './markdownNesting'
 import { MarkdownFileLinkProvider, useOptionalOpenMarkdownFile } from './MarkdownFileLinkProvider'
 import { PICTURE_SIGN } from './markdownImages'
 import { TABLE_ODD_ROW_DARK, TABLE_ODD_ROW_LIGHT } from './markdownStyleTable'
@@ -203,5 +205,22 @@ describe('MarkdownFileLinkProvider', () => {
     }
     render(<Probe />)
     expect(seen).toEqual([null])
+  })
+
+  it.each(DEEPLY_NESTED_ANSWERS)('hands the native view %s with its nesting capped', (_, nested) => {
+    const content = `${nested}\n\n![chart](out/chart.png)`
+    const { rerender } = render(
+      <MarkdownTestProviders>
+        <MarkdownAnswer content={content} isStreaming />
+      </MarkdownTestProviders>,
+    )
+    rerender(
+      <MarkdownTestProviders>
+        <MarkdownAnswer content={content} />
+      </MarkdownTestProviders>,
+    )
+    const markdown: string = nativeView().props.markdown
+    expect(markdown.startsWith(capMarkdownNesting(nested))).toBe(true)
+    expect(markdown.endsWith(`[${PICTURE_SIGN}chart](out/chart.png)`)).toBe(true)
   })
 })

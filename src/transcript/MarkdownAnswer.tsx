@@ -7,10 +7,9 @@ import { EnrichedMarkdownText, type LinkPressEvent, type Md4cFlags } from 'react
 import { useTranslation } from '../shell/i18n'
 import type { MarkdownAnswerProps } from './markdownAnswerProps'
 import { useMarkdownLinkHandler } from './MarkdownFileLinkProvider'
-import { rewriteMarkdownImages } from './markdownImages'
 import { useMarkdownStyleTable } from './markdownStyleTable'
 import { MessageCopyAction } from './MessageCopyAction'
-import { escapeVideoHtmlBlocks, linkRemainingImages, revealLinkLabelControls } from './nativeImageLinks'
+import { nativeMarkdownText } from './nativeImageLinks'
 import { healStreamingMarkdown } from './streamingMarkdown'
 import { useRafStreamingMarkdown } from './useRafStreamingMarkdown'
 
@@ -30,13 +29,7 @@ function MarkdownAnswerView({
   const published = useRafStreamingMarkdown(content, isStreaming)
   const healed = useMemo(() => healStreamingMarkdown(published, isStreaming), [published, isStreaming])
   const imageLabel = t('chat.filePreview.imageLabel')
-  const markdown = useMemo(
-    () =>
-      escapeVideoHtmlBlocks(
-        revealLinkLabelControls(linkRemainingImages(rewriteMarkdownImages(healed, imageLabel), imageLabel)),
-      ),
-    [healed, imageLabel],
-  )
+  const markdown = useMemo(() => nativeMarkdownText(healed, imageLabel), [healed, imageLabel])
   const markdownStyle = useMarkdownStyleTable()
   const handleLink = useMarkdownLinkHandler()
   const onLinkPress = useCallback((event: LinkPressEvent) => handleLink(event.url), [handleLink])

@@ -12,6 +12,7 @@ import type { FilePreviewRequest } from '../media/filePreviewTarget'
 import type { PartDetailField } from '../protocol/turnRecords'
 import { useTranslation } from '../shell/i18n'
 import { localizeSystemMessageContent } from '../shell/systemEventLocalization'
+import { RenderFaultBoundary } from '../shell/RenderFaultBoundary'
 import { BoundedSectionText } from '../tools/BoundedSectionText'
 import { MetaBadge } from '../tools/MetaBadge'
 import { processDetailStyles } from '../tools/processDetailStyles'
@@ -124,14 +125,17 @@ function ProcessPartDetailContentView({
         showsVerticalScrollIndicator
         keyboardShouldPersistTaps="handled"
       >
-        <ProcessDetailBody
-          part={part}
-          loader={loader}
-          theme={theme}
-          onCopy={onCopy}
-          openFile={openFile}
-          onOpenSubagentSession={onOpenSubagentSession}
-        />
+        {/* The header above stays usable when the part's content cannot be drawn. */}
+        <RenderFaultBoundary resetKey={part} testID="process-detail-render-fault">
+          <ProcessDetailBody
+            part={part}
+            loader={loader}
+            theme={theme}
+            onCopy={onCopy}
+            openFile={openFile}
+            onOpenSubagentSession={onOpenSubagentSession}
+          />
+        </RenderFaultBoundary>
       </ScrollView>
     </View>
   )

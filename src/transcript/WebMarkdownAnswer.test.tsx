@@ -2,22 +2,23 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import * as Clipboard from 'expo-clipboard'
 import { Image, Linking } from 'react-native'
 
+import { DEEPLY_NESTED_ANSWERS } from './hostileMarkdownFixtures'
 import { MarkdownFileLinkProvider } from './MarkdownFileLinkProvider'
 import { PICTURE_SIGN } from './markdownImages'
 import { TABLE_ODD_ROW_DARK, TABLE_ODD_ROW_LIGHT } from './markdownStyleTable'
 import { MarkdownTestProviders } from './markdownTestProviders'
-import { lexMarkdown } from './markedTokens'
+import { lexMarkdownSafely } from './markedTokens'
 import { CODE_COPY_CONFIRMATION_MS } from './WebCodeBlockCard'
 import { WebMarkdownAnswer } from './WebMarkdownAnswer'
 
 jest.mock('./markedTokens', () => {
   const actual = jest.requireActual('./markedTokens')
-  return { ...actual, lexMarkdown: jest.fn(actual.lexMarkdown) }
+  return { ...actual, lexMarkdownSafely: jest.fn(actual.lexMarkdownSafely) }
 })
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }))
 
-const lexer = jest.mocked(lexMarkdown)
+const lexer = jest.mocked(lexMarkdownSafely)
 
 beforeEach(() => lexer.mockClear())
 
@@ -253,5 +254,31 @@ describe('WebCodeBlockCard', () => {
     expect(screen.getByTestId('markdown-answer-code-line-1').props.children).toBe(' ')
     expect(screen.getByTestId('markdown-answer-code-line-2')).toHaveTextContent('let b')
     expect(screen.queryByTestId('markdown-answer-code-line-3')).toBeNull()
+  })
+
+  it.each(DEEPLY_NESTED_ANSWERS)('draws %s, streaming and finished', (_, content) => {
+    const { rerender } = render(
+      <MarkdownTestProviders>
+        <WebMarkdownAnswer content={content} isStreaming />
+      </MarkdownTestProviders>,
+    )
+    expect(screen.getByTestId('markdown-answer')).toHaveTextContent(/x/)
+    rerender(
+      <MarkdownTestProviders>
+        <WebMarkdownAnswer content={content} />
+      </MarkdownTestProviders>,
+    )
+    expect(screen.getByTestId('markdown-answer')).toHaveTextContent(/x/)
+  })
+
+  it('shows a chunk the lexer fails on as its text', () => {
+    lexer.mockReturnValueOnce(null)
+    render(
+      <MarkdownTestProviders>
+        <WebMarkdownAnswer content={'# Not a heading\n\n**kept**'} />
+      </MarkdownTestProviders>,
+    )
+    expect(screen.getByText('# Not a heading\n\n**kept**')).toBeTruthy()
+    expect(screen.queryByRole('heading')).toBeNull()
   })
 })

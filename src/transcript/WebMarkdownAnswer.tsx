@@ -1,7 +1,7 @@
 // The answer view's renderer for the web, over the markdown lexer's tokens.
 // Images are drawn as link texts and every link press goes through the link handler.
 import type { Token, Tokens } from 'marked'
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react'
+import { Fragment, memo, useCallback, useMemo, useState, type ReactNode } from 'react'
 import {
   ScrollView,
   StyleSheet,
@@ -19,9 +19,10 @@ import { useTranslation } from '../shell/i18n'
 import type { MarkdownAnswerProps } from './markdownAnswerProps'
 import { useMarkdownLinkHandler } from './MarkdownFileLinkProvider'
 import { classifyMarkdownHref } from './markdownHref'
-import { PICTURE_SIGN, resolveMarkdownImageLabel, rewriteMarkdownImages } from './markdownImages'
+import { lexMarkdownChunk } from './markdownChunkParts'
+import { PICTURE_SIGN, resolveMarkdownImageLabel } from './markdownImages'
 import { useMarkdownStyleTable } from './markdownStyleTable'
-import { isKnownToken, lexMarkdown } from './markedTokens'
+import { isKnownToken } from './markedTokens'
 import { MessageCopyAction } from './MessageCopyAction'
 import { createStreamingBlockSplitter, healStreamingMarkdown } from './streamingMarkdown'
 import { WebCodeBlockCard } from './WebCodeBlockCard'
@@ -212,15 +213,25 @@ export const WebMarkdownAnswer = memo(WebMarkdownAnswerView)
 type ChunkProps = { markdown: string; context: RenderContext }
 
 const MarkdownChunk = memo(function MarkdownChunk({ markdown, context }: ChunkProps) {
-  const tokens = useMemo(
-    () => lexMarkdown(rewriteMarkdownImages(markdown, context.imageLabel)),
-    [markdown, context.imageLabel],
+  const parts = useMemo(() => lexMarkdownChunk(markdown, context.imageLabel), [markdown, context.imageLabel])
+  return (
+    <>
+      {parts.map((part, index) =>
+        part.kind === 'tokens' ? (
+          renderBlocks(part.tokens, context, index)
+        ) : (
+          <Text key={`plain-${index}`} style={context.styles.paragraph} selectable>
+            {part.text}
+          </Text>
+        ),
+      )}
+    </>
   )
-  return <>{renderBlocks(tokens, context)}</>
 })
 
-function renderBlocks(tokens: readonly Token[], context: RenderContext): ReactNode[] {
-  return tokens.map((token, index) => renderBlock(token, index, context))
+function renderBlocks(tokens: readonly Token[], context: RenderContext, part?: number): ReactNode {
+  const blocks = tokens.map((token, index) => renderBlock(token, index, context))
+  return part === undefined ? blocks : <Fragment key={part}>{blocks}</Fragment>
 }
 
 function renderBlock(token: Token, key: number, context: RenderContext): ReactNode {

@@ -1,4 +1,9 @@
-import { DEFAULT_MARKDOWN_CHUNK_LENGTH, paginateMarkdownBlocks } from './markdownPagination'
+import {
+  boundMarkdownPieces,
+  DEFAULT_MARKDOWN_CHUNK_LENGTH,
+  MAX_LEXED_LENGTH,
+  paginateMarkdownBlocks,
+} from './markdownPagination'
 
 const block = (char: string, length: number) => char.repeat(length)
 
@@ -83,5 +88,48 @@ describe('paginateMarkdownBlocks', () => {
   it('leaves an oversized block with an empty fence body whole', () => {
     const text = `\`\`\`${block('i', 30)}\n\`\`\``
     expect(paginateMarkdownBlocks(text, 10)).toEqual([text])
+  })
+})
+
+describe('boundMarkdownPieces', () => {
+  const md = (text: string) => ({ kind: 'markdown', text })
+
+  it('keeps a text within the bound as one piece, the same string', () => {
+    const text = block('a', MAX_LEXED_LENGTH)
+    const [piece] = boundMarkdownPieces(text)
+    expect(piece?.text).toBe(text)
+    expect(boundMarkdownPieces(text)).toHaveLength(1)
+  })
+
+  it.each([
+    ['pages at blank lines', 'aaaaaaaa\n\nbbbbbbbb', [md('aaaaaaaa'), md('bbbbbbbb')]],
+    [
+      'cuts a block without blank lines at line breaks',
+      'aaaaa\nbbbbb\nccccc\nddddd',
+      [md('aaaaa\nbbbbb'), md('ccccc\nddddd')],
+    ],
+    [
+      'closes a fence at a cut and opens it again after',
+      'text\n```js\naaaa\nbbbb\n```\nmore',
+      [md('text'), md('```js\naaaa\n```'), md('```js\nbbbb\n```'), md('more')],
+    ],
+    [
+      'shows a line longer than the bound as it is',
+      `aaa\n${block('z', 30)}\nbbb`,
+      [md('aaa'), { kind: 'plain', text: block('z', 30) }, md('bbb')],
+    ],
+  ])('%s', (_, text, pieces) => {
+    expect(boundMarkdownPieces(text, 12)).toEqual(pieces)
+  })
+
+  it('keeps every piece of a long answer of short lines within the bound', () => {
+    const text = Array.from({ length: 5000 }, (_, index) => `line ${index} ${block('w', 90)}`).join('\n')
+    const pieces = boundMarkdownPieces(text)
+    expect(pieces.length).toBeGreaterThan(1)
+    for (const piece of pieces) {
+      expect(piece.kind).toBe('markdown')
+      expect(piece.text.length).toBeLessThanOrEqual(MAX_LEXED_LENGTH)
+    }
+    expect(pieces.map((piece) => piece.text).join('\n')).toBe(text)
   })
 })

@@ -1,5 +1,11 @@
 // Cuts a long markdown text into pages at seams where each page stays valid markdown on its own.
-import { closesFence, closingFenceLine, readOpeningFence } from './markdownFences'
+import {
+  advanceFenceState,
+  closesFence,
+  closingFenceLine,
+  readOpeningFence,
+  type OpenFence,
+} from './markdownFences'
 import { splitCompletedMarkdownBlocks } from './streamingMarkdown'
 
 /** The default page length in UTF-16 units. */
@@ -72,4 +78,73 @@ export function paginateMarkdownBlocks(
   }
   if (page !== null) pages.push(page)
   return pages
+}
+
+/** A part of a long text as drawn: lexed as markdown, or shown as it is. */
+export type MarkdownPiece = Readonly<{ kind: 'markdown' | 'plain'; text: string }>
+
+/** Past this many UTF-16 units a text is lexed in pieces, so one long answer cannot stall the screen. */
+export const MAX_LEXED_LENGTH = 16_000
+
+/**
+ * The text in pieces of at most `maximum` units, cut at blank lines where it has them and at line breaks
+ * where it has none (a code fence cut there is closed and opened again); a single longer line is a plain piece.
+ */
+export function boundMarkdownPieces(
+  markdown: string,
+  maximum: number = MAX_LEXED_LENGTH,
+): readonly MarkdownPiece[] {
+  if (markdown.length <= maximum) return Object.freeze([markdownPiece(markdown)])
+  const pieces: MarkdownPiece[] = []
+  for (const page of paginateMarkdownBlocks(markdown, maximum)) {
+    if (page.length <= maximum) pieces.push(markdownPiece(page))
+    else cutAtLineBreaks(page, maximum, pieces)
+  }
+  return Object.freeze(pieces)
+}
+
+function markdownPiece(text: string): MarkdownPiece {
+  return Object.freeze({ kind: 'markdown', text })
+}
+
+function cutAtLineBreaks(page: string, maximum: number, pieces: MarkdownPiece[]): void {
+  let lines: string[] = []
+  let length = 0
+  let fence: OpenFence | null = null
+  let openLine = ''
+  // Code lines since the fence opened in this piece; a fence cut before any goes whole to the next piece.
+  let codeLines = 0
+  const start = (first: readonly string[]) => {
+    lines = [...first]
+    length = first.reduce((sum, line) => sum + line.length + 1, 0)
+  }
+  const flush = () => {
+    let carried: string[] = []
+    if (fence !== null && codeLines === 0) carried = lines.splice(lines.length - 1)
+    else if (fence !== null) lines.push(closingFenceLine(fence))
+    if (lines.length > 0) pieces.push(markdownPiece(lines.join('\n')))
+    start(fence === null ? [] : codeLines === 0 ? carried : [openLine])
+    codeLines = 0
+  }
+  for (const line of page.split('\n')) {
+    if (line.length > maximum) {
+      flush()
+      pieces.push(Object.freeze({ kind: 'plain', text: line }))
+      continue
+    }
+    const closing = fence !== null && closesFence(line, fence)
+    // A closing line stays with its code, so no piece is an empty fence.
+    if (!closing && lines.length > 0 && length + line.length + 1 > maximum) flush()
+    const next = advanceFenceState(line, fence)
+    if (fence === null && next !== null) {
+      openLine = line
+      codeLines = 0
+    } else if (next !== null) {
+      codeLines++
+    }
+    lines.push(line)
+    length += line.length + 1
+    fence = next
+  }
+  if (lines.length > 0) pieces.push(markdownPiece(lines.join('\n')))
 }

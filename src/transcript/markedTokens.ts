@@ -36,6 +36,15 @@ export function lexMarkdown(markdown: string): Token[] {
   return Lexer.lex(markdown, { ...LEXER_OPTIONS })
 }
 
+/** The block tokens of a markdown text, or null when the lexer fails on it (it recurses, so it can run out of stack). */
+export function lexMarkdownSafely(markdown: string): Token[] | null {
+  try {
+    return lexMarkdown(markdown)
+  } catch {
+    return null
+  }
+}
+
 /** The tokens nested in a token, in text order (list items and table cells included). */
 export function childTokens(token: Token): readonly Token[] {
   if (!isKnownToken(token)) return []

@@ -6,8 +6,10 @@
 import type { Token } from 'marked'
 
 import { hasBidiControls, revealBidiControls } from '../shell/bidiControls'
-import { imageFilename, PICTURE_SIGN } from './markdownImages'
-import { childTokens, isKnownToken, lexMarkdown } from './markedTokens'
+import { imageFilename, PICTURE_SIGN, rewriteMarkdownImages } from './markdownImages'
+import { capMarkdownNesting } from './markdownNesting'
+import { MAX_LEXED_LENGTH } from './markdownPagination'
+import { childTokens, isKnownToken, lexMarkdownSafely } from './markedTokens'
 
 type FoundImage = { start: number; alt: string; href: string }
 
@@ -54,8 +56,11 @@ function collectImages(tokens: readonly Token[], source: string, found: FoundIma
 export function linkRemainingImages(markdown: string, fallbackLabel: string): string {
   if (!markdown.includes('![')) return markdown
   const text = markdown.replace(/\r\n?/g, '\n')
+  const tokens = text.length > MAX_LEXED_LENGTH ? null : lexMarkdownSafely(text)
+  // Without tokens every image opener becomes a link opener, code included: no image may reach the view.
+  if (tokens === null) return text.replaceAll('![', `[${PICTURE_SIGN}`)
   const found: FoundImage[] = []
-  collectImages(lexMarkdown(text), text, found)
+  collectImages(tokens, text, found)
   if (found.length === 0) return markdown
   let out = ''
   let cursor = 0
@@ -83,8 +88,11 @@ type LabelEdit = { start: number; length: number; replacement: string }
 export function revealLinkLabelControls(markdown: string): string {
   if (!hasBidiControls(markdown)) return markdown
   const text = markdown.replace(/\r\n?/g, '\n')
+  const tokens = text.length > MAX_LEXED_LENGTH ? null : lexMarkdownSafely(text)
+  // Without tokens every control is drawn as a mark, destinations included.
+  if (tokens === null) return revealBidiControls(text)
   const edits: LabelEdit[] = []
-  visitTokens(lexMarkdown(text), text, 0, (token, start, scope, index) => {
+  visitTokens(tokens, text, 0, (token, start, scope, index) => {
     if (!isKnownToken(token) || token.type !== 'link') return false
     const label = `[${token.text}]`
     const shown = revealBidiControls(token.text)
@@ -115,8 +123,11 @@ const VIDEO_BLOCK = /^[ \t]*<video(?![\w-])/i
 export function escapeVideoHtmlBlocks(markdown: string): string {
   if (!VIDEO_TAG.test(markdown)) return markdown
   const text = markdown.replace(/\r\n?/g, '\n')
+  const tokens = text.length > MAX_LEXED_LENGTH ? null : lexMarkdownSafely(text)
+  // Without tokens every video tag is escaped, code included.
+  if (tokens === null) return text.replace(/<(video(?![\w-]))/gi, '\\<$1')
   const tags: number[] = []
-  visitTokens(lexMarkdown(text), text, 0, (token, start) => {
+  visitTokens(tokens, text, 0, (token, start) => {
     if (!isKnownToken(token) || token.type !== 'html') return false
     const opening = VIDEO_BLOCK.exec(token.raw)
     if (opening !== null && token.block) tags.push(start + opening[0].length - '<video'.length)
@@ -131,4 +142,14 @@ export function escapeVideoHtmlBlocks(markdown: string): string {
     cursor = tag
   }
   return out + text.slice(cursor)
+}
+
+/**
+ * The text the native markdown view gets: nesting capped, images as links, link labels with their
+ * bidirectional controls as marks, video blocks as text.
+ */
+export function nativeMarkdownText(markdown: string, imageLabel: string): string {
+  const capped = capMarkdownNesting(markdown)
+  const linked = linkRemainingImages(rewriteMarkdownImages(capped, imageLabel), imageLabel)
+  return escapeVideoHtmlBlocks(revealLinkLabelControls(linked))
 }

@@ -5,6 +5,7 @@ import {
   createStreamingBlockSplitter,
   getStreamingFrameStride,
   healStreamingMarkdown,
+  MAX_BLOCK_LENGTH,
   resumeMarkdownBlockSplit,
   splitCompletedMarkdownBlocks,
 } from './streamingMarkdown'
@@ -143,5 +144,35 @@ describe('resumeMarkdownBlockSplit', () => {
       stableBlocks: ['uno'],
       activeTail: 'dos',
     })
+  })
+})
+
+describe('a long run of lines without a blank one', () => {
+  const line = 'x'.repeat(99)
+  const lines = (count: number) => Array.from({ length: count }, () => line).join('\n')
+  const long = `${lines(400)}\ntail`
+
+  it('ends a block at the first line break past the bound, so the tail stays short', () => {
+    const { stableBlocks, activeTail } = splitCompletedMarkdownBlocks(long)
+    expect(stableBlocks.length).toBe(2)
+    for (const block of stableBlocks) {
+      expect(block.length).toBeGreaterThanOrEqual(MAX_BLOCK_LENGTH - line.length)
+      expect(block.length).toBeLessThan(MAX_BLOCK_LENGTH)
+    }
+    expect([...stableBlocks, activeTail].join('\n')).toBe(long)
+    expect(activeTail.length).toBeLessThan(MAX_BLOCK_LENGTH)
+  })
+
+  it('resumes a stream of it as a fresh split would', () => {
+    const splitter = createStreamingBlockSplitter()
+    for (let end = 0; end <= long.length; end += 97) {
+      const prefix = long.slice(0, end)
+      expect(splitter.split(prefix)).toEqual(splitCompletedMarkdownBlocks(prefix))
+    }
+  })
+
+  it('never ends a block inside a fence', () => {
+    const fenced = `\`\`\`\n${lines(400)}\n\`\`\``
+    expect(splitCompletedMarkdownBlocks(fenced)).toEqual({ stableBlocks: [], activeTail: fenced })
   })
 })

@@ -31,6 +31,9 @@ export function healStreamingMarkdown(text: string, isStreaming: boolean): strin
 
 const BLANK_LINE = /^\s*$/
 
+/** A block outside a fence that reaches this many UTF-16 units ends at its next line break, so no block grows without bound. */
+export const MAX_BLOCK_LENGTH = 16_000
+
 /** A block split that a longer text beginning with its settled lines can resume. */
 export type ResumableBlockSplit = Readonly<{
   split: MarkdownBlockSplit
@@ -53,6 +56,7 @@ export function resumeMarkdownBlockSplit(
   let settledLength = resumable ? previous.settledText.length : 0
   let settledBlockCount = stableBlocks.length
   let current: string[] = []
+  let currentLength = 0
   let fence: OpenFence | null = null
   // Lines as splitMarkdownLines reads them: a CR right before LF belongs to the line break.
   for (let start = settledLength; ;) {
@@ -63,10 +67,20 @@ export function resumeMarkdownBlockSplit(
     fence = advanceFenceState(line, fence)
     if (fence !== null || !BLANK_LINE.test(line)) {
       current.push(line)
+      currentLength += line.length + 1
+      // A long run of lines without a blank one ends like a block, so lexing it stays bounded.
+      if (complete && fence === null && currentLength >= MAX_BLOCK_LENGTH) {
+        stableBlocks.push(current.join('\n'))
+        current = []
+        currentLength = 0
+        settledLength = end + 1
+        settledBlockCount = stableBlocks.length
+      }
     } else {
       if (current.length > 0) {
         stableBlocks.push(current.join('\n'))
         current = []
+        currentLength = 0
       }
       // A blank last line may still grow into text, so only a complete one settles.
       if (complete) {

@@ -348,3 +348,26 @@ export function resolveTopPaginationLayoutWaitOnLayout(
   if (input?.hasMoreEarlier === false || wait.status === 'awaiting_layout') return IDLE_WAIT
   return wait
 }
+
+/** Where a page that added no turn left the history: paging waits there until the history changes. */
+export type TopPaginationStall = Readonly<{ oldestTurnId: string | undefined; turnCount: number }>
+
+/**
+ * The stall after a load: a page claiming more earlier turns that added none (the host sent turns the
+ * app already holds) stalls paging at the history as it now is; any other result clears it.
+ */
+export function stallAfterTopPaginationLoad(
+  input: Readonly<{ claimedMore: boolean; hasAddedTurns: boolean | undefined; history: TopPaginationStall }>,
+): TopPaginationStall | null {
+  return input.claimedMore && input.hasAddedTurns === false ? input.history : null
+}
+
+/** Whether paging is stalled at this history: the same oldest turn and the same number of turns. */
+export function isTopPaginationStalled(
+  stall: TopPaginationStall | null,
+  history: TopPaginationStall,
+): boolean {
+  return (
+    stall !== null && stall.oldestTurnId === history.oldestTurnId && stall.turnCount === history.turnCount
+  )
+}

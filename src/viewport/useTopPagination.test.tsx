@@ -178,12 +178,16 @@ describe('useTopPagination', () => {
     })
     expect(screen.fetchEarlierTurns).toHaveBeenCalledTimes(1)
     expect(screen.releaseAnchorToSettled).toHaveBeenCalled()
+    screen.snapshot = { turnCount: 10, oldestTurnId: 't0', hasMoreEarlier: true }
     await settle(screen.fetches[0], true)
     act(() => {
       hook.result.current.evaluateOnDragEnd(DRAG_END_AT_TOP)
       pull.onTouchEnd()
     })
     expect(screen.fetchEarlierTurns).toHaveBeenCalledTimes(1)
+    // The page's turns render and lay out.
+    hook.rerender({ turnIds: ['t0', 't1', 't2', 't3', 't4', ...FIVE] })
+    act(() => hook.result.current.notifyContentSizeChanged(4500))
 
     // The next gesture may load again.
     act(() => {
@@ -299,5 +303,52 @@ describe('useTopPagination', () => {
     hook.rerender({ hasMoreEarlier: undefined })
     act(() => hook.result.current.syncShortSessionHint(801))
     expect(hook.result.current.showShortSessionHint).toBe(false)
+  })
+
+  it('asks no more after a page that added no turn, until the history changes', async () => {
+    const screen = createScreen()
+    screen.scrollMetricsRef.current = { contentHeight: 801, viewportHeight: 800, offsetY: 0 }
+    const hook = renderPagination(screen)
+    act(() => hook.result.current.handleShortSessionHintPress())
+    // The host answers with turns the app already holds and still claims more.
+    await settle(screen.fetches[0], true)
+    expect(hook.result.current.showShortSessionHint).toBe(false)
+
+    act(() => hook.result.current.handleShortSessionHintPress())
+    act(() => hook.result.current.handleTopEdgeWheelUp())
+    act(() => {
+      hook.result.current.touchPullHandlers.onTouchStart(touch(100, 30))
+      hook.result.current.touchPullHandlers.onTouchMove(touch(140, 31))
+    })
+    screen.scrollMetricsRef.current = { ...AT_TOP_METRICS }
+    scrollTo(screen, hook, TOP - 300)
+    scrollTo(screen, hook, TOP)
+    act(() => hook.result.current.evaluateOnDragEnd(DRAG_END_AT_TOP))
+    expect(screen.fetchEarlierTurns).toHaveBeenCalledTimes(1)
+
+    // A new turn changes the history: the reader at the top may page again, once.
+    screen.snapshot = { turnCount: 6, oldestTurnId: 't5', hasMoreEarlier: true }
+    hook.rerender({ turnIds: [...FIVE, 't10'] })
+    act(() => hook.result.current.handleTopEdgeWheelUp())
+    expect(screen.fetchEarlierTurns).toHaveBeenCalledTimes(2)
+    await settle(screen.fetches[1], true)
+    act(() => hook.result.current.handleTopEdgeWheelUp())
+    expect(screen.fetchEarlierTurns).toHaveBeenCalledTimes(2)
+  })
+
+  it('keeps paging after a page that added turns, and retries after a failed one', async () => {
+    const screen = createScreen()
+    const hook = renderPagination(screen)
+    act(() => hook.result.current.handleTopEdgeWheelUp())
+    await settle(screen.fetches[0], false)
+    act(() => hook.result.current.handleTopEdgeWheelUp())
+    expect(screen.fetchEarlierTurns).toHaveBeenCalledTimes(2)
+    screen.snapshot = { turnCount: 10, oldestTurnId: 't0', hasMoreEarlier: true }
+    await settle(screen.fetches[1], true)
+    hook.rerender({ turnIds: ['t0', 't1', 't2', 't3', 't4', ...FIVE] })
+    act(() => hook.result.current.notifyContentSizeChanged(4500))
+    act(() => hook.result.current.handleTopEdgeWheelUp())
+    expect(screen.fetchEarlierTurns).toHaveBeenCalledTimes(3)
+    expect(screen.fetchEarlierTurns).toHaveBeenLastCalledWith(CHAT, 't0')
   })
 })

@@ -15,17 +15,20 @@ import {
   evaluateTopPaginationOnEndReached,
   evaluateTopPaginationOnScroll,
   isTopPaginationLayoutWaitBlocking,
+  isTopPaginationStalled,
   resolveTopPaginationLayoutWaitAfterFetch,
   resolveTopPaginationLayoutWaitOnCommit,
   resolveTopPaginationLayoutWaitOnContentSize,
   resolveTopPaginationLayoutWaitOnLayout,
   SHORT_SESSION_HINT_DEFAULT_HEIGHT_PX,
   shouldShowShortSessionLoadEarlierHint,
+  stallAfterTopPaginationLoad,
   syncTopPaginationHasMore,
   TOP_PULL_TOUCH_THRESHOLD_PX,
   type TopPaginationDecision,
   type TopPaginationGateState,
   type TopPaginationLayoutWaitState,
+  type TopPaginationStall,
 } from './topPagination'
 import type { HeightLayoutEvent, TouchPullEvent } from './viewportEvents'
 
@@ -102,6 +105,7 @@ export function createTopPaginationCore(initial: TopPaginationOptions, setters: 
   let options = initial
   let gate: TopPaginationGateState = createTopPaginationGateState(initial.hasMoreEarlier)
   let wait: TopPaginationLayoutWaitState = createTopPaginationLayoutWaitState()
+  let stall: TopPaginationStall | null = null
   let inFlight = false
   let generation = 0
   let lastChatUri: string | undefined = undefined
@@ -125,6 +129,15 @@ export function createTopPaginationCore(initial: TopPaginationOptions, setters: 
 
   const hasTurns = () => options.turnIds.length > 0
 
+  // The history as the runtime holds it, else as the list shows it.
+  const currentHistory = (): TopPaginationStall => {
+    const snapshot = options.getAuthoritativeChatSnapshot(options.chatUri)
+    return snapshot === undefined
+      ? { oldestTurnId: options.turnIds[0], turnCount: options.turnIds.length }
+      : { oldestTurnId: snapshot.oldestTurnId, turnCount: snapshot.turnCount }
+  }
+  const stalled = () => isTopPaginationStalled(stall, currentHistory())
+
   const syncShortSessionHint = (contentHeight?: number) => {
     const metrics = options.scrollMetricsRef.current
     const content = contentHeight ?? metrics.contentHeight
@@ -134,7 +147,8 @@ export function createTopPaginationCore(initial: TopPaginationOptions, setters: 
       turnCount: options.turnIds.length,
       contentHeight: effective,
       viewportHeight: metrics.viewportHeight,
-      hasMoreEarlier: options.hasMoreEarlier,
+      // A stalled history offers nothing to load.
+      hasMoreEarlier: stalled() ? false : options.hasMoreEarlier,
       loadingEarlier: inFlight,
     })
     if (show === hintShown) return
@@ -170,6 +184,7 @@ export function createTopPaginationCore(initial: TopPaginationOptions, setters: 
           : snapshot.turnCount > snapshotCountBefore ||
             (snapshot.oldestTurnId !== undefined && snapshot.oldestTurnId !== snapshotOldestBefore)
       const nextHasMoreEarlier = more ? (snapshot?.hasMoreEarlier ?? options.hasMoreEarlier ?? true) : false
+      stall = stallAfterTopPaginationLoad({ claimedMore: more, hasAddedTurns, history: currentHistory() })
       const metrics = options.scrollMetricsRef.current
       wait = resolveTopPaginationLayoutWaitAfterFetch({
         ok: true,
@@ -209,6 +224,8 @@ export function createTopPaginationCore(initial: TopPaginationOptions, setters: 
   }
 
   const apply = (decision: TopPaginationDecision) => {
+    // A page that added nothing is not asked for again until the history changes.
+    if (decision.shouldLoad && stalled()) return
     gate = decision.state
     if (decision.shouldLoad) void load()
   }
@@ -278,6 +295,7 @@ export function createTopPaginationCore(initial: TopPaginationOptions, setters: 
         inFlight = false
         gate = createTopPaginationGateState(next.hasMoreEarlier)
         wait = createTopPaginationLayoutWaitState()
+        stall = null
         dragStartOffsetY = undefined
         firedDuringGesture = false
         firedDuringTouch = false

@@ -138,7 +138,8 @@ function resolveWorkspacePath(path: string): string {
 const displayPathOf = (path: string) =>
   path.startsWith(`${MEDIA_WORKSPACE_PATH}/`) ? path.slice(MEDIA_WORKSPACE_PATH.length + 1) : path
 
-function textFile(path: string, content: string): Json {
+/** A "workspace/readFile" answer for a text file of the media workspace. */
+export function textFile(path: string, content: string): Json {
   return {
     kind: 'text',
     path,

@@ -75,6 +75,7 @@ export const stringsEnUS = {
         description: 'Allow all tool executions; use only in trusted environments.',
       },
     },
+    renderFault: 'Could not display this part',
   },
   connection: {
     headerTitle: 'Settings',

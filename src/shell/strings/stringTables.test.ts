@@ -56,7 +56,7 @@ describe('the merged string tables', () => {
     expect(
       Object.fromEntries(Object.keys(stringsEnUS).map((namespace) => [namespace, countIn(namespace)])),
     ).toEqual({
-      common: 51,
+      common: 52,
       connection: 95,
       home: 93,
       help: 25,

@@ -80,6 +80,7 @@ export const stringsZhCN = {
         description: '允许所有工具调用；仅在可信环境中使用。',
       },
     },
+    renderFault: '无法显示这一部分',
   },
   connection: {
     headerTitle: '设置',

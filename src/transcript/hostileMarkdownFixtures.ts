@@ -1,0 +1,20 @@
+// Answers a hostile or broken host may send: each nests thousands of levels, which overflowed the lexers.
+
+/** Quote markers nested 600 deep on one line. */
+export const NESTED_QUOTES_600 = `${'>'.repeat(600)} x`
+
+/** Name and text of each deeply nested answer. */
+export const DEEPLY_NESTED_ANSWERS: readonly (readonly [string, string])[] = Object.freeze([
+  ['600 quote markers', NESTED_QUOTES_600],
+  ['2,900 list markers', `${'- '.repeat(2900)}x`],
+  ['2,900 ordered list markers', `${'1. '.repeat(2900)}x`],
+  ['quotes and lists in turn', `${'> - '.repeat(1000)}x`],
+  ['an emphasis run of 2,900', `${'*'.repeat(2900)}x${'*'.repeat(2900)}`],
+  ['2,900 emphasis openers apart', `${'*a '.repeat(2900)}x${' b*'.repeat(2900)}`],
+  ['2,900 underscore openers apart', `${'_a '.repeat(2900)}x${' b_'.repeat(2900)}`],
+  [
+    'a staircase of 1,500 indented items',
+    Array.from({ length: 1500 }, (_, i) => `${' '.repeat(2 * i)}- x`).join('\n'),
+  ],
+  ['300 lines of growing quotes', Array.from({ length: 300 }, (_, i) => `${'>'.repeat(i + 1)} x`).join('\n')],
+])

@@ -1,0 +1,47 @@
+import { Lexer } from 'marked'
+
+import { NESTED_QUOTES_600 } from './hostileMarkdownFixtures'
+import { lexMarkdownChunk } from './markdownChunkParts'
+import { PICTURE_SIGN } from './markdownImages'
+import { MAX_LEXED_LENGTH } from './markdownPagination'
+
+afterEach(() => jest.restoreAllMocks())
+
+describe('lexMarkdownChunk', () => {
+  it('lexes an ordinary chunk in one piece, images drawn as links', () => {
+    const parts = lexMarkdownChunk('# Title\n\n![chart](c.png)', 'image')
+    expect(parts).toHaveLength(1)
+    const [part] = parts
+    expect(part?.kind === 'tokens' && part.tokens.map((token) => token.type)).toEqual([
+      'heading',
+      'space',
+      'paragraph',
+    ])
+    expect(part?.kind === 'tokens' && part.tokens[2]?.raw).toBe(`[${PICTURE_SIGN}chart](c.png)`)
+  })
+
+  it('shows a piece the lexer throws on as plain text and lexes the others', () => {
+    const lex = jest.spyOn(Lexer, 'lex')
+    lex.mockImplementationOnce(() => {
+      throw new RangeError('Maximum call stack size exceeded')
+    })
+    const first = 'a'.repeat(MAX_LEXED_LENGTH - 3)
+    const parts = lexMarkdownChunk(`${first}\n\nsecond`, 'image')
+    expect(parts.map((part) => part.kind)).toEqual(['plain', 'tokens'])
+    expect(parts[0]).toEqual({ kind: 'plain', text: first })
+  })
+
+  it('never hands the lexer more than the bound of a long answer', () => {
+    const lex = jest.spyOn(Lexer, 'lex')
+    const answer = Array.from({ length: 2000 }, (_, index) => `line ${index} ${'w'.repeat(90)}`).join('\n')
+    const parts = lexMarkdownChunk(`${answer}\n${'z'.repeat(MAX_LEXED_LENGTH + 1)}`, 'image')
+    expect(lex.mock.calls.length).toBeGreaterThan(1)
+    for (const [source] of lex.mock.calls) expect(source.length).toBeLessThanOrEqual(MAX_LEXED_LENGTH)
+    expect(parts.at(-1)).toEqual({ kind: 'plain', text: 'z'.repeat(MAX_LEXED_LENGTH + 1) })
+  })
+
+  it('lexes 600 nested quote markers without running out of stack', () => {
+    const parts = lexMarkdownChunk(NESTED_QUOTES_600, 'image')
+    expect(parts.map((part) => part.kind)).toEqual(['tokens'])
+  })
+})

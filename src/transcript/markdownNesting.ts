@@ -1,0 +1,163 @@
+// Keeps hostile nesting away from the markdown lexers: both recurse once per level of quotes, lists and
+// emphasis, so a few thousand markers overflow the stack. Markers past a readable depth are escaped, which
+// draws them as the characters they are; text that nests less than that is returned as the same string.
+import { advanceFenceState, type OpenFence } from './markdownFences'
+
+/** Quote and list markers of one line, and open emphasis delimiters of one block, drawn as nesting. */
+export const READABLE_NESTING_DEPTH = 16
+
+/** Columns of leading indentation kept: a list level needs two at least, so this bounds nesting by indent. */
+export const MAX_LEADING_INDENT = READABLE_NESTING_DEPTH * 2
+
+const THEMATIC_BREAK = /^([-*_])(?:[ \t]*\1){2,}[ \t]*$/
+const ORDERED_MARKER = /^\d{1,9}[.)]/
+const BLANK_LINE = /^[ \t]*$/
+
+/** The markdown with nesting beyond `depth` escaped; the very same string when nothing nests that deep. */
+export function capMarkdownNesting(markdown: string, depth: number = READABLE_NESTING_DEPTH): string {
+  const lines = markdown.split('\n')
+  let fence: OpenFence | null = null
+  let openEmphasis = 0
+  let changed = false
+  for (let index = 0; index < lines.length; index++) {
+    const line = lines[index] ?? ''
+    const wasInFence = fence !== null
+    fence = advanceFenceState(line.endsWith('\r') ? line.slice(0, -1) : line, fence)
+    if (wasInFence || fence !== null) continue
+    if (BLANK_LINE.test(line)) {
+      openEmphasis = 0
+      continue
+    }
+    const prefix = capLinePrefix(line, depth)
+    const inline = capEmphasis(prefix.line, prefix.contentStart, depth, openEmphasis)
+    openEmphasis = inline.openEmphasis
+    if (inline.line !== line) {
+      lines[index] = inline.line
+      changed = true
+    }
+  }
+  return changed ? lines.join('\n') : markdown
+}
+
+function isBlankOrEnd(char: string | undefined): boolean {
+  return char === undefined || char === ' ' || char === '\t' || char === '\r'
+}
+
+type PrefixResult = Readonly<{ line: string; contentStart: number }>
+
+// Quote and list markers at the start of a line; those past `depth` get a backslash before them.
+function capLinePrefix(input: string, depth: number): PrefixResult {
+  let line = trimIndent(input)
+  let position = 0
+  let markers = 0
+  for (;;) {
+    let start = position
+    while (line[start] === ' ' || line[start] === '\t') start++
+    const char = line[start]
+    let length = 0
+    let escapeAt = start
+    if (char === '>') {
+      length = 1
+    } else if ((char === '-' || char === '*' || char === '+') && isBlankOrEnd(line[start + 1])) {
+      // "- - -" and "* * *" are rules, not lists
+      if (THEMATIC_BREAK.test(line.slice(start))) break
+      length = 1
+    } else {
+      const ordered = ORDERED_MARKER.exec(line.slice(start, start + 11))
+      if (ordered !== null && isBlankOrEnd(line[start + ordered[0].length])) {
+        length = ordered[0].length
+        escapeAt = start + length - 1
+      }
+    }
+    if (length === 0) return Object.freeze({ line, contentStart: start })
+    markers++
+    if (markers > depth) {
+      line = `${line.slice(0, escapeAt)}\\${line.slice(escapeAt)}`
+      length++
+    }
+    position = start + length
+  }
+  return Object.freeze({ line, contentStart: position })
+}
+
+function trimIndent(line: string): string {
+  let columns = 0
+  let index = 0
+  while (index < line.length && (line[index] === ' ' || line[index] === '\t')) {
+    columns += line[index] === '\t' ? 4 - (columns % 4) : 1
+    index++
+  }
+  return columns > MAX_LEADING_INDENT ? ' '.repeat(MAX_LEADING_INDENT) + line.slice(index) : line
+}
+
+const UNICODE_WHITESPACE = /\s/
+const UNICODE_PUNCTUATION = /[\p{P}\p{S}]/u
+
+function isWhitespace(char: string | undefined): boolean {
+  return char === undefined || UNICODE_WHITESPACE.test(char)
+}
+
+function isPunctuation(char: string | undefined): boolean {
+  return char !== undefined && UNICODE_PUNCTUATION.test(char)
+}
+
+type EmphasisResult = Readonly<{ line: string; openEmphasis: number }>
+
+// Emphasis delimiter runs after `from`: a run that opens while `depth` delimiters are already open is escaped.
+// Code spans and backslash escapes are skipped; a run that can only close closes what is open.
+function capEmphasis(line: string, from: number, depth: number, open: number): EmphasisResult {
+  let out = ''
+  let copied = 0
+  let index = from
+  while (index < line.length) {
+    const char = line[index]
+    if (char === '\\') {
+      index += 2
+      continue
+    }
+    if (char === '`') {
+      index = skipCodeSpan(line, index)
+      continue
+    }
+    if (char !== '*' && char !== '_' && char !== '~') {
+      index++
+      continue
+    }
+    let end = index + 1
+    while (line[end] === char) end++
+    const before = index === 0 ? undefined : line[index - 1]
+    const after = line[end]
+    const left =
+      !isWhitespace(after) && (!isPunctuation(after) || isWhitespace(before) || isPunctuation(before))
+    const right =
+      !isWhitespace(before) && (!isPunctuation(before) || isWhitespace(after) || isPunctuation(after))
+    const run = end - index
+    if (left && !right) {
+      if (open + run > depth) {
+        out += line.slice(copied, index) + `\\${char}`.repeat(run)
+        copied = end
+      } else {
+        open += run
+      }
+    } else if (right && !left) {
+      open = Math.max(0, open - run)
+    }
+    index = end
+  }
+  return Object.freeze({ line: copied === 0 ? line : out + line.slice(copied), openEmphasis: open })
+}
+
+// Past a code span that opens at `start`, or past its backtick run when nothing on the line closes it.
+function skipCodeSpan(line: string, start: number): number {
+  let end = start + 1
+  while (line[end] === '`') end++
+  const run = end - start
+  for (let search = end; ;) {
+    const next = line.indexOf('`', search)
+    if (next === -1) return end
+    let close = next + 1
+    while (line[close] === '`') close++
+    if (close - next === run) return close
+    search = close
+  }
+}
