@@ -183,6 +183,8 @@ describe('model and effort resolution', () => {
 })
 
 describe('parts and turns', () => {
+  afterEach(() => jest.restoreAllMocks())
+
   it.each<[string, WireJson, string]>([
     ['started', { status: 'started' }, 'running'],
     ['ready', { status: 'ready' }, 'ready'],
@@ -194,6 +196,8 @@ describe('parts and turns', () => {
   })
 
   it('projects every part kind with its fields in order and absent ones left out', () => {
+    // The system message's unknown level falls back to "info", which the wire parser reports once.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)
     const turn = projectTurn(
       turnOf({
         parts: [
@@ -246,6 +250,7 @@ describe('parts and turns', () => {
       },
       { kind: 'unsupported', id: 'u', originalKind: 'hologram' },
     ])
+    expect(warn.mock.calls).toEqual([['[wire] system_message.level unrecognised value mapped to fallback']])
     expect(Object.keys(turn.parts[3] ?? {})).toEqual([
       'kind',
       'id',
