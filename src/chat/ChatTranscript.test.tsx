@@ -55,10 +55,17 @@ function renderTranscript(props: Partial<ChatTranscriptProps>) {
 const listProps = () => screen.UNSAFE_getByType(FlatList).props
 const keptPosition = () => listProps().maintainVisibleContentPosition
 
+// The list's batched cell updates and the streamed answer's frames are timers; faked, they run only
+// when a test advances them inside act, never after a test's last act.
 beforeEach(() => {
+  jest.useFakeTimers()
   mockRenders.length = 0
   mockFaultyTurns.clear()
   mockRuntime = undefined
+})
+
+afterEach(() => {
+  jest.useRealTimers()
 })
 
 describe('ChatTranscript', () => {

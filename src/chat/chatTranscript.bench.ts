@@ -42,7 +42,7 @@ const median = (values: readonly number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
 }
 
-it(`renders one row within ${GOAL_MS} ms of the emit for a delta in a ${FINISHED_TURNS}-turn chat`, () => {
+it(`renders one row within ${GOAL_MS} ms of the emit for a delta in a ${FINISHED_TURNS}-turn chat`, async () => {
   const harness = createTranscriptHarness({ finishedTurns: FINISHED_TURNS, activeAnswer: answerText() })
   mockRuntime = harness.runtime
   const chrome = harness.store.getCoreChrome()
@@ -82,4 +82,7 @@ it(`renders one row within ${GOAL_MS} ms of the emit for a delta in a ${FINISHED
     `\n| transcript delta (${FINISHED_TURNS} turns, ${ANSWER_BYTES / 1000} KB answer) | median emit→commit ${result.toFixed(2)} ms over ${warm.length} | rows per delta ${Math.max(...rowsPerDelta)} | goal < ${GOAL_MS} ms |\n`,
   )
   expect(result).toBeLessThan(GOAL_MS)
+  // The streamed answer republishes its text on its own next frame, after the measured rounds; that
+  // frame runs inside act rather than after the test.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)))
 })

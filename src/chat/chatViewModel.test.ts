@@ -191,6 +191,8 @@ describe('model and effort resolution', () => {
 })
 
 describe('parts and turns', () => {
+  afterEach(() => jest.restoreAllMocks())
+
   it.each<[string, string, WireJson]>([
     ['started', 'running', { status: 'started' }],
     ['ready', 'ready', { status: 'ready' }],
@@ -218,6 +220,8 @@ describe('parts and turns', () => {
   })
 
   it('projects every part kind with its fields in order and absent ones left out', () => {
+    // The system message's unknown level falls back to "info", which the wire parser reports once.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)
     const turn = projectTurn(
       turnOf({
         parts: [
@@ -270,6 +274,7 @@ describe('parts and turns', () => {
       },
       { kind: 'unsupported', id: 'u', originalKind: 'hologram' },
     ])
+    expect(warn.mock.calls).toEqual([['[wire] system_message.level unrecognised value mapped to fallback']])
     expect(Object.keys(turn.parts[3] ?? {})).toEqual([
       'kind',
       'id',

@@ -180,7 +180,8 @@ describe('useTargetPart', () => {
     act(() => jest.advanceTimersByTime(16))
     expect(contentOf(result.current.target)).toBe('ab')
     expect(result.current.turn).toBe(turnBefore)
-    release()
+    // Releasing the lease publishes the held turn to the mounted hook.
+    act(() => release())
     store.dispose()
   })
 

@@ -34,10 +34,13 @@ async function renderView(props: Partial<Parameters<typeof CodeFileView>[0]> = {
   return { ...view, onCopy }
 }
 
+/** Lets the list lay out its first rows and report its load (on the next frame) inside act. */
+const settleList = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 40)))
+
 /** Renders and lets the list lay out its first rows. */
 async function renderSettled(element: Parameters<typeof render>[0]) {
   const view = render(element)
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 40)))
+  await settleList()
   return view
 }
 
@@ -122,8 +125,9 @@ describe('CodeFileView', () => {
     const file = textRead()
     const { onCopy } = await renderView({ wrap: undefined, storage, file }, false)
     expect(screen.getByTestId('code-file-wrap')).toBeChecked()
+    // The toggle lays the list out anew, under a new key, so it settles again before the test ends.
     fireEvent.press(screen.getByTestId('code-file-wrap'))
-    await act(async () => {})
+    await settleList()
     await expect(storage.getItem(CODE_VIEW_WRAP_STORAGE_KEY)).resolves.toBe('false')
     fireEvent.press(screen.getByTestId('code-file-copy'))
     expect(onCopy).toHaveBeenCalledWith(file.content)

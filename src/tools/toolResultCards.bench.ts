@@ -62,7 +62,9 @@ async function measure(
     const started = now()
     render(profiled)
     firstRenders.push(now() - started)
-    while (now() - lastCommit < 150) await sleep(20)
+    // The frame callbacks that mount the next rows run inside act, so their updates commit as they
+    // would in the app. A zero-length wait lets the pending frame fire and adds no delay to the step.
+    while (now() - lastCommit < 150) await act(() => sleep(0))
     allRows.push(lastCommit - started)
     const toggle = screen.getByTestId(wrapToggleId)
     const toggled = now()
