@@ -3,6 +3,7 @@
 // divider shows its summary. Each road runs against the demo host itself.
 import type { Page } from '@playwright/test'
 
+import { REQUEST_CHAT_TITLES } from '../test/host/demoRequestFixtures'
 import { HOME_CHAT_URIS, homeSessions } from '../test/host/homeCatalog'
 import { LONG_CHAT_IDS, LONG_CHAT_TITLE, longChatTurnId } from '../test/host/longChatFixtures'
 import { MARKDOWN_CHAT_TITLE } from '../test/host/markdownFixtures'
@@ -19,18 +20,27 @@ import { TRANSCRIPT_CHAT_TITLE, TRANSCRIPT_TURN_IDS } from '../test/host/transcr
 import { connectToHome, openChatFromHome } from './support/appActions'
 import { expect, test } from './support/fixtures'
 
-/** Every chat the demo lists on its home screen (archived ones are not). */
+/** Every chat the demo lists on its home screen (archived ones are not), each once. */
 const SAMPLE_CHAT_TITLES: readonly string[] = [
-  ...homeSessions(Date.now())
-    .filter((session) => !session.archived)
-    .map((session) => session.title),
-  MARKDOWN_CHAT_TITLE,
-  TRANSCRIPT_CHAT_TITLE,
-  LONG_CHAT_TITLE,
-  PROCESS_DETAIL_CHAT_TITLE,
-  TOOL_CARDS_CHAT_TITLE,
-  MEDIA_CHAT_TITLE,
+  ...new Set([
+    ...homeSessions(Date.now())
+      .filter((session) => !session.archived)
+      .map((session) => session.title),
+    ...Object.values(REQUEST_CHAT_TITLES),
+    MARKDOWN_CHAT_TITLE,
+    TRANSCRIPT_CHAT_TITLE,
+    LONG_CHAT_TITLE,
+    PROCESS_DETAIL_CHAT_TITLE,
+    TOOL_CARDS_CHAT_TITLE,
+    MEDIA_CHAT_TITLE,
+  ]),
 ]
+
+/** The sheet a chat that waits for the user opens with, by its title. */
+const WAITING_SHEETS: ReadonlyMap<string, string> = new Map([
+  [REQUEST_CHAT_TITLES.approval, 'approval-sheet-glass'],
+  [REQUEST_CHAT_TITLES.input, 'input-sheet-glass'],
+])
 
 /** No banner says that a command or a load failed, and no read answered that its file is missing. */
 async function expectNoFailure(page: Page): Promise<void> {
@@ -82,10 +92,20 @@ test.describe('the demo samples', () => {
     await connectToHome(page, demo.host)
     for (const title of SAMPLE_CHAT_TITLES) {
       await openSample(page, title)
+      // A chat that waits for an approval or answers opens with its sheet; back closes it unanswered.
+      const sheet = WAITING_SHEETS.get(title)
+      if (sheet !== undefined) {
+        await expect(page.getByTestId(sheet)).toBeVisible()
+        await page.keyboard.press('Escape')
+        await expect(page.getByTestId(sheet)).toHaveCount(0)
+      }
       await expectNoFailure(page)
       await page.getByTestId('chat-back').click()
       await expect(page).toHaveURL(/\/home$/)
     }
+    // Closing a sheet answered nothing: the requests still wait for the user.
+    expect(received(demo.host, 'chat/resolveApproval')).toEqual([])
+    expect(received(demo.host, 'chat/resolveInput')).toEqual([])
     const subscribed = received(demo.host, 'subscribe').map((params) =>
       Reflect.get(Object(params), 'channel'),
     )
@@ -140,7 +160,7 @@ test.describe('the demo samples', () => {
         ),
       )
       .toBe(true)
-    await expect(page.getByText(/Pass 050:/)).toBeAttached()
+    await expect(page.getByTestId('process-detail-sheet-content').getByText(/Pass 050:/)).toBeAttached()
     await expectNoFailure(page)
   })
 
