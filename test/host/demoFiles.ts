@@ -8,6 +8,7 @@
  */
 import { MEDIA_CODE_TEXT, MEDIA_MARKDOWN_TEXT, MEDIA_PNG_BASE64, MEDIA_PNG_SIZE } from './mediaFixtures'
 import { ScriptedRpcError } from './scriptedHost'
+import { normalizePath } from './workspaceMethods'
 
 type Json = Record<string, unknown>
 
@@ -89,14 +90,7 @@ export const DEMO_FILE_PATHS: readonly string[] = Object.freeze(
 
 /** The path as the host resolves it: a relative path against the workspace, "." and ".." folded. */
 export function resolveDemoPath(path: string, workspacePath: string): string {
-  const absolute = path.startsWith('/') ? path : `${workspacePath}/${path}`
-  const kept: string[] = []
-  for (const piece of absolute.split('/')) {
-    if (piece === '' || piece === '.') continue
-    if (piece === '..') kept.pop()
-    else kept.push(piece)
-  }
-  return '/' + kept.join('/')
+  return normalizePath(path.startsWith('/') ? path : `${workspacePath}/${path}`)
 }
 
 function field(value: unknown, key: string): unknown {

@@ -13,6 +13,7 @@ import { markdownPart, pinnedHomeSession, toolCallPart } from './chatStateParts'
 import { homeSession, registerHomeCatalog, type HomeCatalog, type HomeCatalogOptions } from './homeCatalog'
 import type { DemoFixture } from './demoFixtures'
 import { ScriptedRpcError, type ScriptedHost } from './scriptedHost'
+import { normalizePath } from './workspaceMethods'
 
 export const MEDIA_CHAT_URI = 'agent-chat://media-tour'
 export const MEDIA_CHAT_TITLE = 'Media tour'
@@ -125,14 +126,7 @@ function field(value: unknown, key: string): unknown {
 
 /** The path as the host resolves it: relative paths against the workspace. */
 function resolveWorkspacePath(path: string): string {
-  const absolute = path.startsWith('/') ? path : `${MEDIA_WORKSPACE_PATH}/${path}`
-  const kept: string[] = []
-  for (const piece of absolute.split('/')) {
-    if (piece === '' || piece === '.') continue
-    if (piece === '..') kept.pop()
-    else kept.push(piece)
-  }
-  return '/' + kept.join('/')
+  return normalizePath(path.startsWith('/') ? path : `${MEDIA_WORKSPACE_PATH}/${path}`)
 }
 
 const displayPathOf = (path: string) =>

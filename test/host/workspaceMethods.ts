@@ -69,7 +69,8 @@ function workspaceError(code: string, message: string): ScriptedRpcError {
   return new ScriptedRpcError(WORKSPACE_ERROR_RPC_CODE, message, { code })
 }
 
-function normalize(path: string): string {
+/** The absolute path with "." and ".." folded and empty pieces dropped, as the host resolves it. */
+export function normalizePath(path: string): string {
   const kept: string[] = []
   for (const piece of path.split('/')) {
     if (piece === '' || piece === '.') continue
@@ -79,7 +80,7 @@ function normalize(path: string): string {
   return '/' + kept.join('/')
 }
 
-const parentOf = (path: string) => (path === '/' ? undefined : normalize(path + '/..'))
+const parentOf = (path: string) => (path === '/' ? undefined : normalizePath(path + '/..'))
 const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1)
 
 function field(params: unknown, key: string): unknown {
@@ -96,7 +97,7 @@ export function createWorkspaceTree(options: WorkspaceTreeOptions = {}): Workspa
 
   const add = (path: string) => {
     for (
-      let current: string | undefined = normalize(path);
+      let current: string | undefined = normalizePath(path);
       current !== undefined;
       current = parentOf(current)
     ) {
@@ -112,10 +113,10 @@ export function createWorkspaceTree(options: WorkspaceTreeOptions = {}): Workspa
       throw workspaceError('WORKSPACE_PATH_INVALID', 'invalid workspace path')
     }
     const path = raw.trim()
-    if (path === '~' || path.startsWith('~/')) return normalize(homePath + '/' + path.slice(1))
+    if (path === '~' || path.startsWith('~/')) return normalizePath(homePath + '/' + path.slice(1))
     if (!path.startsWith('/'))
       throw workspaceError('WORKSPACE_PATH_INVALID', 'workspace path must be absolute')
-    return normalize(path)
+    return normalizePath(path)
   }
 
   const list = (params: unknown): TreeListing => {
@@ -163,7 +164,12 @@ export function createWorkspaceTree(options: WorkspaceTreeOptions = {}): Workspa
     return Object.freeze({ workspace })
   }
 
-  return Object.freeze({ homePath, has: (path: string) => directories.has(normalize(path)), list, resolve })
+  return Object.freeze({
+    homePath,
+    has: (path: string) => directories.has(normalizePath(path)),
+    list,
+    resolve,
+  })
 }
 
 export type WorkspaceMethods = WorkspaceTree &
