@@ -15,6 +15,21 @@ const command = (name: string, description = '', argumentHint = ''): SlashComman
 
 const inProviders = (node: React.ReactElement) => render(<HomeTestProviders>{node}</HomeTestProviders>)
 
+type FileBarProps = React.ComponentProps<typeof FileMentionAutocompleteBar>
+const renderFileBar = (props: Partial<FileBarProps>) =>
+  inProviders(
+    <FileMentionAutocompleteBar
+      items={[]}
+      query=""
+      selectedIndex={0}
+      loading={false}
+      errorCode={undefined}
+      truncated={false}
+      onSelectItem={jest.fn()}
+      {...props}
+    />,
+  )
+
 /** Test ids of the bar's direct rows, top to bottom. */
 function rowOrder(barTestId: string): string[] {
   const bar = screen.getByTestId(barTestId)
@@ -25,17 +40,13 @@ function rowOrder(barTestId: string): string[] {
 
 describe('FileMentionAutocompleteBar', () => {
   it('lists loading, the rows and the truncation note in that order', () => {
-    inProviders(
-      <FileMentionAutocompleteBar
-        items={[item('src', 'directory'), item('README.md', 'file', 'docs'), item('app.json')]}
-        query="re"
-        selectedIndex={1}
-        loading
-        errorCode={undefined}
-        truncated
-        onSelectItem={jest.fn()}
-      />,
-    )
+    renderFileBar({
+      items: [item('src', 'directory'), item('README.md', 'file', 'docs'), item('app.json')],
+      query: 're',
+      selectedIndex: 1,
+      loading: true,
+      truncated: true,
+    })
     expect(rowOrder('file-mention-autocomplete-bar')).toEqual([
       'file-mention-loading',
       'file-mention-item-directory-src',
@@ -57,17 +68,7 @@ describe('FileMentionAutocompleteBar', () => {
     ],
     ['no match', undefined, 'No matching files or folders'],
   ])('shows %s', (_, errorCode, text) => {
-    inProviders(
-      <FileMentionAutocompleteBar
-        items={[]}
-        query="zz"
-        selectedIndex={0}
-        loading={false}
-        errorCode={errorCode}
-        truncated={false}
-        onSelectItem={jest.fn()}
-      />,
-    )
+    renderFileBar({ query: 'zz', errorCode })
     expect(screen.getByText(text)).toBeTruthy()
     expect(screen.queryByText('FILE_SUGGESTIONS_FAILED')).toBeNull()
   })
@@ -75,17 +76,7 @@ describe('FileMentionAutocompleteBar', () => {
   it('reports the pressed item', () => {
     const onSelectItem = jest.fn()
     const readme = item('README.md')
-    inProviders(
-      <FileMentionAutocompleteBar
-        items={[readme]}
-        query=""
-        selectedIndex={0}
-        loading={false}
-        errorCode={undefined}
-        truncated={false}
-        onSelectItem={onSelectItem}
-      />,
-    )
+    renderFileBar({ items: [readme], onSelectItem })
     fireEvent.press(screen.getByTestId('file-mention-item-file-README.md'))
     expect(onSelectItem).toHaveBeenCalledWith(readme)
   })
@@ -93,17 +84,7 @@ describe('FileMentionAutocompleteBar', () => {
   it('draws the bidirectional controls of a file name as marks and inserts the name as sent', () => {
     const onSelectItem = jest.fn()
     const disguised = item('gnp\u202E.exe', 'file', 'sr\u2066c')
-    inProviders(
-      <FileMentionAutocompleteBar
-        items={[disguised]}
-        query="gnp"
-        selectedIndex={0}
-        loading={false}
-        errorCode={undefined}
-        truncated={false}
-        onSelectItem={onSelectItem}
-      />,
-    )
+    renderFileBar({ items: [disguised], query: 'gnp', onSelectItem })
     expect(screen.getByTestId('file-mention-name')).toHaveTextContent('gnp⟨U+202E⟩.exe')
     expect(screen.getByTestId('file-mention-detail')).toHaveTextContent('sr⟨U+2066⟩c')
     fireEvent.press(screen.getByTestId('file-mention-item-file-gnp\u202E.exe'))
