@@ -316,28 +316,32 @@ export function taskStoppedStep(state: Json, taskId: string, at: string): ChatSt
   }
 }
 
-const CHAT_STATUSES = ['idle', 'in_progress', 'input_needed', 'error'] as const
-
 export type SessionBadge = Readonly<{
-  status: (typeof CHAT_STATUSES)[number]
+  status: 'idle' | 'in_progress' | 'input_needed' | 'error'
   attention: 'none' | 'approval' | 'input' | 'running' | 'background'
   backgroundTaskCount: number
 }>
 
-/** What the catalog lists for a chat in this state: an answer it waits for comes first. */
+/**
+ * What the catalog lists for a chat in this state, as the host derives it: a pending approval or question
+ * set waits for the user before anything else, a running turn runs, background tasks run in the background.
+ */
 export function sessionBadge(state: Json): SessionBadge {
   const backgroundTaskCount = records(state.backgroundTasks).length
-  const attention =
+  const waitingOn =
     records(state.pendingApprovals).length > 0
       ? 'approval'
       : records(state.pendingInputs).length > 0
         ? 'input'
-        : activeTurnOf(state) !== undefined
-          ? 'running'
-          : backgroundTaskCount > 0
-            ? 'background'
-            : 'none'
-  const status = CHAT_STATUSES.find((known) => known === state.status) ?? 'idle'
+        : undefined
+  if (waitingOn !== undefined) {
+    return Object.freeze({ status: 'input_needed', attention: waitingOn, backgroundTaskCount })
+  }
+  if (activeTurnOf(state) !== undefined) {
+    return Object.freeze({ status: 'in_progress', attention: 'running', backgroundTaskCount })
+  }
+  const status = state.status === 'error' ? 'error' : 'idle'
+  const attention = backgroundTaskCount > 0 ? 'background' : 'none'
   return Object.freeze({ status, attention, backgroundTaskCount })
 }
 

@@ -11,6 +11,7 @@
  *   sessionBadge(chatState)                              // the status and attention the catalog lists
  */
 import { chatHistoryPath } from './chatStateParts'
+import { isRecord, sessionBadge as chatBadge, type SessionBadge as ChatBadge } from './demoChatSteps'
 import { readDemoFile } from './demoFiles'
 import { getDemoSubagent, listDemoSubagents } from './demoSubagents'
 import {
@@ -57,35 +58,16 @@ export type DemoFixture = Readonly<{ name: string; install: (context: DemoContex
 const TIMESTAMP = '2026-06-01T08:00:00.000Z'
 const ANSWERED_AT = '2026-06-01T08:00:42.000Z'
 
-function listOf(value: unknown): readonly unknown[] {
-  return Array.isArray(value) ? value : []
-}
-
 function field(value: unknown, name: string): unknown {
   return typeof value === 'object' && value !== null ? Reflect.get(value, name) : undefined
 }
 
-export type SessionBadge = Readonly<
-  Pick<HomeSession, 'status' | 'attention'> & { backgroundTaskCount?: number }
->
+export type SessionBadge = Readonly<Omit<ChatBadge, 'backgroundTaskCount'> & { backgroundTaskCount?: number }>
 
-/**
- * What the catalog shows of a chat, as the host derives it from the chat's state: a pending approval or
- * question set waits for the user, a running turn runs, background tasks run in the background.
- */
+/** What the catalog lists of a chat the demo installs: the chat's badge, without a count of no tasks. */
 export function sessionBadge(state: unknown): SessionBadge {
-  const tasks = listOf(field(state, 'backgroundTasks')).length
-  const withTasks = tasks > 0 ? { backgroundTaskCount: tasks } : {}
-  if (listOf(field(state, 'pendingApprovals')).length > 0) {
-    return { status: 'input_needed', attention: 'approval', ...withTasks }
-  }
-  if (listOf(field(state, 'pendingInputs')).length > 0) {
-    return { status: 'input_needed', attention: 'input', ...withTasks }
-  }
-  if (field(state, 'activeTurn') !== undefined)
-    return { status: 'in_progress', attention: 'running', ...withTasks }
-  const status = field(state, 'status') === 'error' ? 'error' : 'idle'
-  return tasks > 0 ? { status, attention: 'background', ...withTasks } : { status, attention: 'none' }
+  const { backgroundTaskCount, ...badge } = chatBadge(isRecord(state) ? state : {})
+  return backgroundTaskCount > 0 ? { ...badge, backgroundTaskCount } : badge
 }
 
 const TIME_KEYS = new Set(['startedAt', 'readyAt', 'completedAt', 'requestedAt', 'modifiedAt'])
