@@ -11,6 +11,12 @@ import { capMarkdownNesting } from './markdownNesting'
 import { MAX_LEXED_LENGTH } from './markdownPagination'
 import { childTokens, isKnownToken, lexMarkdownSafely } from './markedTokens'
 
+/** The text with its line breaks as the lexer reads them, and its tokens: null when it is too long to lex at once or the lexer fails. */
+function lexWhole(markdown: string): { text: string; tokens: Token[] | null } {
+  const text = markdown.replace(/\r\n?/g, '\n')
+  return { text, tokens: text.length > MAX_LEXED_LENGTH ? null : lexMarkdownSafely(text) }
+}
+
 type FoundImage = { start: number; alt: string; href: string }
 
 function firstLine(text: string): string {
@@ -55,8 +61,7 @@ function collectImages(tokens: readonly Token[], source: string, found: FoundIma
 /** The markdown with every remaining image token turned into a link labelled with the picture sign. */
 export function linkRemainingImages(markdown: string, fallbackLabel: string): string {
   if (!markdown.includes('![')) return markdown
-  const text = markdown.replace(/\r\n?/g, '\n')
-  const tokens = text.length > MAX_LEXED_LENGTH ? null : lexMarkdownSafely(text)
+  const { text, tokens } = lexWhole(markdown)
   // Without tokens every image opener becomes a link opener, code included: no image may reach the view.
   if (tokens === null) return text.replaceAll('![', `[${PICTURE_SIGN}`)
   const found: FoundImage[] = []
@@ -87,8 +92,7 @@ type LabelEdit = { start: number; length: number; replacement: string }
  */
 export function revealLinkLabelControls(markdown: string): string {
   if (!hasBidiControls(markdown)) return markdown
-  const text = markdown.replace(/\r\n?/g, '\n')
-  const tokens = text.length > MAX_LEXED_LENGTH ? null : lexMarkdownSafely(text)
+  const { text, tokens } = lexWhole(markdown)
   // Without tokens every control is drawn as a mark, destinations included.
   if (tokens === null) return revealBidiControls(text)
   const edits: LabelEdit[] = []
@@ -122,8 +126,7 @@ const VIDEO_BLOCK = /^[ \t]*<video(?![\w-])/i
 /** The markdown with every HTML block that opens with a video tag escaped, so it shows as text. */
 export function escapeVideoHtmlBlocks(markdown: string): string {
   if (!VIDEO_TAG.test(markdown)) return markdown
-  const text = markdown.replace(/\r\n?/g, '\n')
-  const tokens = text.length > MAX_LEXED_LENGTH ? null : lexMarkdownSafely(text)
+  const { text, tokens } = lexWhole(markdown)
   // Without tokens every video tag is escaped, code included.
   if (tokens === null) return text.replace(/<(video(?![\w-]))/gi, '\\<$1')
   const tags: number[] = []
