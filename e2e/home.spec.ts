@@ -27,8 +27,7 @@ async function connectAndOpenHome(page: Page, host: ScriptedHost, options: HomeC
 }
 
 async function swipeOpen(page: Page, row: Locator) {
-  const box = await row.boundingBox()
-  if (box === null) throw new Error('the row is not laid out')
+  const box = await boxOf(row)
   await touchDrag(page, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, { x: -240, y: 0 }, 12)
 }
 

@@ -19,9 +19,7 @@ const sidebar = (page: Page) => shell(page).getByTestId('workbench-sidebar')
 const stage = (page: Page) => shell(page).getByTestId('workbench-stage')
 
 async function widthOf(page: Page, testId: string): Promise<number> {
-  const box = await shell(page).getByTestId(testId).boundingBox()
-  if (box === null) throw new Error(`${testId} is not laid out`)
-  return box.width
+  return (await boxOf(shell(page).getByTestId(testId))).width
 }
 
 test.describe('split view', () => {
