@@ -12,7 +12,7 @@ import { t as translate, useTranslation, type TranslationKey } from '../shell/i1
 import { RenderFaultBoundary } from '../shell/RenderFaultBoundary'
 import { MetaBadge } from '../tools/MetaBadge'
 import { processDetailStyles } from '../tools/processDetailStyles'
-import { formatFileSize, splitFilePath } from '../tools/resultDetailFunctions'
+import { formatFileSize, splitFilePath } from '../tools/filePathText'
 import type { LineRange } from '../transcript/lineRange'
 import { CodeFileView } from './CodeFileView'
 import { FilePreviewChromeProvider } from './FilePreviewChrome'

@@ -1,4 +1,4 @@
-import { splitTailPreservingSegment } from '../tools/resultDetailFunctions'
+import { splitTailPreservingSegment } from '../tools/filePathText'
 
 /** How a one-line text is drawn so that its end stays visible. */
 export type MiddleEllipsisLayout =

@@ -19,7 +19,7 @@ import { revealBidiControls } from '../shell/bidiControls'
 import { useTranslation } from '../shell/i18n'
 import { CollapsibleRawToolData } from './CollapsibleRawToolData'
 import { processDetailStyles } from './processDetailStyles'
-import { splitFilePath } from './resultDetailFunctions'
+import { splitFilePath } from './filePathText'
 import { ToolErrorSection } from './ToolErrorSection'
 import { type IconName, iconName } from './ToolSectionCard'
 
