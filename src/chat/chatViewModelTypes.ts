@@ -113,6 +113,11 @@ export type PartViewModel =
 
 export type PartViewModelKind = PartViewModel['kind']
 
+export type ReasoningPartView = Extract<PartViewModel, { kind: 'reasoning' }>
+export type MarkdownPartView = Extract<PartViewModel, { kind: 'markdown' }>
+export type SystemPartView = Extract<PartViewModel, { kind: 'system' }>
+export type ToolPartView = Extract<PartViewModel, { kind: 'tool' }>
+
 export type TurnViewModel = Readonly<{
   id: string
   prompt: string

@@ -1,6 +1,12 @@
 // The pure model of one process row: what a thinking step, tool call, system message, explanation
 // or unsupported part shows as its title, one-line summary, icon, status word, badges and tags.
-import type { PartViewModel } from '../chat/chatViewModelTypes'
+import type {
+  MarkdownPartView,
+  PartViewModel,
+  ReasoningPartView,
+  SystemPartView,
+  ToolPartView,
+} from '../chat/chatViewModelTypes'
 import type { ToolResultDetail } from '../protocol/toolResultDetail'
 import { revealBidiControls } from '../shell/bidiControls'
 import { localizeSystemMessageContent, localizeSystemMessageTitle } from '../shell/systemEventLocalization'
@@ -20,10 +26,12 @@ import {
 import { formatCompactBoundarySummary, formatCompactSummaryPreview } from './compactBoundary'
 import { collapseWhiteSpace, isBlankText, trimWhiteSpace } from './textRules'
 
-export type ReasoningPartView = Extract<PartViewModel, { kind: 'reasoning' }>
-export type MarkdownPartView = Extract<PartViewModel, { kind: 'markdown' }>
-export type SystemPartView = Extract<PartViewModel, { kind: 'system' }>
-export type ToolPartView = Extract<PartViewModel, { kind: 'tool' }>
+export type {
+  MarkdownPartView,
+  ReasoningPartView,
+  SystemPartView,
+  ToolPartView,
+} from '../chat/chatViewModelTypes'
 
 export type DiffBadge = Readonly<{ addedLines: number; removedLines: number }>
 

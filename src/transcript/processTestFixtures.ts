@@ -1,7 +1,12 @@
 // Render-free builders of process parts for the transcript and chat tests.
-import type { PartViewModel } from '../chat/chatViewModelTypes'
+import type {
+  MarkdownPartView,
+  PartViewModel,
+  ReasoningPartView,
+  SystemPartView,
+  ToolPartView,
+} from '../chat/chatViewModelTypes'
 import type { ToolResultDetail } from '../protocol/toolResultDetail'
-import type { MarkdownPartView, ReasoningPartView, SystemPartView, ToolPartView } from './processPartRowModel'
 
 export function makeToolPart(overrides: Partial<ToolPartView> = {}): ToolPartView {
   return Object.freeze({

@@ -1,8 +1,7 @@
 // Which parts of a turn go into its prompt, compaction divider, process section and answer, which
 // layout the turn takes, and when its process section closes by itself as the turn ends.
-import type { PartViewModel } from '../chat/chatViewModelTypes'
+import type { PartViewModel, SystemPartView } from '../chat/chatViewModelTypes'
 import { turnHasHumanPrompt } from '../protocol/partMerging'
-import type { SystemPartView } from './processPartRowModel'
 
 export type TurnPresentationKind = 'standard' | 'compaction-timeline' | 'compaction-prompted'
 
