@@ -5,7 +5,7 @@ import { Text, useTheme } from 'react-native-paper'
 import Animated, { FadeIn, FadeOut, ReduceMotion } from 'react-native-reanimated'
 
 import { externalHolderBadgeColors } from '../home/ExternalHolderBadge'
-import { externalHolderIconName } from '../home/sessionRowRules'
+import { externalHolderIconName } from '../home/externalHolderIcon'
 import { negotiatesCatalogSync } from '../protocol/protocolVersions'
 import type { ExternalHolder } from '../protocol/rootCatalogRecords'
 import { selectChatExternalHolder } from '../runtime/runtimeSelectors'

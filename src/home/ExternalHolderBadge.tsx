@@ -5,7 +5,7 @@ import { Text, useTheme, type MD3Theme } from 'react-native-paper'
 
 import type { ExternalHolder } from '../protocol/rootCatalogRecords'
 import { useTranslation } from '../shell/i18n'
-import { externalHolderIconName } from './sessionRowRules'
+import { externalHolderIconName } from './externalHolderIcon'
 import { useSessionRowHoverActionsVisible } from './sessionRowHoverActions'
 
 type Props = {

@@ -2,7 +2,6 @@ import { MD3LightTheme } from 'react-native-paper'
 
 import { createQuiroTheme } from '../shell/theme'
 import {
-  externalHolderIconName,
   sessionStatusGlyph,
   sessionSwipeActions,
   swipeActionColors,
@@ -67,15 +66,6 @@ describe('swipe actions', () => {
 })
 
 describe('row glyphs', () => {
-  it.each([
-    ['terminal', 'console-line'],
-    ['vscode', 'microsoft-visual-studio-code'],
-    ['desktop', 'laptop'],
-    ['other', 'open-in-new'],
-    ['phone', undefined],
-    ['constructor', undefined],
-  ])('holder surface %s', (surface, icon) => expect(externalHolderIconName(surface)).toBe(icon))
-
   it.each([
     ['approval', { icon: 'shield-alert-outline', color: 'tertiary' }],
     ['input', { icon: 'comment-question-outline', color: 'tertiary' }],

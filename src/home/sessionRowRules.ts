@@ -120,17 +120,6 @@ export function swipeActionsOffset(translation: number, actionsWidth: number): n
   return Math.min(width, Math.max(0, width + translation))
 }
 
-const HOLDER_ICONS: Readonly<Record<string, IconName>> = Object.freeze({
-  terminal: 'console-line',
-  vscode: 'microsoft-visual-studio-code',
-  desktop: 'laptop',
-  other: 'open-in-new',
-})
-
-export function externalHolderIconName(surface: string): IconName | undefined {
-  return Object.hasOwn(HOLDER_ICONS, surface) ? HOLDER_ICONS[surface] : undefined
-}
-
 export type SessionStatusGlyph = Readonly<{ icon: IconName; color: 'tertiary' | 'primary' }>
 
 const STATUS_GLYPHS: Readonly<Record<string, SessionStatusGlyph>> = Object.freeze({
