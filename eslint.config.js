@@ -5,18 +5,55 @@ const prettier = require('eslint-config-prettier')
 
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/*.bench.ts']
 
-/** Code in `folder` may import only the given sibling folders; its tests may also use the runtime's logger. */
-function layerRule(folder, allowed, message) {
-  const restrict = (names) => ({
+/** The floors of src, top first: a folder imports only folders on lower floors, never one beside or above. */
+const FLOORS = [
+  ['routes'],
+  ['workbench'],
+  ['connection', 'home', 'chat'],
+  ['composer', 'sessionWidgets'],
+  ['transcript'],
+  ['tools'],
+  ['media', 'viewport'],
+  ['chatModel'],
+  ['markdown'],
+  ['shell'],
+  ['runtime'],
+  ['protocol'],
+]
+
+/**
+ * Code in src/`folder` may import only the `allowed` sibling folders; its tests may also use the runtime's logger
+ * and the route files they render (a test cannot live in src/routes, where expo-router would take it for a route).
+ * Files in a subfolder reach the siblings through one more "../", so each depth gets its own pattern.
+ */
+function layerRule(folder, allowed) {
+  const message =
+    allowed.length === 0
+      ? `src/${folder} imports no other folder of src.`
+      : `src/${folder} imports only the folders on lower floors: ${allowed.join(', ')}.`
+  const restrict = (names, depth) => ({
     'no-restricted-imports': [
       'error',
-      { patterns: [{ regex: `^\\.\\./(?!\\.\\./${names.map((name) => `|${name}/`).join('')})`, message }] },
+      {
+        patterns: [
+          {
+            regex: `^(?:\\.\\./){${depth + 1}}(?!\\.\\./${[folder, ...names].map((name) => `|${name}/`).join('')})`,
+            message,
+          },
+        ],
+      },
     ],
   })
-  return [
-    { files: [`${folder}/**/*.{ts,tsx}`], ignores: TEST_FILES, rules: restrict(allowed) },
-    { files: TEST_FILES.map((pattern) => `${folder}/${pattern}`), rules: restrict([...allowed, 'runtime']) },
-  ]
+  return [0, 1, 2, 3].flatMap((depth) => {
+    const dir = `src/${folder}/${'*/'.repeat(depth)}`
+    return [
+      { files: [`${dir}*.{ts,tsx}`], ignores: TEST_FILES, rules: restrict(allowed, depth) },
+      {
+        files: TEST_FILES.map((pattern) => `${dir}${pattern.replace('**/', '')}`),
+        rules: restrict([...allowed, 'runtime', 'routes'], depth),
+      },
+    ]
+  })
 }
 
 module.exports = defineConfig([
@@ -51,7 +88,8 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
-  // Imports point one way: screens → runtime → protocol. A sibling folder of src is reached as "../name/".
-  ...layerRule('src/protocol', [], 'src/protocol imports no other folder of src.'),
-  ...layerRule('src/runtime', ['protocol'], 'src/runtime imports only src/protocol.'),
+  // Imports point one way, floor by floor; a sibling folder of src is reached as "../name/".
+  ...FLOORS.flatMap((floor, index) =>
+    floor.flatMap((folder) => layerRule(folder, FLOORS.slice(index + 1).flat())),
+  ),
 ])

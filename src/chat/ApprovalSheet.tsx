@@ -10,7 +10,7 @@ import { ToolInputPreviewBody } from '../tools/ToolInputPreviewBody'
 import { iconName } from '../tools/ToolSectionCard'
 import { getToolCategoryIcon } from '../tools/toolPresentation'
 
-import type { ApprovalViewModel } from './chatViewModelTypes'
+import type { ApprovalViewModel } from '../chatModel/chatViewModelTypes'
 import { SheetHintBadge, useSingleFlight } from './requestSheetParts'
 
 export type ApprovalDecision = 'allow' | 'deny'

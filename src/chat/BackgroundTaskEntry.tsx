@@ -5,8 +5,8 @@ import { ActivityIndicator, Text, useTheme, type MD3Theme } from 'react-native-p
 
 import { useTranslation } from '../shell/i18n'
 
-import { backgroundTaskHeadline } from './backgroundTasks'
-import type { BackgroundTaskViewModel } from './chatViewModelTypes'
+import { backgroundTaskHeadline } from '../chatModel/backgroundTasks'
+import type { BackgroundTaskViewModel } from '../chatModel/chatViewModelTypes'
 
 export const BACKGROUND_TASK_LIST_MAX_HEIGHT = 216
 

@@ -1,8 +1,8 @@
 import { memo } from 'react'
 
 import { BackgroundTaskEntry, type BackgroundTaskEntryProps } from './BackgroundTaskEntry'
-import type { ChatPresentationStore } from './chatPresentationStore'
-import { useChatBackgroundTasks } from './useChatPresentationStore'
+import type { ChatPresentationStore } from '../chatModel/chatPresentationStore'
+import { useChatBackgroundTasks } from '../chatModel/useChatPresentationStore'
 
 type Props = Omit<BackgroundTaskEntryProps, 'tasks'> & { store: ChatPresentationStore }
 

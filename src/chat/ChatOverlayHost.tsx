@@ -13,20 +13,20 @@ import {
 import { View } from 'react-native'
 
 import { FilePreviewDetailContent } from '../media/FilePreviewDetailContent'
-import { getCurrentFilePreviewTarget, type FilePreviewBinding } from '../media/filePreviewTarget'
+import { getCurrentFilePreviewTarget, type FilePreviewBinding } from '../chatModel/filePreviewTarget'
 import { ReadImagePreviewProvider } from '../media/ReadImagePreviewProvider'
 import { useWorkspaceFilePreview } from '../media/useWorkspaceFilePreview'
 import { ProcessDetailSheetFrame } from '../transcript/ProcessDetailSheetFrame'
 import { ProcessPartDetailBody } from '../transcript/ProcessPartDetailBody'
 
 import { resolveOverlayContent, type DetailSheetSnapshot } from './chatOverlayHostRules'
-import type { PartViewModel } from './chatViewModelTypes'
+import type { PartViewModel } from '../chatModel/chatViewModelTypes'
 import { readWithoutBinding, useReadImagePreviewValue } from './detailHostShared'
-import type { PresentationCoordinator } from './presentationCoordinator'
+import type { PresentationCoordinator } from '../chatModel/presentationCoordinator'
 import { identityKey as identityKeyOf } from './processDetailSelection'
-import type { TargetScope } from './targetPart'
+import type { TargetScope } from '../chatModel/targetPart'
 import { useOverlayLease } from './useOverlayLease'
-import { useTargetPart } from './useTargetPart'
+import { useTargetPart } from '../chatModel/useTargetPart'
 
 export const PROCESS_DETAIL_LEASE_TOKEN = 'process-detail'
 

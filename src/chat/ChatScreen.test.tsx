@@ -5,11 +5,11 @@ import type { ChatOperationResult } from '../runtime/chatCommands'
 import type { FakeRuntime } from '../runtime/testFixtures'
 import { i18n } from '../shell/i18n'
 
-import { getChatPresentationStore } from './chatPresentationRegistry'
+import { getChatPresentationStore } from '../chatModel/chatPresentationRegistry'
 import { ChatScreen } from './ChatScreen'
-import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
+import { TranscriptTestProviders } from '../shell/TranscriptTestProviders'
 import { createChatScreenRuntime } from './chatScreenTestFixtures'
-import { syncWith } from './viewModelTestFixtures'
+import { syncWith } from '../chatModel/viewModelTestFixtures'
 
 let mockRuntime: FakeRuntime
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: () => true, push: jest.fn() }

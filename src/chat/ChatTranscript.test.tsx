@@ -3,7 +3,7 @@ import type { ReactElement } from 'react'
 import { FlatList } from 'react-native'
 
 import type { FakeRuntime } from '../runtime/testFixtures'
-import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
+import { TranscriptTestProviders } from '../shell/TranscriptTestProviders'
 import { ChatTranscript, type ChatTranscriptProps } from './ChatTranscript'
 import { extractTranscriptItemKey } from './transcriptItemKey'
 import { STREAMING_TURN_ID, createTranscriptHarness } from './transcriptStoreFixtures'

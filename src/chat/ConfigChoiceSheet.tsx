@@ -6,7 +6,7 @@ import { Text, useTheme } from 'react-native-paper'
 import { GlassBottomSheet, SheetChoiceList } from '../shell/GlassBottomSheet'
 import { useTranslation } from '../shell/i18n'
 
-import type { ConfigChoiceOption } from './configChoice'
+import type { ConfigChoiceOption } from '../chatModel/configChoice'
 
 type Props = {
   visible: boolean

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 import { Text, useTheme } from 'react-native-paper'
 import Animated, { FadeIn, FadeOut, ReduceMotion } from 'react-native-reanimated'
 
-import { externalHolderBadgeColors } from '../home/ExternalHolderBadge'
-import { externalHolderIconName } from '../home/externalHolderIcon'
+import { externalHolderBadgeColors } from '../sessionWidgets/ExternalHolderBadge'
+import { externalHolderIconName } from '../sessionWidgets/externalHolderIcon'
 import { negotiatesCatalogSync } from '../protocol/protocolVersions'
 import type { ExternalHolder } from '../protocol/rootCatalogRecords'
 import { selectChatExternalHolder } from '../runtime/runtimeSelectors'

@@ -6,13 +6,13 @@ import { Button, Text, useTheme } from 'react-native-paper'
 import { GlassBottomSheet, SheetHeading } from '../shell/GlassBottomSheet'
 import { useTranslation } from '../shell/i18n'
 
-import { buildStructuredInputAnswers } from './chatViewModelText'
+import { buildStructuredInputAnswers } from '../chatModel/chatViewModelText'
 import type {
   InputOptionViewModel,
   InputQuestionViewModel,
   InputRequestViewModel,
   StructuredInputAnswers,
-} from './chatViewModelTypes'
+} from '../chatModel/chatViewModelTypes'
 import {
   NO_QUESTION_SET_CHOICES,
   chooseOption,

@@ -10,16 +10,16 @@ import {
   getCurrentFilePreviewTarget,
   type FilePreviewBinding,
   type FilePreviewTarget,
-} from '../media/filePreviewTarget'
+} from '../chatModel/filePreviewTarget'
 import { ReadImagePreviewProvider } from '../media/ReadImagePreviewProvider'
 import { useWorkspaceFilePreview } from '../media/useWorkspaceFilePreview'
 import { useTranslation } from '../shell/i18n'
 import { ProcessPartDetailContent } from '../transcript/ProcessPartDetailContent'
 
-import type { PartViewModel } from './chatViewModelTypes'
+import type { PartViewModel } from '../chatModel/chatViewModelTypes'
 import { readWithoutBinding, useReadImagePreviewValue } from './detailHostShared'
-import type { TargetScope } from './targetPart'
-import { useTargetPart } from './useTargetPart'
+import type { TargetScope } from '../chatModel/targetPart'
+import { useTargetPart } from '../chatModel/useTargetPart'
 
 export type ProcessInspectorPanelProps = {
   part?: PartViewModel

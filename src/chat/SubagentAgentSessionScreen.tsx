@@ -1,11 +1,11 @@
 import { useMemo } from 'react'
 
 import { subagentIdentityKey } from './subagentPageRules'
-import { buildAgentDetailSession } from './subagentViewModel'
+import { buildAgentDetailSession } from '../chatModel/subagentViewModel'
 import { SubagentPageFrame } from './SubagentPageFrame'
 import { SubagentSessionBody } from './SubagentSessionBody'
 import { SubagentUnavailableState } from './SubagentUnavailableState'
-import { useChatBackgroundTasks } from './useChatPresentationStore'
+import { useChatBackgroundTasks } from '../chatModel/useChatPresentationStore'
 import { useSubagentAgentDetail } from './useSubagentAgentDetail'
 import { useSubagentPageHost } from './useSubagentPageHost'
 

@@ -4,7 +4,7 @@ import { IconButton, Text, useTheme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useTranslation } from '../shell/i18n'
-import { MarkdownFileLinkProvider } from '../transcript/MarkdownFileLinkProvider'
+import { MarkdownFileLinkProvider } from '../markdown/MarkdownFileLinkProvider'
 
 import { ChatOverlayHost } from './ChatOverlayHost'
 import { ProcessInspectorPanel } from './ProcessInspectorPanel'

@@ -1,5 +1,5 @@
 import { SubagentAgentSessionScreen } from './SubagentAgentSessionScreen'
-import { isSubagentAgentTarget, type SubagentTarget } from './subagentHrefs'
+import { isSubagentAgentTarget, type SubagentTarget } from '../chatModel/subagentHrefs'
 import { SubagentSessionScreen } from './SubagentSessionScreen'
 
 type Props = { target: SubagentTarget }

@@ -8,7 +8,7 @@ import { IDLE_PART_DETAIL_STATE } from '../runtime/partDetailRegistry'
 import { deferred, type FakeRuntime } from '../runtime/testFixtures'
 import type { ChatReadResult } from '../runtime/workspaceReads'
 
-import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
+import { TranscriptTestProviders } from '../shell/TranscriptTestProviders'
 import {
   createChatScreenRuntime as createChatRuntime,
   type ChatScreenRuntimeOptions,
@@ -16,8 +16,8 @@ import {
 import { SubagentAgentSessionScreen } from './SubagentAgentSessionScreen'
 import { detail, step } from './subagentDetailTestFixtures'
 import { SubagentSessionScreen } from './SubagentSessionScreen'
-import { useChatPresentationStore } from './useChatPresentationStore'
-import { toolPartJson } from './viewModelTestFixtures'
+import { useChatPresentationStore } from '../chatModel/useChatPresentationStore'
+import { toolPartJson } from '../chatModel/viewModelTestFixtures'
 
 let mockRuntime: FakeRuntime
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true), push: jest.fn() }

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native'
 
-import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
-import type { PartViewModel } from './chatViewModelTypes'
+import { TranscriptTestProviders } from '../shell/TranscriptTestProviders'
+import type { PartViewModel } from '../chatModel/chatViewModelTypes'
 import { SubagentSessionBody } from './SubagentSessionBody'
 import { SubagentUnavailableState } from './SubagentUnavailableState'
-import type { FoundSubagentSession } from './subagentViewModel'
+import type { FoundSubagentSession } from '../chatModel/subagentViewModel'
 
 const answer: PartViewModel = Object.freeze({ kind: 'markdown', id: 'st-1', content: 'Found two.' })
 

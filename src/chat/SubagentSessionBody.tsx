@@ -4,17 +4,17 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper'
 
 import { useTranslation } from '../shell/i18n'
 import { RenderFaultBoundary } from '../shell/RenderFaultBoundary'
-import { MetaBadge } from '../tools/MetaBadge'
+import { MetaBadge } from '../shell/MetaBadge'
 import { SubagentMetaBadges } from '../tools/SubagentMetaBadges'
 import { ToolErrorSection } from '../tools/ToolErrorSection'
 import { ToolResultCard } from '../tools/ToolResultCard'
 import { ToolSectionCard } from '../tools/ToolSectionCard'
-import { MarkdownAnswer } from '../transcript/MarkdownAnswer'
+import { MarkdownAnswer } from '../markdown/MarkdownAnswer'
 import { ProcessPart } from '../transcript/ProcessPart'
 import { toolStatusLabel } from '../transcript/processPartRowModel'
 
-import type { PartViewModel, ToolPartViewModel } from './chatViewModelTypes'
-import type { FoundSubagentSession } from './subagentViewModel'
+import type { PartViewModel, ToolPartViewModel } from '../chatModel/chatViewModelTypes'
+import type { FoundSubagentSession } from '../chatModel/subagentViewModel'
 
 type Props = {
   session: FoundSubagentSession

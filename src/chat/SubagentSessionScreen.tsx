@@ -7,7 +7,7 @@ import { useQuiroSelector } from '../runtime/useQuiroSelector'
 import { usePartDetailLoader } from '../transcript/usePartDetailLoader'
 import { useSubagentDetailAvailable } from '../transcript/useSubagentDetailAvailable'
 
-import type { BackgroundTaskViewModel, TurnViewModel } from './chatViewModelTypes'
+import type { BackgroundTaskViewModel, TurnViewModel } from '../chatModel/chatViewModelTypes'
 import {
   findToolPartInTurn,
   historyFetchKey,
@@ -25,11 +25,11 @@ import {
   resolveSubagentHistoryAction,
   selectSubagentSession,
   type SubagentHistoryInput,
-} from './subagentViewModel'
+} from '../chatModel/subagentViewModel'
 import { SubagentPageFrame } from './SubagentPageFrame'
 import { SubagentSessionBody } from './SubagentSessionBody'
 import { SubagentUnavailableState } from './SubagentUnavailableState'
-import { useChatBackgroundTasks, useTurn } from './useChatPresentationStore'
+import { useChatBackgroundTasks, useTurn } from '../chatModel/useChatPresentationStore'
 import { useSubagentAgentDetail } from './useSubagentAgentDetail'
 import { useSubagentPageHost, type SubagentPageHost } from './useSubagentPageHost'
 

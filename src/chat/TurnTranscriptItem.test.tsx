@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
 import { i18n } from '../shell/translation'
-import { makeBoundaryPart, makeMarkdownPart, makeToolPart } from '../transcript/processTestFixtures'
-import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
-import type { TurnViewModel } from './chatViewModelTypes'
+import { makeBoundaryPart, makeMarkdownPart, makeToolPart } from '../chatModel/processTestFixtures'
+import { TranscriptTestProviders } from '../shell/TranscriptTestProviders'
+import type { TurnViewModel } from '../chatModel/chatViewModelTypes'
 import { makeTurn } from './transcriptTestFixtures'
 import { TurnTranscriptItem, type TurnProcessLoadingState } from './TurnTranscriptItem'
 

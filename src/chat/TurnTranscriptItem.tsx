@@ -15,12 +15,12 @@ import { turnHasHumanPrompt } from '../protocol/partMerging'
 import type { TurnProcessLoadingStatus } from '../runtime/runtimeSelectors'
 import { useTranslation } from '../shell/i18n'
 import { CompactionTimelineDivider } from '../transcript/CompactionTimelineDivider'
-import { MarkdownAnswer } from '../transcript/MarkdownAnswer'
+import { MarkdownAnswer } from '../markdown/MarkdownAnswer'
 import { ProcessPart } from '../transcript/ProcessPart'
 import type { SystemPartView } from '../transcript/processPartRowModel'
-import { classifyTurnPresentation, shouldAutoCollapseTurnProcess } from '../transcript/turnPresentation'
+import { classifyTurnPresentation, shouldAutoCollapseTurnProcess } from '../chatModel/turnPresentation'
 import { AnimatedAccordion } from '../viewport/AnimatedAccordion'
-import type { PartViewModel, TurnViewModel } from './chatViewModelTypes'
+import type { PartViewModel, TurnViewModel } from '../chatModel/chatViewModelTypes'
 import { FailureView } from './FailureView'
 import {
   createProcessFollowTracker,
@@ -28,10 +28,10 @@ import {
   resolveProcessToggle,
   shouldFollowProcessEnd,
 } from './processScrollFollow'
-import { activeProcessTitle, completedProcessTitle } from './processTitles'
+import { activeProcessTitle, completedProcessTitle } from '../chatModel/processTitles'
 import { PROCESS_BLOCK_MAX_HEIGHT } from './transcriptBlockLimits'
 import type { TranscriptRowCallbacks } from './transcriptRowProps'
-import { summarizeTurnProcessParts } from './turnProcessSummary'
+import { summarizeTurnProcessParts } from '../transcript/turnProcessSummary'
 import { useElapsedLabel } from './useElapsedLabel'
 import { UserPromptMessage } from './UserPromptMessage'
 

@@ -4,10 +4,10 @@ import type { RuntimeState } from '../runtime/runtimeState'
 import { RenderFaultBoundary } from '../shell/RenderFaultBoundary'
 import { selectTurnProcessLoadingState } from '../runtime/runtimeSelectors'
 import { useQuiroSelector } from '../runtime/useQuiroSelector'
-import type { ChatPresentationStore } from './chatPresentationStore'
+import type { ChatPresentationStore } from '../chatModel/chatPresentationStore'
 import type { TranscriptRowCallbacks } from './transcriptRowProps'
 import { TurnTranscriptItem } from './TurnTranscriptItem'
-import { useTurn } from './useChatPresentationStore'
+import { useTurn } from '../chatModel/useChatPresentationStore'
 
 type Props = TranscriptRowCallbacks & {
   store: ChatPresentationStore

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native'
 
-import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
+import { TranscriptTestProviders } from '../shell/TranscriptTestProviders'
 import { UserPromptMessage, measurePromptLines } from './UserPromptMessage'
 
 const lines = (count: number) => Array.from({ length: count }, (_, index) => ({ y: index * 24, height: 24 }))

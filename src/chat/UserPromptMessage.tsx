@@ -15,7 +15,7 @@ import {
 import { useTheme } from 'react-native-paper'
 
 import { useTranslation } from '../shell/i18n'
-import { MESSAGE_ACTION_HIT_SLOP, messageActionStyles } from '../transcript/messageActionStyles'
+import { MESSAGE_ACTION_HIT_SLOP, messageActionStyles } from '../markdown/messageActionStyles'
 import { AnimatedAccordion } from '../viewport/AnimatedAccordion'
 import {
   USER_PROMPT_MAX_EXPANDED_HEIGHT,

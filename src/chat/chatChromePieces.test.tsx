@@ -10,8 +10,8 @@ import {
 } from '../runtime/testFixtures'
 
 import { BackgroundTaskEntry } from './BackgroundTaskEntry'
-import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
-import type { BackgroundTaskViewModel } from './chatViewModelTypes'
+import { TranscriptTestProviders } from '../shell/TranscriptTestProviders'
+import type { BackgroundTaskViewModel } from '../chatModel/chatViewModelTypes'
 import { ConfigChoiceSheet } from './ConfigChoiceSheet'
 import { ExternalHolderBanner, formatExternalHolderBannerMessage } from './ExternalHolderBanner'
 import { SessionActionsSheet } from './SessionActionsSheet'

@@ -1,6 +1,6 @@
-import type { FilePreviewTarget } from '../media/filePreviewTarget'
+import type { FilePreviewTarget } from '../chatModel/filePreviewTarget'
 import { IDLE_FILE_PREVIEW_STATE, type WorkspaceFilePreviewState } from '../media/useWorkspaceFilePreview'
-import { makeToolPart } from '../transcript/processTestFixtures'
+import { makeToolPart } from '../chatModel/processTestFixtures'
 import { resolveOverlayContent, type OverlayContentInput } from './chatOverlayHostRules'
 
 const oldKey = '["host-1","epoch-1","agent-chat://a"]'

@@ -1,9 +1,9 @@
 // What the detail sheet shows on each render: the live selection, or while it closes the snapshot of
 // what it showed last, never a snapshot of another connection, host run or chat.
-import type { FilePreviewTarget } from '../media/filePreviewTarget'
+import type { FilePreviewTarget } from '../chatModel/filePreviewTarget'
 import type { WorkspaceFilePreviewState } from '../media/useWorkspaceFilePreview'
 
-import type { PartViewModel } from './chatViewModelTypes'
+import type { PartViewModel } from '../chatModel/chatViewModelTypes'
 
 export type DetailSheetSnapshot =
   | Readonly<{ kind: 'part'; identityKey: string; part: PartViewModel }>

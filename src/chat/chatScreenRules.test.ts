@@ -12,7 +12,7 @@ import {
   selectSubscribeError,
   sendablePrompt,
 } from './chatScreenRules'
-import type { ChatViewStatus } from './chatViewModelTypes'
+import type { ChatViewStatus } from '../chatModel/chatViewModelTypes'
 
 const CHAT = 'agent-chat://chat-1'
 const subscribeError = (chatUri: string, code = 'TIMEOUT'): OperationError => ({

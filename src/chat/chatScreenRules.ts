@@ -2,7 +2,7 @@
 // the chat's core chrome and its own state.
 import type { ChatSubscriptionEntry, OperationError } from '../runtime/runtimeState'
 
-import type { ChatViewStatus } from './chatViewModelTypes'
+import type { ChatViewStatus } from '../chatModel/chatViewModelTypes'
 
 type SubscriptionEntry = ChatSubscriptionEntry
 

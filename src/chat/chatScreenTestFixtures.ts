@@ -12,7 +12,7 @@ import {
   type FakeRuntime,
 } from '../runtime/testFixtures'
 
-import { syncWith } from './viewModelTestFixtures'
+import { syncWith } from '../chatModel/viewModelTestFixtures'
 
 export type ChatScreenRuntimeOptions = Readonly<{
   /** Laid over the chat state record; `null` leaves the chat state out. */

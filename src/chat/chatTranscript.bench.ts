@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/react-native'
 import { createElement } from 'react'
 
 import type { FakeRuntime } from '../runtime/testFixtures'
-import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
+import { TranscriptTestProviders } from '../shell/TranscriptTestProviders'
 import { ChatTranscript } from './ChatTranscript'
 import { STREAMING_TURN_ID, createTranscriptHarness } from './transcriptStoreFixtures'
 import type { TurnTranscriptItemProps } from './TurnTranscriptItem'

@@ -2,7 +2,7 @@
 // used when no binding is given.
 import { useMemo } from 'react'
 
-import type { FilePreviewBinding, ReadWorkspaceFile } from '../media/filePreviewTarget'
+import type { FilePreviewBinding, ReadWorkspaceFile } from '../chatModel/filePreviewTarget'
 import type { ReadImagePreviewValue } from '../media/ReadImagePreviewProvider'
 
 const NOT_CONNECTED_READ = Object.freeze({ status: 'error', code: 'NOT_CONNECTED' } as const)

@@ -8,14 +8,14 @@ import { TEST_CHAT_URI } from '../protocol/testFixtures'
 import { catalogOf, chatStateOf, partOf } from '../protocol/syncFixtures'
 import { createFakeRuntime, type FakeRuntime } from '../runtime/testFixtures'
 
-import { getChatPresentationStore } from './chatPresentationRegistry'
-import type { ChatPresentationStore } from './chatPresentationStore'
-import { createPresentationCoordinator } from './presentationCoordinator'
-import type { TargetScope } from './targetPart'
-import { useChatCoreChrome, useChatPresentationStore, useTurn } from './useChatPresentationStore'
+import { getChatPresentationStore } from '../chatModel/chatPresentationRegistry'
+import type { ChatPresentationStore } from '../chatModel/chatPresentationStore'
+import { createPresentationCoordinator } from '../chatModel/presentationCoordinator'
+import type { TargetScope } from '../chatModel/targetPart'
+import { useChatCoreChrome, useChatPresentationStore, useTurn } from '../chatModel/useChatPresentationStore'
 import { useOverlayLease } from './useOverlayLease'
-import { useTargetPart } from './useTargetPart'
-import { createManualScheduler, syncWith } from './viewModelTestFixtures'
+import { useTargetPart } from '../chatModel/useTargetPart'
+import { createManualScheduler, syncWith } from '../chatModel/viewModelTestFixtures'
 
 let mockRuntime: FakeRuntime
 

@@ -1,5 +1,5 @@
-import { getCurrentFilePreviewTarget, type FilePreviewBinding } from '../media/filePreviewTarget'
-import { makeReasoningPart, makeToolPart } from '../transcript/processTestFixtures'
+import { getCurrentFilePreviewTarget, type FilePreviewBinding } from '../chatModel/filePreviewTarget'
+import { makeReasoningPart, makeToolPart } from '../chatModel/processTestFixtures'
 import { makeTurn } from './transcriptTestFixtures'
 import {
   buildDetailIdentity,

@@ -1,9 +1,9 @@
 // The records that tie a detail selection to the connection, host run and chat it was made under,
 // and the pure rules that resolve what is selected and when a selection no longer applies.
-import type { DetailIdentity, FilePreviewRequest, FilePreviewTarget } from '../media/filePreviewTarget'
+import type { DetailIdentity, FilePreviewRequest, FilePreviewTarget } from '../chatModel/filePreviewTarget'
 
-import type { PartViewModel, TurnViewModel } from './chatViewModelTypes'
-import type { TargetScope } from './targetPart'
+import type { PartViewModel, TurnViewModel } from '../chatModel/chatViewModelTypes'
+import type { TargetScope } from '../chatModel/targetPart'
 
 export type DetailSelection =
   | Readonly<{

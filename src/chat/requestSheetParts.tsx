@@ -2,7 +2,7 @@
 import { useCallback, useRef, useState } from 'react'
 import { useTheme } from 'react-native-paper'
 
-import { MetaBadge } from '../tools/MetaBadge'
+import { MetaBadge } from '../shell/MetaBadge'
 
 /** A small rounded label chip in the sheets' secondary colours. */
 export function SheetHintBadge({ label, testID }: { label: string; testID?: string }) {

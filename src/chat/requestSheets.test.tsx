@@ -3,8 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { deferred } from '../runtime/testFixtures'
 
 import { ApprovalSheet, approvalRawInputText } from './ApprovalSheet'
-import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
-import type { ApprovalViewModel, InputRequestViewModel, StructuredInputAnswers } from './chatViewModelTypes'
+import { TranscriptTestProviders } from '../shell/TranscriptTestProviders'
+import type {
+  ApprovalViewModel,
+  InputRequestViewModel,
+  StructuredInputAnswers,
+} from '../chatModel/chatViewModelTypes'
 import { InputSheet } from './InputSheet'
 
 const approval = (overrides: Partial<ApprovalViewModel> = {}): ApprovalViewModel => ({

@@ -1,5 +1,5 @@
-import { makeToolPart } from '../transcript/processTestFixtures'
-import type { BackgroundTaskViewModel, TurnViewModel } from './chatViewModelTypes'
+import { makeToolPart } from '../chatModel/processTestFixtures'
+import type { BackgroundTaskViewModel, TurnViewModel } from '../chatModel/chatViewModelTypes'
 import { findBackgroundTaskPart } from './subagentNavigation'
 
 const turn = (id: string, parts: TurnViewModel['parts']): TurnViewModel => ({

@@ -1,5 +1,5 @@
 // Which tool call a background task without a subagent page leads to in the detail view.
-import type { BackgroundTaskViewModel, TurnViewModel } from './chatViewModelTypes'
+import type { BackgroundTaskViewModel, TurnViewModel } from '../chatModel/chatViewModelTypes'
 
 export type PartReference = Readonly<{ turnId: string; partId: string }>
 

@@ -1,7 +1,7 @@
 import type { SubagentStepPart } from '../protocol/turnRecords'
-import { makeToolPart } from '../transcript/processTestFixtures'
+import { makeToolPart } from '../chatModel/processTestFixtures'
 
-import type { ToolPartViewModel } from './chatViewModelTypes'
+import type { ToolPartViewModel } from '../chatModel/chatViewModelTypes'
 import {
   SUBAGENT_DETAIL_FAILED,
   SUBAGENT_DETAIL_LOADING,
@@ -25,7 +25,7 @@ import {
   MISSING_SUBAGENT_SESSION,
   WAIT_HISTORY_ACTION,
   type FoundSubagentSession,
-} from './subagentViewModel'
+} from '../chatModel/subagentViewModel'
 import { makeTurn } from './transcriptTestFixtures'
 
 const stepRecord: SubagentStepPart = Object.freeze({

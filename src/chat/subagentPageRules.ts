@@ -1,8 +1,12 @@
 // What a subagent page shows, decided from plain inputs: the detail hook's identity and progress
 // values, the agent id the page by tool call asks the host about, and which session or state it shows.
-import type { ToolPartViewModel, TurnViewModel } from './chatViewModelTypes'
+import type { ToolPartViewModel, TurnViewModel } from '../chatModel/chatViewModelTypes'
 import type { SubagentAgentDetailState } from './subagentAgentDetail'
-import type { FoundSubagentSession, SubagentHistoryAction, SubagentSessionView } from './subagentViewModel'
+import type {
+  FoundSubagentSession,
+  SubagentHistoryAction,
+  SubagentSessionView,
+} from '../chatModel/subagentViewModel'
 
 /** Changes on a reconnection to another connection or host run. */
 export function subagentIdentityKey(connectionId: string | undefined, epoch: string | undefined): string {

@@ -1,5 +1,5 @@
 // The callbacks and flag the transcript list hands unchanged to every turn row.
-import type { PartViewModel, TurnViewModel } from './chatViewModelTypes'
+import type { PartViewModel, TurnViewModel } from '../chatModel/chatViewModelTypes'
 
 export type TranscriptRowCallbacks = {
   reduceMotion: boolean

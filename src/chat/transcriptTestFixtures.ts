@@ -1,5 +1,5 @@
 // Render-free builders of turns for the transcript tests.
-import type { PartViewModel, TurnViewModel } from './chatViewModelTypes'
+import type { PartViewModel, TurnViewModel } from '../chatModel/chatViewModelTypes'
 
 export function makeTurn(overrides: Partial<TurnViewModel> = {}): TurnViewModel {
   const parts: readonly PartViewModel[] = overrides.parts ?? []

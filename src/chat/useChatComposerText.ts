@@ -8,7 +8,7 @@ import type { ComposerMentionInsertion } from '../protocol/composerMentions'
 import { isBlankText, type SlashInsertion, type TextSelection } from '../protocol/slashCommands'
 import type { ChatDraftChange, ComposerDraftStore } from '../runtime/composerDraftStore'
 
-import { syncComposerInput } from './syncComposerInput'
+import { syncComposerInput } from '../composer/syncComposerInput'
 
 type ValueRef<Value> = { current: Value }
 

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { Keyboard } from 'react-native'
 
-import { renameRefusalText } from '../home/renameRules'
+import { renameRefusalText } from '../sessionWidgets/renameRules'
 import type { RuntimeActions } from '../runtime/runtimeActions'
 import type { ConfirmDialogAction } from '../shell/ConfirmDialog'
 import { triggerLightHaptic } from '../shell/haptics'
@@ -13,8 +13,8 @@ import { t } from '../shell/translation'
 import { copyMessageText } from '../tools/copyMessageText'
 
 import { canRewindTurn, sendablePrompt } from './chatScreenRules'
-import type { TurnViewModel } from './chatViewModelTypes'
-import { configChoiceChange, type ConfigChoiceKind } from './configChoice'
+import type { TurnViewModel } from '../chatModel/chatViewModelTypes'
+import { configChoiceChange, type ConfigChoiceKind } from '../chatModel/configChoice'
 import type { ComposerTextCore } from './useChatComposerText'
 
 export type SessionMenuAction = 'rename' | 'subagents' | 'archive'

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import type { FlatList } from 'react-native'
 
 import type { SyntheticScrollEvent } from '../viewport/collapseMotion'
-import type { TurnViewModel } from './chatViewModelTypes'
+import type { TurnViewModel } from '../chatModel/chatViewModelTypes'
 import type { DisclosureAnchoringController } from '../viewport/useDisclosureAnchoring'
 import {
   atBottomFromMetrics,

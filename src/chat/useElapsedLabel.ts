@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react'
 
-import { elapsedEnd, formatElapsedLabel } from './processTitles'
+import { elapsedEnd, formatElapsedLabel } from '../chatModel/processTitles'
 
 export const ELAPSED_TICK_MS = 1000
 

@@ -2,8 +2,8 @@
 // dismissal or when the component goes away.
 import { useCallback, useEffect, useState } from 'react'
 
-import { createOverlayLeaseController, type OverlayLeaseController } from './overlayLease'
-import type { PresentationCoordinator } from './presentationCoordinator'
+import { createOverlayLeaseController, type OverlayLeaseController } from '../chatModel/overlayLease'
+import type { PresentationCoordinator } from '../chatModel/presentationCoordinator'
 
 export type UseOverlayLeaseOptions = Readonly<{
   coordinator?: PresentationCoordinator

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native'
 
-import { makeReasoningPart, makeToolPart } from '../transcript/processTestFixtures'
+import { makeReasoningPart, makeToolPart } from '../chatModel/processTestFixtures'
 import { makeTurn } from './transcriptTestFixtures'
 import { useProcessDetailHost, type ProcessDetailHostOptions } from './useProcessDetailHost'
 

@@ -2,12 +2,12 @@
 // run and chat it was made under, and hidden in the very render in which any of those changes.
 import { useCallback, useMemo, useRef, useState } from 'react'
 
-import type { DetailIdentity, FilePreviewRequest, FilePreviewTarget } from '../media/filePreviewTarget'
+import type { DetailIdentity, FilePreviewRequest, FilePreviewTarget } from '../chatModel/filePreviewTarget'
 import { useDesktopKeyboardShortcuts } from '../shell/useDesktopKeyboardShortcuts'
 import { isProcessPartExpandable } from '../transcript/processPartRowModel'
 
-import type { ChatPresentationStore } from './chatPresentationStore'
-import type { PartViewModel, TurnViewModel } from './chatViewModelTypes'
+import type { ChatPresentationStore } from '../chatModel/chatPresentationStore'
+import type { PartViewModel, TurnViewModel } from '../chatModel/chatViewModelTypes'
 import {
   buildDetailIdentity,
   buildTargetScope,
@@ -17,7 +17,7 @@ import {
   type DetailSelection,
   type ProcessPartInput,
 } from './processDetailSelection'
-import type { TargetScope } from './targetPart'
+import type { TargetScope } from '../chatModel/targetPart'
 
 export type ProcessDetailHostProps = Readonly<{
   chatUri: string

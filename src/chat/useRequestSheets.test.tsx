@@ -4,7 +4,7 @@ import { TEST_CHAT_URI } from '../protocol/testFixtures'
 import type { ChatOperationResult } from '../runtime/chatCommands'
 import { createFakeRuntime, deferred } from '../runtime/testFixtures'
 
-import type { ApprovalViewModel, InputRequestViewModel } from './chatViewModelTypes'
+import type { ApprovalViewModel, InputRequestViewModel } from '../chatModel/chatViewModelTypes'
 import { useRequestSheets } from './useRequestSheets'
 
 const approval = (id: string): ApprovalViewModel => ({

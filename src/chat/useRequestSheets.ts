@@ -8,8 +8,12 @@ import type { RuntimeActions } from '../runtime/runtimeActions'
 import { t } from '../shell/translation'
 
 import type { ApprovalDecision } from './ApprovalSheet'
-import type { ApprovalViewModel, InputRequestViewModel, StructuredInputAnswers } from './chatViewModelTypes'
-import type { PresentationCoordinator } from './presentationCoordinator'
+import type {
+  ApprovalViewModel,
+  InputRequestViewModel,
+  StructuredInputAnswers,
+} from '../chatModel/chatViewModelTypes'
+import type { PresentationCoordinator } from '../chatModel/presentationCoordinator'
 import {
   EMPTY_REQUEST_FOCUS,
   INITIAL_REQUEST_SHEET_SEQUENCE,

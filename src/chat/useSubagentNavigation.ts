@@ -5,8 +5,8 @@ import { useCallback, useMemo } from 'react'
 
 import { useSubagentDetailAvailable } from '../transcript/useSubagentDetailAvailable'
 
-import type { ChatPresentationStore } from './chatPresentationStore'
-import type { BackgroundTaskViewModel, PartViewModel } from './chatViewModelTypes'
+import type { ChatPresentationStore } from '../chatModel/chatPresentationStore'
+import type { BackgroundTaskViewModel, PartViewModel } from '../chatModel/chatViewModelTypes'
 import type { ProcessPartInput } from './processDetailSelection'
 import {
   buildSubagentPageHref,
@@ -14,7 +14,7 @@ import {
   resolveProcessEntryHref,
   resolveSubagentOpenHref,
   type SubagentPageHref,
-} from './subagentHrefs'
+} from '../chatModel/subagentHrefs'
 import { findBackgroundTaskPart } from './subagentNavigation'
 
 export type SubagentNavigation = Readonly<{

@@ -3,7 +3,7 @@
 // step navigation.
 import { useCallback, useEffect, useMemo } from 'react'
 
-import type { FilePreviewBinding } from '../media/filePreviewTarget'
+import type { FilePreviewBinding } from '../chatModel/filePreviewTarget'
 import { sharedReadImageLruCache } from '../media/readImageCache'
 import type { RuntimeState } from '../runtime/runtimeState'
 import { useQuiroActions } from '../runtime/useQuiroRuntime'
@@ -13,12 +13,12 @@ import { useSystemReduceMotion } from '../shell/useSystemReduceMotion'
 import { useWorkbenchLayout } from '../shell/useWorkbenchLayout'
 import { copyMessageText } from '../tools/copyMessageText'
 
-import type { ChatCoreChrome } from './chatChromeSelectors'
-import type { ChatPresentationStore } from './chatPresentationStore'
+import type { ChatCoreChrome } from '../chatModel/chatChromeSelectors'
+import type { ChatPresentationStore } from '../chatModel/chatPresentationStore'
 import { chatConnectionId } from './chatScreenRules'
-import type { PartViewModel } from './chatViewModelTypes'
-import { buildChatHref } from './subagentHrefs'
-import { useChatCoreChrome, useChatPresentationStore } from './useChatPresentationStore'
+import type { PartViewModel } from '../chatModel/chatViewModelTypes'
+import { buildChatHref } from '../chatModel/subagentHrefs'
+import { useChatCoreChrome, useChatPresentationStore } from '../chatModel/useChatPresentationStore'
 import { useProcessDetailHost, type ProcessDetailHost } from './useProcessDetailHost'
 import { useSubagentNavigation } from './useSubagentNavigation'
 

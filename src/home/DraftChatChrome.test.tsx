@@ -8,7 +8,7 @@ import {
 } from '../runtime/testFixtures'
 
 import { DraftChatCanvas, DraftChatTopChrome, DraftPickerModals, draftPickerOptions } from './DraftChatChrome'
-import { HomeTestProviders } from './HomeTestProviders'
+import { HomeTestProviders } from '../shell/HomeTestProviders'
 import { selectHomeView, type HomeMode, type HomeOperationError, type HomeViewModel } from './homeViewModel'
 
 let mockRuntime: FakeRuntime = createFakeRuntime({ sync: { status: 'connected' } })

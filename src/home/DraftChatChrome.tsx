@@ -13,8 +13,8 @@ import {
 } from 'react-native'
 import { Text, useTheme } from 'react-native-paper'
 
-import { effortDisplayName } from '../chat/effortPermission'
-import { MiddleEllipsisText } from '../media/MiddleEllipsisText'
+import { effortDisplayName } from '../chatModel/effortPermission'
+import { MiddleEllipsisText } from '../shell/MiddleEllipsisText'
 import type { EffortLevel } from '../protocol/rootCatalogRecords'
 import type { RuntimeActions } from '../runtime/runtimeActions'
 import { ConnectionStatusBanner } from '../shell/ConnectionStatusBanner'

@@ -15,7 +15,7 @@ import {
 import type { RuntimeActions } from '../runtime/runtimeActions'
 
 import { DraftChatScreen } from './DraftChatScreen'
-import { HomeTestProviders } from './HomeTestProviders'
+import { HomeTestProviders } from '../shell/HomeTestProviders'
 
 const NEW_CHAT = 'agent-chat://new-1'
 const CONNECTION = 'connection-1'

@@ -4,7 +4,7 @@ import { createFakeRuntime, testCatalog } from '../runtime/testFixtures'
 import { i18n } from '../shell/translation'
 import { HomeHeader, type HomeHeaderActions } from './HomeHeader'
 import { HomeSessionEmpty } from './HomeSessionEmpty'
-import { HomeTestProviders } from './HomeTestProviders'
+import { HomeTestProviders } from '../shell/HomeTestProviders'
 import {
   computeHomeViewModel,
   type HomeOperationError,

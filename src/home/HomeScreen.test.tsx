@@ -13,7 +13,7 @@ import {
 import { createActiveChatStore } from '../shell/activeChatStore'
 import { i18n } from '../shell/translation'
 import { HomeScreen } from './HomeScreen'
-import { HomeTestProviders } from './HomeTestProviders'
+import { HomeTestProviders } from '../shell/HomeTestProviders'
 
 const chatAccepted =
   (operation: ChatOperationKind) =>

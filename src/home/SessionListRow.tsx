@@ -4,7 +4,7 @@ import { Text, useTheme } from 'react-native-paper'
 
 import type { ActiveChatStore } from '../shell/activeChatStore'
 import { useIsActiveChat } from '../shell/useActiveChatStore'
-import { ExternalHolderBadge } from './ExternalHolderBadge'
+import { ExternalHolderBadge } from '../sessionWidgets/ExternalHolderBadge'
 import type { HomeSessionItem, HostStatus } from './homeViewModel'
 import { formatSessionDate, sessionRowAccessibilityLabel } from './sessionRowText'
 import { SessionStatusIcon } from './SessionStatusIcon'

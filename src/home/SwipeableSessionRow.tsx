@@ -21,7 +21,7 @@ import {
   type SessionSwipeActionKind,
   type SessionSwipeActionSpec,
 } from './sessionRowRules'
-import { SessionRowHoverActionsContext } from './sessionRowHoverActions'
+import { SessionRowHoverActionsContext } from '../sessionWidgets/sessionRowHoverActions'
 
 type SessionCallback = (session: HomeSessionItem) => void
 

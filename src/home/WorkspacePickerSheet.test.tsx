@@ -22,7 +22,7 @@ import { selectRootCatalog } from '../runtime/runtimeSelectors'
 import { useQuiroActions } from '../runtime/useQuiroRuntime'
 import { useQuiroSelector } from '../runtime/useQuiroSelector'
 import { t, type TranslationKey } from '../shell/i18n'
-import { HomeTestProviders } from './HomeTestProviders'
+import { HomeTestProviders } from '../shell/HomeTestProviders'
 import { selectHomeView } from './homeViewModel'
 import {
   WorkspacePickerSheet,

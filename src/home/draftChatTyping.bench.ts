@@ -14,7 +14,7 @@ import {
 } from '../runtime/testFixtures'
 
 import { DraftChatScreen } from './DraftChatScreen'
-import { HomeTestProviders } from './HomeTestProviders'
+import { HomeTestProviders } from '../shell/HomeTestProviders'
 
 const TYPED = 'fix the flaky parser test, then tidy the imports and explain the change briefly '
   .repeat(3)
@@ -30,8 +30,10 @@ jest.mock('../runtime/useQuiroRuntime', () => ({
   useQuiroRuntime: () => mockRuntime,
   useQuiroActions: () => mockRuntime.actions,
 }))
-jest.mock('../chat/ChatComposerDock', () => {
-  const actual = jest.requireActual<typeof import('../chat/ChatComposerDock')>('../chat/ChatComposerDock')
+jest.mock('../composer/ChatComposerDock', () => {
+  const actual = jest.requireActual<typeof import('../composer/ChatComposerDock')>(
+    '../composer/ChatComposerDock',
+  )
   const react = jest.requireActual<typeof import('react')>('react')
   // Same comparison as the real memo: renders only when a prop changes identity.
   const Counted = react.memo(function CountedDock(props: Parameters<typeof actual.ChatComposerDock>[0]) {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native'
 import { forwardRef, Fragment, useEffect, useImperativeHandle, useState, type ReactNode } from 'react'
 
-import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
+import { TranscriptTestProviders } from '../shell/TranscriptTestProviders'
 import { CodeFileView } from './CodeFileView'
 import { FilePreviewChromeProvider } from './FilePreviewChrome'
 import { textRead } from './mediaTestFixtures'

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
 import { createMemoryKeyValueStorage } from '../runtime/testFixtures'
-import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
+import { TranscriptTestProviders } from '../shell/TranscriptTestProviders'
 import { CodeFileView } from './CodeFileView'
 import { CODE_VIEW_WRAP_STORAGE_KEY } from './codeViewWrap'
 import { FilePreviewChromeProvider } from './FilePreviewChrome'

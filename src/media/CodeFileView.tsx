@@ -17,9 +17,9 @@ import {
   toCodeRows,
   type CodeRow,
   type ScrollTarget,
-} from '../tools/codeRows'
-import { CodeSyntaxLine } from '../transcript/CodeSyntaxLine'
-import type { LineRange } from '../transcript/lineRange'
+} from '../markdown/codeRows'
+import { CodeSyntaxLine } from '../markdown/CodeSyntaxLine'
+import type { LineRange } from '../markdown/lineRange'
 import {
   codeGutterWidth,
   codeTokenLines,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
 import { createMemoryKeyValueStorage } from '../runtime/testFixtures'
-import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
+import { TranscriptTestProviders } from '../shell/TranscriptTestProviders'
 import { FilePreviewDetailContent } from './FilePreviewDetailContent'
 import { textRead } from './mediaTestFixtures'
 

@@ -10,10 +10,10 @@ import type { WorkspaceFileReadResult } from '../protocol/workspaceRecords'
 import type { KeyValueStorage } from '../runtime/keyValueStorage'
 import { t as translate, useTranslation, type TranslationKey } from '../shell/i18n'
 import { RenderFaultBoundary } from '../shell/RenderFaultBoundary'
-import { MetaBadge } from '../tools/MetaBadge'
-import { processDetailStyles } from '../tools/processDetailStyles'
-import { formatFileSize, splitFilePath } from '../tools/filePathText'
-import type { LineRange } from '../transcript/lineRange'
+import { MetaBadge } from '../shell/MetaBadge'
+import { processDetailStyles } from '../shell/processDetailStyles'
+import { formatFileSize, splitFilePath } from '../shell/filePathText'
+import type { LineRange } from '../markdown/lineRange'
 import { CodeFileView } from './CodeFileView'
 import { FilePreviewChromeProvider } from './FilePreviewChrome'
 import {
@@ -22,10 +22,10 @@ import {
   resolveFilePreviewMode,
   type FilePreviewMode,
 } from './filePreviewPaths'
-import type { FilePreviewTarget } from './filePreviewTarget'
+import type { FilePreviewTarget } from '../chatModel/filePreviewTarget'
 import { formatImageMetaLine, ImageFileView, type ImagePixelSize } from './ImageFileView'
 import { MarkdownFilePreview } from './MarkdownFilePreview'
-import { MiddleEllipsisText } from './MiddleEllipsisText'
+import { MiddleEllipsisText } from '../shell/MiddleEllipsisText'
 import type { FilePreviewState } from './useWorkspaceFilePreview'
 import { useCodeViewWrap } from './useCodeViewWrap'
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
-import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
+import { TranscriptTestProviders } from '../shell/TranscriptTestProviders'
 import { FilePreviewChromeProvider } from './FilePreviewChrome'
 import { extractImageDimensions, ImageFileView } from './ImageFileView'
 import { imageRead } from './mediaTestFixtures'

@@ -8,7 +8,7 @@ import { Text, useTheme } from 'react-native-paper'
 
 import type { WorkspaceFileReadResult } from '../protocol/workspaceRecords'
 import { useTranslation } from '../shell/i18n'
-import { formatFileSize } from '../tools/filePathText'
+import { formatFileSize } from '../shell/filePathText'
 import { useIsEmbeddedFilePreview } from './FilePreviewChrome'
 import { ImageViewerModal } from './ImageViewerModal'
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { useState } from 'react'
 
 import { deferred } from '../runtime/testFixtures'
-import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
+import { TranscriptTestProviders } from '../shell/TranscriptTestProviders'
 import { openPhotoPermissionSettings, saveImageFromViewer, shareImageFromViewer } from './imageSaveShare'
 import { ImageViewerModal } from './ImageViewerModal'
 import { PNG_DATA_URI } from './mediaTestFixtures'

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
-import { MarkdownFileLinkProvider } from '../transcript/MarkdownFileLinkProvider'
-import { TranscriptTestProviders } from '../transcript/TranscriptTestProviders'
+import { MarkdownFileLinkProvider } from '../markdown/MarkdownFileLinkProvider'
+import { TranscriptTestProviders } from '../shell/TranscriptTestProviders'
 import { MarkdownFilePreview } from './MarkdownFilePreview'
 import { textRead } from './mediaTestFixtures'
 
 // The answer view stands in as its link press: the preview's own provider is what it reaches.
-jest.mock('../transcript/MarkdownAnswer', () => {
-  const { useMarkdownLinkHandler } = jest.requireActual('../transcript/MarkdownFileLinkProvider')
+jest.mock('../markdown/MarkdownAnswer', () => {
+  const { useMarkdownLinkHandler } = jest.requireActual('../markdown/MarkdownFileLinkProvider')
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native')
   return {
     MarkdownAnswer: ({ content }: { content: string }) => {

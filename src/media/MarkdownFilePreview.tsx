@@ -5,9 +5,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { Text, useTheme } from 'react-native-paper'
 
 import { useTranslation } from '../shell/i18n'
-import { MarkdownAnswer } from '../transcript/MarkdownAnswer'
-import { MarkdownFileLinkProvider, useOptionalOpenMarkdownFile } from '../transcript/MarkdownFileLinkProvider'
-import type { MarkdownFileTarget } from '../transcript/markdownHref'
+import { MarkdownAnswer } from '../markdown/MarkdownAnswer'
+import { MarkdownFileLinkProvider, useOptionalOpenMarkdownFile } from '../markdown/MarkdownFileLinkProvider'
+import type { MarkdownFileTarget } from '../markdown/markdownHref'
 import type { TextFileRead } from './CodeFileView'
 import { useIsEmbeddedFilePreview } from './FilePreviewChrome'
 import { countTextLines, resolveMarkdownRelativePath } from './filePreviewPaths'

@@ -1,7 +1,7 @@
 // Hands the tool-result image thumbnails below it the chat's read context.
 import { createContext, useContext, type ReactNode } from 'react'
 
-import type { ReadWorkspaceFile } from './filePreviewTarget'
+import type { ReadWorkspaceFile } from '../chatModel/filePreviewTarget'
 import type { ReadImageLruCache } from './readImageCache'
 
 export type ReadImagePreviewValue = Readonly<{

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
-import { TranscriptTestProviders, transcriptTestTheme } from '../transcript/TranscriptTestProviders'
+import { TranscriptTestProviders, transcriptTestTheme } from '../shell/TranscriptTestProviders'
 import { accepted, createDeferredReader, failure, imageRead, PNG_BASE64, toolPart } from './mediaTestFixtures'
 import { createReadImageLruCache, type ReadImageLruCache } from './readImageCache'
 import { ReadImagePreviewProvider, type ReadImagePreviewValue } from './ReadImagePreviewProvider'
 import { ToolResultImageCard } from './ToolResultImageCard'
-import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
+import type { ToolPartViewModel } from '../chatModel/chatViewModelTypes'
 
 const CHAT = 'agent-chat://media'
 const PATH = '/repo/logo.png'

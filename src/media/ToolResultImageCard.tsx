@@ -7,11 +7,11 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native'
 import { Text, type MD3Theme } from 'react-native-paper'
 
-import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
+import type { ToolPartViewModel } from '../chatModel/chatViewModelTypes'
 import type { ReadWorkspaceFileRequest } from '../protocol/hostRpcClient'
 import { MAX_WORKSPACE_IMAGE_BYTES } from '../protocol/workspaceRecords'
 import { useTranslation, type TranslationKey } from '../shell/i18n'
-import { processDetailStyles } from '../tools/processDetailStyles'
+import { processDetailStyles } from '../shell/processDetailStyles'
 import { ImageViewerModal } from './ImageViewerModal'
 import { sharedReadImageLruCache } from './readImageCache'
 import {
@@ -26,7 +26,7 @@ import {
   type ReadImageFailure,
   type ThumbnailState,
 } from './readImageRequests'
-import type { ReadWorkspaceFile } from './filePreviewTarget'
+import type { ReadWorkspaceFile } from '../chatModel/filePreviewTarget'
 import { useOptionalReadImagePreview } from './ReadImagePreviewProvider'
 
 type Props = {

@@ -1,8 +1,8 @@
 // Token lines of a text for the code file view, and the colour of a token in a highlighter theme.
 import { normalizeTokens, Prism, type PrismTheme, type Token } from 'prism-react-renderer'
 
-import type { SyntaxTokenProps } from '../transcript/CodeSyntaxLine'
-import { themeTokenColours } from '../transcript/codeHighlight'
+import type { SyntaxTokenProps } from '../markdown/CodeSyntaxLine'
+import { themeTokenColours } from '../markdown/codeHighlight'
 
 export const CODE_HIGHLIGHT_MAX_BYTES = 102400
 export const CODE_HIGHLIGHT_MAX_ROWS = 2000

@@ -1,6 +1,6 @@
 // Path rules of the workspace file preview: markdown detection, the default view mode, line counts
 // and the resolution of relative links inside a previewed markdown file.
-import type { LineRange } from '../transcript/lineRange'
+import type { LineRange } from '../markdown/lineRange'
 
 export type FilePreviewMode = 'rendered' | 'raw'
 

@@ -1,7 +1,7 @@
 // The image viewer parses a 5 MiB data URI and the thumbnail builds one on the script thread; the code
 // view tokenises a whole file and the preview panel counts lines of a full text answer.
-import { benchRow, medianMs } from '../tools/benchTiming'
-import { toCodeRows } from '../tools/codeRows'
+import { benchRow, medianMs } from '../shell/benchTiming'
+import { toCodeRows } from '../markdown/codeRows'
 import { codeTokenLines } from './codeTokens'
 import { countTextLines } from './filePreviewPaths'
 import { parseImageDataUri } from './imageViewerModel'

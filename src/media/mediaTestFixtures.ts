@@ -1,5 +1,5 @@
 // Builders of tool parts, workspace reads and deferred readers for the media tests.
-import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
+import type { ToolPartViewModel } from '../chatModel/chatViewModelTypes'
 import type { WorkspaceFileReadResult } from '../protocol/workspaceRecords'
 import type { ReadWorkspaceFileRequest } from '../protocol/hostRpcClient'
 import { deferred } from '../runtime/testFixtures'

@@ -1,6 +1,6 @@
 // Whether a tool call gets an image thumbnail and for which file, how a workspace read's answer is
 // judged, and the pure steps of the thumbnail's state machine. The cache lives in readImageCache.ts.
-import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
+import type { ToolPartViewModel } from '../chatModel/chatViewModelTypes'
 import { negotiatesReadResultMedia } from '../protocol/protocolVersions'
 import type { ImageDimensions } from '../protocol/turnRecords'
 import { MAX_WORKSPACE_IMAGE_BYTES, type WorkspaceFileReadResult } from '../protocol/workspaceRecords'

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native'
 
-import type { FilePreviewTarget } from './filePreviewTarget'
+import type { FilePreviewTarget } from '../chatModel/filePreviewTarget'
 import { accepted, createDeferredReader, failure, textRead } from './mediaTestFixtures'
 import { useWorkspaceFilePreview, type UseWorkspaceFilePreviewOptions } from './useWorkspaceFilePreview'
 

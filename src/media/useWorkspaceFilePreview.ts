@@ -5,7 +5,11 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { ReadWorkspaceFileRequest } from '../protocol/hostRpcClient'
 import type { WorkspaceFileReadResult } from '../protocol/workspaceRecords'
 import { HOST_FILE_ERROR_CODES } from '../runtime/workspaceReads'
-import { targetIdentityKey, type FilePreviewTarget, type ReadWorkspaceFile } from './filePreviewTarget'
+import {
+  targetIdentityKey,
+  type FilePreviewTarget,
+  type ReadWorkspaceFile,
+} from '../chatModel/filePreviewTarget'
 
 export type FilePreviewState =
   | Readonly<{ status: 'idle' }>

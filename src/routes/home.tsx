@@ -1,6 +1,6 @@
 import { HomeScreen } from '../home/HomeScreen'
 import { useWorkbenchLayout } from '../shell/useWorkbenchLayout'
-import { WorkbenchSplitRoute } from '../shell/WorkbenchSplitRoute'
+import { WorkbenchSplitRoute } from '../workbench/WorkbenchSplitRoute'
 
 export default function HomeRoute() {
   const { isSplitView } = useWorkbenchLayout()

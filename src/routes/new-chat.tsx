@@ -1,6 +1,6 @@
 import { DraftChatScreen } from '../home/DraftChatScreen'
 import { useWorkbenchLayout } from '../shell/useWorkbenchLayout'
-import { WorkbenchSplitRoute } from '../shell/WorkbenchSplitRoute'
+import { WorkbenchSplitRoute } from '../workbench/WorkbenchSplitRoute'
 
 export default function NewChatRoute() {
   const { isSplitView } = useWorkbenchLayout()

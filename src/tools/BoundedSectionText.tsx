@@ -4,7 +4,7 @@ import { memo, useMemo } from 'react'
 import { type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native'
 
 import { DEFAULT_CHUNK_LENGTH, formatChunkForStack, paginateText } from './paginateText'
-import { DETAIL_MONO_TEXT } from './processDetailStyles'
+import { DETAIL_MONO_TEXT } from '../shell/processDetailStyles'
 
 /** "code", "terminal" and "error" are monospace; anything else is drawn as "system". */
 export type SectionTextVariant = 'code' | 'terminal' | 'error' | 'reasoning' | 'system'

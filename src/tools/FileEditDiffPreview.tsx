@@ -4,13 +4,13 @@ import { memo, useCallback, useMemo, useState } from 'react'
 import { StyleSheet, Text as NativeText, View } from 'react-native'
 import type { MD3Theme } from 'react-native-paper'
 
-import type { FilePreviewRequest } from '../media/filePreviewTarget'
+import type { FilePreviewRequest } from '../chatModel/filePreviewTarget'
 import { revealBidiControls } from '../shell/bidiControls'
 import { useTranslation } from '../shell/i18n'
-import type { LineRange } from '../transcript/lineRange'
-import { MetaBadge } from './MetaBadge'
+import type { LineRange } from '../markdown/lineRange'
+import { MetaBadge } from '../shell/MetaBadge'
 import type { DiffHunk } from './previewDiff'
-import { DETAIL_MONO_TEXT as mono, processDetailStyles } from './processDetailStyles'
+import { DETAIL_MONO_TEXT as mono, processDetailStyles } from '../shell/processDetailStyles'
 import {
   parseStructuredDiffRows,
   resolveDiffLineDigitWidth,

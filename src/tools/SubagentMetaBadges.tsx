@@ -5,8 +5,8 @@ import { View } from 'react-native'
 import type { MD3Theme } from 'react-native-paper'
 
 import { useTranslation } from '../shell/i18n'
-import { MetaBadge } from './MetaBadge'
-import { processDetailStyles } from './processDetailStyles'
+import { MetaBadge } from '../shell/MetaBadge'
+import { processDetailStyles } from '../shell/processDetailStyles'
 
 /** A tool call's subagent metadata, or a subagent page's header record. */
 export type SubagentMetaLike = Readonly<{

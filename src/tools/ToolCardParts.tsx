@@ -13,13 +13,13 @@ import {
 } from 'react-native'
 import { type MD3Theme, Text } from 'react-native-paper'
 
-import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
-import { MiddleEllipsisText } from '../media/MiddleEllipsisText'
+import type { ToolPartViewModel } from '../chatModel/chatViewModelTypes'
+import { MiddleEllipsisText } from '../shell/MiddleEllipsisText'
 import { revealBidiControls } from '../shell/bidiControls'
 import { useTranslation } from '../shell/i18n'
 import { CollapsibleRawToolData } from './CollapsibleRawToolData'
-import { processDetailStyles } from './processDetailStyles'
-import { splitFilePath } from './filePathText'
+import { processDetailStyles } from '../shell/processDetailStyles'
+import { splitFilePath } from '../shell/filePathText'
 import { ToolErrorSection } from './ToolErrorSection'
 import { type IconName, iconName } from './ToolSectionCard'
 

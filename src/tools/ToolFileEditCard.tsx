@@ -2,7 +2,7 @@
 import { memo, useMemo } from 'react'
 import { View } from 'react-native'
 
-import type { FilePreviewRequest } from '../media/filePreviewTarget'
+import type { FilePreviewRequest } from '../chatModel/filePreviewTarget'
 import type { FileEditResultDetail } from '../protocol/toolResultDetail'
 import { FileEditDiffPreview } from './FileEditDiffPreview'
 import { formatStructuredDiffCopyText, resolveFileEditOpenLineRange } from './resultDetailFunctions'

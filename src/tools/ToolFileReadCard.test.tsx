@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { Highlight } from 'prism-react-renderer'
 import { StyleSheet } from 'react-native'
 
-import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
+import type { ToolPartViewModel } from '../chatModel/chatViewModelTypes'
 import type { FileReadResultDetail } from '../protocol/toolResultDetail'
 import { ToolFileReadCard } from './ToolFileReadCard'
 import { lightToolTestTheme, makeToolPart, ToolTestProviders } from './toolTestFixtures'

@@ -3,14 +3,14 @@ import { createContext, memo, useCallback, useContext, useMemo, useState } from 
 import { type StyleProp, StyleSheet, Text as NativeText, type TextStyle, View } from 'react-native'
 import { Highlight, themes, type Token } from 'prism-react-renderer'
 
-import type { FilePreviewRequest } from '../media/filePreviewTarget'
+import type { FilePreviewRequest } from '../chatModel/filePreviewTarget'
 import { ToolResultImageCard } from '../media/ToolResultImageCard'
 import type { FileReadResultDetail } from '../protocol/toolResultDetail'
 import { useTranslation } from '../shell/i18n'
-import { CodeSyntaxLine, type SyntaxTokenProps } from '../transcript/CodeSyntaxLine'
-import { type CodeRow, languageFromPath, toCodeRows } from './codeRows'
-import { MetaBadge } from './MetaBadge'
-import { DETAIL_MONO_TEXT as mono, processDetailStyles } from './processDetailStyles'
+import { CodeSyntaxLine, type SyntaxTokenProps } from '../markdown/CodeSyntaxLine'
+import { type CodeRow, languageFromPath, toCodeRows } from '../markdown/codeRows'
+import { MetaBadge } from '../shell/MetaBadge'
+import { DETAIL_MONO_TEXT as mono, processDetailStyles } from '../shell/processDetailStyles'
 import {
   formatFileReadRangeLabel,
   normalizeReadPreviewContent,

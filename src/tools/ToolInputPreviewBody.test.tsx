@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import type { ComponentProps } from 'react'
 import { StyleSheet } from 'react-native'
 
-import type { StructuredParamsPreview } from './structuredParams'
+import type { StructuredParamsPreview } from '../chatModel/structuredParams'
 import { ToolInputPreviewBody } from './ToolInputPreviewBody'
 import type { ToolInputPreview } from './toolInputPreview'
 import { lightToolTestTheme, ToolTestProviders } from './toolTestFixtures'

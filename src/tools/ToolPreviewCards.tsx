@@ -3,12 +3,12 @@ import { memo, useCallback } from 'react'
 import { StyleSheet, Text as NativeText, View } from 'react-native'
 import { type MD3Theme, Text } from 'react-native-paper'
 
-import type { FilePreviewRequest } from '../media/filePreviewTarget'
+import type { FilePreviewRequest } from '../chatModel/filePreviewTarget'
 import { revealBidiControls } from '../shell/bidiControls'
 import { useTranslation } from '../shell/i18n'
 import { FileEditDiffPreview } from './FileEditDiffPreview'
-import { MetaBadge } from './MetaBadge'
-import type { StructuredParamsPreview } from './structuredParams'
+import { MetaBadge } from '../shell/MetaBadge'
+import type { StructuredParamsPreview } from '../chatModel/structuredParams'
 import { CardFrame, CopyIconButton, Glyph } from './ToolCardParts'
 import {
   buildFileReadPreviewRequest,

@@ -6,9 +6,9 @@ import { type MD3Theme, Text } from 'react-native-paper'
 
 import { revealBidiControls } from '../shell/bidiControls'
 import { useTranslation } from '../shell/i18n'
-import { MarkdownAnswer } from '../transcript/MarkdownAnswer'
-import { MetaBadge } from './MetaBadge'
-import { DETAIL_MONO_TEXT, DETAIL_MONOSPACE_FONT, processDetailStyles } from './processDetailStyles'
+import { MarkdownAnswer } from '../markdown/MarkdownAnswer'
+import { MetaBadge } from '../shell/MetaBadge'
+import { DETAIL_MONO_TEXT, DETAIL_MONOSPACE_FONT, processDetailStyles } from '../shell/processDetailStyles'
 import { cardStyles, FilePathColumn, FilePathRow, Glyph } from './ToolCardParts'
 import { type IconName, iconName } from './ToolSectionCard'
 

@@ -6,10 +6,10 @@ import { Pressable, StyleSheet, View } from 'react-native'
 import { Text, useTheme } from 'react-native-paper'
 
 import { useTranslation } from '../shell/i18n'
-import { MarkdownAnswer } from '../transcript/MarkdownAnswer'
-import { paginateMarkdownBlocks } from '../transcript/markdownPagination'
+import { MarkdownAnswer } from '../markdown/MarkdownAnswer'
+import { paginateMarkdownBlocks } from '../markdown/markdownPagination'
 import { BoundedSectionText } from './BoundedSectionText'
-import { processDetailStyles } from './processDetailStyles'
+import { processDetailStyles } from '../shell/processDetailStyles'
 import { getDefaultToolResultMode, type ToolResultMode } from './resultDetailFunctions'
 import { iconName } from './ToolSectionCard'
 

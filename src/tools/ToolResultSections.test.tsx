@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
-import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
+import type { ToolPartViewModel } from '../chatModel/chatViewModelTypes'
 import { lightToolTestTheme, makeToolPart, ToolTestProviders } from './toolTestFixtures'
 import { ToolResultSections } from './ToolResultSections'
 

@@ -2,7 +2,7 @@
 import { memo, type ReactNode } from 'react'
 import type { MD3Theme } from 'react-native-paper'
 
-import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
+import type { ToolPartViewModel } from '../chatModel/chatViewModelTypes'
 import { ToolResultImageCard } from '../media/ToolResultImageCard'
 import { useTranslation } from '../shell/i18n'
 import { ToolErrorSection } from './ToolErrorSection'

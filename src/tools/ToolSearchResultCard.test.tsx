@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { fireEvent, render, screen, within } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
-import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
+import type { ToolPartViewModel } from '../chatModel/chatViewModelTypes'
 import type { SearchResultDetail } from '../protocol/toolResultDetail'
 import { ToolSearchResultCard } from './ToolSearchResultCard'
 import { lightToolTestTheme, makeToolPart, ToolTestProviders } from './toolTestFixtures'

@@ -3,12 +3,12 @@ import { memo, useCallback, useMemo, useState } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { type MD3Theme, Text } from 'react-native-paper'
 
-import type { FilePreviewRequest } from '../media/filePreviewTarget'
+import type { FilePreviewRequest } from '../chatModel/filePreviewTarget'
 import type { SearchResultDetail } from '../protocol/toolResultDetail'
 import { useTranslation } from '../shell/i18n'
 import { BoundedSectionText } from './BoundedSectionText'
-import { MetaBadge } from './MetaBadge'
-import { processDetailStyles } from './processDetailStyles'
+import { MetaBadge } from '../shell/MetaBadge'
+import { processDetailStyles } from '../shell/processDetailStyles'
 import {
   extractSearchFilterChips,
   formatSearchStatsLabel,

@@ -6,7 +6,7 @@ import { type MD3Theme, Text } from 'react-native-paper'
 
 import { revealBidiControls } from '../shell/bidiControls'
 import { BoundedSectionText } from './BoundedSectionText'
-import { processDetailStyles } from './processDetailStyles'
+import { processDetailStyles } from '../shell/processDetailStyles'
 
 type Props = {
   title: string

@@ -1,7 +1,7 @@
 // The result card of a tool call's structured result, chosen by the result's kind.
 import { memo } from 'react'
 
-import type { FilePreviewRequest } from '../media/filePreviewTarget'
+import type { FilePreviewRequest } from '../chatModel/filePreviewTarget'
 import type { ToolResultDetail } from '../protocol/toolResultDetail'
 import type { ToolCardTailProps } from './ToolCardParts'
 import { ToolFileEditCard } from './ToolFileEditCard'

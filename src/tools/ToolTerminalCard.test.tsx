@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
-import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
+import type { ToolPartViewModel } from '../chatModel/chatViewModelTypes'
 import type { TerminalResultDetail } from '../protocol/toolResultDetail'
 import { ToolTerminalCard } from './ToolTerminalCard'
 import { lightToolTestTheme, makeToolPart, ToolTestProviders } from './toolTestFixtures'

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
 
-import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
+import type { ToolPartViewModel } from '../chatModel/chatViewModelTypes'
 import type { TodoItem } from '../protocol/toolResultDetail'
 import { ToolTodoListCard } from './ToolTodoListCard'
 import { lightToolTestTheme, makeToolPart, ToolTestProviders } from './toolTestFixtures'

@@ -5,7 +5,7 @@ import { type MD3Theme, Text } from 'react-native-paper'
 
 import type { TodoItem, TodoListResultDetail } from '../protocol/toolResultDetail'
 import { useTranslation } from '../shell/i18n'
-import { MetaBadge } from './MetaBadge'
+import { MetaBadge } from '../shell/MetaBadge'
 import { formatTodoProgress } from './resultDetailFunctions'
 import {
   CardFrame,

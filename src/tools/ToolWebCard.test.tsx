@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native'
 import { StyleSheet, Text } from 'react-native'
 
-import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
+import type { ToolPartViewModel } from '../chatModel/chatViewModelTypes'
 import type { WebFetchResultDetail, WebSearchResultDetail } from '../protocol/toolResultDetail'
 import { openExternalUrl } from '../shell/openExternalUrl'
 import { ToolWebCard } from './ToolWebCard'

@@ -4,12 +4,12 @@ import { memo, useCallback } from 'react'
 import { Pressable, StyleSheet, Text as NativeText, View } from 'react-native'
 import { type MD3Theme, Text } from 'react-native-paper'
 
-import { MiddleEllipsisText } from '../media/MiddleEllipsisText'
+import { MiddleEllipsisText } from '../shell/MiddleEllipsisText'
 import type { WebFetchResultDetail, WebSearchHit, WebSearchResultDetail } from '../protocol/toolResultDetail'
 import { revealBidiControls } from '../shell/bidiControls'
 import { useTranslation } from '../shell/i18n'
-import { MetaBadge } from './MetaBadge'
-import { processDetailStyles } from './processDetailStyles'
+import { MetaBadge } from '../shell/MetaBadge'
+import { processDetailStyles } from '../shell/processDetailStyles'
 import {
   formatDurationLabel,
   formatHttpStatusLabel,

@@ -1,5 +1,5 @@
 // Cutting a 5 MB tool output into display chunks happens on the script thread when a detail opens.
-import { benchRow, medianMs } from './benchTiming'
+import { benchRow, medianMs } from '../shell/benchTiming'
 import { paginateText } from './paginateText'
 
 const GOAL_MS = 30

@@ -3,8 +3,8 @@ import { URL as WhatwgUrl } from 'react-native-url-polyfill'
 
 import type { GitOperation } from '../protocol/toolResultDetail'
 import { t } from '../shell/translation'
-import type { LineRange } from '../transcript/lineRange'
-import { formatFileSize, formatTenths } from './filePathText'
+import type { LineRange } from '../markdown/lineRange'
+import { formatFileSize, formatTenths } from '../shell/filePathText'
 import type { DiffHunk } from './previewDiff'
 
 export type { LineRange }

@@ -1,13 +1,13 @@
 // Pure decisions of the tool preview and result cards: which text, which range, which colour role.
 import type { Token } from 'prism-react-renderer'
 
-import type { FilePreviewRequest } from '../media/filePreviewTarget'
+import type { FilePreviewRequest } from '../chatModel/filePreviewTarget'
 import type { TerminalResultDetail } from '../protocol/toolResultDetail'
 import { openExternalUrl } from '../shell/openExternalUrl'
 import { t } from '../shell/translation'
 import type { TranslationKey } from '../shell/translationKeys'
-import { parseLineRange, type LineRange } from '../transcript/lineRange'
-import type { ParamValueType } from './structuredParams'
+import { parseLineRange, type LineRange } from '../markdown/lineRange'
+import type { ParamValueType } from '../chatModel/structuredParams'
 import { isSafeExternalUrl } from './resultDetailFunctions'
 
 /** The colour roles of the theme the cards read; the UI kit's MD3 colours satisfy it. */

@@ -1,6 +1,6 @@
 // Input previews of the largest edits a tool call can carry: the line comparison at its cell limit
 // and a Write of about 2 MB, which the preview must bound without copying every line.
-import { benchRow, medianMs } from './benchTiming'
+import { benchRow, medianMs } from '../shell/benchTiming'
 import { MAX_LCS_MATRIX_CELLS, MAX_PREVIEW_DIFF_CHARS, MAX_PREVIEW_DIFF_LINES } from './previewDiff'
 import { buildToolInputPreview, parseAskUserQuestionAnswers, type ToolInputPreview } from './toolInputPreview'
 

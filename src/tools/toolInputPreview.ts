@@ -17,7 +17,7 @@ import {
   type JsonRecord,
   parseInputRecord,
   type StructuredParamsPreview,
-} from './structuredParams'
+} from '../chatModel/structuredParams'
 import { formatLineRangeLabel } from './toolPresentation'
 
 export { MAX_LCS_MATRIX_CELLS } from './previewDiff'

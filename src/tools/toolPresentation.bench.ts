@@ -1,5 +1,5 @@
 // Every process row asks for its tool's icon and summary; a long transcript holds a thousand calls.
-import { benchRow, medianMs } from './benchTiming'
+import { benchRow, medianMs } from '../shell/benchTiming'
 import { extractSemanticToolPresentation } from './toolPresentation'
 
 const GOAL_MS = 20

@@ -1,6 +1,6 @@
 // The icon and one-line summary of a tool call, as the process rows show it. Total over any text:
 // malformed input only leads to a plainer summary. The few fixed words here are not translated.
-import { isPlainRecord, type JsonRecord } from './structuredParams'
+import { isPlainRecord, type JsonRecord } from '../chatModel/structuredParams'
 
 export type SemanticToolPresentation = Readonly<{ summary: string; icon: string }>
 

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { createElement, Profiler } from 'react'
 
 import type { FileEditResultDetail, FileReadResultDetail } from '../protocol/toolResultDetail'
-import { benchRow, median } from './benchTiming'
+import { benchRow, median } from '../shell/benchTiming'
 import { ToolFileEditCard } from './ToolFileEditCard'
 import { ToolFileReadCard } from './ToolFileReadCard'
 import { lightToolTestTheme, makeToolPart, ToolTestProviders } from './toolTestFixtures'

@@ -1,11 +1,11 @@
 // Builders and providers for the tool blocks' component tests.
-import type { ToolPartViewModel } from '../chat/chatViewModelTypes'
+import type { ToolPartViewModel } from '../chatModel/chatViewModelTypes'
 import {
   darkMarkdownTestTheme,
   lightMarkdownTestTheme,
   MarkdownTestProviders,
-} from '../transcript/markdownTestProviders'
-import { makeToolPart as makeProcessToolPart } from '../transcript/processTestFixtures'
+} from '../markdown/markdownTestProviders'
+import { makeToolPart as makeProcessToolPart } from '../chatModel/processTestFixtures'
 
 // The tool blocks draw with the kit's theme, light or dark, as the markdown views they hold do.
 export const lightToolTestTheme = lightMarkdownTestTheme

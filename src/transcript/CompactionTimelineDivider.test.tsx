@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native'
 
 import { CompactionTimelineDivider } from './CompactionTimelineDivider'
 import type { SystemPartView } from './processPartRowModel'
-import { makeBoundaryPart, makeCompactSummaryPart } from './processTestFixtures'
-import { TranscriptTestProviders } from './TranscriptTestProviders'
+import { makeBoundaryPart, makeCompactSummaryPart } from '../chatModel/processTestFixtures'
+import { TranscriptTestProviders } from '../shell/TranscriptTestProviders'
 
 const mockWindow = { width: 390, height: 844, scale: 2, fontScale: 1 }
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({

@@ -3,7 +3,7 @@ import { memo, useCallback } from 'react'
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper'
 
-import type { PartViewModel } from '../chat/chatViewModelTypes'
+import type { PartViewModel } from '../chatModel/chatViewModelTypes'
 import { useTranslation } from '../shell/i18n'
 import { t as translateKey } from '../shell/translation'
 import { formatCompactBoundaryTag } from './compactBoundary'

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ReactTestInstance } from 'react-test-renderer'
 import { StyleSheet } from 'react-native'
 
-import type { PartViewModel } from '../chat/chatViewModelTypes'
+import type { PartViewModel } from '../chatModel/chatViewModelTypes'
 import { i18n } from '../shell/translation'
 import { ProcessPart } from './ProcessPart'
 import {
@@ -11,8 +11,8 @@ import {
   makeToolPart,
   makeUnsupportedPart,
   terminalDetail,
-} from './processTestFixtures'
-import { TranscriptTestProviders, transcriptTestTheme } from './TranscriptTestProviders'
+} from '../chatModel/processTestFixtures'
+import { TranscriptTestProviders, transcriptTestTheme } from '../shell/TranscriptTestProviders'
 
 const colors = transcriptTestTheme.colors
 

@@ -3,7 +3,7 @@ import { memo, useCallback } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { ActivityIndicator, Text, useTheme, type MD3Theme } from 'react-native-paper'
 
-import type { PartViewModel } from '../chat/chatViewModelTypes'
+import type { PartViewModel } from '../chatModel/chatViewModelTypes'
 import { useTranslation } from '../shell/i18n'
 import { iconName } from '../tools/ToolSectionCard'
 import { getProcessPartRowPresentation, type ProcessPartRowPresentation } from './processPartRowModel'

@@ -3,8 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native'
 import type { PartDetailState } from '../runtime/partDetailRegistry'
 import { createFakeRuntime, type FakeRuntime } from '../runtime/testFixtures'
 import { ProcessPartDetailContent } from './ProcessPartDetailContent'
-import { makeToolPart } from './processTestFixtures'
-import { TranscriptTestProviders } from './TranscriptTestProviders'
+import { makeToolPart } from '../chatModel/processTestFixtures'
+import { TranscriptTestProviders } from '../shell/TranscriptTestProviders'
 
 let mockRuntime: FakeRuntime | undefined
 jest.mock('../runtime/useQuiroRuntime', () => ({

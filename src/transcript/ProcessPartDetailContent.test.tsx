@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
 import { Dimensions, StyleSheet } from 'react-native'
 
-import type { PartViewModel } from '../chat/chatViewModelTypes'
+import type { PartViewModel } from '../chatModel/chatViewModelTypes'
 import type { PartDetailState } from '../runtime/partDetailRegistry'
 import { createFakeRuntime, type FakeRuntime } from '../runtime/testFixtures'
 import { t } from '../shell/i18n'
@@ -9,8 +9,8 @@ import { ChunkLoadMoreControl } from './ChunkLoadMoreControl'
 import { ProcessDetailSheetFrame } from './ProcessDetailSheetFrame'
 import { ProcessPartDetailBody } from './ProcessPartDetailBody'
 import { ProcessPartDetailContent } from './ProcessPartDetailContent'
-import { makeReasoningPart, makeToolPart, terminalDetail } from './processTestFixtures'
-import { TranscriptTestProviders, transcriptTestTheme } from './TranscriptTestProviders'
+import { makeReasoningPart, makeToolPart, terminalDetail } from '../chatModel/processTestFixtures'
+import { TranscriptTestProviders, transcriptTestTheme } from '../shell/TranscriptTestProviders'
 
 let mockRuntime: FakeRuntime | undefined
 jest.mock('../runtime/useQuiroRuntime', () => ({

@@ -2,8 +2,8 @@
 import { memo } from 'react'
 import { Button } from 'react-native-paper'
 
-import type { PartViewModel } from '../chat/chatViewModelTypes'
-import { resolveSendMessageAgentId } from '../chat/subagentHrefs'
+import type { PartViewModel } from '../chatModel/chatViewModelTypes'
+import { resolveSendMessageAgentId } from '../chatModel/subagentHrefs'
 import { useTranslation } from '../shell/i18n'
 import { useSubagentDetailAvailable } from './useSubagentDetailAvailable'
 

@@ -3,10 +3,10 @@ import { memo } from 'react'
 import { View } from 'react-native'
 import { Button, Text, useTheme } from 'react-native-paper'
 
-import type { PartViewModel, ToolPartViewModel } from '../chat/chatViewModelTypes'
+import type { PartViewModel, ToolPartViewModel } from '../chatModel/chatViewModelTypes'
 import { resolveSubagentMeta } from '../protocol/toolCallParts'
 import { useTranslation } from '../shell/i18n'
-import { processDetailStyles } from '../tools/processDetailStyles'
+import { processDetailStyles } from '../shell/processDetailStyles'
 import { SubagentMetaBadges } from '../tools/SubagentMetaBadges'
 
 type Props = {

@@ -3,9 +3,9 @@
 import { memo, useMemo } from 'react'
 import type { MD3Theme } from 'react-native-paper'
 
-import type { PartViewModel, ToolPartViewModel } from '../chat/chatViewModelTypes'
-import { isSubagentToolPart } from '../chat/subagentViewModel'
-import type { FilePreviewRequest } from '../media/filePreviewTarget'
+import type { PartViewModel, ToolPartViewModel } from '../chatModel/chatViewModelTypes'
+import { isSubagentToolPart } from '../chatModel/subagentViewModel'
+import type { FilePreviewRequest } from '../chatModel/filePreviewTarget'
 import { CollapsibleRawToolData } from '../tools/CollapsibleRawToolData'
 import { isStructuredToolDetail } from '../tools/resultDetailFunctions'
 import { buildToolInputPreview, toolInputPreviewConsumesOutput } from '../tools/toolInputPreview'

@@ -5,7 +5,7 @@ import {
   formatCompactTokenCount,
   parseCompactBoundaryMetadata,
 } from './compactBoundary'
-import { boundaryContent } from './processTestFixtures'
+import { boundaryContent } from '../chatModel/processTestFixtures'
 
 describe('formatCompactTokenCount', () => {
   it.each([

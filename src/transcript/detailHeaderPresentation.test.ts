@@ -5,7 +5,7 @@ import {
   makeSystemPart,
   makeToolPart,
   makeUnsupportedPart,
-} from './processTestFixtures'
+} from '../chatModel/processTestFixtures'
 
 const started = '2026-12-31T10:00:00.000Z'
 const now = () => Date.parse('2026-12-31T10:00:05.000Z')

@@ -1,5 +1,5 @@
 // The title, glyph, status word and duration of a process part's detail header.
-import type { PartViewModel } from '../chat/chatViewModelTypes'
+import type { PartViewModel } from '../chatModel/chatViewModelTypes'
 import { localizeSystemMessageTitle } from '../shell/systemEventLocalization'
 import { t } from '../shell/translation'
 import { getToolCategoryIcon } from '../tools/toolPresentation'

@@ -9,7 +9,12 @@ import {
   type AutoFetchInput,
   type LoaderMarks,
 } from './partDetailLoaderRules'
-import { makeMarkdownPart, makeReasoningPart, makeToolPart, makeUnsupportedPart } from './processTestFixtures'
+import {
+  makeMarkdownPart,
+  makeReasoningPart,
+  makeToolPart,
+  makeUnsupportedPart,
+} from '../chatModel/processTestFixtures'
 
 const reasoning = makeReasoningPart({ content: 'x'.repeat(4000) })
 const tool = makeToolPart()

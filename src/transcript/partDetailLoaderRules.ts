@@ -1,6 +1,6 @@
 // The pure rules of the part detail loader: what counts as a skeleton, when a whole part is fetched
 // (once when first shown, once more after its tool ends), and how a field's next page is asked for.
-import type { PartViewModel, ToolPartStatus } from '../chat/chatViewModelTypes'
+import type { PartViewModel, ToolPartStatus } from '../chatModel/chatViewModelTypes'
 import type { FieldPagination } from '../protocol/historyRecords'
 import type { PartDetailField } from '../protocol/turnRecords'
 import type { PartDetailOptions } from '../runtime/historyReads'

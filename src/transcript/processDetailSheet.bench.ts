@@ -3,10 +3,10 @@
 import { act, render } from '@testing-library/react-native'
 import { createElement } from 'react'
 
-import { TranscriptTestProviders } from './TranscriptTestProviders'
+import { TranscriptTestProviders } from '../shell/TranscriptTestProviders'
 import { ProcessDetailSheetFrame } from './ProcessDetailSheetFrame'
 import { ProcessPartDetailBody } from './ProcessPartDetailBody'
-import { makeToolPart } from './processTestFixtures'
+import { makeToolPart } from '../chatModel/processTestFixtures'
 
 const RESULT_CHARS = 200_000
 const ROUNDS = 9

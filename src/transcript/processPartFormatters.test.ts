@@ -12,7 +12,7 @@ import {
   makeSystemPart,
   makeToolPart,
   makeUnsupportedPart,
-} from './processTestFixtures'
+} from '../chatModel/processTestFixtures'
 
 describe('formatDurationMs', () => {
   it.each([

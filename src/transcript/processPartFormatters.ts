@@ -1,6 +1,6 @@
 // Formatters shared by the process rows, their detail view and the detail selection: elapsed
 // times, the copy-all text of a part and the heavy-content test.
-import type { PartViewModel } from '../chat/chatViewModelTypes'
+import type { PartViewModel } from '../chatModel/chatViewModelTypes'
 import { localizeSystemMessageContent, localizeSystemMessageTitle } from '../shell/systemEventLocalization'
 import { t } from '../shell/translation'
 import { roundToTenth } from './compactBoundary'

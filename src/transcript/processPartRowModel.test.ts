@@ -1,4 +1,4 @@
-import type { PartViewModel } from '../chat/chatViewModelTypes'
+import type { PartViewModel } from '../chatModel/chatViewModelTypes'
 import { i18n } from '../shell/translation'
 import {
   getProcessPartRowPresentation,
@@ -18,7 +18,7 @@ import {
   makeUnsupportedPart,
   searchDetail,
   terminalDetail,
-} from './processTestFixtures'
+} from '../chatModel/processTestFixtures'
 
 afterEach(() => i18n.changeLanguage('en-US'))
 

@@ -6,7 +6,7 @@ import type {
   ReasoningPartView,
   SystemPartView,
   ToolPartView,
-} from '../chat/chatViewModelTypes'
+} from '../chatModel/chatViewModelTypes'
 import type { ToolResultDetail } from '../protocol/toolResultDetail'
 import { revealBidiControls } from '../shell/bidiControls'
 import { localizeSystemMessageContent, localizeSystemMessageTitle } from '../shell/systemEventLocalization'
@@ -31,7 +31,7 @@ export type {
   ReasoningPartView,
   SystemPartView,
   ToolPartView,
-} from '../chat/chatViewModelTypes'
+} from '../chatModel/chatViewModelTypes'
 
 export type DiffBadge = Readonly<{ addedLines: number; removedLines: number }>
 

@@ -1,9 +1,14 @@
 // The classification runs on every change of the active turn, so it must stay far below a frame's
 // budget even for a long turn; the process summary of a finished turn must come from its cache.
-import type { PartViewModel } from '../chat/chatViewModelTypes'
-import { summarizeTurnProcessParts } from '../chat/turnProcessSummary'
-import { makeBoundaryPart, makeMarkdownPart, makeReasoningPart, makeToolPart } from './processTestFixtures'
-import { classifyTurnPresentation } from './turnPresentation'
+import type { PartViewModel } from '../chatModel/chatViewModelTypes'
+import { summarizeTurnProcessParts } from './turnProcessSummary'
+import {
+  makeBoundaryPart,
+  makeMarkdownPart,
+  makeReasoningPart,
+  makeToolPart,
+} from '../chatModel/processTestFixtures'
+import { classifyTurnPresentation } from '../chatModel/turnPresentation'
 
 const PARTS = 500
 const ROUNDS = 2000

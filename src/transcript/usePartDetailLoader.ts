@@ -2,7 +2,7 @@
 // automatic whole-part fetches, and the actions to page a field in or repeat a failed request.
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react'
 
-import type { PartViewModel } from '../chat/chatViewModelTypes'
+import type { PartViewModel } from '../chatModel/chatViewModelTypes'
 import type { FieldPagination } from '../protocol/historyRecords'
 import { parseChatUri } from '../protocol/resourceUri'
 import type { PartDetailField } from '../protocol/turnRecords'

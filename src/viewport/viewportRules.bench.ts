@@ -1,6 +1,6 @@
 // The transcript's per-event rule chains run on every scroll event and every content-size change while
 // an answer streams: replaying a long recorded session through them must stay under 2 µs per event.
-import { benchRow } from '../tools/benchTiming'
+import { benchRow } from '../shell/benchTiming'
 
 import {
   createInitialPromptAnchorState,

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./test/host/nodeFetchEnvironment.js
  */
-import { splitLineSuffix } from '../../src/transcript/lineRange'
+import { splitLineSuffix } from '../../src/markdown/lineRange'
 import { sessionBadge, statedAt } from './demoFixtures'
 import { DEMO_SUBAGENTS } from './demoSubagents'
 import { startDemoHost, type DemoHost } from './demoHost'

@@ -1,6 +1,6 @@
 import { parseHostChatState } from '../../src/protocol/chatStateRecords'
 import { hostChatActionSchema } from '../../src/protocol/hostActions'
-import { findUnclosedCodeFence } from '../../src/transcript/markdownFences'
+import { findUnclosedCodeFence } from '../../src/markdown/markdownFences'
 import {
   MARKDOWN_ANSWER_TEXT,
   MARKDOWN_CHAT_URI,

@@ -2,10 +2,10 @@ import { useLocalSearchParams } from 'expo-router'
 
 import { ChatScreen } from '../../chat/ChatScreen'
 import { InvalidChatRoute } from '../../chat/InvalidChatRoute'
-import { parseChatRouteParam } from '../../chat/routeParams'
+import { parseChatRouteParam } from '../../chatModel/routeParams'
 import { useChatRouteEntry } from '../../chat/useChatRouteEntry'
 import { useWorkbenchLayout } from '../../shell/useWorkbenchLayout'
-import { WorkbenchSplitRoute } from '../../shell/WorkbenchSplitRoute'
+import { WorkbenchSplitRoute } from '../../workbench/WorkbenchSplitRoute'
 
 export default function ChatRoute() {
   const { chatId } = useLocalSearchParams<{ chatId?: string | string[] }>()

@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router'
 
 import { InvalidChatRoute } from '../../../chat/InvalidChatRoute'
-import { parseSubagentAgentRouteParams } from '../../../chat/routeParams'
+import { parseSubagentAgentRouteParams } from '../../../chatModel/routeParams'
 import { SubagentAgentSessionScreen } from '../../../chat/SubagentAgentSessionScreen'
 import { useWorkbenchLayout } from '../../../shell/useWorkbenchLayout'
-import { WorkbenchSplitRoute } from '../../../shell/WorkbenchSplitRoute'
+import { WorkbenchSplitRoute } from '../../../workbench/WorkbenchSplitRoute'
 
 export default function SubagentAgentSessionRoute() {
   const params = useLocalSearchParams<{ chatId?: string | string[]; agentId?: string | string[] }>()

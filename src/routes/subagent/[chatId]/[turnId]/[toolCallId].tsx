@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router'
 
 import { InvalidChatRoute } from '../../../../chat/InvalidChatRoute'
-import { parseSubagentRouteParams } from '../../../../chat/routeParams'
+import { parseSubagentRouteParams } from '../../../../chatModel/routeParams'
 import { SubagentSessionScreen } from '../../../../chat/SubagentSessionScreen'
 import { useWorkbenchLayout } from '../../../../shell/useWorkbenchLayout'
-import { WorkbenchSplitRoute } from '../../../../shell/WorkbenchSplitRoute'
+import { WorkbenchSplitRoute } from '../../../../workbench/WorkbenchSplitRoute'
 
 export default function SubagentSessionRoute() {
   const params = useLocalSearchParams<{

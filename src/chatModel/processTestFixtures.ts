@@ -5,7 +5,7 @@ import type {
   ReasoningPartView,
   SystemPartView,
   ToolPartView,
-} from '../chat/chatViewModelTypes'
+} from './chatViewModelTypes'
 import type { ToolResultDetail } from '../protocol/toolResultDetail'
 
 export function makeToolPart(overrides: Partial<ToolPartView> = {}): ToolPartView {

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native'
 import { useTheme } from 'react-native-paper'
 
 import { ChatScreen } from '../chat/ChatScreen'
-import { subagentTargetKey, type SubagentTarget } from '../chat/subagentHrefs'
+import { subagentTargetKey, type SubagentTarget } from '../chatModel/subagentHrefs'
 import { SubagentPageTargetScreen } from '../chat/SubagentPageTargetScreen'
 import { DraftChatScreen } from '../home/DraftChatScreen'
 import { HomeScreen } from '../home/HomeScreen'
@@ -12,8 +12,8 @@ import type { RuntimeState } from '../runtime/runtimeState'
 import { useQuiroActions } from '../runtime/useQuiroRuntime'
 import { useQuiroSelector } from '../runtime/useQuiroSelector'
 
-import { useActiveChatStore } from './useActiveChatStore'
-import { useWorkbenchLayout } from './useWorkbenchLayout'
+import { useActiveChatStore } from '../shell/useActiveChatStore'
+import { useWorkbenchLayout } from '../shell/useWorkbenchLayout'
 
 type Props = {
   initialChatUri?: string

@@ -1,6 +1,6 @@
 import type { SubagentDetail } from '../protocol/hostRpcClient'
 import type { SubagentStepPart } from '../protocol/turnRecords'
-import { makeToolPart } from '../transcript/processTestFixtures'
+import { makeToolPart } from './processTestFixtures'
 
 import type { ToolPartViewModel, TurnViewModel } from './chatViewModelTypes'
 import {

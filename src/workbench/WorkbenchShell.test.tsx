@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { useEffect, useSyncExternalStore } from 'react'
 import { Pressable, Text, View } from 'react-native'
 
-import type { SubagentTarget } from '../chat/subagentHrefs'
+import type { SubagentTarget } from '../chatModel/subagentHrefs'
 import { createFakeRuntime, type FakeRuntime } from '../runtime/testFixtures'
 
-import type { ActiveChatStore } from './activeChatStore'
+import type { ActiveChatStore } from '../shell/activeChatStore'
 import { WorkbenchShell } from './WorkbenchShell'
 
 let mockRuntime: FakeRuntime

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { fireEvent, render, screen } from '@testing-library/react-native'
 
-import { HomeTestProviders, homeTestTheme } from '../home/HomeTestProviders'
+import { HomeTestProviders, homeTestTheme } from '../shell/HomeTestProviders'
 import type { SlashCommand } from '../protocol/commandResults'
 import type { FileSuggestion } from '../protocol/workspaceRecords'
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native'
 
-import { HomeTestProviders } from '../home/HomeTestProviders'
+import { HomeTestProviders } from '../shell/HomeTestProviders'
 import type { SlashCommand } from '../protocol/commandResults'
 import type { FileSuggestion } from '../protocol/workspaceRecords'
 

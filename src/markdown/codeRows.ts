@@ -1,9 +1,9 @@
 // Numbered rows of a file's text, the row to scroll to for a line range, the highlighter language of
 // a path and the width of an unwrapped monospace code list.
-import { isRegisteredPrismLanguage, normalizePrismLanguage } from '../transcript/prismLanguage'
-import type { LineRange } from '../transcript/lineRange'
+import { isRegisteredPrismLanguage, normalizePrismLanguage } from './prismLanguage'
+import type { LineRange } from './lineRange'
 
-export { parseLineRange } from '../transcript/lineRange'
+export { parseLineRange } from './lineRange'
 
 export type CodeRow = Readonly<{ lineNumber: number; content: string }>
 export type ScrollTarget = Readonly<{ index: number; clamped: boolean }>

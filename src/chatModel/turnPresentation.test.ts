@@ -1,4 +1,4 @@
-import type { PartViewModel } from '../chat/chatViewModelTypes'
+import type { PartViewModel } from './chatViewModelTypes'
 import {
   makeBoundaryPart,
   makeCompactSummaryPart,

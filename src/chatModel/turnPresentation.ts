@@ -1,6 +1,6 @@
 // Which parts of a turn go into its prompt, compaction divider, process section and answer, which
 // layout the turn takes, and when its process section closes by itself as the turn ends.
-import type { PartViewModel, SystemPartView } from '../chat/chatViewModelTypes'
+import type { PartViewModel, SystemPartView } from './chatViewModelTypes'
 import { turnHasHumanPrompt } from '../protocol/partMerging'
 
 export type TurnPresentationKind = 'standard' | 'compaction-timeline' | 'compaction-prompted'

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react'
 import { MD3LightTheme, PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { createQuiroTheme } from '../shell/theme'
+import { createQuiroTheme } from './theme'
 
 export const transcriptTestTheme = createQuiroTheme(MD3LightTheme, 'light')
 

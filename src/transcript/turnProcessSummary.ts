@@ -3,9 +3,9 @@
 import { isSubagentToolName } from '../protocol/toolCallParts'
 import { i18n, t } from '../shell/translation'
 import type { TranslationKey } from '../shell/translationKeys'
-import type { ToolPartView } from '../transcript/processPartRowModel'
-import { trimWhiteSpace } from '../transcript/textRules'
-import type { PartViewModel } from './chatViewModelTypes'
+import type { ToolPartView } from './processPartRowModel'
+import { trimWhiteSpace } from './textRules'
+import type { PartViewModel } from '../chatModel/chatViewModelTypes'
 
 export type ProcessCategory =
   'fileRead' | 'fileEdit' | 'terminal' | 'search' | 'web' | 'subagent' | 'todo' | 'other'

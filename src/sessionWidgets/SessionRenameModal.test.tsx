@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native'
 
 import { BOTTOM_SHEET_EXIT_TIMEOUT_MS } from '../shell/sheetLifecycle'
 import { i18n } from '../shell/translation'
-import { HomeTestProviders } from './HomeTestProviders'
+import { HomeTestProviders } from '../shell/HomeTestProviders'
 import { SessionRenameModal } from './SessionRenameModal'
 
 type SheetProps = Partial<React.ComponentProps<typeof SessionRenameModal>>

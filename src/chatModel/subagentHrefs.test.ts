@@ -1,5 +1,5 @@
 import { TEST_CHAT_URI } from '../protocol/testFixtures'
-import { makeToolPart } from '../transcript/processTestFixtures'
+import { makeToolPart } from './processTestFixtures'
 
 import type {
   BackgroundTaskViewModel,

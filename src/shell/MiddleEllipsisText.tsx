@@ -1,7 +1,7 @@
 import { memo } from 'react'
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native'
 
-import { revealBidiControls } from '../shell/bidiControls'
+import { revealBidiControls } from './bidiControls'
 
 import { middleEllipsisLayout } from './middleEllipsisLayout'
 

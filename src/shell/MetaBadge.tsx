@@ -3,7 +3,7 @@ import { memo, type ReactNode } from 'react'
 import { View } from 'react-native'
 import { Text } from 'react-native-paper'
 
-import { revealBidiControls } from '../shell/bidiControls'
+import { revealBidiControls } from './bidiControls'
 
 import { processDetailStyles } from './processDetailStyles'
 

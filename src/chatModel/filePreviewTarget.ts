@@ -3,7 +3,7 @@
 import type { ReadWorkspaceFileRequest } from '../protocol/hostRpcClient'
 import type { WorkspaceFileReadResult } from '../protocol/workspaceRecords'
 import type { ChatReadResult } from '../runtime/workspaceReads'
-import type { LineRange } from '../transcript/lineRange'
+import type { LineRange } from '../markdown/lineRange'
 
 /** The connection, host epoch and chat a detail selection was made under. */
 export type DetailIdentity = Readonly<{

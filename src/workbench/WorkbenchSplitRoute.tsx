@@ -1,4 +1,4 @@
-import type { SubagentTarget } from '../chat/subagentHrefs'
+import type { SubagentTarget } from '../chatModel/subagentHrefs'
 
 import { WorkbenchShell } from './WorkbenchShell'
 

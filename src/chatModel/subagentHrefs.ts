@@ -3,7 +3,7 @@
 import { isSubagentAgentId } from '../protocol/hostRpcClient'
 import { isBlankText } from '../protocol/slashCommands'
 import { resolveStackReturn, type StackReturn } from '../shell/stackReturn'
-import { parseInputRecord } from '../tools/structuredParams'
+import { parseInputRecord } from './structuredParams'
 
 import type { BackgroundTaskViewModel, PartViewModel, TurnViewModel } from './chatViewModelTypes'
 import { encodeRouteParam } from './routeParamCodec'

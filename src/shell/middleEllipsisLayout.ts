@@ -1,4 +1,4 @@
-import { splitTailPreservingSegment } from '../tools/filePathText'
+import { splitTailPreservingSegment } from './filePathText'
 
 /** How a one-line text is drawn so that its end stays visible. */
 export type MiddleEllipsisLayout =

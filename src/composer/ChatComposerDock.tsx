@@ -18,7 +18,7 @@ import { BOX_SHOWS_FOCUS_BORDER, INNER_FIELD_STYLE } from '../shell/fieldFocus'
 import { GlassPanel } from '../shell/GlassPanel'
 import { useTranslation } from '../shell/i18n'
 
-import { permissionModeVisual, type PermissionModeTone } from './effortPermission'
+import { permissionModeVisual, type PermissionModeTone } from '../chatModel/effortPermission'
 import { FileMentionAutocompleteBar } from './FileMentionAutocompleteBar'
 import { SlashCommandAutocompleteBar } from './SlashCommandAutocompleteBar'
 import type { ComposerMentionController } from './useComposerMentionController'

@@ -1,6 +1,6 @@
 // Titles of a turn's process header and the elapsed label shown in them.
 import { t } from '../shell/translation'
-import type { TurnPresentationKind } from '../transcript/turnPresentation'
+import type { TurnPresentationKind } from './turnPresentation'
 
 export function activeProcessTitle(activity?: string, elapsed?: string): string {
   let base: string

@@ -1,7 +1,7 @@
 import type { ToolResultDetail } from '../protocol/toolResultDetail'
 import { i18n } from '../shell/translation'
-import { makeMarkdownPart, makeReasoningPart, makeToolPart } from '../transcript/processTestFixtures'
-import type { PartViewModel } from './chatViewModelTypes'
+import { makeMarkdownPart, makeReasoningPart, makeToolPart } from '../chatModel/processTestFixtures'
+import type { PartViewModel } from '../chatModel/chatViewModelTypes'
 import {
   classifyToolPartCategory,
   formatCategorySegment,
