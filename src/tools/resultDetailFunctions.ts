@@ -1,4 +1,4 @@
-// Small pure formatters shared by the result cards, the file preview and the workspace picker.
+// Small pure formatters shared by the tool result cards and the process rows.
 import { URL as WhatwgUrl } from 'react-native-url-polyfill'
 
 import type { GitOperation } from '../protocol/toolResultDetail'
