@@ -81,8 +81,9 @@ test.describe('demo tour', () => {
       await page.getByTestId(`config-choice-option-${option}`).click()
       await expect(toast(page)).toContainText('Session config updated')
     }
-    await choose(/^Switch session model/, 'claude-sonnet')
-    await choose(/^Switch session thinking effort/, 'low')
+    await choose(/^Switch session model/, 'claude-opus')
+    await expect(page.getByRole('button', { name: /^Switch session model/ })).toContainText('Claude Opus')
+    await choose(/^Switch session thinking effort/, 'max')
     await page.getByRole('button', { name: /^Switch session permission mode/ }).click()
     await expect(page.getByTestId('config-choice-option-default')).toHaveAttribute('aria-checked', 'true')
     await page.getByTestId('config-choice-option-acceptEdits').click()
@@ -91,8 +92,8 @@ test.describe('demo tour', () => {
     await expect(page.getByTestId('config-choice-option-acceptEdits')).toHaveAttribute('aria-checked', 'true')
     const channel = expect.any(String)
     expect(received(demo, 'chat/configure')).toEqual([
-      { channel, modelId: 'claude-sonnet' },
-      { channel, effort: 'low' },
+      { channel, modelId: 'claude-opus' },
+      { channel, effort: 'max' },
       { channel, permissionMode: 'acceptEdits' },
     ])
     await noFailureBanner(page)

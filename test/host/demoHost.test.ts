@@ -194,6 +194,13 @@ describe('the demo host’s chat commands', () => {
     expect(await sessionOf(chatUri)).toMatchObject({ effort: 'high', permissionMode: 'default' })
     const refused = await call('chat/configure', { channel: chatUri, permissionMode: 'plan' })
     expect(read(refused, 'error', 'data')).toEqual({ code: 'PERMISSION_MODE_NOT_SUPPORTED' })
+    // An effort level only the other model offers: refused on this one, taken after the switch.
+    const tooHigh = await call('chat/configure', { channel: chatUri, effort: 'max' })
+    expect(read(tooHigh, 'error', 'data')).toEqual({ code: 'EFFORT_NOT_SUPPORTED' })
+    await call('chat/configure', { channel: chatUri, modelId: 'claude-opus' })
+    const switched = await call('chat/configure', { channel: chatUri, effort: 'max' })
+    expect(read(switched, 'result', 'config')).toMatchObject({ modelId: 'claude-opus', effort: 'max' })
+    expect(await sessionOf(chatUri)).toMatchObject({ modelId: 'claude-opus', effort: 'max' })
   })
 
   it('lists a created chat with the model, effort and permission mode it was created with', async () => {

@@ -186,6 +186,13 @@ export function registerHomeCatalog(host: ScriptedHost, options: HomeCatalogOpti
         capabilities: ['effort'],
         supportedEffortLevels: ['low', 'medium', 'high'],
       },
+      // A second model, so switching a chat's model changes something the user can see.
+      {
+        id: 'claude-opus',
+        displayName: 'Claude Opus',
+        capabilities: ['effort'],
+        supportedEffortLevels: ['low', 'medium', 'high', 'max'],
+      },
     ],
     permissionModes: [
       { id: 'default', displayName: 'Default', description: 'Ask before edits' },

@@ -2,8 +2,10 @@ import { suggestFiles } from './newChatMethods'
 
 describe('suggestFiles', () => {
   it.each([
-    ['', ['src', 'scripts', 'README.md', 'package.json']],
+    ['', ['src', 'scripts', 'docs', 'assets', 'README.md', 'package.json']],
     ['sr', ['src']],
+    ['do', ['docs']],
+    ['docs/', ['guide.md']],
     ['src/', ['app.ts', 'components']],
     ['src/comp', ['components']],
     ['nothing', []],

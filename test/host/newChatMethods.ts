@@ -30,13 +30,17 @@ export type NewChatMethods = Readonly<{
   sentPrompts: () => readonly string[]
 }>
 
-/** Workspace entries, directories with a trailing "/". */
+/** Workspace entries, directories with a trailing "/"; among them files the demo chats link to. */
 export const WORKSPACE_FILES: readonly string[] = Object.freeze([
   'src/',
   'src/app.ts',
   'src/components/',
   'src/components/Button.tsx',
   'scripts/',
+  'docs/',
+  'docs/guide.md',
+  'assets/',
+  'assets/logo.png',
   'README.md',
   'package.json',
 ])
