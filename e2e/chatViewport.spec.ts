@@ -34,6 +34,15 @@ async function scrollFromNewest(page: Page, offset: number) {
   }, offset)
 }
 
+/** A jump by the program that holds: the opening's own anchoring may still move the list back once. */
+async function jumpAwayFromNewest(page: Page, offset: number) {
+  await expect(async () => {
+    await scrollFromNewest(page, offset)
+    await page.waitForTimeout(300)
+    expect(await offsetFromNewest(page)).toBeGreaterThan(offset - 100)
+  }).toPass()
+}
+
 /** Away from the top first (the paging gate arms), then up to the oldest loaded turn. */
 async function scrollToOldestLoaded(page: Page) {
   await page.waitForTimeout(500)
@@ -225,8 +234,7 @@ test.describe('chat viewport', () => {
     const height = Math.round((await chrome.boundingBox())?.height ?? 0)
     expect(height).toBeGreaterThan(0)
     // A jump by the program moves nothing of the chrome.
-    await scrollFromNewest(page, 1500)
-    await page.waitForTimeout(300)
+    await jumpAwayFromNewest(page, 1500)
     expect(Math.round(await top(chrome))).toBe(0)
 
     const middle = await transcriptMiddle(page)
@@ -253,8 +261,7 @@ test.describe('chat viewport', () => {
     await openChat(page, host, { turns: 6, answerLines: 12 })
     const chrome = page.getByTestId('chat-top-chrome')
     const height = (await chrome.boundingBox())?.height ?? 0
-    await scrollFromNewest(page, 1500)
-    await page.waitForTimeout(300)
+    await jumpAwayFromNewest(page, 1500)
     const middle = await transcriptMiddle(page)
     // The finger moves up: newer text comes into view and the chrome makes room.
     await touchDrag(page, middle, { x: 0, y: -240 }, 12)
