@@ -6,7 +6,7 @@ import type { ActiveChatStore } from '../shell/activeChatStore'
 import { useIsActiveChat } from '../shell/useActiveChatStore'
 import { ExternalHolderBadge } from '../sessionWidgets/ExternalHolderBadge'
 import type { HomeSessionItem, HostStatus } from './homeViewModel'
-import { formatSessionDate, sessionRowAccessibilityLabel } from './sessionRowText'
+import { sessionRowAccessibilityLabel } from './sessionRowText'
 import { SessionStatusIcon } from './SessionStatusIcon'
 import type { SidebarSessionRow } from './sidebarRows'
 import { SwipeableSessionRow } from './SwipeableSessionRow'
@@ -15,6 +15,8 @@ type SessionCallback = (session: HomeSessionItem) => void
 
 type SessionListRowProps = {
   row: SidebarSessionRow
+  /** The session's date as `formatSessionDate` gives it against the list's clock. */
+  dateText: string
   hostStatus: HostStatus
   activeChat?: ActiveChatStore
   onOpenChat: (chatUri: string) => void
@@ -26,6 +28,7 @@ type SessionListRowProps = {
 /** One session of the list: opens its chat when tapped, reveals its actions when swiped. */
 export const SessionListRow = memo(function SessionListRow({
   row,
+  dateText,
   hostStatus,
   activeChat,
   onOpenChat,
@@ -44,13 +47,20 @@ export const SessionListRow = memo(function SessionListRow({
       onArchive={onArchive}
       onTogglePin={onTogglePin}
     >
-      <SessionListRowBody row={row} hostStatus={hostStatus} selected={selected} open={open} />
+      <SessionListRowBody
+        row={row}
+        dateText={dateText}
+        hostStatus={hostStatus}
+        selected={selected}
+        open={open}
+      />
     </SwipeableSessionRow>
   )
 })
 
 type SessionListRowBodyProps = {
   row: SidebarSessionRow
+  dateText: string
   hostStatus: HostStatus
   selected: boolean
   open: () => void
@@ -58,6 +68,7 @@ type SessionListRowBodyProps = {
 
 export const SessionListRowBody = memo(function SessionListRowBody({
   row,
+  dateText,
   hostStatus,
   selected,
   open,
@@ -101,7 +112,7 @@ export const SessionListRowBody = memo(function SessionListRowBody({
       {item.externalHolder !== undefined ? <ExternalHolderBadge holder={item.externalHolder} /> : null}
       <SessionStatusIcon attention={item.attention} />
       <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
-        {formatSessionDate(item.updatedAt)}
+        {dateText}
       </Text>
       {selected ? null : (
         <View

@@ -84,6 +84,7 @@ function renderSessionRow(
     <HomeTestProviders>
       <SessionListRow
         row={sessionRow(next, { showSubtitle: options.showSubtitle ?? false })}
+        dateText="3h ago"
         hostStatus={options.hostStatus ?? 'online'}
         activeChat={activeChat}
         {...callbacks}
