@@ -9,7 +9,7 @@ import type { HomeSessionItem, HostStatus } from './homeViewModel'
 import { sessionRowAccessibilityLabel } from './sessionRowText'
 import { SessionStatusIcon } from './SessionStatusIcon'
 import type { SidebarSessionRow } from './sidebarRows'
-import { SwipeableSessionRow } from './SwipeableSessionRow'
+import { SwipeableSessionRow, useSessionRowPress } from './SwipeableSessionRow'
 
 type SessionCallback = (session: HomeSessionItem) => void
 
@@ -43,17 +43,12 @@ export const SessionListRow = memo(function SessionListRow({
     <SwipeableSessionRow
       session={row.item}
       selected={selected}
+      onOpen={open}
       onRename={onRename}
       onArchive={onArchive}
       onTogglePin={onTogglePin}
     >
-      <SessionListRowBody
-        row={row}
-        dateText={dateText}
-        hostStatus={hostStatus}
-        selected={selected}
-        open={open}
-      />
+      <SessionListRowBody row={row} dateText={dateText} hostStatus={hostStatus} selected={selected} />
     </SwipeableSessionRow>
   )
 })
@@ -63,7 +58,6 @@ type SessionListRowBodyProps = {
   dateText: string
   hostStatus: HostStatus
   selected: boolean
-  open: () => void
 }
 
 export const SessionListRowBody = memo(function SessionListRowBody({
@@ -71,16 +65,18 @@ export const SessionListRowBody = memo(function SessionListRowBody({
   dateText,
   hostStatus,
   selected,
-  open,
 }: SessionListRowBodyProps) {
   const theme = useTheme()
+  // A tap opens the chat through the swipeable row, which tells it apart from a drag.
+  const press = useSessionRowPress()
   const { item, showSubtitle } = row
   const subtitle = showSubtitle && item.directorySubtitle !== '' ? item.directorySubtitle : undefined
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={sessionRowAccessibilityLabel(item, hostStatus, showSubtitle)}
-      onPress={open}
+      onPressIn={press?.onPressIn}
+      onPress={press?.onPress}
       style={({ pressed }) => [
         styles.body,
         { backgroundColor: selected ? theme.colors.secondaryContainer : theme.colors.background },
