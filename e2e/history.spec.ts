@@ -11,6 +11,8 @@ test('Back then Forward returns to the connected chat, and a prompt sent there r
   page,
   demo,
 }) => {
+  const received = (method: string) =>
+    demo.host.requests.filter((request) => request.method === method).map((request) => request.params)
   await connectToHome(page, demo.host)
   await page.getByPlaceholder('Search sessions or workspaces...').fill(title)
   await openChatFromHome(page, title)
@@ -27,9 +29,9 @@ test('Back then Forward returns to the connected chat, and a prompt sent there r
   await expect(page.getByText('Not connected to Host; messages will not show as sent')).toHaveCount(0)
   await sendMessage(page, 'Still here after Forward')
   await expect(page.getByText(/This is the demo host answering “Still here after Forward”/)).toBeVisible()
-  expect(
-    demo.host.requests
-      .filter((request) => request.method === 'dispatchAction')
-      .map((request) => request.params),
-  ).toEqual([expect.objectContaining({ action: { type: 'chat/send', prompt: 'Still here after Forward' } })])
+  expect(received('dispatchAction')).toEqual([
+    expect.objectContaining({ action: { type: 'chat/send', prompt: 'Still here after Forward' } }),
+  ])
+  // The one connection of the page carried it all: nothing was set up again.
+  expect(received('initialize')).toHaveLength(1)
 })
