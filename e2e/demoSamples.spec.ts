@@ -19,6 +19,7 @@ import { TRANSCRIPT_CHAT_TITLE, TRANSCRIPT_TURN_IDS } from '../test/host/transcr
 
 import { connectToHome, openChatFromHome } from './support/appActions'
 import { expect, test } from './support/fixtures'
+import { keepScreenshot } from './support/layoutChecks'
 
 /** Every chat the demo lists on its home screen (archived ones are not), each once. */
 const SAMPLE_CHAT_TITLES: readonly string[] = [
@@ -225,5 +226,33 @@ test.describe('the demo samples', () => {
     await expect(page.getByText(/The user asked for the project files/)).toBeVisible()
     await expect(page.getByText(/compact_metadata/)).toHaveCount(0)
     await expectNoFailure(page)
+  })
+
+  test('an opened raw-data card of a tool detail names its parameters once', async ({ page, demo }) => {
+    await connectToHome(page, demo.host)
+    await openSample(page, TOOL_CARDS_CHAT_TITLE)
+    await openProcessRow(page, TOOL_CARDS_TURN_IDS.previews, PREVIEW_CARD_PART_IDS.structured_params)
+    const sheet = page.getByTestId('process-detail-sheet-content')
+    await sheet.getByTestId('raw-tool-data-toggle').click()
+    await expect(sheet.getByTestId('raw-tool-data-body')).toContainText('"repo": "quiro"')
+    await expect(sheet.getByText('Raw Parameters (JSON)', { exact: true })).toHaveCount(1)
+    await expect(sheet.getByRole('button', { name: 'Copy input parameters' })).toBeVisible()
+    await keepScreenshot(page, 'tool-detail-raw-parameters')
+  })
+
+  test('a subagent page counts its steps as the entries it shows: process rows and the closing answer', async ({
+    page,
+    demo,
+  }) => {
+    await connectToHome(page, demo.host)
+    await openSample(page, PROCESS_DETAIL_CHAT_TITLE)
+    await openProcessRow(page, PROCESS_DETAIL_IDS.finishedTurn, PROCESS_DETAIL_IDS.agentCall)
+    const steps = subagentPage(page).getByTestId('subagent-steps-section')
+    await expect(steps.getByText('Internal Steps (4)')).toBeVisible()
+    const entries = steps.locator('[data-testid^="subagent-step-"]')
+    await expect(entries).toHaveCount(4)
+    await expect(entries.locator('[data-testid^="process-row-"]')).toHaveCount(3)
+    await expect(steps.getByTestId('subagent-step-audit-answer')).toContainText('No unused imports.')
+    await keepScreenshot(page, 'subagent-internal-steps')
   })
 })

@@ -12,7 +12,7 @@ import { connectToHome, touchDrag } from './support/appActions'
 import { expect, test } from './support/fixtures'
 import { boxOf, keepScreenshot, shownOpacity, testIdAtPoint } from './support/layoutChecks'
 
-// Rows are swiped with touch input: a mouse drag on a web row ends in a click that opens the chat.
+// Rows are swiped with touch input, as on a phone; the mouse drag has a test of its own.
 test.use({ hasTouch: true })
 
 /**
@@ -208,6 +208,41 @@ test('a session created elsewhere appears without a reload', async ({ page, host
 test('a tap on a session opens its chat', async ({ page, host }) => {
   await connectAndOpenHome(page, host)
   await page.getByLabel('Open session Update pricing page', { exact: true }).click()
+  await expect
+    .poll(() => decodeURIComponent(new URL(page.url()).pathname))
+    .toBe(`/chat/${HOME_CHAT_URIS.site}`)
+})
+
+test('a mouse drag reveals the row actions without opening the chat, and a click elsewhere hides them', async ({
+  page,
+  host,
+}) => {
+  await connectAndOpenHome(page, host)
+  const row = sessionRow(page, 'Update pricing page')
+  const title = row.getByTestId('home-session-title')
+  const restingX = (await boxOf(title)).x
+  const box = await boxOf(row)
+  const y = box.y + box.height / 2
+  await page.mouse.move(box.x + box.width - 30, y)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width - 270, y, { steps: 12 })
+  await page.mouse.up()
+
+  const pin = row.getByTestId('session-swipe-pin')
+  await expect.poll(async () => (await boxOf(title)).x).toBeLessThan(restingX - 100)
+  const pinBox = await boxOf(pin)
+  expect(await testIdAtPoint(page, pinBox.x + pinBox.width / 2, pinBox.y + pinBox.height / 2)).toBe(
+    'session-swipe-pin',
+  )
+  await keepScreenshot(page, 'row-actions-after-mouse-drag')
+  await page.waitForTimeout(400)
+  await expect(page).toHaveURL(/\/home$/)
+
+  await page.getByTestId('home-search-input').click()
+  await expect.poll(async () => (await boxOf(title)).x).toBe(restingX)
+  await expect(page).toHaveURL(/\/home$/)
+
+  await title.click()
   await expect
     .poll(() => decodeURIComponent(new URL(page.url()).pathname))
     .toBe(`/chat/${HOME_CHAT_URIS.site}`)

@@ -6,6 +6,7 @@ import type { ScriptedHost } from '../test/host/scriptedHost'
 
 import { connectToHome } from './support/appActions'
 import { expect, test } from './support/fixtures'
+import { boxOf, isCut, keepScreenshot } from './support/layoutChecks'
 
 type Scenario = Readonly<{ catalog: HomeCatalog; newChat: NewChatMethods }>
 
@@ -128,6 +129,24 @@ test('the workspace pill opens the workspace picker', async ({ page, host }) => 
   await openDraft(page, host)
   await page.getByTestId('draft-workspace-button').click()
   await expect(page.getByTestId('workspace-picker-glass')).toBeVisible()
+})
+
+test('on a phone the picker "Validate & Select" stands whole inside the path field', async ({
+  page,
+  host,
+}) => {
+  await openDraft(page, host)
+  await page.getByTestId('draft-workspace-button').click()
+  const input = page.getByTestId('workspace-picker-path-input')
+  await input.fill('/srv/app')
+  const action = page.getByTestId('workspace-picker-path-action')
+  await expect(action).toHaveText('Validate & Select')
+  const field = await boxOf(input.locator('..'))
+  const button = await boxOf(action)
+  expect(button.x).toBeGreaterThanOrEqual(field.x)
+  expect(button.x + button.width).toBeLessThanOrEqual(field.x + field.width)
+  expect(await isCut(action.getByText('Validate & Select'))).toBe(false)
+  await keepScreenshot(page, 'workspace-picker-path-action-phone')
 })
 
 test('a failed send offers a retry; an accepted retry opens the chat and leaves no draft', async ({

@@ -5,7 +5,7 @@ import { SUBAGENT_CHAT_TITLE, SUBAGENT_IDS, registerSubagentChat } from '../test
 
 import { connectToHome } from './support/appActions'
 import { expect, test } from './support/fixtures'
-import { boxOf, isCut, keepScreenshot } from './support/layoutChecks'
+import { boxOf, isCut, keepScreenshot, placeholderFits } from './support/layoutChecks'
 
 /** Connects at the given width and lands on "/home" (the token lives in memory). */
 async function connectAt(page: Page, host: ScriptedHost, width: number): Promise<void> {
@@ -42,9 +42,28 @@ test.describe('split view', () => {
       }
       const collapse = await boxOf(side.getByTestId('sidebar-collapse-button'))
       expect(collapse.x + collapse.width).toBeLessThanOrEqual(frame.x + frame.width)
+      expect(await placeholderFits(side.getByTestId('sidebar-search-input')), 'search placeholder fits').toBe(
+        true,
+      )
       await keepScreenshot(page, `sidebar-header-${width}`)
     })
   }
+
+  test('in the dark, the sidebar not-connected banner after a reload is drawn in the quiet secondary tone', async ({
+    page,
+    host,
+  }) => {
+    await page.addInitScript(() => window.localStorage.setItem('quiro.theme.preference', 'dark'))
+    await connectAt(page, host, 1024)
+    await page.reload()
+    const banner = sidebar(page).getByTestId('home-state-banner')
+    await expect(banner).toContainText('Not connected to Host')
+    // The dark palette's secondary container, not its green tertiary one.
+    await expect
+      .poll(() => banner.evaluate((element) => getComputedStyle(element).backgroundColor))
+      .toBe('rgb(66, 70, 89)')
+    await keepScreenshot(page, 'sidebar-offline-banner-dark')
+  })
 
   for (const [width, sidebarWidth] of [
     [1024, 280],

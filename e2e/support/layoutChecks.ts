@@ -28,6 +28,20 @@ export async function isCut(locator: Locator): Promise<boolean> {
   return locator.evaluate((element) => element.scrollWidth > element.clientWidth + 0.5)
 }
 
+/** Whether a text field's placeholder, in the field's own font, fits the width the field gives its text. */
+export async function placeholderFits(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    if (!(element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement)) return false
+    const style = getComputedStyle(element)
+    const context = document.createElement('canvas').getContext('2d')
+    if (context === null) return false
+    context.font = style.font
+    const room =
+      element.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight)
+    return context.measureText(element.placeholder).width <= room
+  })
+}
+
 /** The element's opacity times that of every element around it: what it really shows of itself. */
 export async function shownOpacity(locator: Locator): Promise<number> {
   return locator.evaluate((element) => {

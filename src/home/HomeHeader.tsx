@@ -141,6 +141,7 @@ export const HomeHeader = memo(function HomeHeader({
           inputRef={searchInputRef}
           inputTestID="sidebar-search-input"
           clearTestID="sidebar-search-clear"
+          dense
         />
         <Pressable
           accessibilityRole="button"

@@ -80,7 +80,7 @@ export function HomeScreen({
   const scrollY = useSharedValue(0)
   const compactRevealed = useSharedValue(false)
 
-  const { rows, onToggleSection, onShowMore } = useSidebarRows(
+  const { rows, nowMs, onToggleSection, onShowMore } = useSidebarRows(
     view.recentSessions,
     view.workspaceSortPreference,
     query,
@@ -208,6 +208,7 @@ export function HomeScreen({
   const list = (
     <SidebarSessionList
       rows={rows}
+      nowMs={nowMs}
       hostStatus={view.hostStatus}
       activeChat={activeChat}
       onOpenChat={openChat}

@@ -13,6 +13,8 @@ type Props = {
   inputRef?: Ref<TextInput>
   inputTestID?: string
   clearTestID?: string
+  /** Tighter padding and type, for the narrow sidebar, so the whole placeholder shows. */
+  dense?: boolean
 }
 
 /** The session search field with its clear button. */
@@ -22,6 +24,7 @@ export const HomeSearchBox = memo(function HomeSearchBox({
   inputRef,
   inputTestID,
   clearTestID,
+  dense = false,
 }: Props) {
   const theme = useTheme()
   const { t } = useTranslation()
@@ -34,9 +37,14 @@ export const HomeSearchBox = memo(function HomeSearchBox({
   return (
     <View
       testID={inputTestID === undefined ? undefined : `${inputTestID}-box`}
-      style={[styles.box, { backgroundColor: theme.colors.surfaceVariant }, focusBorder]}
+      style={[
+        styles.box,
+        dense ? styles.denseBox : null,
+        { backgroundColor: theme.colors.surfaceVariant },
+        focusBorder,
+      ]}
     >
-      <MaterialCommunityIcons name="magnify" size={20} color={theme.colors.onSurfaceVariant} />
+      <MaterialCommunityIcons name="magnify" size={dense ? 18 : 20} color={theme.colors.onSurfaceVariant} />
       <TextInput
         ref={inputRef}
         testID={inputTestID}
@@ -50,7 +58,12 @@ export const HomeSearchBox = memo(function HomeSearchBox({
         numberOfLines={1}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.input, { color: theme.colors.onSurface }, INNER_FIELD_STYLE]}
+        style={[
+          styles.input,
+          dense ? styles.denseInput : null,
+          { color: theme.colors.onSurface },
+          INNER_FIELD_STYLE,
+        ]}
       />
       {showClear ? (
         <Pressable
@@ -78,5 +91,8 @@ const styles = StyleSheet.create({
     borderRadius: QUIRO_DESIGN_TOKENS.radiusControl,
     paddingHorizontal: 14,
   },
-  input: { flex: 1, fontSize: 15, paddingVertical: 8 },
+  denseBox: { gap: 6, paddingHorizontal: 10 },
+  // A field takes its own width as its least on the web; a zero least lets it share the row.
+  input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 8 },
+  denseInput: { fontSize: 13 },
 })

@@ -23,8 +23,9 @@ export function stateBannerColors(
   switch (tone) {
     case 'error':
       return { background: colors.errorContainer, content: colors.onErrorContainer }
+    // Not the tertiary roles: they are this palette's green, which reads as success, bright in the dark.
     case 'warning':
-      return { background: colors.tertiaryContainer, content: colors.onTertiaryContainer }
+      return { background: colors.secondaryContainer, content: colors.onSecondaryContainer }
     default:
       return { background: colors.surfaceVariant, content: colors.onSurfaceVariant }
   }

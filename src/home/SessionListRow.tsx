@@ -6,15 +6,17 @@ import type { ActiveChatStore } from '../shell/activeChatStore'
 import { useIsActiveChat } from '../shell/useActiveChatStore'
 import { ExternalHolderBadge } from '../sessionWidgets/ExternalHolderBadge'
 import type { HomeSessionItem, HostStatus } from './homeViewModel'
-import { formatSessionDate, sessionRowAccessibilityLabel } from './sessionRowText'
+import { sessionRowAccessibilityLabel } from './sessionRowText'
 import { SessionStatusIcon } from './SessionStatusIcon'
 import type { SidebarSessionRow } from './sidebarRows'
-import { SwipeableSessionRow } from './SwipeableSessionRow'
+import { SwipeableSessionRow, useSessionRowPress } from './SwipeableSessionRow'
 
 type SessionCallback = (session: HomeSessionItem) => void
 
 type SessionListRowProps = {
   row: SidebarSessionRow
+  /** The session's date as `formatSessionDate` gives it against the list's clock. */
+  dateText: string
   hostStatus: HostStatus
   activeChat?: ActiveChatStore
   onOpenChat: (chatUri: string) => void
@@ -26,6 +28,7 @@ type SessionListRowProps = {
 /** One session of the list: opens its chat when tapped, reveals its actions when swiped. */
 export const SessionListRow = memo(function SessionListRow({
   row,
+  dateText,
   hostStatus,
   activeChat,
   onOpenChat,
@@ -40,36 +43,40 @@ export const SessionListRow = memo(function SessionListRow({
     <SwipeableSessionRow
       session={row.item}
       selected={selected}
+      onOpen={open}
       onRename={onRename}
       onArchive={onArchive}
       onTogglePin={onTogglePin}
     >
-      <SessionListRowBody row={row} hostStatus={hostStatus} selected={selected} open={open} />
+      <SessionListRowBody row={row} dateText={dateText} hostStatus={hostStatus} selected={selected} />
     </SwipeableSessionRow>
   )
 })
 
 type SessionListRowBodyProps = {
   row: SidebarSessionRow
+  dateText: string
   hostStatus: HostStatus
   selected: boolean
-  open: () => void
 }
 
 export const SessionListRowBody = memo(function SessionListRowBody({
   row,
+  dateText,
   hostStatus,
   selected,
-  open,
 }: SessionListRowBodyProps) {
   const theme = useTheme()
+  // A tap opens the chat through the swipeable row, which tells it apart from a drag.
+  const press = useSessionRowPress()
   const { item, showSubtitle } = row
   const subtitle = showSubtitle && item.directorySubtitle !== '' ? item.directorySubtitle : undefined
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={sessionRowAccessibilityLabel(item, hostStatus, showSubtitle)}
-      onPress={open}
+      onPressIn={press?.onPressIn}
+      onPress={press?.onPress}
       style={({ pressed }) => [
         styles.body,
         { backgroundColor: selected ? theme.colors.secondaryContainer : theme.colors.background },
@@ -101,7 +108,7 @@ export const SessionListRowBody = memo(function SessionListRowBody({
       {item.externalHolder !== undefined ? <ExternalHolderBadge holder={item.externalHolder} /> : null}
       <SessionStatusIcon attention={item.attention} />
       <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
-        {formatSessionDate(item.updatedAt)}
+        {dateText}
       </Text>
       {selected ? null : (
         <View

@@ -17,6 +17,8 @@ type SwipeableStandInProps = {
   friction?: number
   rightThreshold?: number
   renderRightActions?: (progress: unknown, translation: unknown, methods: unknown) => ReactNode
+  onSwipeableWillOpen?: () => void
+  onSwipeableClose?: () => void
   children?: ReactNode
 }
 
@@ -84,6 +86,7 @@ function renderSessionRow(
     <HomeTestProviders>
       <SessionListRow
         row={sessionRow(next, { showSubtitle: options.showSubtitle ?? false })}
+        dateText="3h ago"
         hostStatus={options.hostStatus ?? 'online'}
         activeChat={activeChat}
         {...callbacks}
@@ -102,6 +105,25 @@ describe('SessionListRow', () => {
     const { onOpenChat } = renderSessionRow(homeSessionItem({ chatUri: 'agent-chat://a' }))
     fireEvent.press(screen.getByLabelText('Open session Fix the build'))
     expect(onOpenChat).toHaveBeenCalledWith('agent-chat://a')
+  })
+
+  it('opens nothing for a press that travelled like a drag, or that began while the actions showed', () => {
+    const { onOpenChat } = renderSessionRow(homeSessionItem({ chatUri: 'agent-chat://a' }))
+    const body = screen.getByLabelText('Open session Fix the build')
+    const pressAt = (from: number, to: number) => {
+      fireEvent(body, 'pressIn', { nativeEvent: { pageX: from, pageY: 20 } })
+      fireEvent.press(body, { nativeEvent: { pageX: to, pageY: 20 } })
+    }
+    pressAt(300, 60)
+    expect(onOpenChat).not.toHaveBeenCalled()
+
+    act(() => lastSwipeProps()?.onSwipeableWillOpen?.())
+    pressAt(300, 300)
+    expect(onOpenChat).not.toHaveBeenCalled()
+
+    act(() => lastSwipeProps()?.onSwipeableClose?.())
+    pressAt(300, 302)
+    expect(onOpenChat).toHaveBeenCalledTimes(1)
   })
 
   it.each([

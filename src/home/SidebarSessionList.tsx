@@ -7,12 +7,15 @@ import type { ActiveChatStore } from '../shell/activeChatStore'
 import type { HomeSessionItem, HostStatus } from './homeViewModel'
 import { SectionHeaderRow, ShowMoreRow } from './SectionHeaderRow'
 import { SessionListRow } from './SessionListRow'
+import { formatSessionDate } from './sessionRowText'
 import type { SidebarRow } from './sidebarRows'
 
 type SessionCallback = (session: HomeSessionItem) => void
 
 type Props = {
   rows: readonly SidebarRow[]
+  /** The clock the rows are shown against: each session row's date is worked out from it. */
+  nowMs: number
   hostStatus: HostStatus
   activeChat?: ActiveChatStore
   onOpenChat: (chatUri: string) => void
@@ -39,6 +42,7 @@ const kindOfRow = (row: SidebarRow) => row.kind
 /** The home screen's one virtualised list of session rows, section headers and show-more rows. */
 export const SidebarSessionList = memo(function SidebarSessionList({
   rows,
+  nowMs,
   hostStatus,
   activeChat,
   onOpenChat,
@@ -61,6 +65,7 @@ export const SidebarSessionList = memo(function SidebarSessionList({
           return (
             <SessionListRow
               row={item}
+              dateText={formatSessionDate(item.item.updatedAt, nowMs)}
               hostStatus={hostStatus}
               activeChat={activeChat}
               onOpenChat={onOpenChat}
@@ -75,7 +80,17 @@ export const SidebarSessionList = memo(function SidebarSessionList({
           return <SectionHeaderRow row={item} onToggleSection={onToggleSection} isFirst={index === 0} />
       }
     },
-    [activeChat, hostStatus, onArchive, onOpenChat, onRename, onShowMore, onTogglePin, onToggleSection],
+    [
+      activeChat,
+      hostStatus,
+      nowMs,
+      onArchive,
+      onOpenChat,
+      onRename,
+      onShowMore,
+      onTogglePin,
+      onToggleSection,
+    ],
   )
 
   // The animation kit hands its component every style as a list, which the list cannot take: the layout

@@ -1,6 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react'
-import { Pressable, StyleSheet, View } from 'react-native'
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react'
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native'
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable'
 import { Text, useTheme } from 'react-native-paper'
 import Animated, { useAnimatedStyle, useReducedMotion, type SharedValue } from 'react-native-reanimated'
@@ -9,6 +19,7 @@ import { triggerLightHaptic } from '../shell/haptics'
 import { useTranslation } from '../shell/i18n'
 import { isSessionBusy, type HomeSessionItem } from './homeViewModel'
 import {
+  rowPressOpensChat,
   SESSION_SWIPE_ACTION_WIDTH,
   SESSION_SWIPE_RIGHT_THRESHOLD,
   SESSION_SWIPE_SPRING,
@@ -18,25 +29,45 @@ import {
   swipeActionsWidth,
   swipeFriction,
   swipeOvershootAllowed,
+  type RowPoint,
+  type RowPressStart,
   type SessionSwipeActionKind,
   type SessionSwipeActionSpec,
 } from './sessionRowRules'
 import { SessionRowHoverActionsContext } from '../sessionWidgets/sessionRowHoverActions'
+import { useCloseOnOutsidePress } from './useCloseOnOutsidePress'
 
 type SessionCallback = (session: HomeSessionItem) => void
 
+/** The press handlers of a row's body: a tap opens the chat, a drag or a tap on a swiped row does not. */
+export type SessionRowPress = Readonly<{
+  onPressIn: (event?: GestureResponderEvent) => void
+  onPress: (event?: GestureResponderEvent) => void
+}>
+
+const SessionRowPressContext = createContext<SessionRowPress | undefined>(undefined)
+
+/** The press handlers of the enclosing swipeable row, for its body's pressable. */
+export function useSessionRowPress(): SessionRowPress | undefined {
+  return useContext(SessionRowPressContext)
+}
+
 type Props = {
   session: HomeSessionItem
+  /** Opens the session's chat; called only for a tap on the body of a row whose actions are hidden. */
+  onOpen: () => void
   onRename: SessionCallback
   onArchive: SessionCallback
   onTogglePin?: SessionCallback
   selected?: boolean
+  /** The row's body, whose pressable takes its handlers from `useSessionRowPress`. */
   children?: ReactNode
 }
 
 /** A session row that reveals pin, rename and archive when swiped to the left. */
 export const SwipeableSessionRow = memo(function SwipeableSessionRow({
   session,
+  onOpen,
   onRename,
   onArchive,
   onTogglePin,
@@ -54,6 +85,38 @@ export const SwipeableSessionRow = memo(function SwipeableSessionRow({
   useLayoutEffect(() => {
     swipeable.current?.reset()
   }, [session.chatUri])
+
+  // Kept by chat URI, so a recycled row given another session counts as closed at once.
+  const [shownFor, setShownFor] = useState<string | undefined>(undefined)
+  const actionsShown = shownFor === session.chatUri
+  const chatUri = session.chatUri
+  const willOpen = useCallback(() => {
+    setShownFor(chatUri)
+    triggerLightHaptic()
+  }, [chatUri])
+  const closed = useCallback(() => setShownFor(undefined), [])
+
+  const pressStart = useRef<RowPressStart | undefined>(undefined)
+  const onPressIn = useCallback(
+    (event?: GestureResponderEvent) => {
+      pressStart.current = { actionsShown, point: pointOf(event) }
+    },
+    [actionsShown],
+  )
+  const onPress = useCallback(
+    (event?: GestureResponderEvent) => {
+      const start = pressStart.current
+      pressStart.current = undefined
+      if (rowPressOpensChat(start, pointOf(event))) onOpen()
+    },
+    [onOpen],
+  )
+  const press = useMemo<SessionRowPress>(() => ({ onPressIn, onPress }), [onPressIn, onPress])
+
+  const rowNode = useRef<View>(null)
+  const getRowNode = useCallback(() => rowNode.current, [])
+  const closeRow = useCallback(() => swipeable.current?.close(), [])
+  useCloseOnOutsidePress({ active: actionsShown, getNode: getRowNode, onOutsidePress: closeRow })
 
   const handleAction = useCallback(
     (kind: SessionSwipeActionKind, methods: SwipeableMethods) => {
@@ -74,6 +137,7 @@ export const SwipeableSessionRow = memo(function SwipeableSessionRow({
 
   return (
     <View
+      ref={rowNode}
       testID="home-session-row"
       accessible={false}
       style={[styles.wrapper, selected ? { backgroundColor: theme.colors.secondaryContainer } : null]}
@@ -86,11 +150,12 @@ export const SwipeableSessionRow = memo(function SwipeableSessionRow({
         overshootRight={swipeOvershootAllowed(reduceMotion)}
         overshootLeft={false}
         animationOptions={SESSION_SWIPE_SPRING}
-        onSwipeableWillOpen={triggerLightHaptic}
+        onSwipeableWillOpen={willOpen}
+        onSwipeableClose={closed}
         renderRightActions={renderRightActions}
       >
         <SessionRowHoverActionsContext.Provider value={false}>
-          {children}
+          <SessionRowPressContext.Provider value={press}>{children}</SessionRowPressContext.Provider>
         </SessionRowHoverActionsContext.Provider>
       </ReanimatedSwipeable>
       {selected ? (
@@ -103,6 +168,13 @@ export const SwipeableSessionRow = memo(function SwipeableSessionRow({
     </View>
   )
 })
+
+/** The press's place on the page; none for a press without one, such as one from the keyboard. */
+function pointOf(event: GestureResponderEvent | undefined): RowPoint | undefined {
+  if (event === undefined) return undefined
+  const { pageX, pageY } = event.nativeEvent
+  return Number.isFinite(pageX) && Number.isFinite(pageY) ? { x: pageX, y: pageY } : undefined
+}
 
 type SwipeActionsProps = {
   actions: readonly SessionSwipeActionSpec[]

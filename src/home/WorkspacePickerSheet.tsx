@@ -513,8 +513,10 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     minHeight: 48,
   },
-  input: { flex: 1, minHeight: 44, paddingVertical: 8 },
+  // A field takes its own width as its least on the web; without a zero least it pushes the action out.
+  input: { flex: 1, minWidth: 0, minHeight: 44, paddingVertical: 8 },
   pathAction: {
+    flexShrink: 0,
     minHeight: 36,
     minWidth: 64,
     borderRadius: QUIRO_DESIGN_TOKENS.radiusControl,

@@ -2,6 +2,7 @@ import { MD3LightTheme } from 'react-native-paper'
 
 import { createQuiroTheme } from '../shell/theme'
 import {
+  rowPressOpensChat,
   sessionStatusGlyph,
   sessionSwipeActions,
   swipeActionColors,
@@ -63,6 +64,26 @@ describe('swipe actions', () => {
   ])('the revealed area follows the row edge when %s', (_name, translation, offset) =>
     expect(swipeActionsOffset(translation, 216)).toBe(offset),
   )
+})
+
+describe('rowPressOpensChat', () => {
+  const at = (x: number, y = 20) => ({ x, y })
+  it.each([
+    ['a tap in place', { actionsShown: false, point: at(300) }, at(300), true],
+    ['a tap that wobbles within the slop', { actionsShown: false, point: at(300) }, at(306, 26), true],
+    ['a mouse drag that swiped the row', { actionsShown: false, point: at(300) }, at(60), false],
+    ['a vertical drag', { actionsShown: false, point: at(300) }, at(300, 80), false],
+    ['a tap on a row whose actions show', { actionsShown: true, point: at(300) }, at(300), false],
+    [
+      'a press without positions, from the keyboard',
+      { actionsShown: false, point: undefined },
+      undefined,
+      true,
+    ],
+    ['a press whose start was not seen', undefined, at(300), true],
+  ] as const)('%s: %p', (_, start, end, opens) => {
+    expect(rowPressOpensChat(start, end)).toBe(opens)
+  })
 })
 
 describe('row glyphs', () => {

@@ -120,6 +120,26 @@ export function swipeActionsOffset(translation: number, actionsWidth: number): n
   return Math.min(width, Math.max(0, width + translation))
 }
 
+/** How far a press may travel and still count as a tap rather than a drag. */
+export const ROW_TAP_SLOP_PX = 10
+
+export type RowPoint = Readonly<{ x: number; y: number }>
+
+/** Where a press on a row's body began, and whether the row's actions were showing then. */
+export type RowPressStart = Readonly<{ actionsShown: boolean; point: RowPoint | undefined }>
+
+/**
+ * Whether a press on a row's body opens its chat: not when the row's actions were showing as it began
+ * (that press only closes them), and not when it travelled like a drag (a mouse swipe ends in a click).
+ * A press without positions, such as one from the keyboard, counts as a tap.
+ */
+export function rowPressOpensChat(start: RowPressStart | undefined, end: RowPoint | undefined): boolean {
+  if (start === undefined) return true
+  if (start.actionsShown) return false
+  if (start.point === undefined || end === undefined) return true
+  return Math.hypot(end.x - start.point.x, end.y - start.point.y) <= ROW_TAP_SLOP_PX
+}
+
 export type SessionStatusGlyph = Readonly<{ icon: IconName; color: 'tertiary' | 'primary' }>
 
 const STATUS_GLYPHS: Readonly<Record<string, SessionStatusGlyph>> = Object.freeze({

@@ -1,6 +1,11 @@
 import { i18n } from '../shell/translation'
 import type { HomeSessionItem } from './homeViewModel'
-import { formatSessionDate, sessionRowAccessibilityLabel } from './sessionRowText'
+import {
+  formatSessionDate,
+  msUntilNextSessionDateChange,
+  msUntilSessionDateChange,
+  sessionRowAccessibilityLabel,
+} from './sessionRowText'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -36,6 +41,30 @@ describe('formatSessionDate', () => {
     ['an earlier year', new Date(2024, 2, 7, 9, 30).toISOString(), '2024/3/7'],
     ['an unparsable text', 'yesterday-ish', ''],
   ])('%s', (_name, text, expected) => expect(formatSessionDate(text, NOW)).toBe(expected))
+})
+
+describe('msUntilSessionDateChange', () => {
+  const nextNewYear = new Date(2027, 0, 1).getTime() - NOW
+  it.each([
+    ['just now, until the first hour is full', ago(20 * MINUTE), 40 * MINUTE],
+    ['hours ago, until the next whole hour', ago(3 * HOUR + 5 * MINUTE), 55 * MINUTE],
+    ['a date still to come, until it arrives', ago(-2 * HOUR), 2 * HOUR],
+    ['month/day, until the new year', ago(3 * 24 * HOUR), nextNewYear],
+    ['an earlier year, never', new Date(2025, 2, 7).toISOString(), undefined],
+    ['an unparsable date, never', 'soon', undefined],
+  ])('%s', (_, date, wait) => {
+    expect(msUntilSessionDateChange(date, NOW)).toBe(wait)
+    if (wait !== undefined) {
+      expect(formatSessionDate(date, NOW + wait)).not.toBe(formatSessionDate(date, NOW + wait - 1))
+    }
+  })
+
+  it('takes the soonest change of a list, within a day and a second past it', () => {
+    const sessions = [{ updatedAt: ago(3 * 24 * HOUR) }, { updatedAt: ago(50 * MINUTE) }, { updatedAt: 'x' }]
+    expect(msUntilNextSessionDateChange(sessions, NOW)).toBe(10 * MINUTE + 1000)
+    expect(msUntilNextSessionDateChange([{ updatedAt: ago(3 * 24 * HOUR) }], NOW)).toBe(24 * HOUR + 1000)
+    expect(msUntilNextSessionDateChange([{ updatedAt: 'x' }], NOW)).toBeUndefined()
+  })
 })
 
 describe('sessionRowAccessibilityLabel', () => {

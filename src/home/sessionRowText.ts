@@ -23,6 +23,40 @@ export function formatSessionDate(dateText: string, nowMs: number = Date.now()):
   return `${date.getFullYear()}/${month}/${day}`
 }
 
+/** Longest wait handed to a timer; a later change is looked for again after it. */
+const LONGEST_DATE_WAIT_MS = DAY_MS
+/** Past the turn of the hour, so that the clock then read already gives the next text. */
+const DATE_CHANGE_MARGIN_MS = 1000
+
+/**
+ * Milliseconds until `formatSessionDate` of the date gives another text: the date's arrival for a
+ * date in the future, the next whole hour within the first day, the next local new year after that.
+ * Nothing for an unparsable date or one of an earlier year, whose text never changes.
+ */
+export function msUntilSessionDateChange(dateText: string, nowMs: number): number | undefined {
+  const time = Date.parse(dateText)
+  if (!Number.isFinite(time)) return undefined
+  const elapsed = nowMs - time
+  if (elapsed < 0) return -elapsed
+  if (elapsed < DAY_MS) return (Math.trunc(elapsed / HOUR_MS) + 1) * HOUR_MS - elapsed
+  const year = new Date(nowMs).getFullYear()
+  if (new Date(time).getFullYear() !== year) return undefined
+  return new Date(year + 1, 0, 1).getTime() - nowMs
+}
+
+/** When the next of these sessions' dates shows another text, as a timer delay; nothing when none will. */
+export function msUntilNextSessionDateChange(
+  sessions: readonly Pick<HomeSessionItem, 'updatedAt'>[],
+  nowMs: number,
+): number | undefined {
+  let soonest: number | undefined
+  for (const session of sessions) {
+    const wait = msUntilSessionDateChange(session.updatedAt, nowMs)
+    if (wait !== undefined && (soonest === undefined || wait < soonest)) soonest = wait
+  }
+  return soonest === undefined ? undefined : Math.min(soonest, LONGEST_DATE_WAIT_MS) + DATE_CHANGE_MARGIN_MS
+}
+
 type LabelledSession = Pick<
   HomeSessionItem,
   'title' | 'attention' | 'backgroundTaskCount' | 'directorySubtitle' | 'externalHolder'

@@ -4,7 +4,9 @@ import type { ReactNode } from 'react'
 import { QuiroRuntime } from '../runtime/quiroRuntime'
 import { QuiroRuntimeProvider } from '../runtime/QuiroRuntimeProvider'
 import { createTestRuntimeDependencies } from '../runtime/testFixtures'
+import { i18n } from '../shell/translation'
 import type { HomeSessionItem } from './homeViewModel'
+import { formatSessionDate } from './sessionRowText'
 import { useSidebarRows } from './useSidebarRows'
 
 const sessions: readonly HomeSessionItem[] = Object.freeze(
@@ -23,6 +25,8 @@ const sessions: readonly HomeSessionItem[] = Object.freeze(
     }),
   ),
 )
+
+beforeAll(() => i18n.changeLanguage('en-US'))
 
 function setup() {
   const dependencies = createTestRuntimeDependencies()
@@ -62,5 +66,27 @@ describe('useSidebarRows', () => {
     rerender({})
     expect(result.current.rows).toBe(first.rows)
     expect(result.current.onToggleSection).toBe(first.onToggleSection)
+  })
+})
+
+describe('useSidebarRows clock', () => {
+  const HOUR_MS = 3_600_000
+  const start = Date.parse('2026-06-07T00:30:00.000Z')
+  afterEach(() => jest.useRealTimers())
+
+  it('moves its clock on when a row date would read otherwise, keeping the unchanged rows', () => {
+    jest.useFakeTimers({ now: start })
+    const { wrapper } = setup()
+    const { result } = renderHook(() => useSidebarRows(sessions, 'default', ''), { wrapper })
+    const first = result.current
+    expect(formatSessionDate(sessions[6]?.updatedAt ?? '', first.nowMs)).toBe('Just now')
+
+    act(() => jest.advanceTimersByTime(HOUR_MS / 2 + 1000))
+    expect(result.current.nowMs).toBeGreaterThanOrEqual(start + HOUR_MS / 2)
+    expect(formatSessionDate(sessions[6]?.updatedAt ?? '', result.current.nowMs)).toBe('1h ago')
+    expect(result.current.rows).toBe(first.rows)
+
+    act(() => jest.advanceTimersByTime(HOUR_MS))
+    expect(formatSessionDate(sessions[6]?.updatedAt ?? '', result.current.nowMs)).toBe('2h ago')
   })
 })

@@ -4,6 +4,7 @@ import { AppState } from 'react-native'
 import { useQuiroRuntime } from '../runtime/useQuiroRuntime'
 import { useQuiroSelector } from '../runtime/useQuiroSelector'
 import type { HomeSessionItem, WorkspaceSortPreference } from './homeViewModel'
+import { msUntilNextSessionDateChange } from './sessionRowText'
 import {
   createSidebarRowsSelector,
   msUntilNextLocalDay,
@@ -13,6 +14,8 @@ import {
 
 export type SidebarRowsResult = Readonly<{
   rows: readonly SidebarRow[]
+  /** The clock the rows were built against; the rows' dates are shown against it too. */
+  nowMs: number
   onToggleSection: (sectionId: string) => void
   onShowMore: (sectionId: string, limit: number) => void
 }>
@@ -55,6 +58,13 @@ export function useSidebarRows(
   // The clock is read again only when the sessions or the tick change, so rows re-bucket then.
   // eslint-disable-next-line react-hooks/purity, react-hooks/exhaustive-deps
   const nowMs = useMemo(() => Date.now(), [sessions, tick])
+  useEffect(() => {
+    // Ticks again when a row's date would read otherwise ("Just now" turning "1h ago", and so on).
+    const delay = msUntilNextSessionDateChange(sessions, nowMs)
+    if (delay === undefined) return undefined
+    const timer = setTimeout(() => setTick((value) => value + 1), delay)
+    return () => clearTimeout(timer)
+  }, [sessions, nowMs])
   const [selectRows] = useState(createSidebarRowsSelector)
   const rows = selectRows({
     sessions,
@@ -75,7 +85,7 @@ export function useSidebarRows(
     [store, hostKey],
   )
   return useMemo(
-    () => Object.freeze({ rows, onToggleSection, onShowMore }),
-    [rows, onToggleSection, onShowMore],
+    () => Object.freeze({ rows, nowMs, onToggleSection, onShowMore }),
+    [rows, nowMs, onToggleSection, onShowMore],
   )
 }

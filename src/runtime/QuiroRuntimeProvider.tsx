@@ -1,6 +1,6 @@
-import { createContext, useEffect, useMemo, type ReactNode } from 'react'
+import { createContext, useEffect, type ReactNode } from 'react'
 
-import { createNativeQuiroRuntime } from './nativeRuntime'
+import { deviceRuntimeKeeper } from './deviceRuntime'
 import type { QuiroRuntime } from './quiroRuntime'
 import type { Translate } from './runtimeTexts'
 
@@ -20,16 +20,21 @@ type Props =
 
 export const QuiroRuntimeContext = createContext<QuiroRuntime | null>(null)
 
-/** Initialises the runtime after mount and disposes it on unmount or when another one is given. */
+/**
+ * A given runtime is initialised after mount and disposed on unmount or when another one is given.
+ * Without one, the device's runtime is provided: one for the page's or the app's whole life, so a
+ * remount of the root keeps its connection and state.
+ */
 export function QuiroRuntimeProvider({ runtime, translate, children }: Props) {
-  const chosen = useMemo(
-    () => runtime ?? createNativeQuiroRuntime(translate ?? missingTranslate),
-    [runtime, translate],
-  )
+  const chosen = runtime ?? deviceRuntimeKeeper.get(translate ?? missingTranslate)
   useEffect(() => {
-    void chosen.initialize()
-    return () => chosen.dispose()
-  }, [chosen])
+    if (runtime === undefined) {
+      deviceRuntimeKeeper.start()
+      return undefined
+    }
+    void runtime.initialize()
+    return () => runtime.dispose()
+  }, [runtime])
   return <QuiroRuntimeContext.Provider value={chosen}>{children}</QuiroRuntimeContext.Provider>
 }
 

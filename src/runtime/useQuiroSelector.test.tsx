@@ -1,4 +1,5 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native'
+import type { ReactNode } from 'react'
 import { Text } from 'react-native'
 
 import { QuiroRuntime } from './quiroRuntime'
@@ -73,6 +74,20 @@ describe('QuiroRuntimeProvider', () => {
     expect(built).toBeInstanceOf(QuiroRuntime)
     rerender({})
     expect(result.current).toBe(built)
+  })
+
+  it('keeps the device runtime alive and started once across an unmount and a new mount', () => {
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QuiroRuntimeProvider translate={keyTranslate}>{children}</QuiroRuntimeProvider>
+    )
+    const first = renderHook(() => useQuiroRuntime(), { wrapper })
+    const built = first.result.current
+    const initialize = jest.spyOn(built, 'initialize')
+    first.unmount()
+    expect(built.isDisposed()).toBe(false)
+    const second = renderHook(() => useQuiroRuntime(), { wrapper })
+    expect(second.result.current).toBe(built)
+    expect(initialize).not.toHaveBeenCalled()
   })
 })
 

@@ -39,6 +39,23 @@ describe('CollapsibleRawToolData', () => {
     expect(screen.getByText(title)).toBeTruthy()
   })
 
+  it.each([
+    ['the input only', { id: 'p', input: '{"a":1}' }, ['Raw Parameters (JSON)']],
+    ['the output only', { id: 'p', output: 'out' }, ['Raw Output']],
+    [
+      'both texts',
+      { id: 'p', input: '{"a":1}', output: 'out' },
+      ['Raw Parameters (JSON) / Raw Output', 'Raw Parameters (JSON)', 'Raw Output'],
+    ],
+  ])('names each section once when expanded with %s', (_, part, headings) => {
+    renderCard(part)
+    expand()
+    const shown = screen
+      .queryAllByText(/^Raw (Parameters|Output)/)
+      .map((element) => String(element.props.children))
+    expect(shown).toEqual(headings)
+  })
+
   it('builds no sections while collapsed', () => {
     renderCard({ id: 'p', input: 'the input', output: 'the output' })
     expect(screen.queryByTestId('raw-tool-data-body')).toBeNull()

@@ -43,6 +43,8 @@ function CollapsibleRawToolDataView({ part, theme, onCopy, inputFooter, outputFo
   const outputTitle = t('chat.details.rawOutput')
   const title =
     hasInput && hasOutput ? `${paramsTitle} / ${outputTitle}` : hasInput ? paramsTitle : outputTitle
+  // With one section the toggle's title already names it; only two sections need their own headings.
+  const sectionTitles = hasInput && hasOutput
   return (
     <View
       style={[styles.card, { borderColor: colors.outlineVariant, backgroundColor: colors.surface }]}
@@ -81,6 +83,7 @@ function CollapsibleRawToolDataView({ part, theme, onCopy, inputFooter, outputFo
                 textColor={colors.onSurfaceVariant}
                 partId={part.id}
                 onCopy={onCopy}
+                showTitle={sectionTitles}
               />
               {inputFooter}
             </>
@@ -96,6 +99,7 @@ function CollapsibleRawToolDataView({ part, theme, onCopy, inputFooter, outputFo
                 {...outputSectionColors(colors)}
                 partId={part.id}
                 onCopy={onCopy}
+                showTitle={sectionTitles}
               />
               {outputFooter}
             </>

@@ -22,6 +22,8 @@ type Props = {
   partId: string
   onCopy: (text: string) => void
   testID?: string
+  /** False where a heading right above already names the section: only the copy button stays. */
+  showTitle?: boolean
 }
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap
@@ -67,6 +69,7 @@ function ToolSectionCardView({
   partId,
   onCopy,
   testID,
+  showTitle = true,
 }: Props) {
   const copy = useCallback(() => onCopy(copyText ?? text), [onCopy, copyText, text])
   const textStyle = useMemo(() => ({ color: textColor }), [textColor])
@@ -74,8 +77,12 @@ function ToolSectionCardView({
   return (
     <View style={processDetailStyles.sectionBlock} testID={testID}>
       <View style={processDetailStyles.sectionHeader}>
-        <MaterialCommunityIcons name={iconName(icon)} size={16} color={titleColor} />
-        <Text style={[processDetailStyles.sectionTitle, { color: titleColor }]}>{title}</Text>
+        {showTitle ? (
+          <>
+            <MaterialCommunityIcons name={iconName(icon)} size={16} color={titleColor} />
+            <Text style={[processDetailStyles.sectionTitle, { color: titleColor }]}>{title}</Text>
+          </>
+        ) : null}
         <View style={processDetailStyles.spacer} />
         <Pressable
           role="button"
