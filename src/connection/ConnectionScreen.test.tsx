@@ -311,6 +311,36 @@ describe('ConnectionScreen editing a host', () => {
     expect(screen.getByTestId('connection-add')).toBeTruthy()
   })
 
+  it('never replaces a token the user is typing when the runtime rewrites the edited host', async () => {
+    await renderScreen()
+    await openEditor()
+    type('connection-token', 'typed-secret')
+    mockRuntime.actions.readHostToken.mockResolvedValue('stored-secret')
+    await act(async () => mockRuntime.setState({ savedConnections: [{ ...hostA, lastModelId: 'model-2' }] }))
+    expect(mockRuntime.actions.readHostToken).toHaveBeenCalledTimes(1)
+    expect(valueOf('connection-token')).toBe('typed-secret')
+    expect(screen.queryByTestId('connection-token-loading')).toBeNull()
+    await press('connection-save')
+    expect(mockRuntime.actions.saveConnection).toHaveBeenCalledWith(
+      expect.objectContaining({ token: 'typed-secret' }),
+      'host-a',
+    )
+  })
+
+  it('tells after a save that the token is kept only until the app closes', async () => {
+    await renderScreen()
+    await openEditor()
+    mockRuntime.actions.saveConnection.mockResolvedValue({ ok: true, tokenStorage: 'memory' })
+    await press('connection-save')
+    expect(title()).toBe('Settings')
+    expect(screen.getByTestId('connection-list-error')).toHaveTextContent(
+      /The Token could not be stored securely, so it is kept only until the app closes/,
+    )
+    await openEditor()
+    await press('connection-back')
+    expect(screen.queryByTestId('connection-list-error')).toBeNull()
+  })
+
   it('reads the token again when the runtime rewrites the edited host', async () => {
     await renderScreen()
     await openEditor()

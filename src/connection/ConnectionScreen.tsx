@@ -71,6 +71,9 @@ export function ConnectionScreen() {
   const [tokenReadError, setTokenReadError] = useState<string | undefined>(undefined)
   const [deleteVisible, setDeleteVisible] = useState(false)
   const [connectingHostId, setConnectingHostId] = useState<string | undefined>(undefined)
+  // Set after a save whose token the secure store refused; shown in the list until the next action.
+  const [tokenNotice, setTokenNotice] = useState<string | undefined>(undefined)
+  const [tokenTouched, setTokenTouched] = useState(false)
   const mountedRef = useRef(true)
   const tapGenerationRef = useRef(0)
 
@@ -94,9 +97,11 @@ export function ConnectionScreen() {
     }
   }, [])
 
-  // The stored token is read whenever the edited host's record changes while editing; the read of an
-  // earlier record, or of a screen that is gone, is dropped.
-  const tokenReadHost = mode === 'edit' ? editedHost : undefined
+  // The stored token is read whenever the edited host's record changes while editing, until the user
+  // types in the token field: the runtime rewrites the record on its own (a catalog normalising a
+  // choice), and what the user typed is never replaced. The read of an earlier record, or of a
+  // screen that is gone, is dropped.
+  const tokenReadHost = mode === 'edit' && !tokenTouched ? editedHost : undefined
   const [tokenReadTarget, setTokenReadTarget] = useState<HostPreferences | undefined>(undefined)
   if (tokenReadHost !== tokenReadTarget) {
     setTokenReadTarget(tokenReadHost)
@@ -136,6 +141,7 @@ export function ConnectionScreen() {
 
   const returnToList = useCallback(() => {
     setMode('list')
+    setTokenTouched(false)
     setFieldErrors(NO_ERRORS)
     setEditedHostId(undefined)
     setTokenLoading(false)
@@ -148,6 +154,7 @@ export function ConnectionScreen() {
       const generation = ++tapGenerationRef.current
       const isCurrent = () => mountedRef.current && tapGenerationRef.current === generation
       setFieldErrors(NO_ERRORS)
+      setTokenNotice(undefined)
       setConnectingHostId(host.connectionId)
       setBusy(true)
       try {
@@ -181,6 +188,7 @@ export function ConnectionScreen() {
 
   const submit = async (connectAfterSave: boolean) => {
     if (!passesPreCheck()) return
+    setTokenNotice(undefined)
     const target = resolveSaveTarget(mode, editedHostId, selectedConnectionId, hosts)
     try {
       const result = await settle(() =>
@@ -188,7 +196,10 @@ export function ConnectionScreen() {
       )
       if (!result.ok) setFieldErrors(result.errors)
       else if (connectAfterSave) router.replace('/')
-      else returnToList()
+      else {
+        returnToList()
+        if (result.tokenStorage === 'memory') setTokenNotice(t('connection.list.tokenKeptInMemory'))
+      }
     } catch {
       setFieldErrors(Object.freeze({ hostUrl: t('errors.connection.default') }))
     } finally {
@@ -199,6 +210,7 @@ export function ConnectionScreen() {
   const updateForm = useCallback((patch: FormPatch) => {
     setForm((previous) => applyFormPatch(previous, patch))
     setFieldErrors((previous) => clearPatchedErrors(previous, patch))
+    if (patch.token !== undefined) setTokenTouched(true)
     if (patch.token !== undefined && patch.token.trim() !== '') setTokenReadError(undefined)
   }, [])
 
@@ -208,6 +220,8 @@ export function ConnectionScreen() {
     setTokenReadError(undefined)
     setForm(formForHost(host))
     setFieldErrors(NO_ERRORS)
+    setTokenNotice(undefined)
+    setTokenTouched(false)
     setMode('edit')
   }, [])
 
@@ -310,7 +324,7 @@ export function ConnectionScreen() {
                 selectedConnectionId={selectedConnectionId}
                 connectingHostId={connectingHostId}
                 disabled={busy}
-                error={listErrorText(fieldErrors, operationError, errorLabel)}
+                error={listErrorText(fieldErrors, operationError, errorLabel) ?? tokenNotice}
                 hostStatus={selectedHost !== undefined ? hostStatus : undefined}
                 currentLanguageText={languageText(i18n.language, t)}
                 onConnect={connectHost}

@@ -28,10 +28,15 @@ import type {
 } from './hostPreferencesStore'
 import type { RuntimeState, RuntimeStatePatch } from './runtimeState'
 import type { RuntimeTextKey, Translate } from './runtimeTexts'
-import type { TokenStore } from './tokenStore.types'
+import type { TokenStore, TokenWriteOutcome } from './tokenStore.types'
 
+/**
+ * `tokenStorage` "memory" tells that the secure store refused the token: it serves for this session
+ * and is gone once the app restarts.
+ */
 export type ConnectionOperationResult =
-  Readonly<{ ok: true }> | Readonly<{ ok: false; errors: ConnectionFormErrors }>
+  | Readonly<{ ok: true; tokenStorage?: 'memory' }>
+  | Readonly<{ ok: false; errors: ConnectionFormErrors }>
 
 /** Per-host slots serve when both `readForHost` and `writeForHost` are offered; else the single slot. */
 export type HostTokenStore = Pick<TokenStore, 'read' | 'write' | 'clear'> &
@@ -90,6 +95,11 @@ type SavedHostsChange = Readonly<{
 }>
 
 const SUCCEEDED: ConnectionOperationResult = Object.freeze({ ok: true })
+const SUCCEEDED_IN_MEMORY: ConnectionOperationResult = Object.freeze({ ok: true, tokenStorage: 'memory' })
+
+function succeeded(tokenOutcome: TokenWriteOutcome): ConnectionOperationResult {
+  return tokenOutcome === 'memory' ? SUCCEEDED_IN_MEMORY : SUCCEEDED
+}
 
 const STORAGE_UNAVAILABLE_ERROR = Object.freeze({ operation: 'create', code: 'STORAGE_UNAVAILABLE' } as const)
 
@@ -194,7 +204,8 @@ export function createConnectionLifecycle(context: ConnectionLifecycleContext): 
     // The single token of older versions moves into this host's slot, once.
     const legacy = await tokenStore.read()
     if (legacy === null || isBlankToken(legacy)) return null
-    await tokenStore.writeForHost(connectionId, legacy)
+    // Kept in memory only, the host's copy would be gone after a restart: the legacy slot stays then.
+    if ((await tokenStore.writeForHost(connectionId, legacy)) !== 'stored') return legacy
     try {
       await tokenStore.clear()
     } catch {
@@ -235,9 +246,11 @@ export function createConnectionLifecycle(context: ConnectionLifecycleContext): 
     return readHostToken(id, false)
   }
 
-  async function writeHostToken(connectionId: ConnectionId, token: string): Promise<void> {
-    if (hasPerHostSlots(tokenStore)) await tokenStore.writeForHost(connectionId, token)
-    else await tokenStore.write(token)
+  async function writeHostToken(connectionId: ConnectionId, token: string): Promise<TokenWriteOutcome> {
+    const outcome = hasPerHostSlots(tokenStore)
+      ? await tokenStore.writeForHost(connectionId, token)
+      : await tokenStore.write(token)
+    return outcome === 'memory' ? 'memory' : 'stored'
   }
 
   async function clearHostToken(connectionId: ConnectionId): Promise<void> {
@@ -385,8 +398,9 @@ export function createConnectionLifecycle(context: ConnectionLifecycleContext): 
     })
 
     let hosts: readonly HostPreferences[]
+    let tokenOutcome: TokenWriteOutcome
     try {
-      await writeHostToken(id, validated.token)
+      tokenOutcome = await writeHostToken(id, validated.token)
       hosts = upsertHost(context.getState().savedConnections, record)
       await saveHostCollection({ hosts, selectedConnectionId: id })
     } catch {
@@ -409,7 +423,7 @@ export function createConnectionLifecycle(context: ConnectionLifecycleContext): 
     })
     const outcome = await attachment.attachConnection(config)
     if (!isCurrentConnectionOperation(operation)) return hostUrlError('errors.runtime.connectionSwitched')
-    return outcome.ok ? SUCCEEDED : hostUrlFailure(connectionFailureMessage(outcome.code, translate))
+    return outcome.ok ? succeeded(tokenOutcome) : hostUrlFailure(connectionFailureMessage(outcome.code, translate))
   }
 
   async function saveConnection(
@@ -427,8 +441,9 @@ export function createConnectionLifecycle(context: ConnectionLifecycleContext): 
     const selected = findHost(hosts, selectedConnectionId)
     const wasAttached = attachment.supervisor() !== undefined && state.selectedConnectionId === id
 
+    let tokenOutcome: TokenWriteOutcome
     try {
-      await writeHostToken(id, validated.token)
+      tokenOutcome = await writeHostToken(id, validated.token)
       await saveHostCollection({ hosts, selectedConnectionId })
     } catch {
       return failStorage('errors.runtime.storageSaveFailed')
@@ -447,7 +462,7 @@ export function createConnectionLifecycle(context: ConnectionLifecycleContext): 
       tokenAvailability: withAvailability(current.tokenAvailability, id, true),
       detached: wasAttached,
     })
-    return SUCCEEDED
+    return succeeded(tokenOutcome)
   }
 
   async function deleteConnection(connectionId: string): Promise<ConnectionOperationResult> {

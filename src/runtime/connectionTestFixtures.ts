@@ -112,6 +112,7 @@ export function createFailingTokenStore(): FailingTokenStore {
     write: async (token: string) => {
       guard('write')
       entries.set(HOST_TOKEN_BASE_KEY, token)
+      return 'stored' as const
     },
     clear: async () => {
       guard('clear')
@@ -124,6 +125,7 @@ export function createFailingTokenStore(): FailingTokenStore {
     writeForHost: async (connectionId: string, token: string) => {
       guard('writeForHost')
       entries.set(connectionId, token)
+      return 'stored' as const
     },
     clearForHost: async (connectionId: string) => {
       guard('clearForHost')
