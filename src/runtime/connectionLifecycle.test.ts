@@ -326,16 +326,17 @@ describe('connect', () => {
     expect(harness.holder.getState().operationError).toBeUndefined()
   })
 
-  it('answers the earlier of two quick connects as switched once its writes end, writing no state', async () => {
+  it('answers the earlier of two quick connects as switched once its writes end, keeping the host it stored', async () => {
     const harness = await started({})
     const first = harness.lifecycle.connect(form('https://a.example', 'a'), null)
     const second = harness.lifecycle.connect(form('https://b.example', 'b'), null)
     await expect(first).resolves.toEqual({ ok: false, errors: { hostUrl: TEXT.connectionSwitched } })
     await expect(second).resolves.toEqual({ ok: true })
     expect(harness.scripted.options).toHaveLength(1)
-    expect(harness.holder.getState().savedConnections.map((host) => host.address)).toEqual([
-      'https://b.example',
-    ])
+    const addresses = ['https://a.example', 'https://b.example']
+    expect(harness.holder.getState().savedConnections.map((host) => host.address)).toEqual(addresses)
+    expect((await harness.storedHosts()).hosts.map((host) => host.address)).toEqual(addresses)
+    expect(harness.holder.getState().savedConnection?.address).toBe('https://b.example')
   })
 })
 

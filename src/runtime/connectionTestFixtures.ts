@@ -11,6 +11,7 @@ import type { WireJson } from '../protocol/testFixtures'
 import { createConnectionAttachment, type ConnectionAttachment } from './attachConnection'
 import { createComposerDraftStore } from './composerDraftStore'
 import { createConnectionLifecycle, type HostTokenStore } from './connectionLifecycle'
+import { createHostListWriter } from './hostListWriter'
 import {
   HOST_COLLECTION_STORAGE_KEY,
   createStoredHostPreferencesAdapter,
@@ -197,7 +198,7 @@ export function createConnectionHarness(options: ConnectionHarnessOptions = {}) 
     createId,
     translate: keyTranslate,
     tokenStore,
-    hostPreferences: createStoredHostPreferencesAdapter(storage),
+    hostList: createHostListWriter(createStoredHostPreferencesAdapter(storage)),
     draftStore: createComposerDraftStore(storage),
     attachment,
   })
