@@ -40,6 +40,24 @@ test('a reload at /home offers the connection screen, and the token brings the l
   await expect(page.getByTestId('home-session-title').filter({ visible: true }).first()).toBeVisible()
 })
 
+test('after a reload, choosing the saved host opens its token field with the focus in it', async ({
+  page,
+  host,
+}) => {
+  await connect(page, host)
+  await page.goto('/connection')
+  await page.locator('[data-testid^="connection-host-"]').first().click()
+  const token = page.getByTestId('connection-token')
+  await expect(page.getByTestId('connection-header-title')).toHaveText('Edit Host')
+  await expect(page.getByText('Please enter the Token for this Host')).toBeVisible()
+  await expect(token).toBeFocused()
+  await expect(page.getByTestId('connection-host-url')).toHaveValue(host.url)
+  await page.keyboard.type(host.token)
+  await page.getByTestId('connection-submit').click()
+  await expect(page).toHaveURL(/\/home$/)
+  await expect(page.getByTestId('home-session-title').filter({ visible: true }).first()).toBeVisible()
+})
+
 test('a reload at /help leads back to the connection screen, which lists the saved host', async ({
   page,
   host,

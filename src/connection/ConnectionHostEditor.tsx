@@ -20,6 +20,8 @@ export type ConnectionHostEditorProps = {
   /** The stored token is being read: the token field is disabled and the loading row shows. */
   tokenLoading: boolean
   tokenReadError?: string
+  /** The token field takes the focus when the editor opens. */
+  focusToken?: boolean
   maxWidth?: number
   onChange: (patch: FormPatch) => void
   onSave: () => void
@@ -40,6 +42,7 @@ export const ConnectionHostEditor = memo(function ConnectionHostEditor({
   disabled,
   tokenLoading,
   tokenReadError,
+  focusToken = false,
   maxWidth,
   onChange,
   onSave,
@@ -111,6 +114,7 @@ export const ConnectionHostEditor = memo(function ConnectionHostEditor({
           autoCapitalize="none"
           autoCorrect={false}
           secureTextEntry
+          autoFocus={focusToken}
           testID="connection-token"
           theme={theme}
         />

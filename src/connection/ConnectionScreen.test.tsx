@@ -1,10 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
+import { BackHandler } from 'react-native'
 
 import { createConnectionId } from '../protocol/opaqueIds'
 import type { ConnectionOperationResult } from '../runtime/connectionLifecycle'
 import type { HostPreferences } from '../runtime/hostPreferencesStore'
-import { createFakeRuntime, deferred, testHost } from '../runtime/testFixtures'
+import {
+  createFakeRuntime,
+  deferred,
+  syncStateWithCatalog,
+  testCatalog,
+  testHost,
+} from '../runtime/testFixtures'
 import { i18n } from '../shell/i18n'
 
 import { ConnectionScreen } from './ConnectionScreen'
@@ -38,13 +45,28 @@ function runtimeWithHosts(hosts: readonly HostPreferences[]) {
 }
 
 let mockRuntime = runtimeWithHosts([])
-const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn(), replace: jest.fn(), push: jest.fn() }
+const mockRouter = {
+  canGoBack: jest.fn(() => false),
+  back: jest.fn(),
+  replace: jest.fn(),
+  push: jest.fn(),
+  dismissTo: jest.fn(),
+}
+/** The root stack as the screen sees it: this screen last. */
+let mockStack = { index: 0, routes: [{ name: 'connection' }] }
+const stackOf = (...names: string[]) => ({
+  index: names.length - 1,
+  routes: names.map((name) => ({ name })),
+})
 
 jest.mock('../runtime/useQuiroRuntime', () => ({
   useQuiroRuntime: () => mockRuntime,
   useQuiroActions: () => mockRuntime.actions,
 }))
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }))
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useNavigation: () => ({ getState: () => mockStack }),
+}))
 
 async function renderScreen(hosts: readonly HostPreferences[] = [hostA]) {
   mockRuntime = runtimeWithHosts(hosts)
@@ -71,6 +93,8 @@ async function openEditor(readToken: () => Promise<string | null> = async () => 
 
 beforeEach(async () => {
   jest.clearAllMocks()
+  mockStack = stackOf('connection')
+  mockRouter.canGoBack.mockReturnValue(false)
   await AsyncStorage.clear()
   await i18n.changeLanguage('en-US')
 })
@@ -102,17 +126,45 @@ describe('ConnectionScreen list', () => {
     await renderScreen()
     mockRuntime.actions.switchConnection.mockResolvedValue({
       ok: false,
-      errors: { token: 'Please enter the Token for this Host' },
+      errors: { hostUrl: 'Host response timed out, please check address and network' },
     })
     await press('connection-host-host-a')
-    expect(screen.getByTestId('connection-list-error')).toHaveTextContent(
-      /Please enter the Token for this Host/,
-    )
+    expect(screen.getByTestId('connection-list-error')).toHaveTextContent(/Host response timed out/)
     expect(screen.getByTestId('connection-host-host-a').props.accessibilityState.disabled).toBe(false)
     expect(mockRouter.replace).not.toHaveBeenCalled()
   })
 
+  it('opens the token field of a tapped host that has no token, focused, and connects with the typed token', async () => {
+    await renderScreen()
+    mockRuntime.actions.switchConnection.mockResolvedValue({
+      ok: false,
+      errors: { token: 'Please enter the Token for this Host' },
+    })
+    await press('connection-host-host-a')
+    expect(title()).toBe('Edit Host')
+    const field = screen.getByTestId('connection-token')
+    expect(field.props.autoFocus).toBe(true)
+    expect(field.props.editable).toBe(true)
+    expect(screen.getByText('Please enter the Token for this Host')).toBeTruthy()
+    expect(screen.queryByTestId('connection-token-loading')).toBeNull()
+    expect(mockRuntime.actions.readHostToken).not.toHaveBeenCalled()
+    type('connection-token', 'typed-secret')
+    expect(screen.queryByText('Please enter the Token for this Host')).toBeNull()
+    await press('connection-submit')
+    expect(mockRuntime.actions.connect).toHaveBeenCalledWith(
+      { hostUrl: 'http://10.0.0.2:8787', token: 'typed-secret', developmentMode: true },
+      'host-a',
+    )
+  })
+
+  it('does not focus the token field of a host opened with its edit control', async () => {
+    await renderScreen()
+    await openEditor()
+    expect(screen.getByTestId('connection-token').props.autoFocus).toBe(false)
+  })
+
   it('marks the tapped row as connecting and disables the rows until the answer', async () => {
+    mockRouter.canGoBack.mockReturnValue(true)
     await renderScreen()
     const answer = deferred<Result>()
     mockRuntime.actions.switchConnection.mockReturnValue(answer.promise)
@@ -144,12 +196,40 @@ describe('ConnectionScreen list', () => {
     )
   })
 
-  it('replaces the route with "/" on back with nothing below, and opens help', async () => {
+  it('replaces the route with "/" on back with nothing below while the gate would open home, and opens help', async () => {
     await renderScreen()
+    act(() => mockRuntime.setState({ phase: 'ready', sync: syncStateWithCatalog(testCatalog()) }))
     await press('connection-back')
     await press('connection-help')
     expect(mockRouter.replace).toHaveBeenCalledWith('/')
     expect(mockRouter.push).toHaveBeenCalledWith('/help')
+  })
+
+  it.each([
+    ['on first run, with no home to go back to', false, false, false],
+    ['with a screen below', true, false, true],
+    ['while connected, with a home the gate opens', false, true, true],
+  ])('offers the way back to home %s: %s', async (_, canGoBack, connected, offered) => {
+    mockRouter.canGoBack.mockReturnValue(canGoBack)
+    await renderScreen()
+    if (connected) {
+      act(() => mockRuntime.setState({ phase: 'ready', sync: syncStateWithCatalog(testCatalog()) }))
+    }
+    expect(screen.queryByTestId('connection-back') !== null).toBe(offered)
+    await openEditor()
+    expect(screen.getByTestId('connection-back')).toBeTruthy()
+  })
+
+  it.each([
+    ['the first connect, through the start gate', ['connection'], undefined],
+    ['a home below', ['home', 'connection'], '/home'],
+    ['a home below another screen', ['home', 'new-chat', 'connection'], '/home'],
+  ])('after connecting a tapped host returns to %s', async (_, names, home) => {
+    mockStack = stackOf(...names)
+    await renderScreen()
+    await press('connection-host-host-a')
+    expect(mockRouter.dismissTo.mock.calls).toEqual(home === undefined ? [] : [[home]])
+    expect(mockRouter.replace.mock.calls).toEqual(home === undefined ? [['/']] : [])
   })
 })
 
@@ -309,6 +389,81 @@ describe('ConnectionScreen editing a host', () => {
     act(() => mockRuntime.setState({ savedConnections: [], selectedConnectionId: undefined }))
     expect(title()).toBe('Settings')
     expect(screen.getByTestId('connection-add')).toBeTruthy()
+  })
+
+  it('returns to a home below after Save and connect', async () => {
+    mockStack = stackOf('home', 'connection')
+    await renderScreen()
+    await openEditor()
+    await press('connection-submit')
+    expect(mockRuntime.actions.connect).toHaveBeenCalledWith(expect.anything(), 'host-a')
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/home')
+  })
+
+  it('lets the system back press in the form do what its back control does, keeping the screen', async () => {
+    const addListener = jest.spyOn(BackHandler, 'addEventListener')
+    const systemBack = () => {
+      const handler =
+        addListener.mock.calls.at(-1)?.[0] === 'hardwareBackPress'
+          ? addListener.mock.calls.at(-1)?.[1]
+          : undefined
+      let handled: boolean | null | undefined
+      act(() => {
+        handled = handler?.()
+      })
+      return handled
+    }
+    await renderScreen([])
+    expect(addListener).not.toHaveBeenCalled()
+    await press('connection-add')
+    type('connection-host-url', 'http://10.0.0.9:8787')
+    const answer = deferred<Result>()
+    mockRuntime.actions.saveConnection.mockReturnValue(answer.promise)
+    type('connection-token', 'typed-secret')
+    await press('connection-save')
+    // Busy: as the disabled back control, the press does nothing but is still the form's.
+    expect(systemBack()).toBe(true)
+    expect(title()).toBe('Add Host')
+    await act(async () =>
+      answer.resolve({
+        ok: false,
+        errors: { hostUrl: 'Failed to save connection config, please try again later' },
+      }),
+    )
+    expect(systemBack()).toBe(true)
+    expect(title()).toBe('Settings')
+    expect(mockRouter.back).not.toHaveBeenCalled()
+    expect(mockRouter.replace).not.toHaveBeenCalled()
+  })
+
+  it('never replaces a token the user is typing when the runtime rewrites the edited host', async () => {
+    await renderScreen()
+    await openEditor()
+    type('connection-token', 'typed-secret')
+    mockRuntime.actions.readHostToken.mockResolvedValue('stored-secret')
+    await act(async () => mockRuntime.setState({ savedConnections: [{ ...hostA, lastModelId: 'model-2' }] }))
+    expect(mockRuntime.actions.readHostToken).toHaveBeenCalledTimes(1)
+    expect(valueOf('connection-token')).toBe('typed-secret')
+    expect(screen.queryByTestId('connection-token-loading')).toBeNull()
+    await press('connection-save')
+    expect(mockRuntime.actions.saveConnection).toHaveBeenCalledWith(
+      expect.objectContaining({ token: 'typed-secret' }),
+      'host-a',
+    )
+  })
+
+  it('tells after a save that the token is kept only until the app closes', async () => {
+    await renderScreen()
+    await openEditor()
+    mockRuntime.actions.saveConnection.mockResolvedValue({ ok: true, tokenStorage: 'memory' })
+    await press('connection-save')
+    expect(title()).toBe('Settings')
+    expect(screen.getByTestId('connection-list-error')).toHaveTextContent(
+      /The Token could not be stored securely, so it is kept only until the app closes/,
+    )
+    await openEditor()
+    await press('connection-back')
+    expect(screen.queryByTestId('connection-list-error')).toBeNull()
   })
 
   it('reads the token again when the runtime rewrites the edited host', async () => {

@@ -1,6 +1,6 @@
-import { useRouter } from 'expo-router'
+import { useNavigation, useRouter } from 'expo-router'
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native'
+import { BackHandler, Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller'
 import { Text, useTheme } from 'react-native-paper'
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -13,10 +13,13 @@ import {
   type ConnectionFormErrors,
 } from '../protocol/connectionForm'
 import type { HostPreferences } from '../runtime/hostPreferencesStore'
+import { selectRootCatalog } from '../runtime/runtimeSelectors'
+import type { RuntimeState } from '../runtime/runtimeState'
 import { useQuiroActions } from '../runtime/useQuiroRuntime'
 import { useQuiroSelector } from '../runtime/useQuiroSelector'
 import { ConfirmDialog } from '../shell/ConfirmDialog'
 import { t, useTranslation } from '../shell/i18n'
+import { decideStartGate } from '../shell/startGate'
 import { QUIRO_DESIGN_TOKENS } from '../shell/theme'
 import { useStackReturn } from '../shell/useStackReturn'
 import { useWorkbenchLayout } from '../shell/useWorkbenchLayout'
@@ -28,6 +31,7 @@ import {
   applyFormPatch,
   canKeepStoredToken,
   clearPatchedErrors,
+  connectedReturn,
   formForHost,
   headerTitleKey,
   languageText,
@@ -50,17 +54,27 @@ const LAYOUT_PLATFORM = 'android'
 
 const errorLabel = (code: string) => runtimeErrorLabel(code, t)
 
+/** The start gate would open the home screen: there is a home to go back to. */
+const selectGateOpensHome = (state: RuntimeState) =>
+  decideStartGate({
+    phase: state.phase,
+    syncStatus: state.sync.status,
+    hasRootCatalog: selectRootCatalog(state) !== undefined,
+  }) === '/home'
+
 /** Saved hosts, the host editor, the host status card and the general settings. */
 export function ConnectionScreen() {
   const { i18n } = useTranslation()
   const theme = useTheme()
   const insets = useSafeAreaInsets()
   const router = useRouter()
+  const navigation = useNavigation()
   const actions = useQuiroActions()
   const stackReturn = useStackReturn('/')
   const layout = resolveConnectionLayout(useWorkbenchLayout(), LAYOUT_PLATFORM)
   const { hosts, selectedConnectionId, selectedHost, operationError } =
     useQuiroSelector(selectConnectionScreenState)
+  const gateOpensHome = useQuiroSelector(selectGateOpensHome)
 
   const [mode, setMode] = useState<ConnectionScreenMode>('list')
   const [editedHostId, setEditedHostId] = useState<string | undefined>(undefined)
@@ -71,6 +85,13 @@ export function ConnectionScreen() {
   const [tokenReadError, setTokenReadError] = useState<string | undefined>(undefined)
   const [deleteVisible, setDeleteVisible] = useState(false)
   const [connectingHostId, setConnectingHostId] = useState<string | undefined>(undefined)
+  // Set after a save whose token the secure store refused; shown in the list until the next action.
+  const [tokenNotice, setTokenNotice] = useState<string | undefined>(undefined)
+  // Whether the token field is filled from storage: until the user types in it, and never when the
+  // editor was opened because the host has no token.
+  const [tokenFromStore, setTokenFromStore] = useState(false)
+  // The token field takes the focus when the editor opens for a host that has no token.
+  const [focusToken, setFocusToken] = useState(false)
   const mountedRef = useRef(true)
   const tapGenerationRef = useRef(0)
 
@@ -94,9 +115,11 @@ export function ConnectionScreen() {
     }
   }, [])
 
-  // The stored token is read whenever the edited host's record changes while editing; the read of an
-  // earlier record, or of a screen that is gone, is dropped.
-  const tokenReadHost = mode === 'edit' ? editedHost : undefined
+  // The stored token is read whenever the edited host's record changes while editing, until the user
+  // types in the token field: the runtime rewrites the record on its own (a catalog normalising a
+  // choice), and what the user typed is never replaced. The read of an earlier record, or of a
+  // screen that is gone, is dropped.
+  const tokenReadHost = mode === 'edit' && tokenFromStore ? editedHost : undefined
   const [tokenReadTarget, setTokenReadTarget] = useState<HostPreferences | undefined>(undefined)
   if (tokenReadHost !== tokenReadTarget) {
     setTokenReadTarget(tokenReadHost)
@@ -136,6 +159,8 @@ export function ConnectionScreen() {
 
   const returnToList = useCallback(() => {
     setMode('list')
+    setTokenFromStore(false)
+    setFocusToken(false)
     setFieldErrors(NO_ERRORS)
     setEditedHostId(undefined)
     setTokenLoading(false)
@@ -143,18 +168,42 @@ export function ConnectionScreen() {
     setDeleteVisible(false)
   }, [])
 
+  // A home already on the stack is where the connection leads; else the start gate, as on first run.
+  const returnAfterConnect = useCallback(() => {
+    const stack = navigation.getState()
+    if (stack !== undefined && connectedReturn(stack.routes, stack.index) === 'home')
+      router.dismissTo('/home')
+    else router.replace('/')
+  }, [navigation, router])
+
+  /** The editor of a host that has no token, its field focused and telling what is missing. */
+  const openTokenEntry = useCallback((host: HostPreferences, errors: ConnectionFormErrors) => {
+    setEditedHostId(host.connectionId)
+    setTokenLoading(false)
+    setTokenReadError(undefined)
+    setForm(formForHost(host))
+    setFieldErrors(errors)
+    setTokenNotice(undefined)
+    setTokenFromStore(false)
+    setFocusToken(true)
+    setMode('edit')
+  }, [])
+
   const connectHost = useCallback(
     async (host: HostPreferences) => {
       const generation = ++tapGenerationRef.current
       const isCurrent = () => mountedRef.current && tapGenerationRef.current === generation
       setFieldErrors(NO_ERRORS)
+      setTokenNotice(undefined)
       setConnectingHostId(host.connectionId)
       setBusy(true)
       try {
         const result = await settle(() => actions.switchConnection(host.connectionId))
         if (!isCurrent()) return
-        if (result.ok) router.replace('/')
-        else setFieldErrors(result.errors)
+        if (result.ok) returnAfterConnect()
+        else if (result.errors.token !== undefined && result.errors.hostUrl === undefined) {
+          openTokenEntry(host, result.errors)
+        } else setFieldErrors(result.errors)
       } catch {
         if (isCurrent()) setFieldErrors(Object.freeze({ hostUrl: t('errors.connection.default') }))
       } finally {
@@ -164,7 +213,7 @@ export function ConnectionScreen() {
         }
       }
     },
-    [actions, router],
+    [actions, returnAfterConnect, openTokenEntry],
   )
 
   /** Validates the form and marks the screen busy; false when nothing may be sent. */
@@ -181,14 +230,18 @@ export function ConnectionScreen() {
 
   const submit = async (connectAfterSave: boolean) => {
     if (!passesPreCheck()) return
+    setTokenNotice(undefined)
     const target = resolveSaveTarget(mode, editedHostId, selectedConnectionId, hosts)
     try {
       const result = await settle(() =>
         connectAfterSave ? actions.connect(form, target) : actions.saveConnection(form, target),
       )
       if (!result.ok) setFieldErrors(result.errors)
-      else if (connectAfterSave) router.replace('/')
-      else returnToList()
+      else if (connectAfterSave) returnAfterConnect()
+      else {
+        returnToList()
+        if (result.tokenStorage === 'memory') setTokenNotice(t('connection.list.tokenKeptInMemory'))
+      }
     } catch {
       setFieldErrors(Object.freeze({ hostUrl: t('errors.connection.default') }))
     } finally {
@@ -199,6 +252,7 @@ export function ConnectionScreen() {
   const updateForm = useCallback((patch: FormPatch) => {
     setForm((previous) => applyFormPatch(previous, patch))
     setFieldErrors((previous) => clearPatchedErrors(previous, patch))
+    if (patch.token !== undefined) setTokenFromStore(false)
     if (patch.token !== undefined && patch.token.trim() !== '') setTokenReadError(undefined)
   }, [])
 
@@ -208,6 +262,9 @@ export function ConnectionScreen() {
     setTokenReadError(undefined)
     setForm(formForHost(host))
     setFieldErrors(NO_ERRORS)
+    setTokenNotice(undefined)
+    setTokenFromStore(true)
+    setFocusToken(false)
     setMode('edit')
   }, [])
 
@@ -250,6 +307,21 @@ export function ConnectionScreen() {
     else returnToList()
   }
 
+  // Android's system Back in the form does what the form's back control does, also while it is
+  // disabled: nothing. In the list it leaves the screen as usual.
+  const inForm = mode !== 'list'
+  useEffect(() => {
+    if (!inForm) return
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!busy) returnToList()
+      return true
+    })
+    return () => subscription.remove()
+  }, [inForm, busy, returnToList])
+
+  // On first run there is no home yet: the list offers no way back to one.
+  const showBack = inForm || gateOpensHome || router.canGoBack()
+
   const { colors } = theme
   return (
     <SafeAreaView
@@ -270,6 +342,7 @@ export function ConnectionScreen() {
               : 'accessibility.connection.backToHostList',
           )}
           backDisabled={busy}
+          showBack={showBack}
           onBack={goBack}
           theme={theme}
         />
@@ -310,7 +383,7 @@ export function ConnectionScreen() {
                 selectedConnectionId={selectedConnectionId}
                 connectingHostId={connectingHostId}
                 disabled={busy}
-                error={listErrorText(fieldErrors, operationError, errorLabel)}
+                error={listErrorText(fieldErrors, operationError, errorLabel) ?? tokenNotice}
                 hostStatus={selectedHost !== undefined ? hostStatus : undefined}
                 currentLanguageText={languageText(i18n.language, t)}
                 onConnect={connectHost}
@@ -331,6 +404,7 @@ export function ConnectionScreen() {
                 tokenLoading={tokenLoading}
                 tokenReadError={tokenReadError}
                 maxWidth={layout.editorMaxWidth}
+                focusToken={focusToken}
                 onChange={updateForm}
                 onSave={() => void submit(false)}
                 onConnect={() => void submit(true)}

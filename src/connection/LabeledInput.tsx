@@ -15,6 +15,8 @@ type Props = {
   autoCapitalize?: TextInputProps['autoCapitalize']
   autoCorrect?: boolean
   secureTextEntry?: boolean
+  /** Focused when the field mounts. */
+  autoFocus?: boolean
   testID?: string
   theme: MD3Theme
 }
@@ -31,6 +33,7 @@ export const LabeledInput = memo(function LabeledInput({
   autoCapitalize,
   autoCorrect,
   secureTextEntry,
+  autoFocus,
   testID,
   theme,
 }: Props) {
@@ -53,6 +56,7 @@ export const LabeledInput = memo(function LabeledInput({
         placeholder={placeholder}
         placeholderTextColor={colors.onSurfaceVariant}
         secureTextEntry={secureTextEntry}
+        autoFocus={autoFocus}
         testID={testID}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

@@ -10,6 +10,8 @@ type Props = {
   backLabel: string
   onBack: () => void
   backDisabled?: boolean
+  /** Without a place to go back to, the back control gives way to an empty square. */
+  showBack?: boolean
   theme: MD3Theme
   testID?: string
   innerTestID?: string
@@ -25,6 +27,7 @@ export const ScreenHeader = memo(function ScreenHeader({
   backLabel,
   onBack,
   backDisabled = false,
+  showBack = true,
   theme,
   testID,
   innerTestID,
@@ -35,21 +38,25 @@ export const ScreenHeader = memo(function ScreenHeader({
   return (
     <View testID={testID} style={styles.header}>
       <View testID={innerTestID} style={styles.inner}>
-        <Pressable
-          testID={backTestID}
-          accessibilityRole="button"
-          accessibilityLabel={backLabel}
-          aria-disabled={backDisabled}
-          disabled={backDisabled}
-          onPress={onBack}
-          style={({ pressed }) => [
-            styles.back,
-            { backgroundColor: pressed ? colors.primaryContainer : colors.surfaceVariant },
-            backDisabled ? styles.dimmed : null,
-          ]}
-        >
-          <MaterialCommunityIcons name="chevron-left" size={26} color={colors.onSurface} />
-        </Pressable>
+        {showBack ? (
+          <Pressable
+            testID={backTestID}
+            accessibilityRole="button"
+            accessibilityLabel={backLabel}
+            aria-disabled={backDisabled}
+            disabled={backDisabled}
+            onPress={onBack}
+            style={({ pressed }) => [
+              styles.back,
+              { backgroundColor: pressed ? colors.primaryContainer : colors.surfaceVariant },
+              backDisabled ? styles.dimmed : null,
+            ]}
+          >
+            <MaterialCommunityIcons name="chevron-left" size={26} color={colors.onSurface} />
+          </Pressable>
+        ) : (
+          <View style={styles.square} />
+        )}
         <Text
           testID={titleTestID}
           variant="titleMedium"

@@ -124,3 +124,14 @@ function definedFields(patch: FormPatch): { hostUrl?: string; token?: string } {
     ...(patch.token !== undefined ? { token: patch.token } : {}),
   }
 }
+
+/**
+ * Where a connection made on this screen leads: back to a home screen already on the stack below,
+ * else through the start gate (the first connect, with no home yet).
+ */
+export function connectedReturn(
+  routes: readonly Readonly<{ name: string }>[],
+  index: number,
+): 'home' | 'gate' {
+  return routes.slice(0, index).some((route) => route.name === 'home') ? 'home' : 'gate'
+}

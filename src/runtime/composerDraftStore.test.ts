@@ -316,3 +316,72 @@ describe('drafts changed by an answered send or rewind', () => {
     expect(failing).toHaveBeenCalledTimes(3)
   })
 })
+
+describe('writing after a load that could not read storage', () => {
+  const stored = {
+    version: 1,
+    homeDrafts: { 'connection-1': 'home plan', 'connection-2': 'second home' },
+    chatDrafts: {
+      [CHAT_A]: { text: 'chat a', updatedAt: 10 },
+      [CHAT_B]: { text: 'chat b', updatedAt: 20 },
+    },
+  }
+
+  async function storeAfterFailedLoad() {
+    const storage = createMemoryKeyValueStorage({ [COMPOSER_DRAFTS_STORAGE_KEY]: JSON.stringify(stored) })
+    const store = createComposerDraftStore(storage)
+    storage.failReads(true)
+    await store.load()
+    return { storage, store }
+  }
+
+  it.each([
+    [
+      'a draft write',
+      (store: ReturnType<typeof createComposerDraftStore>) => store.setChatDraft('agent-chat://c', 'new'),
+    ],
+    [
+      'a home draft write',
+      (store: ReturnType<typeof createComposerDraftStore>) => store.setHomeDraft('new', 'connection-3'),
+    ],
+  ])('keeps every stored draft on %s', async (_, change) => {
+    const { storage, store } = await storeAfterFailedLoad()
+    storage.failReads(false)
+    const listener = jest.fn()
+    store.subscribe(listener)
+    change(store)
+    await store.flush()
+    const written = storedDrafts(storage)
+    expect(written).toMatchObject({ homeDrafts: stored.homeDrafts, chatDrafts: stored.chatDrafts })
+    expect(store.getHomeDraft('connection-2')).toBe('second home')
+    expect(listener).toHaveBeenCalledTimes(1)
+  })
+
+  it('lets a draft the user changed or cleared meanwhile win over the stored one', async () => {
+    const { storage, store } = await storeAfterFailedLoad()
+    storage.failReads(false)
+    store.setChatDraft(CHAT_A, 'typed now')
+    store.clearChatDraft(CHAT_B)
+    store.clearHomeDraft('connection-1')
+    await store.flush()
+    expect(storedDrafts(storage)).toEqual({
+      version: 1,
+      homeDrafts: { 'connection-2': 'second home' },
+      chatDrafts: { [CHAT_A]: { text: 'typed now', updatedAt: 1_000 } },
+    })
+  })
+
+  it('writes nothing while storage still cannot be read, and the next write tries again', async () => {
+    const { storage, store } = await storeAfterFailedLoad()
+    store.setChatDraft('agent-chat://c', 'new')
+    await store.flush()
+    expect(storage.writes).toHaveLength(0)
+    storage.failReads(false)
+    store.setChatDraft('agent-chat://c', 'newer')
+    await store.flush()
+    expect(storedDrafts(storage)).toMatchObject({
+      homeDrafts: stored.homeDrafts,
+      chatDrafts: { ...stored.chatDrafts, 'agent-chat://c': { text: 'newer' } },
+    })
+  })
+})

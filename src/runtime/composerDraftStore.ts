@@ -99,6 +99,24 @@ export function createComposerDraftStore(
   const changeListeners = new Set<ChatDraftChangeListener>()
   let pendingTimer: ReturnType<typeof setTimeout> | undefined
   let scheduledWriteInFlight: Promise<void> | undefined
+  // After a load that could not read storage, the stored drafts are unknown: a write would replace
+  // them all. The next write reads them again first and keeps every draft the user has not touched.
+  let storedDraftsUnread = false
+  // Until the stored drafts are known, which drafts the user set or cleared.
+  let storedDraftsKnown = false
+  const touchedHomeKeys = new Set<string>()
+  const touchedChatUris = new Set<string>()
+
+  function touch(keys: Set<string>, draftKey: string): void {
+    if (!storedDraftsKnown) keys.add(draftKey)
+  }
+
+  function storedDraftsRead(): void {
+    storedDraftsUnread = false
+    storedDraftsKnown = true
+    touchedHomeKeys.clear()
+    touchedChatUris.clear()
+  }
 
   function cancelPendingTimer(): void {
     if (pendingTimer === undefined) return
@@ -106,8 +124,36 @@ export function createComposerDraftStore(
     pendingTimer = undefined
   }
 
+  /** True once the stored drafts are known; the ones the user has not touched join the maps. */
+  async function mergeUnreadDrafts(): Promise<boolean> {
+    if (!storedDraftsUnread) return true
+    let text: string | null
+    try {
+      text = await storage.getItem(key)
+    } catch {
+      return false
+    }
+    const stored = text === null ? undefined : parseStoredComposerDrafts(text)
+    if (stored !== undefined) {
+      for (const [connectionKey, draft] of Object.entries(stored.homeDrafts)) {
+        if (draft.length > 0 && !touchedHomeKeys.has(connectionKey)) homeDrafts.set(connectionKey, draft)
+      }
+      for (const [chatUri, entry] of Object.entries(stored.chatDrafts)) {
+        if (entry.text.length > 0 && !touchedChatUris.has(chatUri)) {
+          chatDrafts.set(chatUri, Object.freeze({ ...entry }))
+        }
+      }
+      dropChatDraftsBeyondCap(chatDrafts, maxChatDrafts)
+    }
+    storedDraftsRead()
+    if (stored !== undefined) notifyListeners(listeners)
+    return true
+  }
+
   async function writeNow(): Promise<void> {
     cancelPendingTimer()
+    // Still unreadable: nothing is written, so nothing stored is lost; the next write tries again.
+    if (!(await mergeUnreadDrafts())) return
     try {
       // The snapshot is taken now; changes made while the write runs go with the next one.
       await storage.setItem(key, serializeComposerDrafts(homeDrafts, chatDrafts))
@@ -130,7 +176,14 @@ export function createComposerDraftStore(
 
   async function load(): Promise<void> {
     try {
-      const text = await storage.getItem(key)
+      let text: string | null
+      try {
+        text = await storage.getItem(key)
+      } catch {
+        storedDraftsUnread = true
+        return
+      }
+      storedDraftsRead()
       if (text === null) return
       const stored = parseStoredComposerDrafts(text)
       if (stored === undefined) return
@@ -151,6 +204,7 @@ export function createComposerDraftStore(
 
   function setHomeDraft(text: string, connectionId?: string): void {
     const connectionKey = draftConnectionKey(connectionId)
+    touch(touchedHomeKeys, connectionKey)
     if (text.length > 0) {
       homeDrafts.set(connectionKey, text)
       scheduleWrite()
@@ -160,6 +214,7 @@ export function createComposerDraftStore(
   }
 
   function setChatDraft(chatUri: string, text: string): void {
+    touch(touchedChatUris, chatUri)
     if (text.length > 0) {
       // Re-inserting moves the entry to the end, matching its fresh time stamp.
       chatDrafts.delete(chatUri)
@@ -172,6 +227,7 @@ export function createComposerDraftStore(
   }
 
   function clearChatDraft(chatUri: string): void {
+    touch(touchedChatUris, chatUri)
     if (chatDrafts.delete(chatUri)) void writeNow()
   }
 
@@ -195,7 +251,9 @@ export function createComposerDraftStore(
     getHomeDraft: (connectionId?: string) => homeDrafts.get(draftConnectionKey(connectionId)) ?? '',
     setHomeDraft,
     clearHomeDraft: (connectionId?: string) => {
-      if (homeDrafts.delete(draftConnectionKey(connectionId))) void writeNow()
+      const connectionKey = draftConnectionKey(connectionId)
+      touch(touchedHomeKeys, connectionKey)
+      if (homeDrafts.delete(connectionKey)) void writeNow()
     },
     getChatDraft: (chatUri: string) => chatDrafts.get(chatUri)?.text ?? '',
     setChatDraft,

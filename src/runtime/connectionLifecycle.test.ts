@@ -12,7 +12,8 @@ import {
 import type { HostPreferences } from './hostPreferencesStore'
 import type { RuntimeState } from './runtimeState'
 import { selectRootCatalog } from './runtimeSelectors'
-import { testHost } from './testFixtures'
+import { createSecureTokenAdapter } from './secureTokenAdapter'
+import { createControllableSecureStorage, testHost } from './testFixtures'
 import { HOST_TOKEN_BASE_KEY } from './tokenStore.types'
 
 const settle = () => flushAsync(60)
@@ -136,6 +137,42 @@ describe('initialize', () => {
     expect(harness.tokens.entries.get('host-a')).toBe('legacy-token')
     expect(harness.tokens.entries.has(HOST_TOKEN_BASE_KEY)).toBe(false)
     expect(harness.holder.getState()).toMatchObject({ phase: 'ready', sync: { status: 'connected' } })
+  })
+
+  it.each([
+    ['kept only in memory', { set: true }],
+    ['refused', { set: true, get: true }],
+  ])('keeps the legacy token in its slot when the host copy is %s', async (_, failing) => {
+    const secure = createControllableSecureStorage()
+    secure.entries.set(HOST_TOKEN_BASE_KEY, 'legacy-token')
+    secure.setFailing(failing)
+    const harness = createConnectionHarness({ hosts: [hostA], tokenStore: createSecureTokenAdapter(secure) })
+    await harness.lifecycle.initialize()
+    await settle()
+    secure.setFailing({ get: false, set: false })
+    expect(secure.entries.get(HOST_TOKEN_BASE_KEY)).toBe('legacy-token')
+    // The next start moves it for real.
+    const restarted = createConnectionHarness({
+      hosts: [hostA],
+      tokenStore: createSecureTokenAdapter(secure),
+    })
+    await restarted.lifecycle.initialize()
+    expect(secure.entries.get('quiro.host.token.host.host-a')).toBe('legacy-token')
+    expect(secure.entries.has(HOST_TOKEN_BASE_KEY)).toBe(false)
+  })
+
+  it.each([
+    ['an id with a colon', 'lab:1', undefined],
+    ['a secure store that refuses the write', 'host-a', 'memory'],
+  ])('tells the caller where the token of %s went', async (_, connectionId, tokenStorage) => {
+    const secure = createControllableSecureStorage()
+    if (tokenStorage === 'memory') secure.setFailing({ set: true })
+    const harness = await started({ tokenStore: createSecureTokenAdapter(secure) })
+    const saved = await harness.lifecycle.saveConnection(form('https://a.example', 'secret'), connectionId)
+    const connected = await harness.lifecycle.connect(form('https://a.example', 'secret'), connectionId)
+    const expected = tokenStorage === undefined ? { ok: true } : { ok: true, tokenStorage }
+    expect(saved).toEqual(expected)
+    expect(connected).toEqual(expected)
   })
 
   it.each([
@@ -289,16 +326,17 @@ describe('connect', () => {
     expect(harness.holder.getState().operationError).toBeUndefined()
   })
 
-  it('answers the earlier of two quick connects as switched once its writes end, writing no state', async () => {
+  it('answers the earlier of two quick connects as switched once its writes end, keeping the host it stored', async () => {
     const harness = await started({})
     const first = harness.lifecycle.connect(form('https://a.example', 'a'), null)
     const second = harness.lifecycle.connect(form('https://b.example', 'b'), null)
     await expect(first).resolves.toEqual({ ok: false, errors: { hostUrl: TEXT.connectionSwitched } })
     await expect(second).resolves.toEqual({ ok: true })
     expect(harness.scripted.options).toHaveLength(1)
-    expect(harness.holder.getState().savedConnections.map((host) => host.address)).toEqual([
-      'https://b.example',
-    ])
+    const addresses = ['https://a.example', 'https://b.example']
+    expect(harness.holder.getState().savedConnections.map((host) => host.address)).toEqual(addresses)
+    expect((await harness.storedHosts()).hosts.map((host) => host.address)).toEqual(addresses)
+    expect(harness.holder.getState().savedConnection?.address).toBe('https://b.example')
   })
 })
 
@@ -587,6 +625,7 @@ describe('token reads', () => {
       read: async () => single.token,
       write: async (token: string) => {
         single.token = token
+        return 'stored' as const
       },
       clear: async () => {
         single.token = null

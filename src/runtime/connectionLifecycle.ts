@@ -20,18 +20,18 @@ import {
   workspaceSortPreferenceFromPreferences,
 } from './composerSelection'
 import { connectionFailureMessage } from './connectionFailure'
-import type {
-  HostCollectionInput,
-  HostPreferences,
-  HostPreferencesStore,
-  WorkspaceSortPreference,
-} from './hostPreferencesStore'
+import type { HostListWriter } from './hostListWriter'
+import type { HostCollection, HostPreferences, WorkspaceSortPreference } from './hostPreferencesStore'
 import type { RuntimeState, RuntimeStatePatch } from './runtimeState'
 import type { RuntimeTextKey, Translate } from './runtimeTexts'
-import type { TokenStore } from './tokenStore.types'
+import type { TokenStore, TokenWriteOutcome } from './tokenStore.types'
 
+/**
+ * `tokenStorage` "memory" tells that the secure store refused the token: it serves for this session
+ * and is gone once the app restarts.
+ */
 export type ConnectionOperationResult =
-  Readonly<{ ok: true }> | Readonly<{ ok: false; errors: ConnectionFormErrors }>
+  Readonly<{ ok: true; tokenStorage?: 'memory' }> | Readonly<{ ok: false; errors: ConnectionFormErrors }>
 
 /** Per-host slots serve when both `readForHost` and `writeForHost` are offered; else the single slot. */
 export type HostTokenStore = Pick<TokenStore, 'read' | 'write' | 'clear'> &
@@ -46,7 +46,7 @@ export type ConnectionLifecycleContext = Readonly<{
   createId: () => string
   translate: Translate
   tokenStore: HostTokenStore
-  hostPreferences: Pick<HostPreferencesStore, 'loadHosts' | 'saveHosts'>
+  hostList: HostListWriter
   draftStore: Pick<ComposerDraftStore, 'load'>
   attachment: Pick<
     ConnectionAttachment,
@@ -90,6 +90,11 @@ type SavedHostsChange = Readonly<{
 }>
 
 const SUCCEEDED: ConnectionOperationResult = Object.freeze({ ok: true })
+const SUCCEEDED_IN_MEMORY: ConnectionOperationResult = Object.freeze({ ok: true, tokenStorage: 'memory' })
+
+function succeeded(tokenOutcome: TokenWriteOutcome): ConnectionOperationResult {
+  return tokenOutcome === 'memory' ? SUCCEEDED_IN_MEMORY : SUCCEEDED
+}
 
 const STORAGE_UNAVAILABLE_ERROR = Object.freeze({ operation: 'create', code: 'STORAGE_UNAVAILABLE' } as const)
 
@@ -194,7 +199,8 @@ export function createConnectionLifecycle(context: ConnectionLifecycleContext): 
     // The single token of older versions moves into this host's slot, once.
     const legacy = await tokenStore.read()
     if (legacy === null || isBlankToken(legacy)) return null
-    await tokenStore.writeForHost(connectionId, legacy)
+    // Kept in memory only, the host's copy would be gone after a restart: the legacy slot stays then.
+    if ((await tokenStore.writeForHost(connectionId, legacy)) !== 'stored') return legacy
     try {
       await tokenStore.clear()
     } catch {
@@ -235,9 +241,11 @@ export function createConnectionLifecycle(context: ConnectionLifecycleContext): 
     return readHostToken(id, false)
   }
 
-  async function writeHostToken(connectionId: ConnectionId, token: string): Promise<void> {
-    if (hasPerHostSlots(tokenStore)) await tokenStore.writeForHost(connectionId, token)
-    else await tokenStore.write(token)
+  async function writeHostToken(connectionId: ConnectionId, token: string): Promise<TokenWriteOutcome> {
+    const outcome = hasPerHostSlots(tokenStore)
+      ? await tokenStore.writeForHost(connectionId, token)
+      : await tokenStore.write(token)
+    return outcome === 'memory' ? 'memory' : 'stored'
   }
 
   async function clearHostToken(connectionId: ConnectionId): Promise<void> {
@@ -248,16 +256,11 @@ export function createConnectionLifecycle(context: ConnectionLifecycleContext): 
     }
   }
 
-  function saveHostCollection(collection: HostCollectionInput): Promise<void> {
-    return context.hostPreferences.saveHosts(collection)
-  }
-
   async function saveHostSelection(connectionId: ConnectionId): Promise<void> {
-    await saveHostCollection({
-      hosts: context.getState().savedConnections,
-      selectedConnectionId: connectionId,
-    })
-    context.setState({ selectedConnectionId: connectionId })
+    await context.hostList.write(
+      () => ({ hosts: context.getState().savedConnections, selectedConnectionId: connectionId }),
+      (hosts) => context.setState({ savedConnections: hosts, selectedConnectionId: connectionId }),
+    )
   }
 
   // ----------------------------------------------------------------------------------------------
@@ -337,7 +340,7 @@ export function createConnectionLifecycle(context: ConnectionLifecycleContext): 
   async function initialize(): Promise<void> {
     if (context.isDisposed()) return
     try {
-      const [collection] = await Promise.all([context.hostPreferences.loadHosts(), context.draftStore.load()])
+      const [collection] = await Promise.all([context.hostList.loadHosts(), context.draftStore.load()])
       const { hosts } = collection
       const record = findHost(hosts, collection.selectedConnectionId) ?? hosts[0]
       const selectedConnectionId = collection.selectedConnectionId ?? record?.connectionId
@@ -376,7 +379,6 @@ export function createConnectionLifecycle(context: ConnectionLifecycleContext): 
     if ('refused' in prepared) return prepared.refused
     const { id, validated } = prepared
     const operation = beginConnectionOperation()
-    const record = createHostPreferences(id, validated, findHost(context.getState().savedConnections, id))
     const config: ConnectionConfig = Object.freeze({
       connectionId: id,
       address: validated.address,
@@ -384,11 +386,38 @@ export function createConnectionLifecycle(context: ConnectionLifecycleContext): 
       token: validated.token,
     })
 
-    let hosts: readonly HostPreferences[]
+    let tokenOutcome: TokenWriteOutcome
     try {
-      await writeHostToken(id, validated.token)
-      hosts = upsertHost(context.getState().savedConnections, record)
-      await saveHostCollection({ hosts, selectedConnectionId: id })
+      tokenOutcome = await writeHostToken(id, validated.token)
+      await context.hostList.write(
+        // Built in its turn, so the remembered choices are the latest ones.
+        () => {
+          const hosts = context.getState().savedConnections
+          return {
+            hosts: upsertHost(hosts, createHostPreferences(id, validated, findHost(hosts, id))),
+            selectedConnectionId: id,
+          }
+        },
+        (hosts) => {
+          // Overtaken meanwhile: the newer operation owns the rest, but the list is what storage holds.
+          if (!isCurrentConnectionOperation(operation)) {
+            context.setState({ savedConnections: hosts })
+            return
+          }
+          const record = findHost(hosts, id)
+          context.setState({
+            phase: 'ready',
+            savedConnections: hosts,
+            selectedConnectionId: id,
+            savedConnection: record,
+            tokenAvailable: true,
+            tokenAvailability: withAvailability(context.getState().tokenAvailability, id, true),
+            selection: record === undefined ? EMPTY_SELECTION : selectionFromPreferences(record),
+            workspaceSortPreference: sortPreferenceOf(record),
+            operationError: undefined,
+          })
+        },
+      )
     } catch {
       // Overtaken meanwhile: the newer operation owns the phase.
       if (!isCurrentConnectionOperation(operation)) return hostUrlError('errors.runtime.connectionSwitched')
@@ -396,20 +425,11 @@ export function createConnectionLifecycle(context: ConnectionLifecycleContext): 
     }
     if (!isCurrentConnectionOperation(operation)) return hostUrlError('errors.runtime.connectionSwitched')
 
-    context.setState({
-      phase: 'ready',
-      savedConnections: hosts,
-      selectedConnectionId: id,
-      savedConnection: record,
-      tokenAvailable: true,
-      tokenAvailability: withAvailability(context.getState().tokenAvailability, id, true),
-      selection: selectionFromPreferences(record),
-      workspaceSortPreference: sortPreferenceOf(record),
-      operationError: undefined,
-    })
     const outcome = await attachment.attachConnection(config)
     if (!isCurrentConnectionOperation(operation)) return hostUrlError('errors.runtime.connectionSwitched')
-    return outcome.ok ? SUCCEEDED : hostUrlFailure(connectionFailureMessage(outcome.code, translate))
+    return outcome.ok
+      ? succeeded(tokenOutcome)
+      : hostUrlFailure(connectionFailureMessage(outcome.code, translate))
   }
 
   async function saveConnection(
@@ -419,35 +439,45 @@ export function createConnectionLifecycle(context: ConnectionLifecycleContext): 
     const prepared = await prepareForm(form, connectionId)
     if ('refused' in prepared) return prepared.refused
     const { id, validated } = prepared
-    const state = context.getState()
-    const record = createHostPreferences(id, validated, findHost(state.savedConnections, id))
-    const hosts = upsertHost(state.savedConnections, record)
     // Saving never moves the selection.
-    const selectedConnectionId = state.selectedConnectionId ?? state.savedConnection?.connectionId ?? id
-    const selected = findHost(hosts, selectedConnectionId)
-    const wasAttached = attachment.supervisor() !== undefined && state.selectedConnectionId === id
+    const selectedIdOf = (state: RuntimeState): ConnectionId =>
+      state.selectedConnectionId ?? state.savedConnection?.connectionId ?? id
 
+    let tokenOutcome: TokenWriteOutcome
     try {
-      await writeHostToken(id, validated.token)
-      await saveHostCollection({ hosts, selectedConnectionId })
+      tokenOutcome = await writeHostToken(id, validated.token)
+      await context.hostList.write(
+        () => {
+          const state = context.getState()
+          const record = createHostPreferences(id, validated, findHost(state.savedConnections, id))
+          return {
+            hosts: upsertHost(state.savedConnections, record),
+            selectedConnectionId: selectedIdOf(state),
+          }
+        },
+        (hosts) => {
+          const current = context.getState()
+          const selectedConnectionId = selectedIdOf(current)
+          // The edited host was the live one: the user connects again with the new settings.
+          const wasAttached = attachment.supervisor() !== undefined && current.selectedConnectionId === id
+          if (wasAttached) {
+            beginConnectionOperation()
+            attachment.detachSupervisor()
+          }
+          adoptSavedHosts({
+            hosts,
+            selectedConnectionId,
+            selected: findHost(hosts, selectedConnectionId),
+            tokenAvailable: id === selectedConnectionId ? true : current.tokenAvailable,
+            tokenAvailability: withAvailability(current.tokenAvailability, id, true),
+            detached: wasAttached,
+          })
+        },
+      )
     } catch {
       return failStorage('errors.runtime.storageSaveFailed')
     }
-    // The edited host was the live one: the user connects again with the new settings.
-    if (wasAttached) {
-      beginConnectionOperation()
-      attachment.detachSupervisor()
-    }
-    const current = context.getState()
-    adoptSavedHosts({
-      hosts,
-      selectedConnectionId,
-      selected,
-      tokenAvailable: id === selectedConnectionId ? true : current.tokenAvailable,
-      tokenAvailability: withAvailability(current.tokenAvailability, id, true),
-      detached: wasAttached,
-    })
-    return SUCCEEDED
+    return succeeded(tokenOutcome)
   }
 
   async function deleteConnection(connectionId: string): Promise<ConnectionOperationResult> {
@@ -459,38 +489,54 @@ export function createConnectionLifecycle(context: ConnectionLifecycleContext): 
       beginConnectionOperation()
       attachment.detachSupervisor()
     }
-    const hosts = Object.freeze(state.savedConnections.filter((host) => host.connectionId !== id))
-    const selectedConnectionId = wasSelected ? hosts[0]?.connectionId : state.selectedConnectionId
+    const selectedAfter = (hosts: readonly HostPreferences[]) =>
+      wasSelected ? hosts[0]?.connectionId : context.getState().selectedConnectionId
 
+    let selected: HostPreferences | undefined
     try {
-      await saveHostCollection({
-        hosts,
-        ...(selectedConnectionId !== undefined ? { selectedConnectionId } : {}),
-      })
+      await context.hostList.write(
+        (): HostCollection => {
+          const hosts = Object.freeze(
+            context.getState().savedConnections.filter((host) => host.connectionId !== id),
+          )
+          const selectedConnectionId = selectedAfter(hosts)
+          return { hosts, ...(selectedConnectionId !== undefined ? { selectedConnectionId } : {}) }
+        },
+        (hosts) => {
+          const selectedConnectionId = selectedAfter(hosts)
+          selected = findHost(hosts, selectedConnectionId)
+          const current = context.getState()
+          const { [id]: _deleted, ...remaining } = current.tokenAvailability
+          // Deleting the selected host never connects the next one, even when it has a token.
+          adoptSavedHosts({
+            hosts,
+            selectedConnectionId,
+            selected,
+            // The next host's token is read below.
+            tokenAvailable: wasSelected ? false : current.tokenAvailable,
+            tokenAvailability: Object.freeze(remaining),
+            detached: wasSelected,
+          })
+        },
+      )
       await clearHostToken(id)
     } catch {
       return failStorage('errors.runtime.hostDeleteFailed')
     }
 
-    const selected = findHost(hosts, selectedConnectionId)
-    const tokenAvailable = wasSelected
-      ? selected !== undefined && (await hasHostToken(selected.connectionId))
-      : context.getState().tokenAvailable
-    const { [id]: _deleted, ...remaining } = context.getState().tokenAvailability
-    const tokenAvailability =
-      selected === undefined
-        ? Object.freeze(remaining)
-        : withAvailability(remaining, selected.connectionId, tokenAvailable)
-
-    // Deleting the selected host never connects the next one, even when it has a token.
-    adoptSavedHosts({
-      hosts,
-      selectedConnectionId,
-      selected,
-      tokenAvailable,
-      tokenAvailability,
-      detached: wasSelected,
-    })
+    if (selected !== undefined) {
+      const next = selected
+      const available = wasSelected
+        ? await hasHostToken(next.connectionId)
+        : context.getState().tokenAvailable
+      const current = context.getState()
+      if (current.selectedConnectionId === next.connectionId) {
+        context.setState({
+          tokenAvailable: available,
+          tokenAvailability: withAvailability(current.tokenAvailability, next.connectionId, available),
+        })
+      }
+    }
     return SUCCEEDED
   }
 

@@ -11,6 +11,7 @@ import type { WireJson } from '../protocol/testFixtures'
 import { createConnectionAttachment, type ConnectionAttachment } from './attachConnection'
 import { createComposerDraftStore } from './composerDraftStore'
 import { createConnectionLifecycle, type HostTokenStore } from './connectionLifecycle'
+import { createHostListWriter } from './hostListWriter'
 import {
   HOST_COLLECTION_STORAGE_KEY,
   createStoredHostPreferencesAdapter,
@@ -112,6 +113,7 @@ export function createFailingTokenStore(): FailingTokenStore {
     write: async (token: string) => {
       guard('write')
       entries.set(HOST_TOKEN_BASE_KEY, token)
+      return 'stored' as const
     },
     clear: async () => {
       guard('clear')
@@ -124,6 +126,7 @@ export function createFailingTokenStore(): FailingTokenStore {
     writeForHost: async (connectionId: string, token: string) => {
       guard('writeForHost')
       entries.set(connectionId, token)
+      return 'stored' as const
     },
     clearForHost: async (connectionId: string) => {
       guard('clearForHost')
@@ -195,7 +198,7 @@ export function createConnectionHarness(options: ConnectionHarnessOptions = {}) 
     createId,
     translate: keyTranslate,
     tokenStore,
-    hostPreferences: createStoredHostPreferencesAdapter(storage),
+    hostList: createHostListWriter(createStoredHostPreferencesAdapter(storage)),
     draftStore: createComposerDraftStore(storage),
     attachment,
   })

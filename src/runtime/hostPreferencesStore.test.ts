@@ -139,17 +139,64 @@ describe('loading the host collection', () => {
     })
   })
 
+  const other = host({ connectionId: 'connection-2', address: 'https://b.example' })
+  const kept = { connectionId: 'connection-2', address: 'https://b.example', mode: 'production' }
+  const plain = { connectionId: 'connection-1', address: 'https://host.example', mode: 'production' }
+
+  it.each([
+    ['an effort this build does not know', { ...host(), lastEffort: 'ultra' }, plain],
+    ['lastEffort null', { ...host(), lastEffort: null }, plain],
+    ['an empty lastModelId', host({ lastModelId: '' }), plain],
+    [
+      'a permission mode of a later build',
+      { ...host(), lastPermissionMode: 'review', lastModelId: 'm' },
+      { ...plain, lastModelId: 'm' },
+    ],
+    [
+      'a key a later build added',
+      { ...host(), nickname: 'lab', lastEffort: 'high' },
+      { ...plain, lastEffort: 'high' },
+    ],
+    ['an address holding a query', host({ address: 'https://host.example?a=1' }), undefined],
+    ['a malformed connection id', host({ connectionId: 'has space' }), undefined],
+    ['no mode', { connectionId: 'connection-1', address: 'https://host.example' }, undefined],
+    ['a host that is not an object', 'connection-1', undefined],
+  ])('drops the bad part of a host with %s and keeps every other host', async (_, bad, read) => {
+    const { storage, store } = storeWith({
+      [HOST_COLLECTION_STORAGE_KEY]: {
+        version: 1,
+        hosts: [bad, other],
+        selectedConnectionId: 'connection-2',
+      },
+    })
+    await expect(store.loadHosts()).resolves.toEqual({
+      hosts: read === undefined ? [kept] : [read, kept],
+      selectedConnectionId: 'connection-2',
+    })
+    expect(storage.writes).toHaveLength(0)
+  })
+
+  it.each([
+    ['an extra top-level key', { version: 1, hosts: [other], hostsV2: [] }, 'connection-2'],
+    [
+      'an empty selectedConnectionId',
+      { version: 1, hosts: [other], selectedConnectionId: '' },
+      'connection-2',
+    ],
+    [
+      'a malformed selectedConnectionId',
+      { version: 1, hosts: [other], selectedConnectionId: 'a b' },
+      'connection-2',
+    ],
+  ])('reads a collection with %s', async (_, record, selectedConnectionId) => {
+    const { store } = storeWith({ [HOST_COLLECTION_STORAGE_KEY]: record })
+    await expect(store.loadHosts()).resolves.toEqual({ hosts: [kept], selectedConnectionId })
+  })
+
   it.each([
     ['version 2', { version: 2, hosts: [host()] }],
-    ['an extra key on a host', { version: 1, hosts: [{ ...host(), token: 'secret' }] }],
-    ['an extra top-level key', { version: 1, hosts: [], hostsV2: [] }],
-    ['lastEffort null', { version: 1, hosts: [{ ...host(), lastEffort: null }] }],
-    ['an effort outside its set', { version: 1, hosts: [{ ...host(), lastEffort: 'extreme' }] }],
-    ['an empty lastModelId', { version: 1, hosts: [host({ lastModelId: '' })] }],
-    ['an empty selectedConnectionId', { version: 1, hosts: [host()], selectedConnectionId: '' }],
-    ['an address holding a query', { version: 1, hosts: [host({ address: 'https://host.example?a=1' })] }],
-    ['a malformed connection id', { version: 1, hosts: [host({ connectionId: 'has space' })] }],
-  ])('reads a collection with %s as absent', async (_, record) => {
+    ['no host list', { version: 1, hosts: { 'connection-1': host() } }],
+  ])('reads a collection with %s as empty', async (_, record) => {
     const { store } = storeWith({ [HOST_COLLECTION_STORAGE_KEY]: record })
     await expect(store.loadHosts()).resolves.toEqual({ hosts: [] })
   })
@@ -186,14 +233,19 @@ describe('migrating the legacy single-host record', () => {
     expect(storage.entries.has(LEGACY_HOST_PREFERENCES_STORAGE_KEY)).toBe(true)
   })
 
-  it('migrates over an unreadable collection', async () => {
+  it.each([
+    ['a readable collection', { version: 1, hosts: [{ ...host(), lastEffort: null }] }, 1],
+    ['an unreadable collection', { version: 2, hosts: [host()] }, 0],
+    ['an empty collection', { version: 1, hosts: [] }, 0],
+  ])('never migrates over %s', async (_, record, count) => {
     const { storage, store } = storeWith({
-      [HOST_COLLECTION_STORAGE_KEY]: { version: 1, hosts: [{ ...host(), lastEffort: null }] },
+      [HOST_COLLECTION_STORAGE_KEY]: record,
       [LEGACY_HOST_PREFERENCES_STORAGE_KEY]: legacy,
     })
     const collection = await store.loadHosts()
-    expect(collection.selectedConnectionId).toBe('legacy-1')
-    expect(JSON.parse(storage.entries.get(HOST_COLLECTION_STORAGE_KEY) ?? '').hosts).toHaveLength(1)
+    expect(collection.hosts).toHaveLength(count)
+    expect(collection.hosts.some((saved) => saved.connectionId === 'legacy-1')).toBe(false)
+    expect(storage.writes).toHaveLength(0)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 // The saved hosts, which one is selected, and per host the composer choices last used with it.
-// One strict JSON record in the key-value store; the older single-host record is migrated once.
+// One JSON record in the key-value store, read host by host; the older single-host record is
+// migrated while no collection is stored at all.
 // Tokens are never part of it. The store keeps nothing in memory between calls.
 import { z } from 'zod'
 
@@ -79,10 +80,27 @@ const storedHostSchema = z.strictObject({
   lastWorkspaceSortPreference: z.enum(WORKSPACE_SORT_PREFERENCES).optional(),
 })
 
-const storedHostCollectionSchema = z.strictObject({
+// The collection is read host by host: another build (older, newer or a downgrade) may have written
+// a choice this build does not know or a key it never heard of, and that must not cost the other
+// hosts. A bad choice is left out, an unknown key dropped, and a host without a usable id, address
+// or mode is skipped.
+const leniently = <Schema extends z.ZodType>(schema: Schema) => schema.optional().catch(undefined)
+
+const lenientStoredHostSchema = z.object({
+  connectionId: nonEmptyText,
+  address: z.string(),
+  mode: z.enum(['development', 'production']),
+  lastWorkspaceId: leniently(nonEmptyText),
+  lastModelId: leniently(nonEmptyText),
+  lastPermissionMode: leniently(z.enum(PERMISSION_MODES)),
+  lastEffort: leniently(z.enum(EFFORT_LEVELS)),
+  lastWorkspaceSortPreference: leniently(z.enum(WORKSPACE_SORT_PREFERENCES)),
+})
+
+const storedHostCollectionSchema = z.object({
   version: z.literal(HOST_COLLECTION_VERSION).optional(),
-  hosts: z.array(storedHostSchema),
-  selectedConnectionId: nonEmptyText.optional(),
+  hosts: z.array(z.unknown()),
+  selectedConnectionId: leniently(nonEmptyText),
 })
 
 const EMPTY_HOST_COLLECTION: HostCollection = Object.freeze({ hosts: Object.freeze([]) })
@@ -145,15 +163,38 @@ export function serializeHostCollection(collection: HostCollection): string {
   })
 }
 
-/** The stored collection, normalised, or undefined when it is unreadable in any way. */
-export function parseStoredHostCollection(text: string): HostCollection | undefined {
-  const stored = parseStoredRecord(storedHostCollectionSchema, text)
-  if (stored === undefined) return undefined
+function parseStoredHost(value: unknown): HostPreferences | undefined {
+  const parsed = lenientStoredHostSchema.safeParse(value)
+  if (!parsed.success) return undefined
   try {
-    return normalizeHostCollection(stored)
+    return normalizeHostPreferences(parsed.data)
   } catch {
     return undefined
   }
+}
+
+function parseSelectedConnectionId(value: string | undefined): ConnectionId | undefined {
+  if (value === undefined) return undefined
+  try {
+    return createConnectionId(value)
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The stored collection, normalised, with every host that can stand kept; undefined when the record
+ * as a whole is unreadable (not JSON, no host list, another version).
+ */
+export function parseStoredHostCollection(text: string): HostCollection | undefined {
+  const stored = parseStoredRecord(storedHostCollectionSchema, text)
+  if (stored === undefined) return undefined
+  const hosts = stored.hosts.flatMap((value) => parseStoredHost(value) ?? [])
+  const selectedConnectionId = parseSelectedConnectionId(stored.selectedConnectionId)
+  return normalizeHostCollection({
+    hosts,
+    ...(selectedConnectionId !== undefined ? { selectedConnectionId } : {}),
+  })
 }
 
 /** The legacy record keeps its own mode, so a "production" record with an http address is unreadable. */
@@ -201,11 +242,11 @@ export function createStoredHostPreferencesAdapter(
 
   async function loadHosts(): Promise<HostCollection> {
     const text = await storage.getItem(key)
-    const stored = text === null ? undefined : parseStoredHostCollection(text)
-    if (stored !== undefined) return stored
+    // A stored collection, even one that cannot be read, is never replaced by the legacy record.
+    if (text !== null) return parseStoredHostCollection(text) ?? EMPTY_HOST_COLLECTION
     const legacy = await readLegacyHost(storage, legacyKey)
     if (legacy === undefined) return EMPTY_HOST_COLLECTION
-    // The legacy record stays; it is migrated again only while the collection is unreadable.
+    // The legacy record stays; once the collection is stored it is never read again.
     return writeCollection({ hosts: [legacy], selectedConnectionId: legacy.connectionId })
   }
 

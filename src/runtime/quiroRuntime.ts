@@ -17,10 +17,10 @@ import {
 import {
   createLegacyHostPreferencesStore,
   createStoredHostPreferencesAdapter,
-  type HostCollectionInput,
   type HostPreferencesStore,
   type LegacyPreferencesStore,
 } from './hostPreferencesStore'
+import { createHostListWriter } from './hostListWriter'
 import type { HistoryFetch, PartDetailOptions, PartDetailResult } from './historyReads'
 import type { KeyValueStorage } from './keyValueStorage'
 import { MobileLogger } from './mobileLogger'
@@ -142,10 +142,12 @@ export class QuiroRuntime {
       createInitialRuntimeState(createSyncState({ subscriptions: [AGENT_ROOT_URI] })),
       (sessions) => this.externalHolderDismissals.reconcile(sessions),
     )
+    // One writer for the whole runtime, so every host-list write waits for the one before it.
+    const hostList = createHostListWriter(this.hostPreferences)
     const context: SelectionContext = Object.freeze({
       getState: () => this.holder.getState(),
       setState: this.holder.setState,
-      saveHostCollection: (collection: HostCollectionInput) => this.hostPreferences.saveHosts(collection),
+      hostList,
     })
     const isDisposed = () => this.disposed
     const getSupervisor = () => this.attachment.supervisor()
@@ -193,7 +195,7 @@ export class QuiroRuntime {
       createId: dependencies.createId,
       translate: dependencies.translate,
       tokenStore: dependencies.tokenStore,
-      hostPreferences: this.hostPreferences,
+      hostList,
       draftStore: this.draftStore,
       attachment: this.attachment,
     })

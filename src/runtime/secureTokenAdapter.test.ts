@@ -6,15 +6,25 @@ import { createDeviceTokenStore } from './tokenStore.web'
 describe('host token keys', () => {
   it.each([
     [
-      'an id of letters, digits and hyphens unchanged',
+      'a plain id of letters, digits and hyphens',
       'connection-lq2x-1',
       'quiro.host.token.host.connection-lq2x-1',
     ],
-    ['a colon as one escape', 'host:1', 'quiro.host.token.host.host%3A1'],
-    ['a two-byte letter as two escapes', 'é', 'quiro.host.token.host.%C3%A9'],
-    ['the unreserved marks unchanged', "a-_.!~*'()", "quiro.host.token.host.a-_.!~*'()"],
-  ])('encodes %s', (_, connectionId, key) => {
+    ['a plain id with dots and underscores', 'a.b_c-1', 'quiro.host.token.host.a.b_c-1'],
+    ['a colon', 'lab:1', 'quiro.host.token.hostx.lab_3A1'],
+    ['a tilde', 'host~2', 'quiro.host.token.hostx.host_7E2'],
+    ['a two-byte letter as two escapes', 'café', 'quiro.host.token.hostx.caf_C3_A9'],
+    ['an underscore beside an escaped mark', 'a_b!', 'quiro.host.token.hostx.a_5Fb_21'],
+  ])('keys %s', (_, connectionId, key) => {
     expect(hostTokenKey(HOST_TOKEN_BASE_KEY, connectionId)).toBe(key)
+  })
+
+  it('stays within the secure store alphabet and gives distinct ids distinct keys', () => {
+    // Ids that an escape would map onto each other, or onto a plain id, if the two kinds shared a prefix.
+    const ids = ['a:', 'a_3A', 'a%3A', 'x.a_3A', 'hostx.a_3A', "a-_.!~*'()", 'é', '_C3_A9', '%C3%A9', '🙂']
+    const keys = ids.map((id) => hostTokenKey(HOST_TOKEN_BASE_KEY, id))
+    for (const key of keys) expect(key).toMatch(/^[A-Za-z0-9._-]+$/)
+    expect(new Set(keys).size).toBe(ids.length)
   })
 
   it('refuses a blank base key and a malformed id', () => {
@@ -65,11 +75,32 @@ describe('the token store', () => {
     expect(secure.entries.size).toBe(0)
   })
 
+  it.each(['lab:1', 'host~2', 'café'])(
+    'keeps the token of %s in the secure store, where a restart finds it',
+    async (connectionId) => {
+      const secure = createControllableSecureStorage()
+      await expect(createSecureTokenAdapter(secure).writeForHost(connectionId, 'kept')).resolves.toBe(
+        'stored',
+      )
+      await expect(createSecureTokenAdapter(secure).readForHost(connectionId)).resolves.toBe('kept')
+    },
+  )
+
+  it('says when a write fell back to memory', async () => {
+    const secure = createControllableSecureStorage()
+    const tokens = createSecureTokenAdapter(secure)
+    await expect(tokens.writeForHost('connection-1', 'secure')).resolves.toBe('stored')
+    await expect(tokens.write('legacy')).resolves.toBe('stored')
+    secure.setFailing({ set: true })
+    await expect(tokens.writeForHost('connection-1', 'memory only')).resolves.toBe('memory')
+    await expect(tokens.write('legacy')).resolves.toBe('memory')
+  })
+
   it('falls back to memory while the secure store fails, and clears from memory', async () => {
     const secure = createControllableSecureStorage()
     secure.setFailing({ get: true, set: true, delete: true })
     const tokens = createSecureTokenAdapter(secure)
-    await tokens.writeForHost('connection-1', 'remembered')
+    await expect(tokens.writeForHost('connection-1', 'remembered')).resolves.toBe('memory')
     await expect(tokens.readForHost('connection-1')).resolves.toBe('remembered')
     await tokens.clearForHost('connection-1')
     await expect(tokens.readForHost('connection-1')).resolves.toBeNull()

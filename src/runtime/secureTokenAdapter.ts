@@ -1,10 +1,23 @@
 // Reads, writes and clears host tokens in the secure store, one key per host. When the secure store
-// fails on a call, an in-memory map serves that call instead, for the life of the process.
+// fails on a call, an in-memory map serves that call instead, for the life of the process; a write
+// says which of the two took the token.
 import { createConnectionId } from '../protocol/opaqueIds'
 
-import { HOST_TOKEN_BASE_KEY, type SecureStoragePort, type TokenStore } from './tokenStore.types'
+import {
+  HOST_TOKEN_BASE_KEY,
+  type SecureStoragePort,
+  type TokenStore,
+  type TokenWriteOutcome,
+} from './tokenStore.types'
 
 const HOST_KEY_INFIX = '.host.'
+// Ids with a character the secure store refuses live under a key of their own kind: no key of a plain
+// id can begin with this infix, so the two kinds never meet.
+const ESCAPED_HOST_KEY_INFIX = '.hostx.'
+/** The key alphabet of the device's secure store. */
+const PLAIN_KEY_TEXT = /^[A-Za-z0-9._-]+$/
+// What `encodeURIComponent` leaves as it is but the secure store refuses, or the escape mark itself.
+const UNRESERVED_OUTSIDE_KEY_ALPHABET = /[_!~*'()]/g
 
 function secureStorageUnavailable(): Promise<never> {
   return Promise.reject(new Error('secure storage is unavailable'))
@@ -24,9 +37,23 @@ function requireBaseKey(baseKey: string): string {
   return baseKey
 }
 
-/** The base key, ".host." and the connection id percent-encoded as one URI component. */
+/** Every UTF-8 byte outside letters, digits, "." and "-" as "_" and two upper-case hex digits. */
+export function escapeKeyText(text: string): string {
+  return encodeURIComponent(text)
+    .replace(UNRESERVED_OUTSIDE_KEY_ALPHABET, (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replaceAll('%', '_')
+}
+
+/**
+ * The base key, ".host." and the id when the id holds only letters, digits, ".", "_" and "-" (the keys
+ * tokens were always stored under); else the base key, ".hostx." and the escaped id. Both stay within
+ * the secure store's alphabet, and distinct ids get distinct keys.
+ */
 export function hostTokenKey(baseKey: string, connectionId: string): string {
-  return `${requireBaseKey(baseKey)}${HOST_KEY_INFIX}${encodeURIComponent(createConnectionId(connectionId))}`
+  const base = requireBaseKey(baseKey)
+  const id = createConnectionId(connectionId)
+  if (PLAIN_KEY_TEXT.test(id)) return `${base}${HOST_KEY_INFIX}${id}`
+  return `${base}${ESCAPED_HOST_KEY_INFIX}${escapeKeyText(id)}`
 }
 
 function requireToken(token: unknown): string {
@@ -50,11 +77,14 @@ export function createSecureTokenAdapter(
     }
   }
 
-  async function writeKey(key: string, token: string): Promise<void> {
+  async function writeKey(key: string, token: string): Promise<TokenWriteOutcome> {
     try {
       await secureStore.setItem(key, token)
+      return 'stored'
     } catch {
+      // The caller hears of it: the token is gone once the process ends.
       fallback.set(key, token)
+      return 'memory'
     }
   }
 
@@ -73,7 +103,7 @@ export function createSecureTokenAdapter(
     readForHost: async (connectionId: string) => readKey(hostTokenKey(baseKey, connectionId)),
     writeForHost: async (connectionId: string, token: string) => {
       const checked = requireToken(token)
-      await writeKey(hostTokenKey(baseKey, connectionId), checked)
+      return writeKey(hostTokenKey(baseKey, connectionId), checked)
     },
     clearForHost: async (connectionId: string) => clearKey(hostTokenKey(baseKey, connectionId)),
   })

@@ -7,6 +7,7 @@ import {
   createStoredHostPreferencesAdapter,
   type HostPreferences,
 } from './hostPreferencesStore'
+import { createHostListWriter } from './hostListWriter'
 import { createInitialRuntimeState } from './runtimeState'
 import { createRuntimeStateHolder } from './runtimeStateHolder'
 import { createSelectionActions, persistSelection, type SelectionContext } from './selectionActions'
@@ -38,7 +39,7 @@ function setUp({ sync = createSyncState(), host = testHost() }: SetUpOptions = {
   const context: SelectionContext = {
     getState: holder.getState,
     setState: holder.setState,
-    saveHostCollection: (collection) => hosts.saveHosts(collection),
+    hostList: createHostListWriter(hosts),
   }
   return { storage, holder, context, actions: createSelectionActions(context) }
 }

@@ -1,5 +1,6 @@
-// The composer pickers' setters and the home sort order. The state changes first, so screens see
-// the choice at once; the selected host's record is then written without waiting.
+// The composer pickers' setters and the home sort order. The selection changes first, so screens see
+// the choice at once; the selected host's record is then written without waiting, in its turn among
+// the host list's writes.
 import type { EffortLevel, PermissionMode } from '../protocol/rootCatalogRecords'
 
 import {
@@ -9,14 +10,15 @@ import {
   sameRuntimeSelection,
   type RuntimeSelection,
 } from './composerSelection'
-import type { HostCollectionInput, HostPreferences, WorkspaceSortPreference } from './hostPreferencesStore'
+import type { HostListWriter } from './hostListWriter'
+import type { HostPreferences, WorkspaceSortPreference } from './hostPreferencesStore'
 import { selectRootCatalog } from './runtimeSelectors'
 import type { RuntimeState, RuntimeStatePatch } from './runtimeState'
 
 export type SelectionContext = Readonly<{
   getState: () => RuntimeState
   setState: (patch: RuntimeStatePatch) => void
-  saveHostCollection: (collection: HostCollectionInput) => Promise<void>
+  hostList: Pick<HostListWriter, 'write'>
 }>
 
 export type SelectionActions = Readonly<{
@@ -32,22 +34,59 @@ function replaceHost(hosts: readonly HostPreferences[], record: HostPreferences)
 }
 
 /**
+ * Queues a write of the selected host's record rebuilt by `update` from the state as it stands when
+ * the write's turn comes; the state takes the record once it is stored. Nothing is written when no
+ * host is selected by then.
+ */
+function writeSelectedHost(
+  context: SelectionContext,
+  update: (host: HostPreferences, state: RuntimeState) => HostPreferences,
+): Promise<void> {
+  let record: HostPreferences | undefined
+  return context.hostList.write(
+    () => {
+      const state = context.getState()
+      const host = state.savedConnection
+      if (host === undefined) return undefined
+      record = update(host, state)
+      return {
+        hosts: replaceHost(state.savedConnections, record),
+        selectedConnectionId: state.selectedConnectionId ?? record.connectionId,
+      }
+    },
+    (hosts) => adoptRecord(context, hosts, record),
+    // Not stored, the record still serves in memory; the next change writes it again.
+    () => adoptRecord(context, context.getState().savedConnections, record),
+  )
+}
+
+function adoptRecord(
+  context: SelectionContext,
+  hosts: readonly HostPreferences[],
+  record: HostPreferences | undefined,
+): void {
+  const withRecord = record === undefined ? hosts : replaceHost(hosts, record)
+  const selected = context.getState().savedConnection
+  const kept = withRecord.find((host) => host.connectionId === selected?.connectionId)
+  context.setState({ savedConnections: withRecord, ...(kept !== undefined ? { savedConnection: kept } : {}) })
+}
+
+/**
  * Writes the selection (with the overrides merged over it) and the sort order into the selected
- * host's record, in the state and then in storage. Failures are swallowed: the state keeps the record.
+ * host's record. Failures are swallowed: the state keeps the selection, and the next change writes it.
  */
 export async function persistSelection(
   context: SelectionContext,
   overrides: RuntimeSelection = {},
 ): Promise<void> {
   try {
-    const state = context.getState()
-    const host = state.savedConnection
-    if (host === undefined) return
-    const selection = createRuntimeSelection({ ...state.selection, ...overrides })
-    const record = hostPreferencesWithSelection(host, selection, state.workspaceSortPreference)
-    const hosts = replaceHost(state.savedConnections, record)
-    context.setState({ savedConnections: hosts, savedConnection: record })
-    await context.saveHostCollection({ hosts, selectedConnectionId: record.connectionId })
+    await writeSelectedHost(context, (host, state) =>
+      hostPreferencesWithSelection(
+        host,
+        createRuntimeSelection({ ...state.selection, ...overrides }),
+        state.workspaceSortPreference,
+      ),
+    )
   } catch {
     // A lost write of the composer choices is not worth a banner; the next change writes again.
   }
@@ -71,14 +110,10 @@ export async function setWorkspaceSortPreference(
   preference: WorkspaceSortPreference,
 ): Promise<void> {
   context.setState({ workspaceSortPreference: preference, operationError: undefined })
-  const state = context.getState()
-  const host = state.savedConnection
-  if (host === undefined) return
-  const record: HostPreferences = Object.freeze({ ...host, lastWorkspaceSortPreference: preference })
-  const hosts = replaceHost(state.savedConnections, record)
-  context.setState({ savedConnections: hosts, savedConnection: record })
   try {
-    await context.saveHostCollection({ hosts, selectedConnectionId: record.connectionId })
+    await writeSelectedHost(context, (host, state) =>
+      Object.freeze({ ...host, lastWorkspaceSortPreference: state.workspaceSortPreference }),
+    )
   } catch {
     context.setState({
       operationError: Object.freeze({ operation: 'preference', code: 'STORAGE_UNAVAILABLE' }),

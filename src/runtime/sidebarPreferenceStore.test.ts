@@ -146,3 +146,39 @@ describe('loading', () => {
     expect(store.get('connection-1')).toBe(EMPTY_SIDEBAR_HOST_PREFERENCES)
   })
 })
+
+describe('changing preferences after a load that could not read storage', () => {
+  const stored = {
+    version: 1,
+    hosts: { 'connection-1': { collapsed: ['pinned'], limits: { recent: 5 } } },
+  }
+
+  it('reads storage again before the first write and keeps the other hosts', async () => {
+    const { storage, store } = storeWith(stored)
+    storage.failReads(true)
+    await store.load()
+    storage.failReads(false)
+    store.toggleCollapsed('connection-2', 'today')
+    await settle()
+    expect(JSON.parse(storage.entries.get(SIDEBAR_PREFERENCES_STORAGE_KEY) ?? 'null')).toEqual({
+      version: 1,
+      hosts: {
+        'connection-1': { collapsed: ['pinned'], limits: { recent: 5 } },
+        'connection-2': { collapsed: ['today'], limits: {} },
+      },
+    })
+    expect([...store.get('connection-1').collapsed]).toEqual(['pinned'])
+  })
+
+  it('writes nothing while storage still cannot be read, and a later load reads it', async () => {
+    const { storage, store } = storeWith(stored)
+    storage.failReads(true)
+    await store.load()
+    store.toggleCollapsed('connection-2', 'today')
+    await settle()
+    expect(storage.writes).toHaveLength(0)
+    storage.failReads(false)
+    await store.load()
+    expect(store.get('connection-1').expandedLimits.get('recent')).toBe(5)
+  })
+})

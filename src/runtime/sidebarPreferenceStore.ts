@@ -77,7 +77,8 @@ export function parseStoredSidebarPreferences(text: string): StoredSidebarPrefer
 export function createSidebarPreferenceStore(storage: KeyValueStorage): SidebarPreferenceStore {
   const records = new Map<string, SidebarHostPreferences>()
   const listeners = new Set<Listener>()
-  let firstLoad: Promise<void> | undefined
+  // The load every caller shares: whether storage could be read, and the same as seen by `load`.
+  let firstLoad: Readonly<{ read: Promise<boolean>; done: Promise<void> }> | undefined
 
   function commit(hostKey: string, record: SidebarHostPreferences): void {
     records.set(hostKey, record)
@@ -85,7 +86,21 @@ export function createSidebarPreferenceStore(storage: KeyValueStorage): SidebarP
     notifyListeners(listeners)
   }
 
+  /** The first load, or a new one when the last could not read storage. */
+  function load(): Readonly<{ read: Promise<boolean>; done: Promise<void> }> {
+    if (firstLoad !== undefined) return firstLoad
+    const read = readStored().then((succeeded) => {
+      if (!succeeded) firstLoad = undefined
+      return succeeded
+    })
+    const started = Object.freeze({ read, done: read.then(() => undefined) })
+    firstLoad = started
+    return started
+  }
+
   async function writeAll(): Promise<void> {
+    // Written before storage could be read, the record would replace every other host's preferences.
+    if (!(await load().read)) return
     try {
       await storage.setItem(SIDEBAR_PREFERENCES_STORAGE_KEY, serializeSidebarPreferences(records))
     } catch {
@@ -93,12 +108,18 @@ export function createSidebarPreferenceStore(storage: KeyValueStorage): SidebarP
     }
   }
 
-  async function readStored(): Promise<void> {
+  /** False only when storage could not be read; an absent or unreadable record counts as read. */
+  async function readStored(): Promise<boolean> {
+    let text: string | null
     try {
-      const text = await storage.getItem(SIDEBAR_PREFERENCES_STORAGE_KEY)
-      if (text === null) return
+      text = await storage.getItem(SIDEBAR_PREFERENCES_STORAGE_KEY)
+    } catch {
+      return false
+    }
+    try {
+      if (text === null) return true
       const stored = parseStoredSidebarPreferences(text)
-      if (stored === undefined) return
+      if (stored === undefined) return true
       for (const [hostKey, host] of Object.entries(stored.hosts)) {
         // A host changed before the load finished keeps what the user did meanwhile.
         if (records.has(hostKey)) continue
@@ -112,15 +133,13 @@ export function createSidebarPreferenceStore(storage: KeyValueStorage): SidebarP
       }
       notifyListeners(listeners)
     } catch {
-      // Unreadable storage leaves the in-memory preferences as they are.
+      // A record that cannot be taken in leaves the in-memory preferences as they are.
     }
+    return true
   }
 
   return Object.freeze({
-    load: () => {
-      firstLoad ??= readStored()
-      return firstLoad
-    },
+    load: () => load().done,
     get: (hostKey?: string) => records.get(sidebarHostKey(hostKey)) ?? EMPTY_SIDEBAR_HOST_PREFERENCES,
     toggleCollapsed: (hostKey: string | undefined, sectionKey: string) => {
       const key = sidebarHostKey(hostKey)

@@ -67,19 +67,24 @@ export type ControllableSecureStorage = SecureStoragePort &
 export function createControllableSecureStorage(): ControllableSecureStorage {
   const entries = new Map<string, string>()
   const failing = { get: false, set: false, delete: false }
+  // As the device's secure store, every call with a key outside its alphabet throws.
+  const check = (key: string, failed: boolean) => {
+    if (failed) throw new Error('secure store unavailable')
+    if (!/^[A-Za-z0-9._-]+$/.test(key)) throw new Error('invalid key')
+  }
   return {
     entries,
     setFailing: (operations) => Object.assign(failing, operations),
     getItem: async (key: string) => {
-      if (failing.get) throw new Error('secure store unavailable')
+      check(key, failing.get)
       return entries.get(key) ?? null
     },
     setItem: async (key: string, value: string) => {
-      if (failing.set) throw new Error('secure store unavailable')
+      check(key, failing.set)
       entries.set(key, value)
     },
     deleteItem: async (key: string) => {
-      if (failing.delete) throw new Error('secure store unavailable')
+      check(key, failing.delete)
       entries.delete(key)
     },
   }

@@ -10,12 +10,15 @@ export type SecureStoragePort = Readonly<{
   deleteItem: (key: string) => Promise<void>
 }>
 
+/** Where a written token ended up: the secure store, or only this process's memory when that failed. */
+export type TokenWriteOutcome = 'stored' | 'memory'
+
 export type TokenStore = Readonly<{
   /** The legacy single token stored under the base key, or null. */
   read: () => Promise<string | null>
-  write: (token: string) => Promise<void>
+  write: (token: string) => Promise<TokenWriteOutcome>
   clear: () => Promise<void>
   readForHost: (connectionId: string) => Promise<string | null>
-  writeForHost: (connectionId: string, token: string) => Promise<void>
+  writeForHost: (connectionId: string, token: string) => Promise<TokenWriteOutcome>
   clearForHost: (connectionId: string) => Promise<void>
 }>

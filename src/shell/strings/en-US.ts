@@ -107,6 +107,8 @@ export const stringsEnUS = {
       currentHostBadge: 'Current',
       addHost: 'Add Host',
       securityNote: 'Only Host is shown in the list; Token will not be displayed.',
+      tokenKeptInMemory:
+        'The Token could not be stored securely, so it is kept only until the app closes; enter it again after a restart.',
     },
     helpCard: {
       title: 'How to connect',

@@ -112,6 +112,7 @@ export const stringsZhCN = {
       currentHostBadge: '当前',
       addHost: '添加 Host',
       securityNote: '列表仅显示 Host，Token 不会显示在列表中。',
+      tokenKeptInMemory: 'Token 无法安全保存，只保留到应用关闭；重启后请重新输入。',
     },
     helpCard: {
       title: '如何连接',
