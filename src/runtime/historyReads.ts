@@ -27,6 +27,7 @@ import {
 } from './partDetailRegistry'
 import type { RuntimeState, RuntimeStatePatch, TurnProcessLoadingState } from './runtimeState'
 import type { RuntimeSupervisor } from './runtimeSupervisor'
+import { encodeHistoryPathSegment } from './historyPathSegment'
 
 export const EARLIER_TURNS_PAGE_SIZE = 5
 /** Covers the response and its body, so a hung request ends and paging can be tried again. */
@@ -89,8 +90,7 @@ export type HistoryReads = Readonly<{
 // ---------------------------------------------------------------------------------------------------
 // Requests
 
-/** Every character but ASCII letters, digits and - _ . ! ~ * ' ( ) escaped, so one segment stays one. */
-const encodeSegment = (text: string): string => encodeURIComponent(text)
+const encodeSegment = encodeHistoryPathSegment
 
 function chatPath(baseUrl: string, chatUri: string): string {
   return `${baseUrl}/api/chats/${encodeSegment(chatUri)}`
