@@ -215,6 +215,8 @@ test.describe('demo tour', () => {
     expect(sinceRestart).toEqual(expect.arrayContaining([expect.stringMatching(/^(reconnect|initialize)$/)]))
     expect(demo.host.connectionIds().length).toBeGreaterThan(1)
     await expect(page.getByTestId('host-status-badge')).not.toContainText('Disconnected')
+    // The new run's uptime goes on counting while the card stays open.
+    await expect(page.getByTestId('host-status-uptime')).toHaveText(/^([2-9]|\d\d)s$/, { timeout: 10_000 })
   })
 
   test('an idle app stays connected for a minute without a reconnect', async ({ page, demo }) => {
