@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 
 import type { DemoHost } from '../test/host/demoHost'
 import { DEMO_TASK_IDS, REQUEST_CHAT_TITLES } from '../test/host/demoRequestFixtures'
+import { TRANSCRIPT_CHAT_TITLE } from '../test/host/transcriptFixtures'
 
 import { connectToHome, openChatFromHome, sendMessage } from './support/appActions'
 import { expect, test } from './support/fixtures'
@@ -166,6 +167,39 @@ test.describe('demo tour', () => {
     await noFailureBanner(page)
   })
 
+  test('scrolls to the top of the transcript tour without a failing request or a console error', async ({
+    page,
+    demo,
+  }) => {
+    const failed: string[] = []
+    const pages: string[] = []
+    page.on('response', (response) => {
+      if (!response.url().includes('/api/')) return
+      if (response.url().includes('/turns?beforeTurnId=')) pages.push(response.url())
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`)
+    })
+    const consoleErrors: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text())
+    })
+    // Wheeled at desktop width, where every turn of the wheel at the top used to ask for earlier turns.
+    await page.setViewportSize({ width: 1280, height: 900 })
+    await openDemoChat(page, demo, TRANSCRIPT_CHAT_TITLE)
+    await page.waitForTimeout(500)
+    const transcript = await page.getByTestId('chat-transcript-scroll').boundingBox()
+    await page.mouse.move((transcript?.x ?? 0) + 50, (transcript?.y ?? 0) + 100)
+    for (let turn = 0; turn < 10; turn++) {
+      await page.mouse.wheel(0, -400)
+      await page.waitForTimeout(100)
+    }
+    await expect(page.getByTestId('chat-turn-turn-tools')).toBeVisible()
+    // The chat states that it has no earlier turns, so its top asks for none.
+    expect(pages).toEqual([])
+    expect(failed).toEqual([])
+    expect(consoleErrors).toEqual([])
+    await noFailureBanner(page)
+  })
+
   test('restarts the host from Host Status and reconnects to its new run', async ({ page, demo }) => {
     await connectToHome(page, demo.host)
     await page.getByLabel('Open settings').first().click()
@@ -181,6 +215,8 @@ test.describe('demo tour', () => {
     expect(sinceRestart).toEqual(expect.arrayContaining([expect.stringMatching(/^(reconnect|initialize)$/)]))
     expect(demo.host.connectionIds().length).toBeGreaterThan(1)
     await expect(page.getByTestId('host-status-badge')).not.toContainText('Disconnected')
+    // The new run's uptime goes on counting while the card stays open.
+    await expect(page.getByTestId('host-status-uptime')).toHaveText(/^([2-9]|\d\d)s$/, { timeout: 10_000 })
   })
 
   test('an idle app stays connected for a minute without a reconnect', async ({ page, demo }) => {

@@ -13,6 +13,7 @@ import { badgeForMode, restartDialogMessage, stateTextForMode } from './hostStat
 import { buildHostStatusMetricRows, type HostStatusCardMode } from './hostStatusRules'
 import type { RestartFeedback } from './hostStatusController'
 import type { HostStatusControl } from './useHostStatusControl'
+import { useRunningUptime } from './useRunningUptime'
 
 type Props = {
   control: HostStatusControl
@@ -35,6 +36,7 @@ export const ConnectionHostStatusCard = memo(function ConnectionHostStatusCard({
 }: Props) {
   useTranslation()
   const { mode, status, loading, restarting, connected } = control
+  const uptimeMs = useRunningUptime(status?.uptimeMs, control.statusReceivedAt)
   if (mode === 'hidden') return null
 
   const { colors } = theme
@@ -93,7 +95,7 @@ export const ConnectionHostStatusCard = memo(function ConnectionHostStatusCard({
 
           {showRows ? (
             <View style={styles.rows}>
-              {buildHostStatusMetricRows(status, t).map((row) => (
+              {buildHostStatusMetricRows(status, t, uptimeMs).map((row) => (
                 <View key={row.key} style={styles.row}>
                   <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
                     {row.label}

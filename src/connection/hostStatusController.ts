@@ -18,6 +18,8 @@ export type RestartFeedback = Readonly<{ kind: 'success' | 'error'; message: str
 
 export type HostStatusControllerState = Readonly<{
   status?: HostStatusResult
+  /** When the status was received, by the controller's clock. */
+  statusReceivedAt?: number
   error?: string
   loading: boolean
   restarting: boolean
@@ -34,6 +36,8 @@ export type HostStatusControllerDependencies = Readonly<{
   restartHost: (reason: string) => Promise<unknown>
   timers: Pick<TimerPort, 'setTimeout' | 'clearTimeout'>
   t: Translate
+  /** Wall-clock milliseconds; `Date.now` unless given. */
+  now?: () => number
 }>
 
 export type HostStatusController = Readonly<{
@@ -66,6 +70,7 @@ type StatePatch = {
 /** The patched state, or the same object when nothing changed; a field given as undefined is removed. */
 function merge(state: HostStatusControllerState, patch: StatePatch): HostStatusControllerState {
   const status = 'status' in patch ? patch.status : state.status
+  const statusReceivedAt = 'statusReceivedAt' in patch ? patch.statusReceivedAt : state.statusReceivedAt
   const error = 'error' in patch ? patch.error : state.error
   const restartFeedback = 'restartFeedback' in patch ? patch.restartFeedback : state.restartFeedback
   const loading = patch.loading ?? state.loading
@@ -73,6 +78,7 @@ function merge(state: HostStatusControllerState, patch: StatePatch): HostStatusC
   const confirmVisible = patch.confirmVisible ?? state.confirmVisible
   const unchanged =
     status === state.status &&
+    statusReceivedAt === state.statusReceivedAt &&
     error === state.error &&
     restartFeedback === state.restartFeedback &&
     loading === state.loading &&
@@ -81,6 +87,7 @@ function merge(state: HostStatusControllerState, patch: StatePatch): HostStatusC
   if (unchanged) return state
   return Object.freeze({
     ...(status !== undefined ? { status } : {}),
+    ...(statusReceivedAt !== undefined ? { statusReceivedAt } : {}),
     ...(error !== undefined ? { error } : {}),
     loading,
     restarting,
@@ -91,6 +98,7 @@ function merge(state: HostStatusControllerState, patch: StatePatch): HostStatusC
 
 export function createHostStatusController(deps: HostStatusControllerDependencies): HostStatusController {
   const { readSync, timers, t } = deps
+  const now = deps.now ?? Date.now
   let state = INITIAL_STATE
   const listeners = new Set<() => void>()
   let attached = false
@@ -137,7 +145,7 @@ export function createHostStatusController(deps: HostStatusControllerDependencie
     update({ loading: true, error: undefined, ...(clearFeedback ? { restartFeedback: undefined } : {}) })
     settle(deps.getHostStatus).then(
       (answer) => {
-        if (current()) update({ status: answer, error: undefined, loading: false })
+        if (current()) update({ status: answer, statusReceivedAt: now(), error: undefined, loading: false })
       },
       () => {
         if (current()) update({ error: t('connection.hostStatus.states.loadFailed'), loading: false })
@@ -176,6 +184,7 @@ export function createHostStatusController(deps: HostStatusControllerDependencie
         update({
           restarting: false,
           status: answer,
+          statusReceivedAt: now(),
           error: undefined,
           loading: false,
           restartFeedback: Object.freeze({
@@ -256,6 +265,7 @@ export function createHostStatusController(deps: HostStatusControllerDependencie
       restartNumber += 1
       update({
         status: undefined,
+        statusReceivedAt: undefined,
         error: undefined,
         loading: false,
         restarting: false,

@@ -3,6 +3,8 @@ import { i18n } from '../shell/i18n'
 
 import {
   buildHostStatusMetricRows,
+  nextHostUptimeChangeMs,
+  runningHostUptimeMs,
   formatHostEnvironment,
   formatHostPlatform,
   formatHostUptime,
@@ -163,5 +165,27 @@ describe('hasHostRestartCompleted', () => {
     ['nothing known on either side', {}, false],
   ])('%s', (_name, input, done) => {
     expect(hasHostRestartCompleted(input)).toBe(done)
+  })
+})
+
+describe('the running uptime', () => {
+  it.each([
+    ['counts on from the answer', 400, 1_000, 2_500, 1_900],
+    ['never counts back for a clock behind the answer', 400, 1_000, 500, 400],
+    ['starts from 0 for a reported figure that is not usable', Number.NaN, 1_000, 3_000, 2_000],
+  ])('%s', (_, reported, receivedAt, now, expected) => {
+    expect(runningHostUptimeMs(reported, receivedAt, now)).toBe(expected)
+  })
+
+  it.each([
+    [0, 1_000],
+    [400, 600],
+    [59_999, 1],
+    [60_000, 60_000],
+    [3_723_000, 57_000],
+    [86_400_000, 3_600_000],
+    [90_000_500, 3_599_500],
+  ])('the text after %p ms changes %p ms later', (uptimeMs, delay) => {
+    expect(nextHostUptimeChangeMs(uptimeMs)).toBe(delay)
   })
 })

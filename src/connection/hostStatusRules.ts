@@ -47,7 +47,12 @@ export function resolveHostStatusCardMode(input: HostStatusModeInput): HostStatu
 
 type MetricLabel = 'hostVersion' | 'sdkVersion' | 'protocolVersion' | 'runtime' | 'uptime' | 'activity'
 
-export function buildHostStatusMetricRows(status: HostStatusResult, t: Translate): HostStatusMetricRow[] {
+/** The rows of the status; `uptimeMs` is the uptime to show, the reported one unless given. */
+export function buildHostStatusMetricRows(
+  status: HostStatusResult,
+  t: Translate,
+  uptimeMs: number = status.uptimeMs,
+): HostStatusMetricRow[] {
   const environment = formatHostEnvironment(status.environment, t) ?? status.environment
   const runtime = `${environment}${SEPARATOR}Node ${status.nodeVersion}${SEPARATOR}${formatHostPlatform(status.platform)}`
   const row = (key: string, labelKey: MetricLabel, value: string, testID: string): HostStatusMetricRow =>
@@ -57,7 +62,7 @@ export function buildHostStatusMetricRows(status: HostStatusResult, t: Translate
     row('sdk', 'sdkVersion', status.sdkVersion, 'host-status-sdk'),
     row('protocol', 'protocolVersion', formatHostVersion(status.protocolVersion), 'host-status-protocol'),
     row('runtime', 'runtime', runtime, 'host-status-runtime'),
-    row('uptime', 'uptime', formatHostUptime(status.uptimeMs, t), 'host-status-uptime'),
+    row('uptime', 'uptime', formatHostUptime(uptimeMs, t), 'host-status-uptime'),
     row(
       'activity',
       'activity',
@@ -96,6 +101,23 @@ export function formatHostUptime(uptimeMs: number, t: Translate): string {
   return hours === 0
     ? t('connection.hostStatus.uptime.days', { count: days })
     : t('connection.hostStatus.uptime.daysHours', { days, hours })
+}
+
+/**
+ * The host's uptime now: the figure it reported, counted on from when the answer came, so a status read
+ * at once after a restart does not read "0s" for as long as the card stays open.
+ */
+export function runningHostUptimeMs(reportedMs: number, receivedAt: number, now: number): number {
+  const reported = Number.isFinite(reportedMs) && reportedMs > 0 ? reportedMs : 0
+  return reported + Math.max(0, now - receivedAt)
+}
+
+/** Milliseconds until the uptime text changes: the next second, minute or hour, as the format shows. */
+export function nextHostUptimeChangeMs(uptimeMs: number): number {
+  const ms = Number.isFinite(uptimeMs) && uptimeMs > 0 ? uptimeMs : 0
+  const s = Math.floor(ms / 1000)
+  const unitMs = s < SECONDS_PER_MINUTE ? 1000 : s < SECONDS_PER_DAY ? 60_000 : 3_600_000
+  return unitMs - (ms % unitMs)
 }
 
 const ENVIRONMENTS: readonly HostEnvironmentMode[] = ['development', 'production', 'test']

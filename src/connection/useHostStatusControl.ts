@@ -17,6 +17,8 @@ export type HostStatusControl = Readonly<{
   connected: boolean
   protocolVersion?: string
   status?: HostStatusResult
+  /** When the status was received, in wall-clock milliseconds. */
+  statusReceivedAt?: number
   loading: boolean
   error?: string
   restarting: boolean

@@ -30,10 +30,11 @@ export const hostChatStateSchema = z.object({
   // The snapshot, not the state, names the chat; when present the two must agree.
   resource: chatUriSchema.optional(),
   status: chatStatusSchema,
-  turns: z.array(turnSchema),
+  // One bad turn or request is dropped; the rest of the chat stays readable.
+  turns: lenientArray('chatState.turns', turnSchema),
   activeTurn: activeTurnSchema.optional(),
-  pendingApprovals: z.array(pendingApprovalSchema),
-  pendingInputs: z.array(pendingInputSchema).optional(),
+  pendingApprovals: lenientArray('chatState.pendingApprovals', pendingApprovalSchema),
+  pendingInputs: lenientArray('chatState.pendingInputs', pendingInputSchema).optional(),
   backgroundTasks: lenientArray('chatState.backgroundTasks', hostBackgroundTaskSchema).optional(),
   hasMoreEarlier: flagSchema.optional(),
   modifiedAt: wireTextSchema,

@@ -60,7 +60,7 @@ describe('buildCreateChatCommand', () => {
 
   it.each([
     ['the prompt first', { ...input, prompt: ' ', workspaceId: '', clientSeq: 0 }, 'prompt is required'],
-    ['the workspace id before the model id', { ...input, workspaceId: 'a/b', modelId: '' }, 'workspaceId'],
+    ['the workspace id before the model id', { ...input, workspaceId: '', modelId: '' }, 'workspaceId'],
     ['the model id before the command id', { ...input, modelId: '', commandId: '' }, 'modelId'],
     ['the command id before the sequence number', { ...input, commandId: '#', clientSeq: 0 }, 'commandId'],
     ['the sequence number last', { ...input, clientSeq: 0 }, 'clientSeq must be a positive safe integer'],
@@ -160,7 +160,7 @@ describe('buildChatDispatchCommand', () => {
       buildChatDispatchCommand({ channel: chatUri, clientSeq: 0, commandId: 'c', action }),
     ).toThrow('clientSeq')
     expect(() => buildChatDispatchCommand({ channel: chatUri, ...identity, action })).toThrow(
-      new TypeError('turnId must be a non-empty opaque identifier'),
+      new TypeError('turnId must be a non-empty identifier'),
     )
   })
 })
@@ -208,11 +208,11 @@ describe('buildApprovalResolutionCommand', () => {
   })
 
   it('checks the approval id last', () => {
-    expect(() => buildApprovalResolutionCommand({ ...base, approvalId: '..', clientSeq: 0 })).toThrow(
+    expect(() => buildApprovalResolutionCommand({ ...base, approvalId: '', clientSeq: 0 })).toThrow(
       'clientSeq',
     )
-    expect(() => buildApprovalResolutionCommand({ ...base, approvalId: '..' })).toThrow(
-      'approvalId must be a non-empty opaque identifier',
+    expect(() => buildApprovalResolutionCommand({ ...base, approvalId: '' })).toThrow(
+      'approvalId must be a non-empty identifier',
     )
   })
 })
@@ -229,7 +229,7 @@ describe('buildStopTaskCommand and buildInputResolutionCommand', () => {
       method: 'chat/stopTask',
       params: { channel: chatUri, clientSeq: 6, commandId: 'stop-task-r6', taskId: 'task-1' },
     })
-    expect(() => buildStopTaskCommand({ channel: chatUri, ...identity, taskId: 'a b' })).toThrow('taskId')
+    expect(() => buildStopTaskCommand({ channel: chatUri, ...identity, taskId: '' })).toThrow('taskId')
   })
 
   it('sends the answers only when given', () => {
@@ -240,5 +240,52 @@ describe('buildStopTaskCommand and buildInputResolutionCommand', () => {
       answers: { 'Which?': 'A' },
     })
     expect(() => buildInputResolutionCommand({ ...base, inputId: '' })).toThrow('inputId')
+  })
+})
+
+// Ids the host made may hold any character; refusing "/" or a blank left such a workspace without new
+// chats and such a request without an answer.
+describe('ids that came from the host', () => {
+  const hostIds = ['home/me/project', 'perm 1', 'ask 1', '..', 'a\\b?c#d', 'x'.repeat(256)]
+  const overLong = 'x'.repeat(257)
+  const builds: readonly (readonly [string, (id: string) => Readonly<Record<string, unknown>>])[] = [
+    [
+      'workspaceId',
+      (id) =>
+        buildCreateChatCommand({ ...identity, workspaceId: id, modelId: 'model-1', prompt: 'hi' }).params,
+    ],
+    [
+      'modelId',
+      (id) => buildCreateChatCommand({ ...identity, workspaceId: 'ws-1', modelId: id, prompt: 'hi' }).params,
+    ],
+    [
+      'turnId',
+      (id) =>
+        buildChatDispatchCommand({
+          channel: chatUri,
+          ...identity,
+          action: { type: 'chat/interrupt', turnId: id },
+        }).params.action,
+    ],
+    [
+      'approvalId',
+      (id) =>
+        buildApprovalResolutionCommand({ channel: chatUri, ...identity, approvalId: id, decision: 'allow' })
+          .params,
+    ],
+    ['taskId', (id) => buildStopTaskCommand({ channel: chatUri, ...identity, taskId: id }).params],
+    ['inputId', (id) => buildInputResolutionCommand({ channel: chatUri, ...identity, inputId: id }).params],
+  ]
+
+  it.each(builds)('sends the %s back as it was received, checking only its length', (field, build) => {
+    for (const id of hostIds) expect(build(id)[field]).toBe(id)
+    expect(() => build(overLong)).toThrow(new RangeError(`${field} exceeds the maximum identifier length`))
+    expect(() => build('')).toThrow(new TypeError(`${field} must be a non-empty identifier`))
+  })
+
+  it('keeps the character rules for the command id the app makes', () => {
+    expect(() =>
+      buildStopTaskCommand({ channel: chatUri, clientSeq: 1, commandId: 'stop task', taskId: 'task 1' }),
+    ).toThrow(new TypeError('commandId must be a non-empty opaque identifier'))
   })
 })

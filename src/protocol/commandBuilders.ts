@@ -3,7 +3,7 @@
 // never send, log or change state. Misuse throws synchronously before anything is built.
 import { givenMembers } from './frozenRecords'
 import type { ClientChatAction } from './hostActions'
-import { assertOpaqueId } from './opaqueIds'
+import { assertHostId, assertOpaqueId } from './opaqueIds'
 import { createRootUri, parseChatUri } from './resourceUri'
 import type { EffortLevel, PermissionMode } from './rootCatalogRecords'
 import { isBlankText, trimWhiteSpace } from './slashCommands'
@@ -110,8 +110,15 @@ function requireClientSeq(clientSeq: unknown): number {
   return clientSeq
 }
 
+/** An id the app made, such as the command id. */
 function requireId(value: unknown, label: string): string {
   assertOpaqueId(value, label)
+  return value
+}
+
+/** An id that came from the host and goes back to it as it was received. */
+function requireHostId(value: unknown, label: string): string {
+  assertHostId(value, label)
   return value
 }
 
@@ -121,8 +128,8 @@ function command<Params extends object>(method: string, params: Params): HostCom
 
 export function buildCreateChatCommand(input: CreateChatInput): HostCommand<CreateChatParams> {
   const initialPrompt = requirePrompt(input.prompt)
-  const workspaceId = requireId(input.workspaceId, 'workspaceId')
-  const modelId = requireId(input.modelId, 'modelId')
+  const workspaceId = requireHostId(input.workspaceId, 'workspaceId')
+  const modelId = requireHostId(input.modelId, 'modelId')
   const commandId = requireId(input.commandId, 'commandId')
   const clientSeq = requireClientSeq(input.clientSeq)
   return command('catalog/createChat', {
@@ -154,11 +161,11 @@ function rebuildChatAction(action: ClientChatAction): ClientChatAction {
     case 'chat/send':
       return Object.freeze({ type: 'chat/send', prompt: requirePrompt(action.prompt) })
     case 'chat/interrupt':
-      return Object.freeze({ type: 'chat/interrupt', turnId: requireId(action.turnId, 'turnId') })
+      return Object.freeze({ type: 'chat/interrupt', turnId: requireHostId(action.turnId, 'turnId') })
     case 'chat/rewind':
       return Object.freeze({
         type: 'chat/rewind',
-        turnId: requireId(action.turnId, 'turnId'),
+        turnId: requireHostId(action.turnId, 'turnId'),
         mode: action.mode,
       })
     default:
@@ -180,7 +187,7 @@ export function buildApprovalResolutionCommand(
   const channel = parseChatUri(input.channel)
   const commandId = requireId(input.commandId, 'commandId')
   const clientSeq = requireClientSeq(input.clientSeq)
-  const approvalId = requireId(input.approvalId, 'approvalId')
+  const approvalId = requireHostId(input.approvalId, 'approvalId')
   return command('chat/resolveApproval', {
     channel,
     clientSeq,
@@ -201,7 +208,7 @@ export function buildStopTaskCommand(input: StopTaskInput): HostCommand<StopTask
   const channel = parseChatUri(input.channel)
   const commandId = requireId(input.commandId, 'commandId')
   const clientSeq = requireClientSeq(input.clientSeq)
-  const taskId = requireId(input.taskId, 'taskId')
+  const taskId = requireHostId(input.taskId, 'taskId')
   return command('chat/stopTask', { channel, clientSeq, commandId, taskId })
 }
 
@@ -209,7 +216,7 @@ export function buildInputResolutionCommand(input: InputResolutionInput): HostCo
   const channel = parseChatUri(input.channel)
   const commandId = requireId(input.commandId, 'commandId')
   const clientSeq = requireClientSeq(input.clientSeq)
-  const inputId = requireId(input.inputId, 'inputId')
+  const inputId = requireHostId(input.inputId, 'inputId')
   return command('chat/resolveInput', {
     channel,
     clientSeq,

@@ -216,3 +216,11 @@ it('reports a refused token as its own failure and keeps the usual retry schedul
   expect(retryDelays).toEqual([unchanged(0), unchanged(1), unchanged(2)])
   expect(requestsOf('initialize')).toHaveLength(0)
 })
+
+it('reports a 401 answer to "initialize" on an accepted stream as the refused token', async () => {
+  host.fault('initialize', { kind: 'status', status: 401 })
+  const { store } = startSupervisor()
+  const failed = await waitForState(store, 'the failed handshake', (state) => state.errorCode !== undefined)
+  expect(failed).toMatchObject({ status: 'error', errorCode: 'UNAUTHORIZED' })
+  expect(requestsOf('initialize')).toHaveLength(1)
+})

@@ -291,7 +291,8 @@ describe('cold start and resume', () => {
 
     t.host.handlers.set('reconnect', () => replayAnswer())
     await t.dropStream()
-    await t.retryAfter(500)
+    // Dropped at once, so the backoff goes on from attempt 2.
+    await t.retryAfter(2000)
     expect(methodsOf(t.host.latest())).toEqual(['reconnect'])
   })
 
@@ -486,6 +487,56 @@ describe('transport failures', () => {
     ])
   })
 
+  it.each(['initialize', 'reconnect'])(
+    'ends the attempt when the opened stream reports an error while "%s" is pending',
+    async (method) => {
+      const t = setup()
+      if (method === 'reconnect') {
+        await t.connect()
+        await t.dropStream()
+        t.timer.advance(500)
+      }
+      t.host.handlers.set(method, () => PENDING)
+      if (method === 'initialize') t.supervisor.start()
+      await flushAsync()
+      const transport = t.host.latest()
+      const handshake = transport.requests().find((request) => request.method === method)
+      const trail = t.newTrail()
+      transport.emitStatus({ type: 'error' })
+      await flushAsync()
+      // The pending handshake fails with the close and belongs to a stale attempt by then.
+      handshake?.resolve(method === 'initialize' ? initializeAnswer() : replayAnswer())
+      await flushAsync()
+      expect(trail()).toEqual(['error:TRANSPORT', expect.stringMatching(/^reconnecting#\d$/)])
+      expect(transport.closedWith()).toEqual({ code: 1000, reason: 'connection supervisor detached' })
+      expect(t.supervisor.getState().status).toBe('reconnecting')
+    },
+  )
+
+  it.each([
+    ['initialize', 'connecting'],
+    ['reconnect', 'reconnecting'],
+  ])('reports a 401 answer to "%s" as the refused token', async (method, beginStatus) => {
+    const t = setup()
+    if (method === 'reconnect') {
+      await t.connect()
+      await t.dropStream()
+    }
+    t.host.handlers.set(method, () => {
+      throw new TransportRpcError({ code: 401, message: 'Unauthorized' })
+    })
+    const trail = t.newTrail()
+    if (method === 'initialize') t.supervisor.start()
+    else t.timer.advance(500)
+    await flushAsync()
+    expect(trail()).toEqual([
+      expect.stringMatching(new RegExp(`^${beginStatus}`)),
+      'error:UNAUTHORIZED',
+      expect.stringMatching(/^reconnecting#\d$/),
+    ])
+    expect(t.event('connection.failed')).toMatchObject({ details: { code: 'UNAUTHORIZED' } })
+  })
+
   it('fails an attempt whose transport factory throws and schedules a retry', async () => {
     const t = setup({
       transportFactory: () => {
@@ -531,16 +582,43 @@ describe('backoff', () => {
     expect(t.timer.pendingDelays()).toEqual([delays.at(-1)])
   })
 
-  it('counts attempts from 0 again after a success', async () => {
+  it('counts attempts from 0 again once a connection stayed up for 10 seconds', async () => {
     const t = setup()
     await t.connect()
     await t.dropStream()
     await t.retryAfter(500)
+    t.timer.advance(9999)
+    await t.dropStream()
+    await t.retryAfter(1000)
+    t.timer.advance(10000)
     await t.dropStream()
     expect(t.eventsNamed('connection.retry_scheduled').map((entry) => entry.details)).toEqual([
       { attempt: 0, delayMs: 500 },
+      { attempt: 1, delayMs: 1000 },
       { attempt: 0, delayMs: 500 },
     ])
+  })
+
+  // Streams that fail right after their handshake used to be retried as attempt 0 every time.
+  it.each([
+    ['the stream ends', (transport: FakeTransport) => transport.close(1006, 'SSE stream ended')],
+    ['a "shutdown" event', (transport: FakeTransport) => transport.close(1001, 'server shutting down')],
+    ['a malformed action', (transport: FakeTransport) => transport.close(1002, 'protocol error')],
+    ['a stream error', (transport: FakeTransport) => transport.emitStatus({ type: 'error' })],
+  ])('backs off further while every new stream fails right after connecting: %s', async (_, fail) => {
+    const t = setup()
+    await t.connect()
+    const delays = [500, 1000, 2000, 4000, 8000, 15000, 15000]
+    for (const delay of delays) {
+      fail(t.host.latest())
+      await flushAsync()
+      await t.retryAfter(delay)
+      expect(t.supervisor.getState().status).toBe('connected')
+    }
+    expect(t.eventsNamed('connection.retry_scheduled').map((entry) => entry.details)).toEqual(
+      delays.map((delayMs, attempt) => ({ attempt, delayMs })),
+    )
+    expect(t.host.transports()).toHaveLength(delays.length + 1)
   })
 })
 

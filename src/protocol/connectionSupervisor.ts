@@ -37,6 +37,7 @@ import {
   createIdleWatchdog,
   createInactiveGrace,
   defaultBackoffPolicy,
+  isHealthyConnection,
   isIdleWatchdogProtocol,
   isSuspectConnection,
   READ_IDLE_TIMEOUT_MS,
@@ -65,6 +66,7 @@ import {
 import {
   CLIENT_REPLACED_CODE,
   isColdStartRequired,
+  isUnauthorizedAnswer,
   shouldFallbackToColdStartNextAttempt,
   transportErrorCode,
   TransportRpcError,
@@ -127,6 +129,14 @@ function isClientReplacedError(error: unknown): boolean {
   return error instanceof TransportRpcError && error.code === CLIENT_REPLACED_CODE
 }
 
+/** The connection code of a failed open or handshake. */
+function handshakeFailureCode(error: unknown): string {
+  if (isClientReplacedError(error)) return 'CLIENT_REPLACED'
+  // A 401 answer to the handshake refuses the token just as a 401 on the stream's open does.
+  if (isUnauthorizedAnswer(error)) return 'UNAUTHORIZED'
+  return transportErrorCode(error)
+}
+
 function isChatEnvelope(envelope: HostActionEnvelope): envelope is HostChatActionEnvelope {
   return envelope.channel !== AGENT_ROOT_URI
 }
@@ -152,6 +162,10 @@ export class ConnectionSupervisor extends HostRpcClient {
   private transportGeneration = 0
   private transport: HostTransport | undefined
   private attempt = 0
+  /** When the current connection completed its handshake; it counts as healthy after a while. */
+  private connectedAt: number | undefined
+  /** The current attempt's stream is open: an error it reports from here on ends the attempt. */
+  private streamOpened = false
   private retryHandle: TimerHandle | undefined
   private replacementLocked = false
   private forceColdStart = false
@@ -362,19 +376,22 @@ export class ConnectionSupervisor extends HostRpcClient {
     try {
       await transport.open()
       if (!this.isCurrent(generation, transport)) return
+      this.streamOpened = true
       const hostEpochBefore = this.store.getState().hostEpoch
       if (!resume || hostEpochBefore === undefined) await this.initializeTransport(generation, transport)
       else await this.resumeTransport(generation, transport)
       if (!this.isCurrent(generation, transport)) return
 
-      this.attempt = 0
+      // The attempt count starts again only once this connection has stayed up for a while, so a host
+      // that drops every stream right after its handshake is retried with a growing delay.
+      this.connectedAt = this.timer.now()
       this.replacementLocked = false
       this.log('info', 'connection.established', { hostEpoch: hostEpochBefore })
       this.dispatchStatus('connected')
       this.startIdleWatchdog(generation, transport)
     } catch (error: unknown) {
       if (!this.isCurrent(generation, transport)) return
-      const code = isClientReplacedError(error) ? 'CLIENT_REPLACED' : transportErrorCode(error)
+      const code = handshakeFailureCode(error)
       this.log('warn', 'connection.failed', { error, details: { code } })
       if (code === 'CLIENT_REPLACED') {
         this.replacementLocked = true
@@ -471,6 +488,9 @@ export class ConnectionSupervisor extends HostRpcClient {
   ): void {
     if (!this.started || generation !== this.transportGeneration) return
     if (transport !== undefined && transport !== this.transport) return
+    if (this.connectedAt !== undefined && isHealthyConnection(this.timer.now(), this.connectedAt)) {
+      this.attempt = 0
+    }
     this.detachTransport()
     if (this.appState.currentState() === 'active') {
       this.dispatchStatus('error', code)
@@ -502,8 +522,10 @@ export class ConnectionSupervisor extends HostRpcClient {
     this.log('info', 'connection.transport_status', { details })
     if (status.type === 'closed') {
       this.handleConnectionFailure(generation, transport, `CLOSED_${status.code}`)
-    } else if (this.store.getState().status === 'connected') {
-      // While opening or handshaking, the open or the request fails on its own.
+    } else if (this.streamOpened) {
+      // An opened stream that reports an error has stopped reading, also during the handshake, whose
+      // requests would still succeed and leave the app "connected" on a dead stream. While the stream
+      // opens, the open fails on its own with the cause.
       this.handleConnectionFailure(generation, transport, 'TRANSPORT')
     }
   }
@@ -606,6 +628,8 @@ export class ConnectionSupervisor extends HostRpcClient {
   private detachTransport(): void {
     const transport = this.transport
     this.transport = undefined
+    this.connectedAt = undefined
+    this.streamOpened = false
     this.idleWatchdog?.stop()
     this.idleWatchdog = undefined
     // Listeners go first so the supervisor never sees the status of its own close.

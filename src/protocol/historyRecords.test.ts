@@ -44,6 +44,17 @@ describe('history bodies', () => {
     expect(isDeeplyFrozen(parsed)).toBe(true)
   })
 
+  it('drops a bad turn of a page and a bad part of a process, keeping the others', () => {
+    const page = parseHostTurnsPage(
+      turnsPageJson({ turns: [turnJson({ id: 't1' }), turnJson({ id: '' }), turnJson({ id: 't3' })] }),
+    )
+    expect(page.turns.map((turn) => turn.id)).toEqual(['t1', 't3'])
+    const process = parseHostTurnProcess(
+      turnProcessJson({ parts: [{ kind: 7, id: 'p' }, markdownPartJson()] }),
+    )
+    expect(process.parts).toEqual([markdownPartJson()])
+  })
+
   it('keeps a part of an unlisted kind as an unsupported part', () => {
     expect(parseHostTurnProcess(turnProcessJson({ parts: [{ kind: 'diagram', id: 'p9' }] })).parts).toEqual([
       { kind: 'unsupported', id: 'p9', originalKind: 'diagram' },
@@ -52,14 +63,10 @@ describe('history bodies', () => {
 
   it.each([
     [parseHostTurnsPage, turnsPageJson({ hasMore: undefined }), 'Host turns page'],
-    [
-      parseHostTurnsPage,
-      turnsPageJson({ turns: [turnJson({ parts: [{ kind: 'markdown', id: 'p' }] })] }),
-      'Host turns page',
-    ],
+    [parseHostTurnsPage, turnsPageJson({ turns: turnJson() }), 'Host turns page'],
     [parseHostTurnsPage, [], 'Host turns page'],
     [parseHostTurnProcess, turnProcessJson({ turnId: '' }), 'Host turn process'],
-    [parseHostTurnProcess, turnProcessJson({ parts: [{ kind: 7, id: 'p' }] }), 'Host turn process'],
+    [parseHostTurnProcess, turnProcessJson({ parts: 'none' }), 'Host turn process'],
     [
       parseHostTurnPartDetail,
       turnPartDetailJson({ fieldPagination: { content: withoutKeys(fieldPaginationJson(), 'totalLength') } }),

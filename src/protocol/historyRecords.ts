@@ -1,20 +1,20 @@
 import { z } from 'zod'
 
 import { partDetailFieldSchema, responsePartSchema, turnSchema } from './turnRecords'
-import { countSchema, flagSchema, opaqueIdSchema, parseWithSchema } from './wireRules'
+import { countSchema, flagSchema, lenientArray, opaqueIdSchema, parseWithSchema } from './wireRules'
 
 // Bodies of the three history endpoints: earlier turns, a turn's process parts, the full text of a part.
 
 export const hostTurnsPageSchema = z.object({
   // Oldest first, as `turns` of a chat state.
-  turns: z.array(turnSchema),
+  turns: lenientArray('turnsPage.turns', turnSchema),
   hasMore: flagSchema,
 })
 export type HostTurnsPage = Readonly<z.infer<typeof hostTurnsPageSchema>>
 
 export const hostTurnProcessSchema = z.object({
   turnId: opaqueIdSchema,
-  parts: z.array(responsePartSchema),
+  parts: lenientArray('turnProcess.parts', responsePartSchema),
 })
 export type HostTurnProcess = Readonly<z.infer<typeof hostTurnProcessSchema>>
 

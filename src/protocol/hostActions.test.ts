@@ -199,16 +199,8 @@ describe('chat actions', () => {
     ['a continuation of false', 'chat/turnStarted', { continuation: false }],
     ['an unlisted replacement kind', 'chat/responsePartReplaced', { kind: 'system_message' }],
     ['an unlisted decision', 'chat/approvalResolved', { decision: 'maybe' }],
-    ['a failing subagentMeta', 'chat/toolCallStarted', { subagentMeta: { toolUses: -1 } }],
-    [
-      'a turn whose markdown part has no content',
-      'chat/turnsLoaded',
-      {
-        turns: [
-          { id: 't', prompt: '', status: 'complete', parts: [{ kind: 'markdown', id: 'p' }], startedAt: '' },
-        ],
-      },
-    ],
+    ['a subagentMeta that is not a record', 'chat/toolCallStarted', { subagentMeta: 'busy' }],
+    ['turns that are not a list', 'chat/turnsLoaded', { turns: { id: 't' } }],
     ['an unlisted detail field', 'chat/turnPartDetailLoaded', { field: 'summary' }],
     ['no timestamp', 'chat/turnCompleted', { timestamp: undefined }],
     ['an empty turnId', 'chat/turnCompleted', { turnId: '' }],
@@ -225,6 +217,25 @@ describe('chat actions', () => {
     ['a numeric type', { type: 7, timestamp: TEST_TIMESTAMP, turnId: 't' }, 'unknown'],
   ])('makes %s unsupported', (_, action, originalType) => {
     expect(onChat(action)).toEqual({ type: 'unsupported', originalType })
+  })
+
+  it('keeps a tool call whose subagent figure is out of range, without the figure', () => {
+    const action = onChat(
+      chatAction('chat/toolCallStarted', { subagentMeta: { description: 'scan', toolUses: -1 } }),
+    )
+    expect(action).toMatchObject({ type: 'chat/toolCallStarted', subagentMeta: { description: 'scan' } })
+    expect(action).not.toHaveProperty('subagentMeta.toolUses')
+  })
+
+  it('keeps the good turns of loaded history holding a turn without an id', () => {
+    const good = { prompt: '', status: 'complete', parts: [], startedAt: '' }
+    const action = onChat(
+      chatAction('chat/turnsLoaded', { turns: [{ ...good, id: 't1' }, good, { ...good, id: 't2' }] }),
+    )
+    expect(action.type === 'chat/turnsLoaded' ? action.turns.map((turn) => turn.id) : []).toEqual([
+      't1',
+      't2',
+    ])
   })
 
   it('keeps the good background tasks of a list holding a bad one', () => {

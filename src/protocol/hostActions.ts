@@ -69,14 +69,18 @@ const catalogAction = <Type extends string, Shape extends z.ZodRawShape>(type: T
 
 export const hostCatalogActionSchema = z.discriminatedUnion('type', [
   catalogAction('catalog/hostUpdated', { host: hostInfoSchema, connection: hostConnectionStatusSchema }),
-  catalogAction('catalog/workspacesReplaced', { workspaces: z.array(hostWorkspaceSchema) }),
+  catalogAction('catalog/workspacesReplaced', {
+    workspaces: lenientArray('catalog/workspacesReplaced.workspaces', hostWorkspaceSchema),
+  }),
   catalogAction('catalog/workspaceUpserted', { workspace: hostWorkspaceSchema }),
   catalogAction('catalog/modelsReplaced', {
-    models: z.array(hostModelSchema),
+    models: lenientArray('catalog/modelsReplaced.models', hostModelSchema),
     defaultModelId: opaqueIdSchema.optional(),
     defaultPermissionMode: openOptionalEnum('action.defaultPermissionMode', PERMISSION_MODES),
   }),
-  catalogAction('catalog/sessionsReplaced', { sessions: z.array(hostSessionSchema) }),
+  catalogAction('catalog/sessionsReplaced', {
+    sessions: lenientArray('catalog/sessionsReplaced.sessions', hostSessionSchema),
+  }),
   catalogAction('catalog/chatCreated', { session: hostSessionSchema }),
   catalogAction('catalog/chatUpdated', { session: hostSessionSchema }),
   catalogAction('catalog/chatRemoved', { chatUri: chatUriSchema }),
@@ -177,12 +181,15 @@ export const hostChatActionSchema = z.discriminatedUnion('type', [
     tasks: lenientArray('chat/backgroundTasksChanged.tasks', hostBackgroundTaskSchema),
   }),
   chatAction('chat/turnsLoaded', {
-    turns: z.array(turnSchema),
+    turns: lenientArray('chat/turnsLoaded.turns', turnSchema),
     replaceTurnIds: z.array(opaqueIdSchema).optional(),
     hasMoreEarlier: flagSchema.optional(),
     beforeTurnId: opaqueIdSchema.optional(),
   }),
-  chatAction('chat/turnProcessLoaded', { turnId, parts: z.array(responsePartSchema) }),
+  chatAction('chat/turnProcessLoaded', {
+    turnId,
+    parts: lenientArray('chat/turnProcessLoaded.parts', responsePartSchema),
+  }),
   chatAction('chat/turnPartDetailLoaded', {
     turnId,
     part: responsePartSchema,

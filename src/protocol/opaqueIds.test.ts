@@ -1,4 +1,11 @@
-import { assertOpaqueId, createChatId, createConnectionId, createSessionId, createTurnId } from './opaqueIds'
+import {
+  assertHostId,
+  assertOpaqueId,
+  createChatId,
+  createConnectionId,
+  createSessionId,
+  createTurnId,
+} from './opaqueIds'
 
 describe('assertOpaqueId', () => {
   it.each([
@@ -58,5 +65,25 @@ describe('id factories', () => {
   ])('%s returns its input and names the field %s', (_, factory, field) => {
     expect(factory('connection-1')).toBe('connection-1')
     expect(() => factory('a/b')).toThrow(`${field} must be a non-empty opaque identifier`)
+  })
+})
+
+describe('assertHostId', () => {
+  it.each([
+    ['a slash', 'home/me/project'],
+    ['a blank', 'perm 1'],
+    ['"."', '.'],
+    ['a hash and a question mark', 'a#b?c'],
+    ['exactly 256 bytes', '😀'.repeat(64)],
+  ])('accepts %s', (_, value) => {
+    expect(() => assertHostId(value, 'approvalId')).not.toThrow()
+  })
+
+  it.each([
+    ['the empty text', '', new TypeError('inputId must be a non-empty identifier')],
+    ['a number', 7, new TypeError('inputId must be a non-empty identifier')],
+    ['257 bytes', 'x'.repeat(257), new RangeError('inputId exceeds the maximum identifier length')],
+  ])('refuses %s', (_, value, error) => {
+    expect(() => assertHostId(value, 'inputId')).toThrow(error)
   })
 })

@@ -32,6 +32,19 @@ export function assertOpaqueId(value: unknown, field: string): asserts value is 
   }
 }
 
+/**
+ * An id the host made (a workspace, model, turn, approval, question or task id), checked before it is
+ * sent back: only for its length, since the host may use any character in its own ids.
+ */
+export function assertHostId(value: unknown, field: string): asserts value is string {
+  if (typeof value !== 'string' || value === '') {
+    throw new TypeError(`${field} must be a non-empty identifier`)
+  }
+  if (utf8ByteLength(value) > MAX_OPAQUE_ID_BYTES) {
+    throw new RangeError(`${field} exceeds the maximum identifier length`)
+  }
+}
+
 function opaqueIdFactory<Id extends string>(field: string) {
   return (value: string): Id => {
     assertOpaqueId(value, field)

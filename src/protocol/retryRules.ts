@@ -19,6 +19,7 @@ export const defaultBackoffPolicy: BackoffPolicy = Object.freeze({
 export const INACTIVE_GRACE_MS = 10000
 export const SUSPECT_IDLE_MS = 20000
 export const READ_IDLE_TIMEOUT_MS = 35000
+export const HEALTHY_CONNECTION_MS = 10000
 
 function isValidPolicy(policy: BackoffPolicy): boolean {
   return (
@@ -71,6 +72,11 @@ export function computeRetryDelayMs(backoff: Backoff, jitter: Jitter, attempt: n
 /** A connected stream whose last downlink traffic is older than `SUSPECT_IDLE_MS` is suspect. */
 export function isSuspectConnection(now: number, lastActivityAt: number | undefined): boolean {
   return lastActivityAt !== undefined && now - lastActivityAt > SUSPECT_IDLE_MS
+}
+
+/** A connection that stayed up this long since its handshake counts as a success for the backoff. */
+export function isHealthyConnection(now: number, connectedAt: number): boolean {
+  return now - connectedAt >= HEALTHY_CONNECTION_MS
 }
 
 /** The watchdog runs only where the stream carries heartbeat pings. */

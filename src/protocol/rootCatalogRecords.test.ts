@@ -103,22 +103,6 @@ describe('parseHostRootCatalogState', () => {
   })
 
   it.each([
-    ['a session pinned false', withSession({ pinned: false })],
-    ['a session with an invalid chat URI', withSession({ chatUri: 'agent-session://s1' })],
-    ['a session with an empty title', withSession({ title: '' })],
-    ['a session with an unlisted status', withSession({ status: 'sleeping' })],
-    [
-      'a session without archived',
-      rootCatalogStateJson({ sessions: [withoutKeys(sessionJson(), 'archived')] }),
-    ],
-    [
-      'a model without capabilities',
-      rootCatalogStateJson({ models: [withoutKeys(modelJson(), 'capabilities')] }),
-    ],
-    [
-      'capabilities that are not a list',
-      rootCatalogStateJson({ models: [modelJson({ capabilities: 'effort' })] }),
-    ],
     [
       'an unlisted connection status',
       rootCatalogStateJson({ connection: hostConnectionStatusJson({ status: 'asleep' }) }),
@@ -126,14 +110,6 @@ describe('parseHostRootCatalogState', () => {
     [
       'an unlisted display status',
       rootCatalogStateJson({ connection: hostConnectionStatusJson({ displayStatus: 'away' }) }),
-    ],
-    [
-      'a workspace with an empty display name',
-      rootCatalogStateJson({ workspaces: [workspaceJson({ displayName: '' })] }),
-    ],
-    [
-      'a workspace id of 257 bytes',
-      rootCatalogStateJson({ workspaces: [workspaceJson({ id: 'w'.repeat(257) })] }),
     ],
     ['a chat resource', rootCatalogStateJson({ resource: 'agent-chat://chat-1' })],
     ['an empty host display name', rootCatalogStateJson({ host: { id: 'h', displayName: '' } })],
@@ -143,6 +119,51 @@ describe('parseHostRootCatalogState', () => {
     expect(() => parseHostRootCatalogState(json)).toThrow(
       expect.objectContaining({ name: 'HostWireSchemaError', message: 'invalid Host RootCatalogState' }),
     )
+  })
+
+  // One bad member of a list used to fail the whole catalog, and with it every chat of the host.
+  const between = (bad: WireJson, good: (id: number) => WireJson) => [good(1), bad, good(2)]
+  const session = (id: number) => sessionJson({ chatUri: `agent-chat://chat-${id}`, title: `chat ${id}` })
+  const workspace = (id: number) => workspaceJson({ id: `ws-${id}`, displayName: `ws ${id}` })
+  const model = (id: number) => modelJson({ id: `model-${id}` })
+  it.each([
+    ['a session pinned false', 'sessions', between(sessionJson({ pinned: false }), session)],
+    [
+      'a session with an invalid chat URI',
+      'sessions',
+      between(sessionJson({ chatUri: 'agent-session://s1' }), session),
+    ],
+    ['a session with an empty title', 'sessions', between(sessionJson({ title: '' }), session)],
+    ['a session with an unlisted status', 'sessions', between(sessionJson({ status: 'sleeping' }), session)],
+    ['a session without archived', 'sessions', between(withoutKeys(sessionJson(), 'archived'), session)],
+    ['a model without capabilities', 'models', between(withoutKeys(modelJson(), 'capabilities'), model)],
+    ['capabilities that are not a list', 'models', between(modelJson({ capabilities: 'effort' }), model)],
+    [
+      'a workspace with an empty display name',
+      'workspaces',
+      between(workspaceJson({ displayName: '' }), workspace),
+    ],
+    ['a workspace id of 257 bytes', 'workspaces', between(workspaceJson({ id: 'w'.repeat(257) }), workspace)],
+  ] as const)('drops %s from its list and keeps the others in order', (_, list, members) => {
+    const state = parseHostRootCatalogState(rootCatalogStateJson({ [list]: members }))
+    const kept = parseHostRootCatalogState(rootCatalogStateJson({ [list]: [members[0], members[2]] }))
+    expect(state[list]).toEqual(kept[list])
+    expect(state[list]).toHaveLength(2)
+    expect(warn).toHaveBeenCalledWith(`[wire] root.${list} dropped 1 unrecognised element(s)`)
+  })
+
+  it.each([
+    ['-1', -1],
+    ['2^60', 2 ** 60],
+    ['a fraction', 1.5],
+    ['a text', '3'],
+  ])('keeps a session whose background task count is %s, without the count', (_, count) => {
+    const state = parseHostRootCatalogState(
+      rootCatalogStateJson({ sessions: [session(1), { ...session(2), backgroundTaskCount: count }] }),
+    )
+    expect(state.sessions.map((entry) => entry.title)).toEqual(['chat 1', 'chat 2'])
+    expect('backgroundTaskCount' in (state.sessions[1] ?? {})).toBe(false)
+    expect(warn).toHaveBeenCalledWith('[wire] session.backgroundTaskCount invalid value dropped')
   })
 
   it('accepts a workspace with an empty path', () => {

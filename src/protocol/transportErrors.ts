@@ -94,6 +94,8 @@ export type TransportErrorCode =
 /** The host answers "initialize" or "reconnect" with this when another client took this one's place. */
 export const CLIENT_REPLACED_CODE = -32003
 
+const UNAUTHORIZED_STATUS = 401
+
 const RESUME_IMPOSSIBLE_CODES: readonly number[] = [-32004, -32006]
 
 export function transportErrorCode(error: unknown): TransportErrorCode {
@@ -104,6 +106,11 @@ export function transportErrorCode(error: unknown): TransportErrorCode {
   if (error instanceof TransportRpcError) return 'RPC_ERROR'
   if (error instanceof TransportProtocolError || error instanceof HostWireSchemaError) return 'PROTOCOL'
   return 'UNKNOWN'
+}
+
+/** A request answered with HTTP 401: the host does not accept the token. */
+export function isUnauthorizedAnswer(error: unknown): boolean {
+  return error instanceof TransportRpcError && error.code === UNAUTHORIZED_STATUS
 }
 
 /** A "reconnect" answered with one of these codes cannot resume: start cold on the same transport. */

@@ -77,16 +77,37 @@ describe('response parts', () => {
     ['an unlisted kind without id', { kind: 'image' }],
     ['a numeric kind', { kind: 1, id: 'p' }],
     ['a tool call with an unlisted status', toolCallPartJson({}, { status: 'queued' })],
-    [
-      'a tool call with a negative subagent toolUses',
-      toolCallPartJson({}, { subagentMeta: { toolUses: -1 } }),
-    ],
     ['a source label of 129 UTF-16 units', systemMessagePartJson({ source: { label: 'x'.repeat(129) } })],
-  ])('refuses %s and with it the turn', (_, part) => {
+  ])('refuses %s and drops it from its turn, keeping the other parts', (_, part) => {
     expect(accepts(responsePartSchema, part)).toBe(false)
-    expect(() => parse(turnSchema, turnJson({ parts: [markdownPartJson(), part] }))).toThrow(
+    const first = markdownPartJson({ id: 'p1' })
+    const last = reasoningPartJson({ id: 'p3' })
+    expect(parse(turnSchema, turnJson({ parts: [first, part, last] })).parts).toEqual([first, last])
+    expect(parse(activeTurnSchema, activeTurnJson({ parts: [part, last] })).parts).toEqual([last])
+    expect(warn).toHaveBeenCalledWith('[wire] turn.parts dropped 1 unrecognised element(s)')
+  })
+
+  it('refuses a turn whose parts are not a list', () => {
+    expect(() => parse(turnSchema, turnJson({ parts: { p1: markdownPartJson() } }))).toThrow(
       HostWireSchemaError,
     )
+  })
+
+  it.each([
+    ['toolUses', -1],
+    ['toolUses', 2 ** 60],
+    ['totalTokens', -5],
+    ['durationMs', -1],
+    ['durationMs', 'long'],
+  ])('keeps a tool call whose subagent %s is %p, without that figure', (field, value) => {
+    const meta = { description: 'scan', toolUses: 3, totalTokens: 10, durationMs: 40 }
+    const part = parse(
+      responsePartSchema,
+      toolCallPartJson({}, { subagentMeta: { ...meta, [field]: value } }),
+    )
+    const kept = part.kind === 'tool_call' ? part.toolCall.subagentMeta : undefined
+    expect(kept).toEqual(Object.fromEntries(Object.entries(meta).filter(([key]) => key !== field)))
+    expect(warn).toHaveBeenCalledWith(`[wire] subagentMeta.${field} invalid value dropped`)
   })
 
   it('turns a tool call part of the streamed form into an unsupported part', () => {

@@ -9,6 +9,7 @@ import {
   freeTextSchema,
   jsonObjectSchema,
   lenientArray,
+  lenientOptional,
   nonEmptyTextSchema,
   opaqueIdSchema,
   openEnumOr,
@@ -65,9 +66,10 @@ export const subagentMetaSchema = z.object({
   prompt: wireTextSchema.optional(),
   lastToolName: wireTextSchema.optional(),
   summary: wireTextSchema.optional(),
-  toolUses: countSchema.optional(),
-  totalTokens: countSchema.optional(),
-  durationMs: durationSchema.optional(),
+  // Figures shown beside the subagent: a bad one is dropped rather than failing the tool call.
+  toolUses: lenientOptional('subagentMeta.toolUses', countSchema),
+  totalTokens: lenientOptional('subagentMeta.totalTokens', countSchema),
+  durationMs: lenientOptional('subagentMeta.durationMs', durationSchema),
 })
 export type SubagentMeta = Readonly<z.infer<typeof subagentMetaSchema>>
 
@@ -182,7 +184,7 @@ export const turnSchema = z.object({
   id: opaqueIdSchema,
   prompt: wireTextSchema,
   status: z.enum(['active', 'complete', 'failed', 'interrupted']),
-  parts: z.array(responsePartSchema),
+  parts: lenientArray('turn.parts', responsePartSchema),
   startedAt: wireTextSchema,
   completedAt: wireTextSchema.optional(),
   error: wireTextSchema.optional(),
@@ -198,7 +200,7 @@ export const activeTurnSchema = z.object({
   prompt: wireTextSchema,
   status: z.literal('active'),
   activity: openOptionalEnum('activeTurn.activity', TURN_ACTIVITIES),
-  parts: z.array(responsePartSchema),
+  parts: lenientArray('activeTurn.parts', responsePartSchema),
   startedAt: wireTextSchema,
   continuation: trueFlagSchema.optional(),
   hasProcess: flagSchema.optional(),

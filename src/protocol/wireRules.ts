@@ -201,6 +201,23 @@ export function openOptionalEnum<const Values extends readonly [string, ...strin
     .optional()
 }
 
+/**
+ * An optional member that a record can stand without: a value that fails its kind (a count of -1 or
+ * past 2^53) leaves the member absent with a development diagnostic, and the record is kept.
+ */
+export function lenientOptional<Kind extends z.ZodType>(label: string, kind: Kind) {
+  return z
+    .unknown()
+    .transform((value): z.output<Kind> | undefined => {
+      if (value === undefined) return undefined
+      const result = kind.safeParse(value)
+      if (result.success) return result.data
+      warnInDev(`[wire] ${sanitizeDiagnosticText(label)} invalid value dropped`)
+      return undefined
+    })
+    .optional()
+}
+
 /** A member that is left absent, without a word, when its value fails its own layout. */
 export function silentOptionalRecord<Layout extends z.ZodType>(layout: Layout) {
   return z

@@ -313,7 +313,7 @@ describe('chat command failures', () => {
 
   it('reports a refusal of the builders and an exhausted client sequence as UNKNOWN, sending nothing', async () => {
     const { connected, commands } = await setup()
-    await expect(commands.interruptChat({ chatUri: TEST_CHAT_URI, turnId: 'a/b' })).resolves.toMatchObject({
+    await expect(commands.interruptChat({ chatUri: TEST_CHAT_URI, turnId: '' })).resolves.toMatchObject({
       code: 'UNKNOWN',
     })
     const { connected: exhaustedHost, commands: exhausted } = await setup({

@@ -323,6 +323,38 @@ describe('fetchTurnProcess', () => {
   })
 })
 
+describe('ids holding a lone surrogate', () => {
+  it('sends the process read of such a turn and loads it', async () => {
+    const { reads, fetch, holder } = setup()
+    fetch.answer({ body: turnProcessJson({ turnId: 'proc\uDC00' }) })
+    await expect(reads.fetchTurnProcess(TEST_CHAT_URI, 'proc\uDC00')).resolves.toBe(true)
+    expect(fetch.calls.map((call) => call.url)).toEqual([
+      `${BASE}/api/chats/${ENCODED_CHAT}/turns/proc%ED%B0%80/process`,
+    ])
+    expect(holder.getState().turnProcessLoadingStates['proc\uDC00']).toBe('loaded')
+  })
+
+  it('sends the detail read of such a part and loads it', async () => {
+    const { reads, fetch, registry } = setup()
+    fetch.answer({ body: turnPartDetailJson({ partId: 'part\uD800lazy' }) })
+    const result = await reads.fetchTurnPartDetail(TEST_CHAT_URI, 'turn-1', 'part\uD800lazy')
+    expect(result.ok).toBe(true)
+    expect(fetch.calls.map((call) => call.url)).toEqual([
+      `${BASE}/api/chats/${ENCODED_CHAT}/turns/turn-1/parts/part%ED%A0%80lazy`,
+    ])
+    expect(registry.getState(TEST_CHAT_URI, 'turn-1', 'part\uD800lazy').status).toBe('loaded')
+  })
+
+  it('asks for the turns before such a turn', async () => {
+    const { reads, fetch } = setup()
+    fetch.answer({ body: turnsPageJson({ turns: [turnJson({ id: 'turn-0' })], hasMore: true }) })
+    await expect(reads.fetchEarlierTurns(TEST_CHAT_URI, 'early\uDBFF')).resolves.toBe(true)
+    expect(fetch.calls[0]?.url).toBe(
+      `${BASE}/api/chats/${ENCODED_CHAT}/turns?beforeTurnId=early%ED%AF%BF&limit=5`,
+    )
+  })
+})
+
 describe('fetchTurnPartDetail', () => {
   it('asks for a page of one field, appends it, and replaces that field’s paging', async () => {
     const { reads, fetch, registry, dispatched } = setup()

@@ -19,6 +19,7 @@ import { isBlankText, trimWhiteSpace } from '../protocol/slashCommands'
 import type { PartDetailField } from '../protocol/turnRecords'
 import { HostWireSchemaError } from '../protocol/wireRules'
 
+import { encodeHistoryPathSegment } from './historyPathSegment'
 import {
   partDetailFlightKey,
   type PartDetailErrorCode,
@@ -89,19 +90,16 @@ export type HistoryReads = Readonly<{
 // ---------------------------------------------------------------------------------------------------
 // Requests
 
-/** Every character but ASCII letters, digits and - _ . ! ~ * ' ( ) escaped, so one segment stays one. */
-const encodeSegment = (text: string): string => encodeURIComponent(text)
-
 function chatPath(baseUrl: string, chatUri: string): string {
-  return `${baseUrl}/api/chats/${encodeSegment(chatUri)}`
+  return `${baseUrl}/api/chats/${encodeHistoryPathSegment(chatUri)}`
 }
 
 export function buildEarlierTurnsUrl(baseUrl: string, chatUri: string, beforeTurnId: string): string {
-  return `${chatPath(baseUrl, chatUri)}/turns?beforeTurnId=${encodeSegment(beforeTurnId)}&limit=${EARLIER_TURNS_PAGE_SIZE}`
+  return `${chatPath(baseUrl, chatUri)}/turns?beforeTurnId=${encodeHistoryPathSegment(beforeTurnId)}&limit=${EARLIER_TURNS_PAGE_SIZE}`
 }
 
 export function buildTurnProcessUrl(baseUrl: string, chatUri: string, turnId: string): string {
-  return `${chatPath(baseUrl, chatUri)}/turns/${encodeSegment(turnId)}/process`
+  return `${chatPath(baseUrl, chatUri)}/turns/${encodeHistoryPathSegment(turnId)}/process`
 }
 
 /** The query holds field, offset and limit, in this order, each only when given. */
@@ -112,9 +110,9 @@ export function buildTurnPartDetailUrl(
   partId: string,
   options: PartDetailOptions = {},
 ): string {
-  const path = `${chatPath(baseUrl, chatUri)}/turns/${encodeSegment(turnId)}/parts/${encodeSegment(partId)}`
+  const path = `${chatPath(baseUrl, chatUri)}/turns/${encodeHistoryPathSegment(turnId)}/parts/${encodeHistoryPathSegment(partId)}`
   const query: string[] = []
-  if (options.field !== undefined) query.push(`field=${encodeSegment(options.field)}`)
+  if (options.field !== undefined) query.push(`field=${encodeHistoryPathSegment(options.field)}`)
   if (options.offset !== undefined) query.push(`offset=${Math.trunc(options.offset)}`)
   if (options.limit !== undefined) query.push(`limit=${Math.trunc(options.limit)}`)
   return query.length === 0 ? path : `${path}?${query.join('&')}`

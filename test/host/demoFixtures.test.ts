@@ -156,6 +156,45 @@ describe('the demo fixtures', () => {
     }
   })
 
+  it('state for every chat whether it has earlier turns, and answer its earlier-turns read', async () => {
+    for (const { session, state } of await chats()) {
+      const chatUri = String(session.chatUri)
+      expect({ chat: chatUri, stated: typeof state.hasMoreEarlier }).toEqual({
+        chat: chatUri,
+        stated: 'boolean',
+      })
+      const oldest =
+        recordsOf(state.turns)[0]?.id ?? (isRecord(state.activeTurn) ? state.activeTurn.id : 'none')
+      const page = await get(
+        `${chatPath(chatUri)}/turns?beforeTurnId=${encodeURIComponent(String(oldest))}&limit=5`,
+      )
+      expect({ chat: chatUri, status: page.status }).toEqual({ chat: chatUri, status: 200 })
+      if (state.hasMoreEarlier !== true) {
+        expect({ chat: chatUri, page: page.body }).toEqual({
+          chat: chatUri,
+          page: { turns: [], hasMore: false },
+        })
+      }
+    }
+  })
+
+  it('answer the process read of every turn of every chat that has one', async () => {
+    for (const { session, state } of await chats()) {
+      const chatUri = String(session.chatUri)
+      const active = isRecord(state.activeTurn) ? [state.activeTurn] : []
+      for (const turn of [...recordsOf(state.turns), ...active]) {
+        if (turn.hasProcess !== true) continue
+        const process = await get(`${chatPath(chatUri)}/turns/${encodeURIComponent(String(turn.id))}/process`)
+        expect({ chat: chatUri, turn: turn.id, status: process.status }).toEqual({
+          chat: chatUri,
+          turn: turn.id,
+          status: 200,
+        })
+        expect(isRecord(process.body) ? process.body.turnId : undefined).toBe(turn.id)
+      }
+    }
+  })
+
   it('serve times that end before the demo started and turns that took seconds, not days', async () => {
     for (const { session, state } of await chats()) {
       const turns = recordsOf(state.turns)

@@ -127,9 +127,11 @@ export function installDemoFixtures(
     // The chat changed last when its session did, and never later than a minute ago.
     const updatedAt = Date.parse((listed ?? session).updatedAt)
     const latest = now - NEWEST_TIME_BEFORE_MS
+    // Every snapshot says whether earlier turns exist, as the host's do.
+    const stated = { hasMoreEarlier: false, ...state }
     catalog.sync.setState(
       session.chatUri,
-      statedAt(state, Number.isFinite(updatedAt) ? Math.min(updatedAt, latest) : latest),
+      statedAt(stated, Number.isFinite(updatedAt) ? Math.min(updatedAt, latest) : latest),
     )
   }
   for (const fixture of fixtures) fixture.install({ host, catalog, addChat, now })
@@ -255,6 +257,50 @@ const workspaceReads: DemoFixture = {
   },
 }
 
+const CHAT_TURNS_PATH = /^\/api\/chats\/([^/]+)\/turns$/
+const CHAT_TURN_PROCESS_PATH = /^\/api\/chats\/([^/]+)\/turns\/([^/]+)\/process$/
+
+function decodedMatch(match: RegExpExecArray | null, index: number): string {
+  try {
+    return decodeURIComponent(match?.[index] ?? '')
+  } catch {
+    return ''
+  }
+}
+
+/** The turns of the chat's state as the host serves it now, the running one last. */
+function servedTurns(catalog: HomeCatalog, chatUri: string): Json[] | undefined {
+  const state = catalog.sync.stateOf(chatUri)
+  if (!isRecord(state)) return undefined
+  const turns = Array.isArray(state.turns) ? state.turns.filter(isRecord) : []
+  return isRecord(state.activeTurn) ? [...turns, state.activeTurn] : turns
+}
+
+/**
+ * The history reads of every chat that no fixture serves itself, installed after them all: a chat
+ * without earlier turns answers an empty page, and a turn's process is its parts other than the answer.
+ */
+const chatHistory: DemoFixture = {
+  name: 'history of every chat',
+  install: ({ host, catalog }) => {
+    const noSuchChat = { status: 404, json: { error: 'no such chat' } }
+    host.route('GET', CHAT_TURNS_PATH, (request) =>
+      servedTurns(catalog, decodedMatch(request.match, 1)) === undefined
+        ? noSuchChat
+        : { json: { turns: [], hasMore: false } },
+    )
+    host.route('GET', CHAT_TURN_PROCESS_PATH, (request) => {
+      const turns = servedTurns(catalog, decodedMatch(request.match, 1))
+      if (turns === undefined) return noSuchChat
+      const turnId = decodedMatch(request.match, 2)
+      const turn = turns.find((entry) => entry.id === turnId)
+      if (turn === undefined) return { status: 404, json: { error: 'no such turn' } }
+      const parts = Array.isArray(turn.parts) ? turn.parts.filter(isRecord) : []
+      return { json: { turnId, parts: parts.filter((part) => part.kind !== 'markdown') } }
+    })
+  },
+}
+
 export const DEMO_FIXTURES: readonly DemoFixture[] = Object.freeze([
   homeChats,
   markdownChat,
@@ -266,4 +312,5 @@ export const DEMO_FIXTURES: readonly DemoFixture[] = Object.freeze([
   MEDIA_DEMO_FIXTURE,
   requestDemoFixture,
   workspaceReads,
+  chatHistory,
 ])

@@ -222,6 +222,37 @@ describe('the demo host’s chat commands', () => {
     })
   })
 
+  it('lists a folder made by resolving with create-if-missing as a workspace of its catalog', async () => {
+    const workspacesListed = async () => {
+      const answer = await call('initialize', {
+        protocolVersions: ['1.1.0'],
+        initialSubscriptions: ['agent-root://'],
+      })
+      const workspaces = read(answer, 'result', 'snapshots', 0, 'state', 'workspaces')
+      return Array.isArray(workspaces) ? workspaces : []
+    }
+    const before = await workspacesListed()
+    const listed = read(
+      await call('catalog/resolveWorkspace', { path: '/home/ann/projects/quiro' }),
+      'result',
+    )
+    expect(listed).toEqual({ workspace: before[0] })
+    const resolved = read(
+      await call('catalog/resolveWorkspace', { path: '/home/ann/scratch/demo', createIfMissing: true }),
+      'result',
+      'workspace',
+    )
+    expect(resolved).toMatchObject({
+      path: '/home/ann/scratch/demo',
+      displayName: 'demo',
+      status: 'available',
+    })
+    expect(await workspacesListed()).toEqual([...before, resolved])
+    // Resolved again, the folder keeps its one entry.
+    await call('catalog/resolveWorkspace', { path: '~/scratch/demo' })
+    expect(await workspacesListed()).toEqual([...before, resolved])
+  })
+
   it('restarts as a new run: streams refused for a moment, then a new epoch and start time', async () => {
     const before = read(await call('host/status', {}), 'result')
     expect(before).toMatchObject({ canRestart: true })

@@ -11,10 +11,14 @@
  */
 import { registerDemoChatActions } from './demoChatActions'
 import { DEMO_FIXTURES, installDemoFixtures, type DemoFixture } from './demoFixtures'
-import { HOME_HOST_STATUS, registerHomeCatalog } from './homeCatalog'
+import { HOME_HOST_STATUS, HOME_WORKSPACES, registerHomeCatalog } from './homeCatalog'
 import { registerHostControlMethods } from './hostControlMethods'
 import { startScriptedHost, type ScriptedHost } from './scriptedHost'
-import { registerWorkspaceMethods } from './workspaceMethods'
+import {
+  createWorkspaceTree,
+  DEFAULT_WORKSPACE_DIRECTORIES,
+  registerWorkspaceMethods,
+} from './workspaceMethods'
 
 export { demoAnswerChunks } from './demoChatActions'
 
@@ -33,7 +37,21 @@ export async function startDemoHost(options: DemoHostOptions): Promise<DemoHost>
   const host = await startScriptedHost({ token: options.token })
   const catalog = registerHomeCatalog(host)
   const { sync } = catalog
-  registerWorkspaceMethods(host)
+  // The folders of the catalog's workspaces resolve to those workspaces; a folder resolved for the first
+  // time becomes a workspace of the catalog, as a host lists every workspace it resolved.
+  const tree = registerWorkspaceMethods(
+    host,
+    createWorkspaceTree({
+      directories: [...DEFAULT_WORKSPACE_DIRECTORIES, ...HOME_WORKSPACES.map((workspace) => workspace.path)],
+      workspaces: HOME_WORKSPACES,
+    }),
+  )
+  host.handle('catalog/resolveWorkspace', (params) => {
+    const answer = tree.resolve(params)
+    const listed = catalog.workspaces().find((workspace) => workspace.id === answer.workspace.id)
+    if (listed === undefined) catalog.upsertWorkspace(answer.workspace)
+    return answer
+  })
   installDemoFixtures(host, catalog, options.fixtures ?? DEMO_FIXTURES)
 
   // Registered after the fixtures: these answer for every chat the host holds.

@@ -9,6 +9,7 @@
  *   catalog.refuse('catalog/archiveChat', 'CHAT_BUSY')             // the next archive is refused
  *   catalog.pushChatCreated(homeSession({ chatUri, title, ... }))  // a session created elsewhere
  *   catalog.session(chatUri)                                       // the host's copy of a session
+ *   catalog.upsertWorkspace(workspace)                             // a workspace resolved elsewhere
  *
  * Session times are relative to `now` (the current time unless given), so each lands in a stable
  * time section of the list: today, yesterday, the last 7 days, the last 30 days, older.
@@ -160,6 +161,9 @@ export type HomeCatalog = Readonly<{
   /** The next call of the method is refused with this host code. */
   refuse: (method: CatalogCommand, code: string) => void
   pushChatCreated: (session: HomeSession) => void
+  /** Lists the workspace (a new one last, a known id replaced) and pushes "catalog/workspaceUpserted". */
+  upsertWorkspace: (workspace: HomeWorkspace) => void
+  workspaces: () => readonly HomeWorkspace[]
   /** Changes a session as its chat changed and pushes it as "catalog/chatUpdated"; undefined when unknown. */
   updateSession: (chatUri: string, update: (session: HomeSession) => HomeSession) => HomeSession | undefined
 }>
@@ -171,13 +175,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function registerHomeCatalog(host: ScriptedHost, options: HomeCatalogOptions = {}): HomeCatalog {
   const now = options.now ?? Date.now()
   let sessions = homeSessions(now)
+  let workspaces: readonly HomeWorkspace[] = HOME_WORKSPACES
   const refusals = new Map<CatalogCommand, string>()
 
   const rootState = () => ({
     resource: ROOT_CHANNEL,
     host: { id: 'host-ann', displayName: 'Ann’s workstation' },
     connection: { status: 'connected', displayStatus: 'online' },
-    workspaces: HOME_WORKSPACES,
+    workspaces,
     sessions,
     models: [
       {
@@ -286,6 +291,18 @@ export function registerHomeCatalog(host: ScriptedHost, options: HomeCatalogOpti
       sessions = [...sessions, session]
       push('catalog/chatCreated', session)
     },
+    upsertWorkspace: (workspace: HomeWorkspace) => {
+      const known = workspaces.some((entry) => entry.id === workspace.id)
+      workspaces = known
+        ? workspaces.map((entry) => (entry.id === workspace.id ? workspace : entry))
+        : [...workspaces, workspace]
+      sync.push(
+        ROOT_CHANNEL,
+        { type: 'catalog/workspaceUpserted', timestamp: new Date().toISOString(), workspace },
+        { nextState: rootState() },
+      )
+    },
+    workspaces: () => workspaces,
     updateSession: (chatUri: string, update: (session: HomeSession) => HomeSession) => {
       const current = sessions.find((session) => session.chatUri === chatUri)
       if (current === undefined) return undefined

@@ -107,6 +107,7 @@ export function registerNewChatMethods(host: ScriptedHost, catalog: HomeCatalog)
       status: 'idle',
       turns: [],
       pendingApprovals: [],
+      hasMoreEarlier: false,
       modifiedAt: now,
     })
     // The new chat runs with the model, effort and permission mode it was created with.
