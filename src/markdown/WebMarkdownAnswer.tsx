@@ -221,8 +221,9 @@ const MarkdownChunk = memo(function MarkdownChunk({ markdown, context }: ChunkPr
         part.kind === 'tokens' ? (
           renderBlocks(part.tokens, context, index)
         ) : (
+          // Unlexed text may hold code, so its controls show as marks, as the native view draws it.
           <Text key={`plain-${index}`} style={context.styles.paragraph} selectable>
-            {part.text}
+            {revealBidiControls(part.text)}
           </Text>
         ),
       )}
