@@ -22,11 +22,6 @@ const FLOORS = [
 ]
 
 /**
- * Code in src/`folder` may import only the `allowed` sibling folders; its tests may also use the runtime's logger
- * and the route files they render (a test cannot live in src/routes, where expo-router would take it for a route).
- * Files in a subfolder reach the siblings through one more "../", so each depth gets its own pattern.
- */
-/**
  * Text is drawn through src/shell/Text, which shows the bidirectional controls of host text as visible marks,
  * so a screen cannot draw a title or a tool's output with its controls applied.
  */
@@ -37,6 +32,11 @@ const TEXT_PATHS = [
   { name: 'react-native-paper', importNames: ['Text'], message: TEXT_MESSAGE },
 ]
 
+/**
+ * Code in src/`folder` may import only the `allowed` sibling folders; its tests may also use the runtime's logger
+ * and the route files they render (a test cannot live in src/routes, where expo-router would take it for a route).
+ * Files in a subfolder reach the siblings through one more "../", so each depth gets its own pattern.
+ */
 function layerRule(folder, allowed) {
   const message =
     allowed.length === 0
