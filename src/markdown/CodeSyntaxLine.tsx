@@ -1,6 +1,6 @@
 // One highlighted line of code: a span per token, coloured by the highlighter's theme.
 import { memo } from 'react'
-import { type StyleProp, type TextStyle } from 'react-native'
+import type { StyleProp, TextStyle } from 'react-native'
 import type { Token } from 'prism-react-renderer'
 import { PlainText } from '../shell/Text'
 

@@ -5,7 +5,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { Image } from 'expo-image'
 import { memo, useCallback, useEffect, useMemo, useState } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native'
-import { type MD3Theme } from 'react-native-paper'
+import type { MD3Theme } from 'react-native-paper'
 
 import { Text } from '../shell/Text'
 import type { ToolPartViewModel } from '../chatModel/chatViewModelTypes'

@@ -11,7 +11,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native'
-import { type MD3Theme } from 'react-native-paper'
+import type { MD3Theme } from 'react-native-paper'
 
 import { Text } from '../shell/Text'
 import type { ToolPartViewModel } from '../chatModel/chatViewModelTypes'

@@ -1,7 +1,7 @@
 // One card per kind of tool input preview.
 import { memo, useCallback } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { type MD3Theme } from 'react-native-paper'
+import type { MD3Theme } from 'react-native-paper'
 
 import { PlainText as NativeText, Text } from '../shell/Text'
 import type { FilePreviewRequest } from '../chatModel/filePreviewTarget'

@@ -2,7 +2,7 @@
 // boxes, chips and the truncated notice.
 import { memo, type ReactNode } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
-import { type MD3Theme } from 'react-native-paper'
+import type { MD3Theme } from 'react-native-paper'
 
 import { PlainText as NativeText, Text } from '../shell/Text'
 import { revealBidiControls } from '../shell/bidiControls'

@@ -1,7 +1,7 @@
 // The result card of a file-name or content search: filters, counts, matched files and content.
 import { memo, useCallback, useMemo, useState } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
-import { type MD3Theme } from 'react-native-paper'
+import type { MD3Theme } from 'react-native-paper'
 
 import { revealBidiControls } from '../shell/bidiControls'
 import { Text } from '../shell/Text'

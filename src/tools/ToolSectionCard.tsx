@@ -2,7 +2,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { memo, useCallback, useMemo } from 'react'
 import { Pressable, View } from 'react-native'
-import { type MD3Theme } from 'react-native-paper'
+import type { MD3Theme } from 'react-native-paper'
 
 import { Text } from '../shell/Text'
 import { revealBidiControls } from '../shell/bidiControls'

@@ -2,7 +2,7 @@
 // Only http and https addresses are ever handed to the system browser.
 import { memo, useCallback } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
-import { type MD3Theme } from 'react-native-paper'
+import type { MD3Theme } from 'react-native-paper'
 
 import { PlainText as NativeText, Text } from '../shell/Text'
 import { MiddleEllipsisText } from '../shell/MiddleEllipsisText'
