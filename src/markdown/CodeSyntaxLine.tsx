@@ -2,6 +2,7 @@
 import { memo } from 'react'
 import type { StyleProp, TextStyle } from 'react-native'
 import type { Token } from 'prism-react-renderer'
+
 import { PlainText } from '../shell/Text'
 
 /** The part of the highlighter's token props this line reads. */

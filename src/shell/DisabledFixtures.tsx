@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native'
+
 import { Text } from './Text'
 
 /** The UI fixtures are not part of this build; the fixed text is deliberately untranslated. */
