@@ -22,6 +22,17 @@ const FLOORS = [
 ]
 
 /**
+ * Text is drawn through src/shell/Text, which shows the bidirectional controls of host text as visible marks,
+ * so a screen cannot draw a title or a tool's output with its controls applied.
+ */
+const TEXT_MESSAGE =
+  "Draw text with Text or PlainText from src/shell/Text: they show host text's bidirectional controls as marks."
+const TEXT_PATHS = [
+  { name: 'react-native', importNames: ['Text'], message: TEXT_MESSAGE },
+  { name: 'react-native-paper', importNames: ['Text'], message: TEXT_MESSAGE },
+]
+
+/**
  * Code in src/`folder` may import only the `allowed` sibling folders; its tests may also use the runtime's logger
  * and the route files they render (a test cannot live in src/routes, where expo-router would take it for a route).
  * Files in a subfolder reach the siblings through one more "../", so each depth gets its own pattern.
@@ -31,10 +42,11 @@ function layerRule(folder, allowed) {
     allowed.length === 0
       ? `src/${folder} imports no other folder of src.`
       : `src/${folder} imports only the folders on lower floors: ${allowed.join(', ')}.`
-  const restrict = (names, depth) => ({
+  const restrict = (names, depth, paths) => ({
     'no-restricted-imports': [
       'error',
       {
+        paths,
         patterns: [
           {
             regex: `^(?:\\.\\./){${depth + 1}}(?!\\.\\./${[folder, ...names].map((name) => `|${name}/`).join('')})`,
@@ -47,10 +59,10 @@ function layerRule(folder, allowed) {
   return [0, 1, 2, 3].flatMap((depth) => {
     const dir = `src/${folder}/${'*/'.repeat(depth)}`
     return [
-      { files: [`${dir}*.{ts,tsx}`], ignores: TEST_FILES, rules: restrict(allowed, depth) },
+      { files: [`${dir}*.{ts,tsx}`], ignores: TEST_FILES, rules: restrict(allowed, depth, TEXT_PATHS) },
       {
         files: TEST_FILES.map((pattern) => `${dir}${pattern.replace('**/', '')}`),
-        rules: restrict([...allowed, 'runtime', 'routes'], depth),
+        rules: restrict([...allowed, 'runtime', 'routes'], depth, []),
       },
     ]
   })

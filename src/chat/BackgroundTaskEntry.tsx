@@ -1,8 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { memo } from 'react'
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
-import { ActivityIndicator, Text, useTheme, type MD3Theme } from 'react-native-paper'
+import { ActivityIndicator, useTheme, type MD3Theme } from 'react-native-paper'
 
+import { revealBidiControls } from '../shell/bidiControls'
+import { Text } from '../shell/Text'
 import { useTranslation } from '../shell/i18n'
 
 import { backgroundTaskHeadline } from '../chatModel/backgroundTasks'
@@ -50,7 +52,7 @@ export const BackgroundTaskEntry = memo(function BackgroundTaskEntry({
   const spoken = connected
     ? t('accessibility.chat.backgroundTasks', { count })
     : t('accessibility.chat.backgroundTasksLastKnown', { count })
-  const label = headline.detail === undefined ? spoken : `${spoken}, ${headline.detail}`
+  const label = headline.detail === undefined ? spoken : `${spoken}, ${revealBidiControls(headline.detail)}`
   return (
     <View
       testID="background-task-entry"

@@ -3,8 +3,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { memo, type ReactNode } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper'
+import { ActivityIndicator, Button, useTheme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import { ConnectionBannerAnnouncer } from '../shell/ConnectionStatusBanner'
 import { resolveBannerColors } from '../shell/connectionBanner'
 import { GlassSurface } from '../shell/GlassSurface'

@@ -9,9 +9,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native'
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper'
+import { ActivityIndicator, useTheme } from 'react-native-paper'
 import Animated, { type useAnimatedScrollHandler } from 'react-native-reanimated'
 
+import { Text } from '../shell/Text'
 import type { TurnProcessLoadingStatus } from '../runtime/runtimeSelectors'
 import { useTranslation } from '../shell/i18n'
 import { RenderFaultBoundary } from '../shell/RenderFaultBoundary'

@@ -1,8 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { memo } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
-import { Text, useTheme } from 'react-native-paper'
+import { useTheme } from 'react-native-paper'
 
+import { revealBidiControls } from '../shell/bidiControls'
+import { Text } from '../shell/Text'
 import { GlassBottomSheet, SheetChoiceList } from '../shell/GlassBottomSheet'
 import { useTranslation } from '../shell/i18n'
 
@@ -75,7 +77,7 @@ function ChoiceRow({ option, checked, onSelect }: ChoiceRowProps) {
       testID={`config-choice-option-${option.id}`}
       accessibilityRole="radio"
       aria-checked={checked}
-      accessibilityLabel={option.title}
+      accessibilityLabel={revealBidiControls(option.title)}
       onPress={() => onSelect(option.id)}
       style={({ pressed }) => [
         styles.row,

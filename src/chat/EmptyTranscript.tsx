@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { memo } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { Text, useTheme } from 'react-native-paper'
+import { useTheme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import { useTranslation } from '../shell/i18n'
 import type { TranslationKey } from '../shell/translationKeys'
 

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { memo, useCallback } from 'react'
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native'
-import { Text, useTheme } from 'react-native-paper'
+import { useTheme } from 'react-native-paper'
 import Animated, { FadeIn, FadeOut, ReduceMotion } from 'react-native-reanimated'
 
+import { Text } from '../shell/Text'
 import { externalHolderBadgeColors } from '../sessionWidgets/ExternalHolderBadge'
 import { externalHolderIconName } from '../sessionWidgets/externalHolderIcon'
 import { negotiatesCatalogSync } from '../protocol/protocolVersions'

@@ -1,8 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { memo, useCallback, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native'
-import { Button, Text, useTheme } from 'react-native-paper'
+import { Button, useTheme } from 'react-native-paper'
 
+import { revealBidiControls } from '../shell/bidiControls'
+import { Text } from '../shell/Text'
 import { GlassBottomSheet, SheetHeading } from '../shell/GlassBottomSheet'
 import { useTranslation } from '../shell/i18n'
 
@@ -243,7 +245,7 @@ function OptionRow({ option, testID, previewTestID, multiSelect, chosen, onPress
       testID={testID}
       accessibilityRole={multiSelect ? 'checkbox' : 'radio'}
       aria-checked={chosen}
-      accessibilityLabel={option.label}
+      accessibilityLabel={revealBidiControls(option.label)}
       onPress={onPress}
       style={[
         styles.option,

@@ -1,6 +1,6 @@
 import { View } from 'react-native'
-import { Text } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import { useTranslation } from '../shell/i18n'
 
 /** The bare view of a chat or subagent route whose parameters do not parse. */

@@ -3,8 +3,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { memo, useEffect, useRef } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
-import { Text, useTheme } from 'react-native-paper'
+import { useTheme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import { FilePreviewDetailContent } from '../media/FilePreviewDetailContent'
 import {
   getCurrentFilePreviewTarget,

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { memo, type ComponentProps } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
-import { Text, useTheme } from 'react-native-paper'
+import { useTheme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import { GlassBottomSheet, SheetHeading } from '../shell/GlassBottomSheet'
 import { triggerLightHaptic } from '../shell/haptics'
 import { useTranslation } from '../shell/i18n'

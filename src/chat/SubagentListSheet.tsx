@@ -3,9 +3,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { memo, useCallback } from 'react'
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
-import { Button, Text, useTheme } from 'react-native-paper'
+import { Button, useTheme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { Text } from '../shell/Text'
 import type { SubagentListItem } from '../protocol/hostRpcClient'
 import { BottomSheetFrame } from '../shell/BottomSheetFrame'
 import { GlassPanel } from '../shell/GlassPanel'

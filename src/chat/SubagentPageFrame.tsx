@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { IconButton, Text, useTheme } from 'react-native-paper'
+import { IconButton, useTheme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { Text } from '../shell/Text'
 import { useTranslation } from '../shell/i18n'
 import { MarkdownFileLinkProvider } from '../markdown/MarkdownFileLinkProvider'
 

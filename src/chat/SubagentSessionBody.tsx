@@ -1,7 +1,8 @@
 import { memo } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper'
+import { ActivityIndicator, Button, useTheme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import { useTranslation } from '../shell/i18n'
 import { RenderFaultBoundary } from '../shell/RenderFaultBoundary'
 import { MetaBadge } from '../shell/MetaBadge'

@@ -9,8 +9,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native'
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper'
+import { ActivityIndicator, useTheme } from 'react-native-paper'
 
+import { revealBidiControls } from '../shell/bidiControls'
+import { Text } from '../shell/Text'
 import { turnHasHumanPrompt } from '../protocol/partMerging'
 import type { TurnProcessLoadingStatus } from '../runtime/runtimeSelectors'
 import { useTranslation } from '../shell/i18n'
@@ -210,7 +212,7 @@ export const TurnTranscriptItem = memo(function TurnTranscriptItem({
     <Pressable
       testID={`chat-process-toggle-${id}`}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={revealBidiControls(title)}
       aria-expanded={processOpen}
       onPress={toggleProcess}
       style={styles.processHeader}

@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text as NativeText,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -14,6 +13,7 @@ import {
 } from 'react-native'
 import { useTheme } from 'react-native-paper'
 
+import { PlainText as NativeText } from '../shell/Text'
 import { useTranslation } from '../shell/i18n'
 import { MESSAGE_ACTION_HIT_SLOP, messageActionStyles } from '../markdown/messageActionStyles'
 import { AnimatedAccordion } from '../viewport/AnimatedAccordion'

@@ -14,6 +14,7 @@ import { TranscriptTestProviders } from '../shell/TranscriptTestProviders'
 import type { BackgroundTaskViewModel } from '../chatModel/chatViewModelTypes'
 import { ConfigChoiceSheet } from './ConfigChoiceSheet'
 import { ExternalHolderBanner, formatExternalHolderBannerMessage } from './ExternalHolderBanner'
+import { ChatScreenHeader } from './ChatScreenChrome'
 import { SessionActionsSheet } from './SessionActionsSheet'
 
 let mockRuntime: FakeRuntime
@@ -84,6 +85,7 @@ describe('SessionActionsSheet', () => {
     ['a blank title', '   ', 'Manage and configure this session'],
     ['no title', undefined, 'Manage and configure this session'],
     ['a title', 'Fix the build', 'Fix the build'],
+    ['a disguised title as marks', 'Title \u202Etxt.exe\u202C end', 'Title ⟨U+202E⟩txt.exe⟨U+202C⟩ end'],
   ])('shows %s under the heading', (_, sessionTitle, subtitle) => {
     renderSheet({ sessionTitle })
     expect(screen.getByText(subtitle)).toBeTruthy()
@@ -120,6 +122,25 @@ describe('SessionActionsSheet', () => {
     expect(handlers.onArchive).not.toHaveBeenCalled()
     expect(handlers.onRename).toHaveBeenCalledTimes(1)
     expect(handlers.onClose).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('ChatScreenHeader', () => {
+  it('draws the controls of a disguised title and workspace as marks', () => {
+    render(
+      <TranscriptTestProviders>
+        <ChatScreenHeader
+          title={'Title \u202Etxt.exe\u202C end'}
+          subtitle={'Host \u2067gnp.exe\u2069'}
+          safeTop={0}
+          reduceMotion
+          onMoreOptions={jest.fn()}
+        />
+      </TranscriptTestProviders>,
+    )
+    expect(screen.getByTestId('chat-title')).toHaveTextContent('Title ⟨U+202E⟩txt.exe⟨U+202C⟩ end')
+    expect(screen.getByTestId('chat-subtitle')).toHaveTextContent('Host ⟨U+2067⟩gnp.exe⟨U+2069⟩')
+    expect(JSON.stringify(screen.toJSON())).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/)
   })
 })
 
@@ -230,6 +251,14 @@ describe('BackgroundTaskEntry', () => {
     renderEntry({ tasks: [task(overrides)] })
     expect(screen.queryByTestId('background-task-tool-uses-task-1') !== null).toBe(usesBadge)
     expect(screen.queryByTestId('background-task-last-tool-task-1') !== null).toBe(toolBadge)
+  })
+
+  it('draws the controls of a disguised description as marks, and stops the task by its id', () => {
+    const handlers = renderEntry({ tasks: [task({ description: 'npm run \u202Evd\u202C' })] })
+    expect(screen.getAllByText('npm run ⟨U+202E⟩vd⟨U+202C⟩').length).toBeGreaterThan(0)
+    expect(JSON.stringify(screen.toJSON())).not.toMatch(/[\u202A-\u202E]/)
+    fireEvent.press(screen.getByTestId('background-task-stop-task-1'))
+    expect(handlers.onStopTask).toHaveBeenCalledWith('task-1')
   })
 
   it('stops and inspects a task', () => {

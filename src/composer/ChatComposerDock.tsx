@@ -12,8 +12,9 @@ import {
   type TextInputSubmitEditingEventData,
   type ViewStyle,
 } from 'react-native'
-import { Text, useTheme, type MD3Theme } from 'react-native-paper'
+import { useTheme, type MD3Theme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import { BOX_SHOWS_FOCUS_BORDER, INNER_FIELD_STYLE } from '../shell/fieldFocus'
 import { GlassPanel } from '../shell/GlassPanel'
 import { useTranslation } from '../shell/i18n'

@@ -1,7 +1,8 @@
 import { memo } from 'react'
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
-import { Text, useTheme } from 'react-native-paper'
+import { useTheme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import type { SlashCommand } from '../protocol/commandResults'
 import { trimWhiteSpace } from '../protocol/slashCommands'
 import { useTranslation } from '../shell/i18n'

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { memo } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
-import { Text, type MD3Theme } from 'react-native-paper'
+import type { MD3Theme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import { triggerLightHaptic } from '../shell/haptics'
 import {
   canOpenAppLanguageSettings,

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { memo, useCallback } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
-import { ActivityIndicator, Text, type MD3Theme } from 'react-native-paper'
+import { ActivityIndicator, type MD3Theme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import type { ConnectionForm, ConnectionFormErrors } from '../protocol/connectionForm'
 import { t, useTranslation } from '../shell/i18n'
 import { QUIRO_DESIGN_TOKENS } from '../shell/theme'

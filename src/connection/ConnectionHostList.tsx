@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { Fragment, memo } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
-import { ActivityIndicator, Text, type MD3Theme } from 'react-native-paper'
+import { ActivityIndicator, type MD3Theme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import type { HostPreferences } from '../runtime/hostPreferencesStore'
 import { t, useTranslation } from '../shell/i18n'
 import { QUIRO_DESIGN_TOKENS } from '../shell/theme'

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { memo } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
-import { ActivityIndicator, Text, type MD3Theme } from 'react-native-paper'
+import { ActivityIndicator, type MD3Theme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import { ConfirmDialog } from '../shell/ConfirmDialog'
 import { GlassSurface } from '../shell/GlassSurface'
 import { triggerLightHaptic } from '../shell/haptics'

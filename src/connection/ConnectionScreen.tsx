@@ -2,7 +2,7 @@ import { useNavigation, useRouter } from 'expo-router'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { BackHandler, Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller'
-import { Text, useTheme } from 'react-native-paper'
+import { useTheme } from 'react-native-paper'
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import {
@@ -12,6 +12,7 @@ import {
   type ConnectionForm,
   type ConnectionFormErrors,
 } from '../protocol/connectionForm'
+import { Text } from '../shell/Text'
 import type { HostPreferences } from '../runtime/hostPreferencesStore'
 import { selectRootCatalog } from '../runtime/runtimeSelectors'
 import type { RuntimeState } from '../runtime/runtimeState'

@@ -1,8 +1,9 @@
 import { memo, type ReactNode } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
-import { Text, useTheme, type MD3Theme } from 'react-native-paper'
+import { useTheme, type MD3Theme } from 'react-native-paper'
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { Text } from '../shell/Text'
 import { t, useTranslation } from '../shell/i18n'
 import { QUIRO_DESIGN_TOKENS } from '../shell/theme'
 import { useStackReturn } from '../shell/useStackReturn'

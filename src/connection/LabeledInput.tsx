@@ -1,6 +1,8 @@
 import { memo, useState } from 'react'
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native'
-import { Text, type MD3Theme } from 'react-native-paper'
+import type { MD3Theme } from 'react-native-paper'
+
+import { Text } from '../shell/Text'
 
 type Props = {
   label: string

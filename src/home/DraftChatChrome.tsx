@@ -11,8 +11,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native'
-import { Text, useTheme } from 'react-native-paper'
+import { useTheme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import { effortDisplayName } from '../chatModel/effortPermission'
 import { MiddleEllipsisText } from '../shell/MiddleEllipsisText'
 import type { EffortLevel } from '../protocol/rootCatalogRecords'

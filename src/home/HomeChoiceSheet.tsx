@@ -1,8 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { memo } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
-import { Text, useTheme } from 'react-native-paper'
+import { useTheme } from 'react-native-paper'
 
+import { revealBidiControls } from '../shell/bidiControls'
+import { Text } from '../shell/Text'
 import { GlassBottomSheet, SheetChoiceList } from '../shell/GlassBottomSheet'
 import { useTranslation } from '../shell/i18n'
 import { QUIRO_DESIGN_TOKENS } from '../shell/theme'
@@ -84,7 +86,7 @@ function ChoiceRow({ option, checked, onSelect }: ChoiceRowProps) {
       accessibilityRole="radio"
       aria-checked={checked}
       aria-disabled={disabled}
-      accessibilityLabel={option.title}
+      accessibilityLabel={revealBidiControls(option.title)}
       disabled={disabled}
       onPress={() => onSelect(option.id)}
       style={({ pressed }) => [

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { memo, useCallback, type Ref } from 'react'
 import { Pressable, StyleSheet, View, type TextInput } from 'react-native'
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper'
+import { ActivityIndicator, useTheme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import { ConnectionStatusBanner } from '../shell/ConnectionStatusBanner'
 import { useTranslation } from '../shell/i18n'
 import { QUIRO_DESIGN_TOKENS } from '../shell/theme'

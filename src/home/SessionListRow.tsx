@@ -1,7 +1,8 @@
 import { memo, useCallback } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
-import { Text, useTheme } from 'react-native-paper'
+import { useTheme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import type { ActiveChatStore } from '../shell/activeChatStore'
 import { useIsActiveChat } from '../shell/useActiveChatStore'
 import { ExternalHolderBadge } from '../sessionWidgets/ExternalHolderBadge'

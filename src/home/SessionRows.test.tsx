@@ -205,6 +205,18 @@ describe('SessionListRow', () => {
     expect(screen.getByTestId('home-session-separator')).toBeTruthy()
   })
 
+  it('draws the controls of a disguised title and folder as marks, and renames the real session', () => {
+    const item = homeSessionItem({ title: 'Title \u202Etxt.exe\u202C end', directorySubtitle: 'src\u2066x' })
+    const { onRename } = renderSessionRow(item, { showSubtitle: true })
+    expect(screen.getByTestId('home-session-title')).toHaveTextContent('Title ⟨U+202E⟩txt.exe⟨U+202C⟩ end')
+    expect(screen.getByTestId('home-session-subtitle')).toHaveTextContent('src⟨U+2066⟩x')
+    const row = screen.getByLabelText(/^Open session Title ⟨U\+202E⟩txt\.exe⟨U\+202C⟩ end/)
+    expect(row.props.accessibilityLabel).toContain('src⟨U+2066⟩x')
+    expect(JSON.stringify(screen.toJSON())).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/)
+    fireEvent.press(screen.getByLabelText('Rename session'))
+    expect(onRename).toHaveBeenCalledWith(item)
+  })
+
   it('draws no status icon for attention "none" and one for a pending approval', () => {
     const { rerender } = renderSessionRow(homeSessionItem())
     expect(screen.queryByTestId('session-status-icon')).toBeNull()

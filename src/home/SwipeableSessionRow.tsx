@@ -12,9 +12,10 @@ import {
 } from 'react'
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native'
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable'
-import { Text, useTheme } from 'react-native-paper'
+import { useTheme } from 'react-native-paper'
 import Animated, { useAnimatedStyle, useReducedMotion, type SharedValue } from 'react-native-reanimated'
 
+import { Text } from '../shell/Text'
 import { triggerLightHaptic } from '../shell/haptics'
 import { useTranslation } from '../shell/i18n'
 import { isSessionBusy, type HomeSessionItem } from './homeViewModel'

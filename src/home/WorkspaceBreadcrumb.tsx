@@ -8,7 +8,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native'
-import { Text, useTheme } from 'react-native-paper'
+import { useTheme } from 'react-native-paper'
 
 import {
   BREADCRUMB_FADE_STEPS,
@@ -16,6 +16,8 @@ import {
   getWorkspacePickerTargetLayout,
   shouldShowBreadcrumbStartFade,
 } from './workspaceBrowserRules'
+import { revealBidiControls } from '../shell/bidiControls'
+import { Text } from '../shell/Text'
 import type { DirectoryBreadcrumb } from './workspacePathRules'
 
 type Props = {
@@ -75,7 +77,7 @@ export const WorkspaceBreadcrumb = memo(function WorkspaceBreadcrumb({
             <Pressable
               testID={`workspace-picker-breadcrumb-${index}`}
               accessibilityRole="button"
-              accessibilityLabel={crumb.label}
+              accessibilityLabel={revealBidiControls(crumb.label)}
               aria-disabled={disabled || crumb.isCurrent}
               aria-selected={crumb.isCurrent}
               disabled={disabled || crumb.isCurrent}

@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { memo, useMemo } from 'react'
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native'
-import { Text, useTheme } from 'react-native-paper'
+import { useTheme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import type { DirectoryEntry, DirectoryListing } from '../protocol/commandResults'
 import { useTranslation } from '../shell/i18n'
 import { WorkspaceBreadcrumb } from './WorkspaceBreadcrumb'

@@ -19,9 +19,11 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native'
-import { Text, useTheme } from 'react-native-paper'
+import { useTheme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { revealBidiControls } from '../shell/bidiControls'
+import { Text } from '../shell/Text'
 import type { DirectoryListing } from '../protocol/commandResults'
 import type { HostWorkspace } from '../protocol/rootCatalogRecords'
 import { BottomSheetFrame } from '../shell/BottomSheetFrame'
@@ -440,7 +442,7 @@ const WorkspaceRow = memo(function WorkspaceRow({
       <Pressable
         testID={`workspace-row-${workspace.id}`}
         accessibilityRole="radio"
-        accessibilityLabel={workspace.name}
+        accessibilityLabel={revealBidiControls(workspace.name)}
         aria-checked={selected}
         aria-disabled={disabled}
         disabled={disabled}

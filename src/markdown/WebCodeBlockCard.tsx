@@ -6,9 +6,10 @@ import { MaterialCommunityIcons } from '@expo/vector-icons'
 import * as Clipboard from 'expo-clipboard'
 import { themes } from 'prism-react-renderer'
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native'
 import { useTheme } from 'react-native-paper'
 
+import { PlainText } from '../shell/Text'
 import { useTranslation } from '../shell/i18n'
 import { GROWING_CODE_CHUNK_LINES, splitCodeIntoChunks, type CodeChunk } from './codeBlockChunks'
 import {
@@ -82,9 +83,9 @@ function WebCodeBlockCardView({ code, language, isStreaming = false, testID }: P
       ]}
     >
       <View style={styles.header}>
-        <Text style={[styles.language, { color: theme.colors.onSurfaceVariant }]} numberOfLines={1}>
+        <PlainText style={[styles.language, { color: theme.colors.onSurfaceVariant }]} numberOfLines={1}>
           {languageWord(language)}
-        </Text>
+        </PlainText>
         <Pressable
           role="button"
           accessibilityLabel={t(copied ? 'common.buttons.copied' : 'common.buttons.copy')}

@@ -5,6 +5,7 @@ import { Fragment, memo, useCallback, useMemo, useState, type ReactNode } from '
 import {
   ScrollView,
   StyleSheet,
+  // eslint-disable-next-line no-restricted-imports -- prose keeps its controls applied, as right-to-left answers need them; code and link labels reveal theirs here
   Text,
   View,
   type GestureResponderEvent,
@@ -220,8 +221,9 @@ const MarkdownChunk = memo(function MarkdownChunk({ markdown, context }: ChunkPr
         part.kind === 'tokens' ? (
           renderBlocks(part.tokens, context, index)
         ) : (
+          // Unlexed text may hold code, so its controls show as marks, as the native view draws it.
           <Text key={`plain-${index}`} style={context.styles.paragraph} selectable>
-            {part.text}
+            {revealBidiControls(part.text)}
           </Text>
         ),
       )}
@@ -396,9 +398,10 @@ function renderInlineToken(token: Token, key: number, context: RenderContext): R
         </Text>
       )
     case 'codespan':
+      // Code shows its controls as marks wherever it stands: a command must read as it would run.
       return (
         <Text key={key} style={s.code}>
-          {labelText(token.text, context)}
+          {revealBidiControls(token.text)}
         </Text>
       )
     case 'br':

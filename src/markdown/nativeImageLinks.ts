@@ -2,7 +2,7 @@
 // no HTML block reaches the view as a video. The line-based image rewrite misses images CommonMark
 // still reads, such as one after an unclosed backtick run on its line or one whose alt text breaks
 // over lines; the native view turns an HTML block that opens with a video tag into a playing video.
-// Link labels show their bidirectional controls as marks, as the web renderer draws them.
+// Link labels and code show their bidirectional controls as marks, as the web renderer draws them.
 import type { Token } from 'marked'
 
 import { hasBidiControls, revealBidiControls } from '../shell/bidiControls'
@@ -83,21 +83,40 @@ export function linkRemainingImages(markdown: string, fallbackLabel: string): st
   return out + text.slice(cursor)
 }
 
-type LabelEdit = { start: number; length: number; replacement: string }
+type TextEdit = { start: number; length: number; replacement: string }
+
+// A code token's raw, line by line, where each line stands in the text: inside a quote or a list the
+// source lines carry a prefix the token's lines lack.
+function codeLineEdits(raw: string, start: number, text: string, edits: TextEdit[]): void {
+  let cursor = start
+  for (const line of raw.split('\n')) {
+    const at = text.indexOf(line, cursor)
+    if (at === -1) return
+    const shown = revealBidiControls(line)
+    if (shown !== line) edits.push({ start: at, length: line.length, replacement: shown })
+    cursor = at + line.length
+  }
+}
 
 /**
- * The markdown with the bidirectional controls of every link label drawn as marks, so a label cannot
- * disguise itself; destinations stay as written. A shortcut or collapsed reference becomes a full
- * reference to its original label, so it still finds its definition.
+ * The markdown with the bidirectional controls of every link label, code span and code block drawn as
+ * marks, so a label cannot disguise itself and a command reads as it would run; destinations and prose
+ * stay as written. A shortcut or collapsed reference becomes a full reference to its original label,
+ * so it still finds its definition.
  */
-export function revealLinkLabelControls(markdown: string): string {
+export function revealLabelAndCodeControls(markdown: string): string {
   if (!hasBidiControls(markdown)) return markdown
   const { text, tokens } = lexWhole(markdown)
   // Without tokens every control is drawn as a mark, destinations included.
   if (tokens === null) return revealBidiControls(text)
-  const edits: LabelEdit[] = []
+  const edits: TextEdit[] = []
   visitTokens(tokens, text, 0, (token, start, scope, index) => {
-    if (!isKnownToken(token) || token.type !== 'link') return false
+    if (!isKnownToken(token)) return false
+    if (token.type === 'code' || token.type === 'codespan') {
+      codeLineEdits(token.raw, start, text, edits)
+      return true
+    }
+    if (token.type !== 'link') return false
     const label = `[${token.text}]`
     const shown = revealBidiControls(token.text)
     if (shown === token.text || !scope.startsWith(label, index)) return true
@@ -148,11 +167,11 @@ export function escapeVideoHtmlBlocks(markdown: string): string {
 }
 
 /**
- * The text the native markdown view gets: nesting capped, images as links, link labels with their
- * bidirectional controls as marks, video blocks as text.
+ * The text the native markdown view gets: nesting capped, images as links, link labels and code with
+ * their bidirectional controls as marks, video blocks as text.
  */
 export function nativeMarkdownText(markdown: string, imageLabel: string): string {
   const capped = capMarkdownNesting(markdown)
   const linked = linkRemainingImages(rewriteMarkdownImages(capped, imageLabel), imageLabel)
-  return escapeVideoHtmlBlocks(revealLinkLabelControls(linked))
+  return escapeVideoHtmlBlocks(revealLabelAndCodeControls(linked))
 }

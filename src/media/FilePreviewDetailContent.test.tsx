@@ -193,6 +193,18 @@ describe('FilePreviewDetailContent', () => {
     expect(screen.queryByTestId('file-preview-range')).toBeNull()
   })
 
+  it('draws the controls of a disguised path and its code as marks, and copies the real text', async () => {
+    const path = '/repo/\u2066src\u2069/gnp\u202E.exe.ts'
+    const file = textRead({ path, displayPath: path, content: 'run(\u202E"x")\n' })
+    const { onCopy } = await renderPanel({ target: target({ path }), state: ready(file) })
+    expect(screen.getByTestId('file-preview-title')).toHaveTextContent('gnp⟨U+202E⟩.exe.ts')
+    expect(screen.getByTestId('file-preview-path')).toHaveTextContent('/repo/⟨U+2066⟩src⟨U+2069⟩/')
+    expect(screen.getByText(/run\(⟨U\+202E⟩"x"\)/)).toBeTruthy()
+    expect(JSON.stringify(screen.toJSON())).not.toMatch(/[\u202E\u2066\u2069]/)
+    fireEvent.press(screen.getByTestId('file-preview-copy'))
+    expect(onCopy).toHaveBeenCalledWith('run(\u202E"x")\n')
+  })
+
   it('renders a markdown file of 600 nested quotes', async () => {
     const nested = textRead({
       path: '/repo/docs/guide.md',

@@ -4,8 +4,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { memo, useCallback, useState, type ComponentProps, type ReactNode } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
-import { Text, useTheme, type MD3Theme } from 'react-native-paper'
+import { useTheme, type MD3Theme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import type { WorkspaceFileReadResult } from '../protocol/workspaceRecords'
 import type { KeyValueStorage } from '../runtime/keyValueStorage'
 import { t as translate, useTranslation, type TranslationKey } from '../shell/i18n'

@@ -8,6 +8,7 @@ import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanima
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { ImageDimensions } from '../protocol/turnRecords'
+import { revealBidiControls } from '../shell/bidiControls'
 import { t } from '../shell/i18n'
 import { OverlayNoticeSlot } from '../shell/NoticeLayer'
 import {
@@ -164,7 +165,7 @@ function ImageViewerModalView({ visible, dataUri, displayPath, dimensions, onClo
             testID="image-viewer-backdrop"
           />
           <ImageViewerNativeCanvas
-            accessibilityLabel={displayPath}
+            accessibilityLabel={revealBidiControls(displayPath)}
             backdropOpacity={backdropOpacity}
             dataUri={dataUri}
             {...(dimensions === undefined ? {} : { dimensions })}

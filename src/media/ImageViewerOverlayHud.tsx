@@ -3,9 +3,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { memo, type ComponentProps } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native'
-import { Text, useTheme } from 'react-native-paper'
+import { useTheme } from 'react-native-paper'
 import type { EdgeInsets } from 'react-native-safe-area-context'
 
+import { Text } from '../shell/Text'
 import type { ImageDimensions } from '../protocol/turnRecords'
 import { useTranslation } from '../shell/i18n'
 import { clampImageScale, IMAGE_VIEWER_MAX_SCALE, IMAGE_VIEWER_MIN_SCALE } from './imageViewerModel'

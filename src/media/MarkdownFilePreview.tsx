@@ -2,8 +2,9 @@
 // its file links resolved against the file's own path before they open a new preview.
 import { memo, useCallback, useEffect, useState } from 'react'
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native'
-import { Text, useTheme } from 'react-native-paper'
+import { useTheme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import { useTranslation } from '../shell/i18n'
 import { MarkdownAnswer } from '../markdown/MarkdownAnswer'
 import { MarkdownFileLinkProvider, useOptionalOpenMarkdownFile } from '../markdown/MarkdownFileLinkProvider'

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { memo } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { Text, useTheme, type MD3Theme } from 'react-native-paper'
+import { useTheme, type MD3Theme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import type { ExternalHolder } from '../protocol/rootCatalogRecords'
 import { useTranslation } from '../shell/i18n'
 import { externalHolderIconName } from './externalHolderIcon'

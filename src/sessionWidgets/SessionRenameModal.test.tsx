@@ -113,6 +113,17 @@ describe('SessionRenameModal', () => {
     expect(onDismiss).toHaveBeenCalledTimes(1)
   })
 
+  it('edits the real title of a disguised session, its controls kept, and sends back what is typed', async () => {
+    const title = 'Title \u202Etxt.exe\u202C end'
+    const { onConfirm } = renderSheet({ initialTitle: title })
+    expect(field().props.value).toBe(title)
+    fireEvent.changeText(field(), `${title} 2`)
+    await act(async () => {
+      fireEvent.press(okButton())
+    })
+    expect(onConfirm).toHaveBeenCalledWith(`${title} 2`)
+  })
+
   it('disables the controls and hides the clear button while the rename runs', async () => {
     let settle: () => void = () => {}
     const pending = new Promise<void>((resolve) => (settle = resolve))

@@ -1,8 +1,9 @@
 import { memo } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
-import { Text, useTheme, type MD3Theme } from 'react-native-paper'
+import { useTheme, type MD3Theme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { Text } from './Text'
 import { BottomSheetFrame } from './BottomSheetFrame'
 import { GlassPanel } from './GlassPanel'
 import { QUIRO_DESIGN_TOKENS } from './theme'

@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react'
 import { AccessibilityInfo, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native'
-import { Button, Text, useTheme } from 'react-native-paper'
+import { Button, useTheme } from 'react-native-paper'
 import Animated, { FadeIn, FadeOut, ReduceMotion } from 'react-native-reanimated'
 
+import { Text } from './Text'
 import { useQuiroActions } from '../runtime/useQuiroRuntime'
 import { useQuiroSelector } from '../runtime/useQuiroSelector'
 import type { RuntimeState } from '../runtime/runtimeState'

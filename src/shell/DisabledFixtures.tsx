@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native'
-import { Text } from 'react-native-paper'
+
+import { Text } from './Text'
 
 /** The UI fixtures are not part of this build; the fixed text is deliberately untranslated. */
 export function DisabledFixtures() {

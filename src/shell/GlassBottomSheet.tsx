@@ -7,9 +7,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native'
-import { Text, useTheme } from 'react-native-paper'
+import { useTheme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { Text } from './Text'
 import { BottomSheetFrame } from './BottomSheetFrame'
 import { GlassPanel } from './GlassPanel'
 import type { WebGlassTier } from './GlassSurface'

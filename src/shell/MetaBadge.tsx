@@ -1,8 +1,8 @@
 // A small coloured chip: an optional leading element, then its label.
 import { memo, type ReactNode } from 'react'
 import { View } from 'react-native'
-import { Text } from 'react-native-paper'
 
+import { Text } from './Text'
 import { revealBidiControls } from './bidiControls'
 
 import { processDetailStyles } from './processDetailStyles'

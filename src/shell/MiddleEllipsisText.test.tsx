@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native'
-import { StyleSheet } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import { MiddleEllipsisText } from './MiddleEllipsisText'
 
@@ -36,9 +36,8 @@ describe('MiddleEllipsisText', () => {
 
   it('gives a one-piece name the container style too, so a flex share holds for every length', () => {
     render(<MiddleEllipsisText text="main.c" mode="filename" testID="name" containerStyle={{ flex: 1 }} />)
-    const text = screen.getByTestId('name')
-    const box = text.parent?.parent
-    expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ flexDirection: 'row', flex: 1 })
+    const box = screen.UNSAFE_getByType(View)
+    expect(StyleSheet.flatten(box.props.style)).toMatchObject({ flexDirection: 'row', flex: 1 })
   })
 
   it('shows nothing for an empty text', () => {

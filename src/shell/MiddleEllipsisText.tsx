@@ -1,6 +1,7 @@
 import { memo } from 'react'
-import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native'
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native'
 
+import { PlainText } from './Text'
 import { revealBidiControls } from './bidiControls'
 
 import { middleEllipsisLayout } from './middleEllipsisLayout'
@@ -30,7 +31,7 @@ export const MiddleEllipsisText = memo(function MiddleEllipsisText({
   if (layout.kind === 'none') return null
   if (layout.kind === 'single') {
     const single = (
-      <Text
+      <PlainText
         numberOfLines={1}
         ellipsizeMode="middle"
         selectable={selectable}
@@ -38,19 +39,19 @@ export const MiddleEllipsisText = memo(function MiddleEllipsisText({
         testID={testID}
       >
         {layout.text}
-      </Text>
+      </PlainText>
     )
     // The container style places the text in its row (a flex share, say) whichever form it takes.
     return containerStyle === undefined ? single : <View style={[styles.row, containerStyle]}>{single}</View>
   }
   return (
     <View style={[styles.row, containerStyle]} testID={testID}>
-      <Text numberOfLines={1} ellipsizeMode="tail" selectable={selectable} style={[styles.head, style]}>
+      <PlainText numberOfLines={1} ellipsizeMode="tail" selectable={selectable} style={[styles.head, style]}>
         {layout.head}
-      </Text>
-      <Text numberOfLines={1} ellipsizeMode="tail" selectable={selectable} style={[styles.tail, style]}>
+      </PlainText>
+      <PlainText numberOfLines={1} ellipsizeMode="tail" selectable={selectable} style={[styles.tail, style]}>
         {layout.tail}
-      </Text>
+      </PlainText>
     </View>
   )
 })

@@ -2,8 +2,9 @@
 // otherwise unmount the whole app. React catches render errors only in a class component.
 import { Component, type ErrorInfo, type ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { Text, useTheme } from 'react-native-paper'
+import { useTheme } from 'react-native-paper'
 
+import { Text } from './Text'
 import { useTranslation } from './i18n'
 
 type Props = {

@@ -28,6 +28,13 @@ describe('the translation instance', () => {
     )
   })
 
+  it('draws the bidirectional controls of a filled-in value as marks', async () => {
+    await i18n.changeLanguage('en-US')
+    const label = t('accessibility.chat.openSubagentRow', { title: 'Title \u202Etxt.exe\u202C end' })
+    expect(label).toContain('Title ⟨U+202E⟩txt.exe⟨U+202C⟩ end')
+    expect(label).not.toMatch(/[\u202A-\u202E]/)
+  })
+
   it('always answers a text, also for a key neither table holds', () => {
     // @ts-expect-error a key outside the tables fails the typecheck, and still answers a text at run time
     expect(typeof t('common.nothing.here')).toBe('string')

@@ -3,6 +3,7 @@
 import i18next, { type i18n as TranslationInstance } from 'i18next'
 import { initReactI18next } from 'react-i18next'
 
+import { revealBidiControls } from './bidiControls'
 import { resolveDeviceLanguage } from './deviceLanguage'
 import { chatStringsEnUS } from './strings/chat.en-US'
 import { chatStringsZhCN } from './strings/chat.zh-CN'
@@ -43,7 +44,9 @@ if (!i18n.isInitialized) {
     defaultNS: DEFAULT_NS,
     nsSeparator: '.',
     keySeparator: '.',
-    interpolation: { escapeValue: false },
+    // A value filled in is most often host text (a title, a file name): its bidirectional controls
+    // show as marks, in labels read aloud as in texts drawn. No value is markup, so nothing else changes.
+    interpolation: { escapeValue: true, escape: revealBidiControls },
     react: { useSuspense: false },
     initAsync: false,
   })

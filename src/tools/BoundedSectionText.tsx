@@ -1,8 +1,9 @@
 // A long text as a stack of bounded text elements: no element holds more than one chunk, and a
 // text that grows re-renders only its last chunks.
 import { memo, useMemo } from 'react'
-import { type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native'
+import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native'
 
+import { PlainText } from '../shell/Text'
 import { DEFAULT_CHUNK_LENGTH, formatChunkForStack, paginateText } from './paginateText'
 import { DETAIL_MONO_TEXT } from '../shell/processDetailStyles'
 
@@ -48,9 +49,9 @@ function BoundedSectionTextView({
   return (
     <View style={containerStyle}>
       {chunks.map((chunk, index) => (
-        <Text key={`${partId}:${index}`} selectable={selectable} style={[style, textStyle]}>
+        <PlainText key={`${partId}:${index}`} selectable={selectable} style={[style, textStyle]}>
           {formatChunkForStack(chunk, index === chunks.length - 1)}
-        </Text>
+        </PlainText>
       ))}
     </View>
   )

@@ -2,8 +2,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { memo, type ReactNode, useCallback, useState } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
-import { type MD3Theme, Text } from 'react-native-paper'
+import type { MD3Theme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import { useTranslation } from '../shell/i18n'
 import { rawToolInputText } from './toolCardRules'
 import { outputSectionColors, ToolSectionCard } from './ToolSectionCard'

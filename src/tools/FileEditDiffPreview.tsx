@@ -1,9 +1,10 @@
 // One file's edit: a header with the path, counts and actions over a line-by-line diff that wraps or
 // scrolls sideways as one block.
 import { memo, useCallback, useMemo, useState } from 'react'
-import { StyleSheet, Text as NativeText, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 import type { MD3Theme } from 'react-native-paper'
 
+import { PlainText as NativeText } from '../shell/Text'
 import type { FilePreviewRequest } from '../chatModel/filePreviewTarget'
 import { revealBidiControls } from '../shell/bidiControls'
 import { useTranslation } from '../shell/i18n'

@@ -11,8 +11,9 @@ import {
   View,
   type ViewStyle,
 } from 'react-native'
-import { type MD3Theme, Text } from 'react-native-paper'
+import type { MD3Theme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import type { ToolPartViewModel } from '../chatModel/chatViewModelTypes'
 import { MiddleEllipsisText } from '../shell/MiddleEllipsisText'
 import { revealBidiControls } from '../shell/bidiControls'

@@ -1,8 +1,9 @@
 // The result card of a file read: the lines read as numbered, highlighted rows, with open and wrap.
 import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react'
-import { type StyleProp, StyleSheet, Text as NativeText, type TextStyle, View } from 'react-native'
+import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native'
 import { Highlight, themes, type Token } from 'prism-react-renderer'
 
+import { PlainText as NativeText } from '../shell/Text'
 import type { FilePreviewRequest } from '../chatModel/filePreviewTarget'
 import { ToolResultImageCard } from '../media/ToolResultImageCard'
 import type { FileReadResultDetail } from '../protocol/toolResultDetail'

@@ -1,8 +1,9 @@
 // One card per kind of tool input preview.
 import { memo, useCallback } from 'react'
-import { StyleSheet, Text as NativeText, View } from 'react-native'
-import { type MD3Theme, Text } from 'react-native-paper'
+import { StyleSheet, View } from 'react-native'
+import type { MD3Theme } from 'react-native-paper'
 
+import { PlainText as NativeText, Text } from '../shell/Text'
 import type { FilePreviewRequest } from '../chatModel/filePreviewTarget'
 import { revealBidiControls } from '../shell/bidiControls'
 import { useTranslation } from '../shell/i18n'

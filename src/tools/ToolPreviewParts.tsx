@@ -1,9 +1,10 @@
 // Building blocks of the tool input preview cards: the file header, field line, code and markdown
 // boxes, chips and the truncated notice.
 import { memo, type ReactNode } from 'react'
-import { Pressable, StyleSheet, Text as NativeText, View } from 'react-native'
-import { type MD3Theme, Text } from 'react-native-paper'
+import { Pressable, StyleSheet, View } from 'react-native'
+import type { MD3Theme } from 'react-native-paper'
 
+import { PlainText as NativeText, Text } from '../shell/Text'
 import { revealBidiControls } from '../shell/bidiControls'
 import { useTranslation } from '../shell/i18n'
 import { MarkdownAnswer } from '../markdown/MarkdownAnswer'

@@ -3,8 +3,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { memo, useCallback, useMemo, useState } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
-import { Text, useTheme } from 'react-native-paper'
+import { useTheme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import { useTranslation } from '../shell/i18n'
 import { MarkdownAnswer } from '../markdown/MarkdownAnswer'
 import { paginateMarkdownBlocks } from '../markdown/markdownPagination'

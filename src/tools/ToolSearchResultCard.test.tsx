@@ -119,6 +119,16 @@ describe('ToolSearchResultCard', () => {
     expect(onOpenFile).toHaveBeenCalledWith({ path: 'src/a.ts' })
   })
 
+  it('draws the controls of a disguised file name as marks and opens the real path', () => {
+    const onOpenFile = jest.fn()
+    render(card(searchDetail({ numFiles: 1, filenames: ['src/gnp\u202E.exe'] }), { onOpenFile }))
+    const row = screen.getByTestId('tool-search-file-0')
+    expect(row.props.accessibilityLabel).toBe('Open src/gnp⟨U+202E⟩.exe in file preview')
+    expect(JSON.stringify(screen.toJSON())).not.toMatch(/\u202E/)
+    fireEvent.press(row)
+    expect(onOpenFile).toHaveBeenCalledWith({ path: 'src/gnp\u202E.exe' })
+  })
+
   it('without a file opener a row cannot be pressed and shows no chevron', () => {
     render(card(searchDetail({ numFiles: 1, filenames: ['src/a.ts'] })))
     const row = screen.getByTestId('tool-search-file-0')

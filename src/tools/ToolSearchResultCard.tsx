@@ -1,8 +1,10 @@
 // The result card of a file-name or content search: filters, counts, matched files and content.
 import { memo, useCallback, useMemo, useState } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
-import { type MD3Theme, Text } from 'react-native-paper'
+import type { MD3Theme } from 'react-native-paper'
 
+import { revealBidiControls } from '../shell/bidiControls'
+import { Text } from '../shell/Text'
 import type { FilePreviewRequest } from '../chatModel/filePreviewTarget'
 import type { SearchResultDetail } from '../protocol/toolResultDetail'
 import { useTranslation } from '../shell/i18n'
@@ -163,7 +165,9 @@ const SearchFileRow = memo(function SearchFileRow({ path, index, last, theme, on
   return (
     <Pressable
       role="button"
-      accessibilityLabel={canOpen ? t('accessibility.chat.openFileInPreview', { path }) : path}
+      accessibilityLabel={
+        canOpen ? t('accessibility.chat.openFileInPreview', { path }) : revealBidiControls(path)
+      }
       disabled={!canOpen}
       onPress={open}
       testID={`tool-search-file-${index}`}

@@ -2,8 +2,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { memo, useCallback, useMemo } from 'react'
 import { Pressable, View } from 'react-native'
-import { type MD3Theme, Text } from 'react-native-paper'
+import type { MD3Theme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import { revealBidiControls } from '../shell/bidiControls'
 import { BoundedSectionText } from './BoundedSectionText'
 import { processDetailStyles } from '../shell/processDetailStyles'

@@ -1,8 +1,8 @@
 // The result card of a shell command: badges, the command, its standard output and errors, notices.
 import { memo, type ReactNode } from 'react'
 import { View } from 'react-native'
-import { Text } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import type { TerminalResultDetail } from '../protocol/toolResultDetail'
 import { useTranslation } from '../shell/i18n'
 import { MetaBadge } from '../shell/MetaBadge'

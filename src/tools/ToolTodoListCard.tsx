@@ -1,8 +1,9 @@
 // The result card of the agent's to-do list: progress over the items.
 import { memo } from 'react'
 import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native'
-import { type MD3Theme, Text } from 'react-native-paper'
+import type { MD3Theme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import type { TodoItem, TodoListResultDetail } from '../protocol/toolResultDetail'
 import { useTranslation } from '../shell/i18n'
 import { MetaBadge } from '../shell/MetaBadge'

@@ -1,9 +1,10 @@
 // The result card of a web fetch (one address, its status and body) or a web search (its hits).
 // Only http and https addresses are ever handed to the system browser.
 import { memo, useCallback } from 'react'
-import { Pressable, StyleSheet, Text as NativeText, View } from 'react-native'
-import { type MD3Theme, Text } from 'react-native-paper'
+import { Pressable, StyleSheet, View } from 'react-native'
+import type { MD3Theme } from 'react-native-paper'
 
+import { PlainText as NativeText, Text } from '../shell/Text'
 import { MiddleEllipsisText } from '../shell/MiddleEllipsisText'
 import type { WebFetchResultDetail, WebSearchHit, WebSearchResultDetail } from '../protocol/toolResultDetail'
 import { revealBidiControls } from '../shell/bidiControls'

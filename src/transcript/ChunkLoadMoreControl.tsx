@@ -2,8 +2,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { memo } from 'react'
 import { ActivityIndicator, StyleSheet, View } from 'react-native'
-import { Button, Text, useTheme } from 'react-native-paper'
+import { Button, useTheme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import type { FieldPagination } from '../protocol/historyRecords'
 import type { PartDetailField } from '../protocol/turnRecords'
 import type { PartDetailErrorCode } from '../runtime/partDetailRegistry'

@@ -1,8 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { memo, useCallback } from 'react'
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper'
+import { ActivityIndicator, useTheme } from 'react-native-paper'
 
+import { revealBidiControls } from '../shell/bidiControls'
+import { Text } from '../shell/Text'
 import type { PartViewModel } from '../chatModel/chatViewModelTypes'
 import { useTranslation } from '../shell/i18n'
 import { t as translateKey } from '../shell/translation'
@@ -113,7 +115,7 @@ export const CompactionTimelineDivider = memo(function CompactionTimelineDivider
         onPress={pressable ? handlePress : undefined}
         accessibilityRole={pressable ? 'button' : undefined}
         aria-disabled={!pressable}
-        accessibilityLabel={pressable ? `${title} · ${viewSummary}` : title}
+        accessibilityLabel={revealBidiControls(pressable ? `${title} · ${viewSummary}` : title)}
         style={({ pressed }) => [pillStyle, pressed && pressable && !reduceMotion ? styles.pressed : null]}
       >
         <MaterialCommunityIcons

@@ -3,8 +3,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { memo } from 'react'
 import { ActivityIndicator, StyleSheet, View } from 'react-native'
-import { Button, Text, useTheme } from 'react-native-paper'
+import { Button, useTheme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import type { PartDetailErrorCode } from '../runtime/partDetailRegistry'
 import { t } from '../shell/translation'
 import { useTranslation } from '../shell/i18n'

@@ -1,8 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { memo, useCallback } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
-import { ActivityIndicator, Text, useTheme, type MD3Theme } from 'react-native-paper'
+import { ActivityIndicator, useTheme, type MD3Theme } from 'react-native-paper'
 
+import { revealBidiControls } from '../shell/bidiControls'
+import { Text } from '../shell/Text'
 import type { PartViewModel } from '../chatModel/chatViewModelTypes'
 import { useTranslation } from '../shell/i18n'
 import { iconName } from '../tools/ToolSectionCard'
@@ -39,7 +41,9 @@ export const ProcessPart = memo(function ProcessPart({ part, reduceMotion, onSel
       accessibilityRole={row.canExpand ? 'button' : undefined}
       aria-disabled={!row.canExpand}
       accessibilityLabel={
-        row.canExpand ? t('accessibility.chat.viewProcessDetail', { title: row.title }) : row.title
+        row.canExpand
+          ? t('accessibility.chat.viewProcessDetail', { title: row.title })
+          : revealBidiControls(row.title)
       }
       style={[styles.row, { borderColor, backgroundColor: theme.colors.surface }]}
     >

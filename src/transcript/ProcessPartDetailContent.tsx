@@ -4,8 +4,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { memo, useCallback, useMemo } from 'react'
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native'
-import { Text, useTheme, type MD3Theme } from 'react-native-paper'
+import { useTheme, type MD3Theme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import type { PartViewModel } from '../chatModel/chatViewModelTypes'
 import { isSubagentToolPart } from '../chatModel/subagentViewModel'
 import type { FilePreviewRequest } from '../chatModel/filePreviewTarget'

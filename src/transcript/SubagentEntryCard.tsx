@@ -1,8 +1,9 @@
 // What the detail of a subagent tool call shows: its badges, its task and a way to its page.
 import { memo } from 'react'
 import { View } from 'react-native'
-import { Button, Text, useTheme } from 'react-native-paper'
+import { Button, useTheme } from 'react-native-paper'
 
+import { Text } from '../shell/Text'
 import type { PartViewModel, ToolPartViewModel } from '../chatModel/chatViewModelTypes'
 import { resolveSubagentMeta } from '../protocol/toolCallParts'
 import { useTranslation } from '../shell/i18n'

@@ -25,6 +25,8 @@ export const CHAT_SCREEN_TITLE = 'Chat screen tour'
 const TIMESTAMP = '2026-12-31T09:00:00.000Z'
 
 export type ChatScreenOptions = Readonly<{
+  /** The session's title; the tour's own by default. */
+  title?: string
   /** Finished turns in the chat state, oldest first. */
   turns?: number
   /** Older turns the host serves over HTTP before the first finished turn. */
@@ -141,7 +143,7 @@ export function registerChatScreenChat(host: ScriptedHost, options: ChatScreenOp
     ...homeSession({
       chatUri: CHAT_SCREEN_URI,
       workspaceId: 'ws-quiro',
-      title: CHAT_SCREEN_TITLE,
+      title: options.title ?? CHAT_SCREEN_TITLE,
       updatedAt: new Date().toISOString(),
     }),
     modelId: 'claude-sonnet',
