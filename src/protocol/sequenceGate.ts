@@ -163,22 +163,26 @@ export function applyHostAction(state: SyncState, envelope: HostActionEnvelope):
     }
   }
   const lastSeenServerSeq = Math.max(state.lastSeenServerSeq, serverSeq)
-  const numbers =
-    skippedServerSeqs === state.skippedServerSeqs
-      ? { lastSeenServerSeq }
-      : { lastSeenServerSeq, skippedServerSeqs }
+  // The passed-over numbers change only at a gap; a settled stream builds no more than before.
+  const gapChanged = skippedServerSeqs !== state.skippedServerSeqs
   const index = state.resources.findIndex((entry) => entry.resource === envelope.channel)
   const entry = state.resources[index]
-  // A channel without an entry: the action is dropped but its number is taken in.
-  if (entry === undefined) return changedSyncState(state, numbers)
-  if (outOfBand) {
-    if (serverSeq < entry.lastServerSeq) return state
-  } else if (serverSeq <= entry.lastServerSeq) {
-    // The entry came from a snapshot later than the global counter and already reflects this action.
-    return changedSyncState(state, numbers)
+  let resources = state.resources
+  if (entry === undefined) {
+    // A channel without an entry: the action is dropped but its number is taken in.
+  } else if (outOfBand ? serverSeq < entry.lastServerSeq : serverSeq <= entry.lastServerSeq) {
+    // An out-of-band action older than the entry is dropped; an ordinary one the entry already
+    // reflects (it came from a snapshot later than the global counter) only has its number taken in.
+    if (outOfBand) return state
+  } else {
+    resources = replaceEntryAt(state.resources, index, reduceEntry(entry, envelope, serverSeq))
   }
-  const resources = replaceEntryAt(state.resources, index, reduceEntry(entry, envelope, serverSeq))
-  return changedSyncState(state, { ...numbers, resources })
+  if (!gapChanged) {
+    return resources === state.resources
+      ? changedSyncState(state, { lastSeenServerSeq })
+      : changedSyncState(state, { resources, lastSeenServerSeq })
+  }
+  return changedSyncState(state, { resources, lastSeenServerSeq, skippedServerSeqs })
 }
 
 /**
