@@ -13,6 +13,7 @@ import {
   rootSnapshotJson,
 } from './messageFixtures'
 import { getResourceState, isChatResource, isRootResource, type SyncState } from './syncState'
+import { createSyncStore, type SyncCommand, type SyncStore } from './syncStore'
 import {
   activeTurnJson,
   chatStateJson,
@@ -34,7 +35,8 @@ const CONFIG = {
 } as const
 const NEW_CHAT = 'agent-chat://new'
 
-function setup() {
+/** `failAt` makes the store throw on the pushed action of that number, as a broken reducer would. */
+function setup(options: { failAt?: number } = {}) {
   const timer = createFakeTimer()
   const host = createFakeHost()
   const pending = new Map<string, FakeRequest>()
@@ -57,8 +59,19 @@ function setup() {
   host.handlers.set('reconnect', () => replayReconnectResultJson({ actions: [] }))
   host.handlers.set('subscribe', () => ({ snapshot: chatSnapshotJson({ fromSeq: 12 }) }))
   host.handlers.set('catalog/refresh', () => ({ snapshot: rootSnapshotJson({ fromSeq: 12 }) }))
+  const store = createSyncStore({ address: CONFIG.address })
+  const failingStore: SyncStore = Object.freeze({
+    ...store,
+    dispatch: (command: SyncCommand) => {
+      if (command.type === 'state/action' && command.envelope.serverSeq === options.failAt) {
+        throw new RangeError('broken reducer')
+      }
+      return store.dispatch(command)
+    },
+  })
   const supervisor = new ConnectionSupervisor({
     config: CONFIG,
+    store: failingStore,
     clientId: 'client-1',
     clientInfo: { name: 'Quiro', version: '1.1.0', platform: 'android' },
     appState: createFakeAppState('active'),
@@ -176,6 +189,21 @@ describe('actions that overtake a handshake answer', () => {
     expect(sessionUris(state(t))).toContain(NEW_CHAT)
     expect(t.host.transports()).toHaveLength(2)
     expect(t.methods()).toEqual(['reconnect'])
+  })
+
+  it('applies the other held actions and connects when one of them cannot be applied', async () => {
+    const t = setup({ failAt: 13 })
+    t.withhold('initialize')
+    t.supervisor.start()
+    await flushAsync()
+    t.push(chatCreated(13))
+    t.push(chatCreated(14))
+    await t.answer(
+      'initialize',
+      initializeResultJson({ snapshots: [rootSnapshotJson({ fromSeq: 12 })], missing: [], serverSeq: 12 }),
+    )
+    expect(state(t)).toMatchObject({ status: 'connected', lastSeenServerSeq: 14 })
+    expect(sessionUris(state(t))).toContain(NEW_CHAT)
   })
 })
 

@@ -493,7 +493,17 @@ export class ConnectionSupervisor extends HostRpcClient {
 
   /** The actions that overtook the handshake's answer: those past its cut apply, in number order. */
   private applyHandshakeHeldActions(): void {
-    for (const envelope of this.holds.takeHandshake()) this.applyPushedAction(envelope)
+    for (const envelope of this.holds.takeHandshake()) {
+      try {
+        this.applyPushedAction(envelope)
+      } catch (error: unknown) {
+        // As on the stream, where the transport's listener boundary catches it: the connection stays.
+        this.log('warn', 'connection.held_action_failed', {
+          error,
+          details: { serverSeq: envelope.serverSeq },
+        })
+      }
+    }
   }
 
   private handleConnectionFailure(
