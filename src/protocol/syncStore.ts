@@ -331,8 +331,10 @@ export function applySubscriptionSnapshot(
   const missing = state.missing.includes(uri)
     ? Object.freeze(state.missing.filter((held) => held !== uri))
     : state.missing
-  const heldThrough = heldActions.reduce((highest, envelope) => Math.max(highest, envelope.serverSeq), 0)
-  const lastSeenServerSeq = Math.max(state.lastSeenServerSeq, heldThrough)
+  const lastSeenServerSeq = heldActions.reduce(
+    (highest, envelope) => (envelope.channel === uri ? Math.max(highest, envelope.serverSeq) : highest),
+    state.lastSeenServerSeq,
+  )
   return changedSyncState(state, { resources, subscriptions, missing, lastSeenServerSeq })
 }
 
