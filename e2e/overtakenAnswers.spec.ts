@@ -45,10 +45,14 @@ test.describe('actions that overtake an answer', () => {
     } finally {
       clearInterval(stream)
     }
+    // A later "subscribe" of the chat may still wait for deltas that no longer come: send it now.
+    chat.sync.overtakeAnswers([])
     chat.completeReply()
     const hostText = textOfLastTurn(chat.state())
     expect(hostText).toMatch(/^Streaming:( w\d+)+$/)
-    await expect(answer).toHaveText(hostText)
+    // A finished answer offers its copy action; its text is the host's, word for word.
+    await expect(answer.getByRole('button', { name: 'Copy assistant response' })).toBeVisible()
+    await expect(answer.getByText(hostText, { exact: true })).toBeVisible()
     expect(chat.sync.answers().map((entry) => `${entry.method}:${entry.kind}`)).toEqual(
       expect.arrayContaining(['subscribe:snapshot', 'reconnect:replay']),
     )

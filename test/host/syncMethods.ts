@@ -19,7 +19,8 @@
  * host's next actions can reach the client before the answer they follow. `overtakeAnswers` plays
  * that order: an answer of a listed method is made at once (its snapshot and cut are taken when the
  * request arrives), then held until the given number of further actions of its channels have been
- * sent on the streams, or until `timeoutMs` has passed, and only then sent.
+ * sent on the streams, until `timeoutMs` has passed or until `overtakeAnswers` is called again, and
+ * only then sent.
  */
 import { ScriptedRpcError, type ScriptedHost } from './scriptedHost'
 
@@ -70,7 +71,10 @@ export type SyncMethods = Readonly<{
   forgetActionsThrough: (serverSeq: number) => void
   failReconnect: (code: number, times?: number) => void
   restart: (hostEpoch: string) => void
-  /** Until called again with another list (an empty one ends it), as described above. */
+  /**
+   * Until called again with another list (an empty one ends it), as described above. Each call sends
+   * the answers still waiting, so a scenario that stops pushing leaves none behind.
+   */
   overtakeAnswers: (methods: readonly OvertakenMethod[], options?: OvertakeOptions) => void
   answers: () => readonly SyncAnswer[]
 }>
@@ -255,6 +259,7 @@ export function registerSyncMethods(host: ScriptedHost, options: SyncMethodsOpti
       forgottenThrough = 0
     },
     overtakeAnswers: (methods: readonly OvertakenMethod[], overtakeOptions: OvertakeOptions = {}) => {
+      for (const waiter of [...overtakeWaiters]) waiter.release()
       overtaken =
         methods.length === 0
           ? undefined
