@@ -3,6 +3,7 @@
 // store, and the ride through drops — backoff, pausing in the background, restarting a silent stream,
 // and the lock after another client replaced this one. Every callback of an attempt carries that
 // attempt's generation and transport, and is dropped once either is no longer current.
+import { createActionHolds, type ActionHolds } from './actionHolds'
 import {
   parseHostCatalogRefreshResult,
   parseHostInitializeResult,
@@ -53,7 +54,7 @@ import {
   unsupportedActionChannels,
   type ResyncScheduler,
 } from './resyncScheduler'
-import { isOutOfBandAction } from './sequenceGate'
+import { isOutOfBandAction, isOvertakenAction } from './sequenceGate'
 import { isBlankText } from './slashCommands'
 import type { SyncRetry } from './syncState'
 import {
@@ -157,6 +158,9 @@ export class ConnectionSupervisor extends HostRpcClient {
   private readonly store: SyncStore
   private readonly inactiveGrace: InactiveGrace
   private readonly resync: ResyncScheduler
+  private readonly holds: ActionHolds = createActionHolds()
+  /** Channels whose resync came due while not connected; fetched once the connection is back. */
+  private readonly resyncsAwaitingConnection = new Set<string>()
 
   private started = false
   private transportGeneration = 0
@@ -234,6 +238,7 @@ export class ConnectionSupervisor extends HostRpcClient {
     this.clearRetry()
     this.inactiveGrace.cancel()
     this.resync.cancel()
+    this.resyncsAwaitingConnection.clear()
     this.removeAppStateListener?.()
     this.removeAppStateListener = undefined
     this.detachTransport()
@@ -264,11 +269,20 @@ export class ConnectionSupervisor extends HostRpcClient {
   async subscribe(uri: string): Promise<void> {
     const channel = parseResourceUri(uri).uri
     const transport = this.requireTransport()
-    const result = parseHostSubscribeResult(await transport.request('subscribe', { channel }))
-    if (result.snapshot.resource !== channel) {
-      throw new TypeError('subscribe response resource does not match request')
+    const hold = this.holds.holdChannel(channel)
+    try {
+      const result = parseHostSubscribeResult(await transport.request('subscribe', { channel }))
+      if (result.snapshot.resource !== channel) {
+        throw new TypeError('subscribe response resource does not match request')
+      }
+      this.store.dispatch({
+        type: 'subscription/succeeded',
+        snapshot: result.snapshot,
+        heldActions: hold.actions(),
+      })
+    } finally {
+      hold.release()
     }
-    this.store.dispatch({ type: 'subscription/succeeded', snapshot: result.snapshot })
   }
 
   async unsubscribe(uri: string): Promise<boolean> {
@@ -301,9 +315,18 @@ export class ConnectionSupervisor extends HostRpcClient {
     const channel = options.channel ?? AGENT_ROOT_URI
     if (channel !== AGENT_ROOT_URI) throw new TypeError('catalog refresh channel must be the root resource')
     const params = options.scope === undefined ? { channel } : { channel, scope: options.scope }
-    const result = parseHostCatalogRefreshResult(await transport.request('catalog/refresh', params))
-    this.store.dispatch({ type: 'catalog/refresh/succeeded', snapshot: result.snapshot })
-    return result
+    const hold = this.holds.holdChannel(channel)
+    try {
+      const result = parseHostCatalogRefreshResult(await transport.request('catalog/refresh', params))
+      this.store.dispatch({
+        type: 'catalog/refresh/succeeded',
+        snapshot: result.snapshot,
+        heldActions: hold.actions(),
+      })
+      return result
+    } finally {
+      hold.release()
+    }
   }
 
   // -------------------------------------------------------------------------------------------------
@@ -361,6 +384,7 @@ export class ConnectionSupervisor extends HostRpcClient {
       return
     }
     this.transport = transport
+    this.holds.beginHandshake()
     const removeEvent = transport.onEvent((event) => this.handleTransportEvent(generation, transport, event))
     const removeStatus = transport.onStatus((status) =>
       this.handleTransportStatus(generation, transport, status),
@@ -389,6 +413,7 @@ export class ConnectionSupervisor extends HostRpcClient {
       this.log('info', 'connection.established', { hostEpoch: hostEpochBefore })
       this.dispatchStatus('connected')
       this.startIdleWatchdog(generation, transport)
+      this.requestResyncsAwaitingConnection()
     } catch (error: unknown) {
       if (!this.isCurrent(generation, transport)) return
       const code = handshakeFailureCode(error)
@@ -421,6 +446,7 @@ export class ConnectionSupervisor extends HostRpcClient {
       const result = parseHostReconnectResult(answer)
       if (!this.isCurrent(generation, transport)) return
       this.applyReconnectResult(result)
+      this.applyHandshakeHeldActions()
     } catch (caught: unknown) {
       const refused = caught instanceof ReconnectRefusedError
       const error = refused ? caught.cause : caught
@@ -479,6 +505,22 @@ export class ConnectionSupervisor extends HostRpcClient {
       result,
       requestedSubscriptions: this.initialSubscriptions,
     })
+    this.applyHandshakeHeldActions()
+  }
+
+  /** The actions that overtook the handshake's answer: those past its cut apply, in number order. */
+  private applyHandshakeHeldActions(): void {
+    for (const envelope of this.holds.takeHandshake()) {
+      try {
+        this.applyPushedAction(envelope)
+      } catch (error: unknown) {
+        // As on the stream, where the transport's listener boundary catches it: the connection stays.
+        this.log('warn', 'connection.held_action_failed', {
+          error,
+          details: { serverSeq: envelope.serverSeq },
+        })
+      }
+    }
   }
 
   private handleConnectionFailure(
@@ -503,8 +545,7 @@ export class ConnectionSupervisor extends HostRpcClient {
   private handleTransportEvent(generation: number, transport: HostTransport, event: HostNotification): void {
     if (!this.isCurrent(generation, transport)) return
     if (event.type === 'state/action') {
-      this.store.dispatch({ type: 'state/action', envelope: event.envelope })
-      if (event.envelope.action.type === 'unsupported') this.resync.request(event.envelope.channel)
+      if (!this.holds.holdForHandshake(event.envelope)) this.applyPushedAction(event.envelope)
       return
     }
     this.replacementLocked = true
@@ -530,11 +571,36 @@ export class ConnectionSupervisor extends HostRpcClient {
     }
   }
 
+  /** Unreadable actions and late frames that their channel had moved past are repaired by a fetch. */
+  private applyPushedAction(envelope: HostActionEnvelope): void {
+    this.holds.note(envelope)
+    const overtaken = isOvertakenAction(this.store.getState(), envelope)
+    this.store.dispatch({ type: 'state/action', envelope })
+    if (overtaken || envelope.action.type === 'unsupported') this.resync.request(envelope.channel)
+  }
+
   private resyncChannel(channel: string): Promise<unknown> | undefined {
     const state = this.store.getState()
-    if (!this.started || state.status !== 'connected') return undefined
+    if (!this.started) return undefined
+    if (state.status !== 'connected') {
+      this.resyncsAwaitingConnection.add(channel)
+      return undefined
+    }
     if (!isResyncTargetWanted(channel, state.subscriptions)) return undefined
-    return channel === AGENT_ROOT_URI ? this.refreshCatalog() : this.subscribe(channel)
+    const fetched = channel === AGENT_ROOT_URI ? this.refreshCatalog() : this.subscribe(channel)
+    return fetched.catch((error: unknown) => {
+      // The connection went while the fetch ran: the channel still needs it.
+      if (this.started && this.store.getState().status !== 'connected') {
+        this.resyncsAwaitingConnection.add(channel)
+      }
+      throw error
+    })
+  }
+
+  private requestResyncsAwaitingConnection(): void {
+    const channels = [...this.resyncsAwaitingConnection]
+    this.resyncsAwaitingConnection.clear()
+    for (const channel of channels) this.resync.request(channel)
   }
 
   // -------------------------------------------------------------------------------------------------
@@ -630,6 +696,7 @@ export class ConnectionSupervisor extends HostRpcClient {
     this.transport = undefined
     this.connectedAt = undefined
     this.streamOpened = false
+    this.holds.dropHandshake()
     this.idleWatchdog?.stop()
     this.idleWatchdog = undefined
     // Listeners go first so the supervisor never sees the status of its own close.

@@ -4,8 +4,10 @@ import {
   applySequencedAction,
   decideServerSeqApply,
   isOutOfBandAction,
+  isOvertakenAction,
+  MAX_SKIPPED_SERVER_SEQ_RANGES,
 } from './sequenceGate'
-import { applyInitializeResult, applySubscriptionSnapshot } from './syncStore'
+import { applyInitializeResult, applyReconnectResult, applySubscriptionSnapshot } from './syncStore'
 import {
   actionJson,
   chatActionOf,
@@ -13,10 +15,11 @@ import {
   chatSnapshotOf,
   envelopeOf,
   initializeResultOf,
+  reconnectResultOf,
   rootSnapshotJson,
 } from './syncFixtures'
 import { createSyncState, getResourceState, type SyncState } from './syncState'
-import { markdownPartJson, turnJson } from './testFixtures'
+import { activeTurnJson, markdownPartJson, turnJson } from './testFixtures'
 
 const CHAT_A = 'agent-chat://a'
 const CHAT_B = 'agent-chat://b'
@@ -207,5 +210,98 @@ describe('applySequencedAction', () => {
     const current = { state: 0, serverSeq: 3 }
     expect(applySequencedAction(current, { serverSeq: 3 }, count)).toBe(current)
     expect(applySequencedAction(current, { serverSeq: 5 }, count)).toEqual({ state: 1, serverSeq: 5 })
+  })
+})
+
+describe('late frames', () => {
+  /** lastSeenServerSeq 12; chats A and B each stream an answer that reads "S", both at 12. */
+  function streamingState(): SyncState {
+    const streaming = (uri: string) =>
+      chatSnapshotJson(
+        {
+          status: 'in_progress',
+          activeTurn: activeTurnJson({
+            id: 'run',
+            parts: [markdownPartJson({ id: 'answer', content: 'S' })],
+          }),
+        },
+        12,
+        uri,
+      )
+    return applyInitializeResult(
+      createSyncState({ subscriptions: [ROOT, CHAT_A, CHAT_B] }),
+      initializeResultOf({ serverSeq: 12, snapshots: [streaming(CHAT_A), streaming(CHAT_B)] }),
+    )
+  }
+  const delta = (serverSeq: number, text: string, channel = CHAT_A) =>
+    envelopeOf(
+      serverSeq,
+      actionJson('chat/responsePartDelta', { turnId: 'run', partId: 'answer', delta: text }),
+      channel,
+    )
+  const answerOf = (state: SyncState, uri = CHAT_A) => {
+    const part = chatOf(state, uri).activeTurn?.parts[0]
+    return part !== undefined && 'content' in part ? part.content : undefined
+  }
+  /** Each frame is checked for a resync before it is applied, as the supervisor does. */
+  function receive(state: SyncState, ...frames: ReturnType<typeof delta>[]) {
+    const resyncs: number[] = []
+    let next = state
+    for (const frame of frames) {
+      if (isOvertakenAction(next, frame)) resyncs.push(frame.serverSeq)
+      next = applyHostAction(next, frame)
+    }
+    return { state: next, resyncs }
+  }
+
+  it('asks to fetch a channel again when a frame it has moved past arrives late', () => {
+    const { state, resyncs } = receive(streamingState(), delta(14, 'B'), delta(13, 'A'), delta(15, 'C'))
+    expect(resyncs).toEqual([13])
+    // Until the channel is fetched again, the late frame is not spliced in behind the later one.
+    expect(answerOf(state)).toBe('SBC')
+    expect(state.lastSeenServerSeq).toBe(15)
+    expect(state.skippedServerSeqs).toBeUndefined()
+  })
+
+  it('applies a late frame to a channel that has not moved past it', () => {
+    const { state, resyncs } = receive(streamingState(), delta(14, 'B', CHAT_B), delta(13, 'A'))
+    expect(resyncs).toEqual([])
+    expect(answerOf(state)).toBe('SA')
+    expect(answerOf(state, CHAT_B)).toBe('SB')
+    expect(getResourceState(state, CHAT_A)?.lastServerSeq).toBe(13)
+    expect(state.lastSeenServerSeq).toBe(14)
+  })
+
+  it.each([
+    ['the last frame again', [delta(14, 'B'), delta(15, 'C')], delta(15, 'C')],
+    ['an earlier frame again', [delta(14, 'B'), delta(15, 'C')], delta(14, 'B')],
+    ['a late frame a second time', [delta(14, 'B'), delta(13, 'A')], delta(13, 'A')],
+    ['a frame the snapshot covers', [delta(14, 'B')], delta(12, 'S')],
+  ])('drops %s silently', (_, before, duplicate) => {
+    const { state } = receive(streamingState(), ...before)
+    expect(isOvertakenAction(state, duplicate)).toBe(false)
+    expect(applyHostAction(state, duplicate)).toBe(state)
+  })
+
+  it('forgets the passed-over numbers at a handshake cut', () => {
+    const { state } = receive(streamingState(), delta(14, 'B'))
+    expect(state.skippedServerSeqs).toEqual([{ from: 13, to: 13 }])
+    const resumed = applyReconnectResult(state, reconnectResultOf({ throughSeq: 14, serverSeq: 14 }))
+    expect(resumed.skippedServerSeqs).toBeUndefined()
+    expect(applyHostAction(resumed, delta(13, 'A'))).toBe(resumed)
+  })
+
+  it('keeps only the newest gaps, however many there were', () => {
+    const frames = Array.from({ length: MAX_SKIPPED_SERVER_SEQ_RANGES + 4 }, (_, index) =>
+      delta(14 + index * 2, '.', CHAT_B),
+    )
+    const { state } = receive(streamingState(), ...frames)
+    const ranges = state.skippedServerSeqs ?? []
+    expect(ranges).toHaveLength(MAX_SKIPPED_SERVER_SEQ_RANGES)
+    expect(ranges[0]).toEqual({ from: 21, to: 21 })
+    // The oldest gap is forgotten: a frame in it now counts as a replay.
+    const forgotten = delta(13, 'A')
+    expect(isOvertakenAction(state, forgotten)).toBe(false)
+    expect(applyHostAction(state, forgotten)).toBe(state)
   })
 })

@@ -1,5 +1,8 @@
 // Takes each pushed action at most once and never goes back. The host numbers every action with
-// one counter over all channels; a gap is accepted and applied, never repaired.
+// one counter over all channels; a gap is accepted and applied at once. The numbers a gap passed
+// over are remembered for a while, so a frame that arrives late is told apart from a replayed one:
+// it still reaches its channel when the channel has not moved past it, and otherwise the channel is
+// fetched again (see `isOvertakenAction`).
 
 import { applyHostChatAction, type ChatReducerAction } from './chatReducer'
 import type { HostActionEnvelope, HostCatalogActionEnvelope, HostChatActionEnvelope } from './hostActions'
@@ -7,6 +10,7 @@ import { AGENT_ROOT_URI, resourceKind } from './resourceUri'
 import { applyHostRootCatalogAction } from './rootCatalogReducer'
 import {
   type ResourceState,
+  type ServerSeqRange,
   type SyncState,
   changedSyncState,
   isChatResource,
@@ -45,6 +49,63 @@ export function decideServerSeqApply(current: number, next: number): ServerSeqDe
   if (next === current) return DUPLICATE
   if (next < current) return STALE
   return next === current + 1 ? FORWARD : FORWARD_GAP
+}
+
+/** Enough for frames that overtake each other on the way; older gaps are forgotten first. */
+export const MAX_SKIPPED_SERVER_SEQ_RANGES = 32
+
+const NO_RANGES: readonly ServerSeqRange[] = Object.freeze([])
+
+function withSkippedRange(
+  ranges: readonly ServerSeqRange[] = NO_RANGES,
+  from: number,
+  to: number,
+): readonly ServerSeqRange[] {
+  const kept = ranges.slice(Math.max(0, ranges.length - MAX_SKIPPED_SERVER_SEQ_RANGES + 1))
+  kept.push(Object.freeze({ from, to }))
+  return Object.freeze(kept)
+}
+
+/** The position of the range holding the number, or -1; ranges are ascending and apart. */
+function skippedRangeIndex(ranges: readonly ServerSeqRange[] = NO_RANGES, serverSeq: number): number {
+  for (let index = ranges.length - 1; index >= 0; index--) {
+    const range = ranges[index]
+    if (range === undefined || range.to < serverSeq) return -1
+    if (range.from <= serverSeq) return index
+  }
+  return -1
+}
+
+/** The ranges without the number; undefined once none is left, so the state leaves the field out. */
+function withoutSkipped(
+  ranges: readonly ServerSeqRange[],
+  index: number,
+  serverSeq: number,
+): readonly ServerSeqRange[] | undefined {
+  const range = ranges[index]
+  if (range === undefined) return ranges
+  const parts: ServerSeqRange[] = []
+  if (range.from < serverSeq) parts.push(Object.freeze({ from: range.from, to: serverSeq - 1 }))
+  if (serverSeq < range.to) parts.push(Object.freeze({ from: serverSeq + 1, to: range.to }))
+  const next = [...ranges.slice(0, index), ...parts, ...ranges.slice(index + 1)]
+  return next.length === 0 ? undefined : Object.freeze(next)
+}
+
+/** Whether an ordinary action below the counter was passed over by a gap and never seen since. */
+export function isSkippedServerSeq(state: SyncState, serverSeq: number): boolean {
+  return serverSeq < state.lastSeenServerSeq && skippedRangeIndex(state.skippedServerSeqs, serverSeq) !== -1
+}
+
+/**
+ * Whether a late frame finds its channel already past it, so it cannot be applied in its place and
+ * the channel must be fetched again. Checked before the frame is dispatched; a frame at or above the
+ * counter answers at once.
+ */
+export function isOvertakenAction(state: SyncState, envelope: HostActionEnvelope): boolean {
+  if (envelope.serverSeq >= state.lastSeenServerSeq || isOutOfBandAction(envelope.action)) return false
+  if (!isSkippedServerSeq(state, envelope.serverSeq)) return false
+  const entry = state.resources.find((held) => held.resource === envelope.channel)
+  return entry !== undefined && envelope.serverSeq < entry.lastServerSeq
 }
 
 const isCatalogEnvelope = (envelope: HostActionEnvelope): envelope is HostCatalogActionEnvelope =>
@@ -87,26 +148,85 @@ function replaceEntryAt(
 export function applyHostAction(state: SyncState, envelope: HostActionEnvelope): SyncState {
   const { serverSeq } = envelope
   const outOfBand = isOutOfBandAction(envelope.action)
+  let skippedServerSeqs = state.skippedServerSeqs
   if (outOfBand) {
     assertServerSeq(state.lastSeenServerSeq, 'current serverSeq')
     assertServerSeq(serverSeq, 'next serverSeq')
     if (serverSeq < state.lastSeenServerSeq) return state
-  } else if (!decideServerSeqApply(state.lastSeenServerSeq, serverSeq).apply) {
-    return state
+  } else {
+    const decision = decideServerSeqApply(state.lastSeenServerSeq, serverSeq)
+    if (!decision.apply) {
+      return decision.reason === 'stale' ? applyLateAction(state, envelope) : state
+    }
+    if (decision.reason === 'forward_gap') {
+      skippedServerSeqs = withSkippedRange(skippedServerSeqs, state.lastSeenServerSeq + 1, serverSeq - 1)
+    }
   }
   const lastSeenServerSeq = Math.max(state.lastSeenServerSeq, serverSeq)
+  // The passed-over numbers change only at a gap; a settled stream builds no more than before.
+  const gapChanged = skippedServerSeqs !== state.skippedServerSeqs
   const index = state.resources.findIndex((entry) => entry.resource === envelope.channel)
   const entry = state.resources[index]
-  // A channel without an entry: the action is dropped but its number is taken in.
-  if (entry === undefined) return changedSyncState(state, { lastSeenServerSeq })
-  if (outOfBand) {
-    if (serverSeq < entry.lastServerSeq) return state
-  } else if (serverSeq <= entry.lastServerSeq) {
-    // The entry came from a snapshot later than the global counter and already reflects this action.
-    return changedSyncState(state, { lastSeenServerSeq })
+  let resources = state.resources
+  if (entry === undefined) {
+    // A channel without an entry: the action is dropped but its number is taken in.
+  } else if (outOfBand ? serverSeq < entry.lastServerSeq : serverSeq <= entry.lastServerSeq) {
+    // An out-of-band action older than the entry is dropped; an ordinary one the entry already
+    // reflects (it came from a snapshot later than the global counter) only has its number taken in.
+    if (outOfBand) return state
+  } else {
+    resources = replaceEntryAt(state.resources, index, reduceEntry(entry, envelope, serverSeq))
   }
+  if (!gapChanged) {
+    return resources === state.resources
+      ? changedSyncState(state, { lastSeenServerSeq })
+      : changedSyncState(state, { resources, lastSeenServerSeq })
+  }
+  return changedSyncState(state, { resources, lastSeenServerSeq, skippedServerSeqs })
+}
+
+/**
+ * An ordinary action below the counter. A replay of one already taken in is dropped (the same state
+ * object). One that a gap passed over is late: it is taken in, and applied when its channel has not
+ * moved past it; otherwise only its number is taken in and the supervisor fetches the channel again.
+ */
+function applyLateAction(state: SyncState, envelope: HostActionEnvelope): SyncState {
+  const ranges = state.skippedServerSeqs
+  const { serverSeq } = envelope
+  const rangeIndex = skippedRangeIndex(ranges, serverSeq)
+  if (ranges === undefined || rangeIndex === -1) return state
+  const numbers = { skippedServerSeqs: withoutSkipped(ranges, rangeIndex, serverSeq) }
+  const index = state.resources.findIndex((entry) => entry.resource === envelope.channel)
+  const entry = state.resources[index]
+  if (entry === undefined || serverSeq <= entry.lastServerSeq) return changedSyncState(state, numbers)
   const resources = replaceEntryAt(state.resources, index, reduceEntry(entry, envelope, serverSeq))
-  return changedSyncState(state, { resources, lastSeenServerSeq })
+  return changedSyncState(state, { ...numbers, resources })
+}
+
+/**
+ * A snapshot's entry with the channel's pushed actions that arrived while its request was on the
+ * way, in number order; those the snapshot already reflects fall away at the entry's number.
+ */
+export function applyHeldActions(
+  entry: ResourceState,
+  heldActions: readonly HostActionEnvelope[],
+): ResourceState {
+  let next = entry
+  for (const envelope of sortedBySeq(heldActions)) {
+    if (envelope.channel !== entry.resource) continue
+    const reflected = isOutOfBandAction(envelope.action)
+      ? envelope.serverSeq < next.lastServerSeq
+      : envelope.serverSeq <= next.lastServerSeq
+    if (!reflected) next = reduceEntry(next, envelope, envelope.serverSeq)
+  }
+  return next
+}
+
+/** A copy in ascending `serverSeq`; the sort is stable, so equal numbers keep their order. */
+export function sortedBySeq<Envelope extends Readonly<{ serverSeq: number }>>(
+  envelopes: readonly Envelope[],
+): Envelope[] {
+  return [...envelopes].sort((first, second) => first.serverSeq - second.serverSeq)
 }
 
 /** History the app fetched itself: applied to its chat whatever the numbers, which stay as they are. */

@@ -27,6 +27,9 @@ export type ChatResourceState = Readonly<{
 
 export type ResourceState = RootResourceState | ChatResourceState
 
+/** Server sequence numbers `from` through `to`, both included. */
+export type ServerSeqRange = Readonly<{ from: number; to: number }>
+
 export type SyncState = Readonly<{
   status: SyncStatus
   /** The host address the store was made for; never changed afterwards. */
@@ -40,6 +43,11 @@ export type SyncState = Readonly<{
   resources: readonly ResourceState[]
   /** URIs the host reported as not existing in the last initialize or reconnect result. */
   missing: readonly string[]
+  /**
+   * Numbers that a forward jump passed over and no action has filled since, oldest first, so that a
+   * late frame is told apart from a replayed one. Absent when there are none.
+   */
+  skippedServerSeqs?: readonly ServerSeqRange[]
   updatedAt?: string
   errorCode?: string
   retry?: SyncRetry

@@ -349,7 +349,8 @@ describe('subscriptions and refreshes', () => {
     expect(withB.missing).toEqual([])
     expect(withB.subscriptions).toEqual([ROOT, CHAT_A, CHAT_B])
     expect(withB.lastSeenServerSeq).toBe(7)
-    expect(chatEntry(withB, CHAT_A)?.lastServerSeq).toBe(3)
+    // The older snapshot of A did not lower it.
+    expect(chatEntry(withB, CHAT_A)?.lastServerSeq).toBe(7)
   })
 
   it('applies a refresh at the stored number and ignores an older one without waking listeners', () => {
@@ -634,5 +635,119 @@ describe('freezeSyncState', () => {
       Object.isFrozen(frozen) && Object.isFrozen(frozen.subscriptions) && Object.isFrozen(frozen.retry),
     ).toBe(true)
     expect(freezeSyncState(frozen)).toBe(frozen)
+  })
+})
+
+describe('actions that overtake a snapshot', () => {
+  const RUNNING = { turnId: 'run', partId: 'answer' }
+  const delta = (serverSeq: number, text: string) =>
+    envelopeOf(serverSeq, actionJson('chat/responsePartDelta', { ...RUNNING, delta: text }), CHAT_B)
+  const completed = (serverSeq: number) =>
+    envelopeOf(serverSeq, actionJson('chat/turnCompleted', { turnId: 'run' }), CHAT_B)
+  const started = (serverSeq: number, turnId: string) =>
+    envelopeOf(serverSeq, actionJson('chat/turnStarted', { turnId, prompt: 'go' }), CHAT_B)
+  const streamingB = (text: string, fromSeq: number) =>
+    chatSnapshotOf(
+      {
+        status: 'in_progress',
+        activeTurn: activeTurnJson({ id: 'run', parts: [markdownPartJson({ id: 'answer', content: text })] }),
+      },
+      fromSeq,
+      CHAT_B,
+    )
+  const push = (store: ReturnType<typeof createSyncStore>, envelope: ReturnType<typeof delta>) =>
+    store.dispatch({ type: 'state/action', envelope })
+  const answerOf = (state: SyncState) => chatEntry(state, CHAT_B)?.state.activeTurn?.parts[0]
+
+  it('puts the deltas that came first on top of the snapshot, and the finished turn keeps them', () => {
+    const store = connectedStore()
+    const world = delta(13, ' world')
+    push(store, world)
+    const subscribed = store.dispatch({
+      type: 'subscription/succeeded',
+      snapshot: streamingB('Hello', 12),
+      heldActions: [world],
+    })
+    expect(answerOf(subscribed)).toMatchObject({ content: 'Hello world' })
+    expect(chatEntry(subscribed, CHAT_B)?.lastServerSeq).toBe(13)
+    push(store, delta(14, '!'))
+    const done = push(store, completed(15))
+    expect(chatEntry(done, CHAT_B)?.state).toMatchObject({ status: 'idle' })
+    expect(chatEntry(done, CHAT_B)?.state.turns.at(-1)?.parts[0]).toMatchObject({ content: 'Hello world!' })
+  })
+
+  it('finishes a turn whose completion came before the snapshot, so the next turn starts', () => {
+    const store = connectedStore()
+    const completion = completed(13)
+    push(store, completion)
+    const subscribed = store.dispatch({
+      type: 'subscription/succeeded',
+      snapshot: streamingB('Done', 12),
+      heldActions: [completion],
+    })
+    expect(chatEntry(subscribed, CHAT_B)?.state).toMatchObject({ status: 'idle' })
+    const next = push(store, started(14, 'turn-next'))
+    expect(chatEntry(next, CHAT_B)?.state.activeTurn?.id).toBe('turn-next')
+  })
+
+  it('keeps a live turn that a resync snapshot taken before it would have dropped', () => {
+    const store = connectedStore()
+    store.dispatch({ type: 'subscription/succeeded', snapshot: chatSnapshotOf({}, 12, CHAT_B) })
+    const turnStarted = started(14, 'turn-live')
+    push(store, turnStarted)
+    const resynced = store.dispatch({
+      type: 'subscription/succeeded',
+      snapshot: chatSnapshotOf({}, 13, CHAT_B),
+      heldActions: [turnStarted],
+    })
+    expect(chatEntry(resynced, CHAT_B)?.state.activeTurn?.id).toBe('turn-live')
+    expect(chatEntry(resynced, CHAT_B)?.lastServerSeq).toBe(14)
+  })
+
+  it('applies held actions in number order, each once, and ignores those of other channels', () => {
+    const store = connectedStore()
+    const chatA = chatEntry(store.getState(), CHAT_A)
+    const held = [delta(15, 'c'), delta(13, 'a'), delta(14, 'b'), delta(14, 'b'), delta(12, 'old')]
+    const other = envelopeOf(16, actionJson('chat/turnCompleted', { turnId: 'run' }), CHAT_A)
+    const state = store.dispatch({
+      type: 'subscription/succeeded',
+      snapshot: streamingB('', 12),
+      heldActions: [...held, other],
+    })
+    expect(answerOf(state)).toMatchObject({ content: 'abc' })
+    expect(chatEntry(state, CHAT_B)?.lastServerSeq).toBe(15)
+    expect(chatEntry(state, CHAT_A)).toBe(chatA)
+  })
+
+  it('never lowers an entry with a snapshot older than what live actions gave it', () => {
+    const store = connectedStore()
+    push(store, envelopeOf(9, actionJson('chat/turnStarted', { turnId: 'turn-live', prompt: 'go' }), CHAT_A))
+    const live = chatEntry(store.getState(), CHAT_A)
+    const state = store.dispatch({ type: 'subscription/succeeded', snapshot: chatSnapshotOf({}, 8, CHAT_A) })
+    expect(chatEntry(state, CHAT_A)).toBe(live)
+    expect(state.subscriptions).toEqual([ROOT, CHAT_A])
+  })
+
+  it('takes a root refresh whose answer a root action overtook, with that action on top', () => {
+    const store = connectedStore()
+    const added = envelopeOf(
+      9,
+      actionJson('catalog/chatCreated', { session: sessionJson({ chatUri: 'agent-chat://new' }) }),
+      ROOT,
+    )
+    push(store, added)
+    const refreshed = store.dispatch({
+      type: 'catalog/refresh/succeeded',
+      snapshot: rootSnapshotOf(
+        { sessions: [sessionJson({ chatUri: 'agent-chat://old', title: 'Renamed' })] },
+        8,
+      ),
+      heldActions: [added],
+    })
+    expect(sessionsOf(refreshed).map((session) => session.chatUri)).toEqual([
+      'agent-chat://old',
+      'agent-chat://new',
+    ])
+    expect(getResourceState(refreshed, ROOT)?.lastServerSeq).toBe(9)
   })
 })

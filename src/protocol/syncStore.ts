@@ -15,10 +15,12 @@ import { mergeActiveTurnFromSnapshot, mergeTurnFromSnapshot } from './partMergin
 import { AGENT_ROOT_URI } from './resourceUri'
 import { reuseUnchangedSessions } from './sessionRows'
 import {
+  applyHeldActions,
   applyHostAction,
   applyLocalChatAction,
   decideServerSeqApply,
   isOutOfBandAction,
+  isSkippedServerSeq,
 } from './sequenceGate'
 import {
   type ChatResourceState,
@@ -53,8 +55,8 @@ export type SyncCommand =
       requestedSubscriptions: readonly string[]
     }>
   | Readonly<{ type: 'reconnect/succeeded'; result: HostReconnectResult }>
-  | Readonly<{ type: 'subscription/succeeded'; snapshot: HostStateSnapshot }>
-  | Readonly<{ type: 'catalog/refresh/succeeded'; snapshot: HostStateSnapshot }>
+  | Readonly<{ type: 'subscription/succeeded'; snapshot: HostStateSnapshot; heldActions?: HeldActions }>
+  | Readonly<{ type: 'catalog/refresh/succeeded'; snapshot: HostStateSnapshot; heldActions?: HeldActions }>
   | Readonly<{ type: 'subscription/removed'; resource: string }>
   | Readonly<{ type: 'state/action'; envelope: HostActionEnvelope }>
   | Readonly<{
@@ -63,6 +65,12 @@ export type SyncCommand =
       action: HostChatAction | UnsupportedHostAction
     }>
   | Readonly<{ type: 'client/replaced'; reason: string }>
+
+/**
+ * The channel's pushed actions that arrived while its snapshot request was on the way: the answer
+ * travels apart from the event stream, so they may overtake it.
+ */
+export type HeldActions = readonly HostActionEnvelope[]
 
 export type SyncStatusOptions = Readonly<{
   errorCode?: string
@@ -108,11 +116,13 @@ export function setSyncStatus(
   })
 }
 
+// A handshake's cut covers every number through it, so no skipped number can still arrive.
 const CONNECTED_CHANGES = Object.freeze({
   status: 'connected',
   errorCode: undefined,
   replacementReason: undefined,
   retry: undefined,
+  skippedServerSeqs: undefined,
 } satisfies Partial<SyncState>)
 
 // ---------------------------------------------------------------------------------------------------
@@ -301,8 +311,18 @@ export function applyReconnectResult(state: SyncState, result: HostReconnectResu
   })
 }
 
-export function applySubscriptionSnapshot(state: SyncState, snapshot: HostStateSnapshot): SyncState {
-  const entry = snapshotToResource(snapshot, state.resources)
+/**
+ * The held actions go on top of the snapshot. A result still older than what live actions already
+ * gave the entry never replaces it: the newer state is kept.
+ */
+export function applySubscriptionSnapshot(
+  state: SyncState,
+  snapshot: HostStateSnapshot,
+  heldActions: HeldActions = [],
+): SyncState {
+  const previous = getResourceState(state, snapshot.resource)
+  const fresh = applyHeldActions(snapshotToResource(snapshot, state.resources), heldActions)
+  const entry = previous !== undefined && fresh.lastServerSeq < previous.lastServerSeq ? previous : fresh
   const uri = entry.resource
   const resources = Object.freeze([...state.resources.filter((held) => held.resource !== uri), entry])
   const subscriptions = state.subscriptions.includes(uri)
@@ -311,19 +331,32 @@ export function applySubscriptionSnapshot(state: SyncState, snapshot: HostStateS
   const missing = state.missing.includes(uri)
     ? Object.freeze(state.missing.filter((held) => held !== uri))
     : state.missing
-  return changedSyncState(state, { resources, subscriptions, missing })
+  const lastSeenServerSeq = heldActions.reduce(
+    (highest, envelope) => (envelope.channel === uri ? Math.max(highest, envelope.serverSeq) : highest),
+    state.lastSeenServerSeq,
+  )
+  return changedSyncState(state, { resources, subscriptions, missing, lastSeenServerSeq })
 }
 
-export function applyCatalogRefreshSnapshot(state: SyncState, snapshot: HostStateSnapshot): SyncState {
+export function applyCatalogRefreshSnapshot(
+  state: SyncState,
+  snapshot: HostStateSnapshot,
+  heldActions: HeldActions = [],
+): SyncState {
   if (snapshot.resource !== AGENT_ROOT_URI) {
     throw new TypeError('catalog refresh snapshot must target the root resource')
   }
   const root = getResourceState(state, AGENT_ROOT_URI)
-  // Older than what the store already holds.
-  if (root !== undefined && snapshot.fromSeq < root.lastServerSeq) return state
+  // Older than what the store already holds, even with the root actions that overtook it.
+  const through = heldActions.reduce(
+    (highest, envelope) =>
+      envelope.channel === AGENT_ROOT_URI ? Math.max(highest, envelope.serverSeq) : highest,
+    snapshot.fromSeq,
+  )
+  if (root !== undefined && through < root.lastServerSeq) return state
   // The global counter stays: a root snapshot says nothing of the other channels, whose actions at or
   // below its number may still be on the way. Older root actions meet the root entry's own number.
-  return applySubscriptionSnapshot(state, snapshot)
+  return applySubscriptionSnapshot(state, snapshot, heldActions)
 }
 
 /** Drops the subscription only: the entry and the missing list stay. */
@@ -342,9 +375,9 @@ export function reduceSyncCommand(state: SyncState, command: SyncCommand): SyncS
     case 'reconnect/succeeded':
       return applyReconnectResult(state, command.result)
     case 'subscription/succeeded':
-      return applySubscriptionSnapshot(state, command.snapshot)
+      return applySubscriptionSnapshot(state, command.snapshot, command.heldActions)
     case 'catalog/refresh/succeeded':
-      return applyCatalogRefreshSnapshot(state, command.snapshot)
+      return applyCatalogRefreshSnapshot(state, command.snapshot, command.heldActions)
     case 'subscription/removed':
       return removeSubscription(state, command.resource)
     case 'state/action':
@@ -369,7 +402,8 @@ function actionDecision(previous: SyncState, envelope: HostActionEnvelope): stri
     return applied ? undefined : 'stale_out_of_band_server_seq'
   }
   const decision = decideServerSeqApply(previous.lastSeenServerSeq, serverSeq)
-  return decision.apply ? undefined : decision.reason
+  // A late frame that a gap passed over is taken in, not ignored.
+  return decision.apply || isSkippedServerSeq(previous, serverSeq) ? undefined : decision.reason
 }
 
 function logCommand(logger: SyncLogger, previous: SyncState, command: SyncCommand): void {

@@ -9,10 +9,18 @@
  *   sync.forgetActionsThrough(sync.serverSeq())         // a resume from before that needs a snapshot
  *   sync.failReconnect(-32004)                          // the next "reconnect" cannot resume
  *   sync.restart('epoch-2')                             // a new host run: new epoch, numbering from 0
+ *   sync.overtakeAnswers(['subscribe', 'reconnect'])    // later actions reach the stream before the answer
  *   sync.answers()                                      // what each method answered, in order
  *
  * "reconnect" replays the logged actions after the client's lastSeenServerSeq (sorted by serverSeq)
  * when the epoch matches and the log still holds all of them; otherwise it answers with snapshots.
+ *
+ * The answers travel on their own request, apart from the event stream, so on a real network the
+ * host's next actions can reach the client before the answer they follow. `overtakeAnswers` plays
+ * that order: an answer of a listed method is made at once (its snapshot and cut are taken when the
+ * request arrives), then held until the given number of further actions of its channels have been
+ * sent on the streams, until `timeoutMs` has passed or until `overtakeAnswers` is called again, and
+ * only then sent.
  */
 import { ScriptedRpcError, type ScriptedHost } from './scriptedHost'
 
@@ -44,6 +52,15 @@ export type SyncMethodsOptions = Readonly<{
 
 export type PushOptions = Readonly<{ nextState?: ChannelState; deliver?: boolean }>
 
+export type OvertakenMethod = 'initialize' | 'reconnect' | 'subscribe'
+
+export type OvertakeOptions = Readonly<{
+  /** How many actions of the answer's channels go out before it; 1 unless given. */
+  actions?: number
+  /** The answer goes out after this long even when fewer actions came; 5000 unless given. */
+  timeoutMs?: number
+}>
+
 export type SyncMethods = Readonly<{
   hostEpoch: () => string
   serverSeq: () => number
@@ -54,8 +71,18 @@ export type SyncMethods = Readonly<{
   forgetActionsThrough: (serverSeq: number) => void
   failReconnect: (code: number, times?: number) => void
   restart: (hostEpoch: string) => void
+  /**
+   * Until called again with another list (an empty one ends it), as described above. Each call sends
+   * the answers still waiting, so a scenario that stops pushing leaves none behind.
+   */
+  overtakeAnswers: (methods: readonly OvertakenMethod[], options?: OvertakeOptions) => void
   answers: () => readonly SyncAnswer[]
 }>
+
+/** The time the overtaking frames are given to leave before the answer is written. */
+const OVERTAKE_SETTLE_MS = 50
+
+type OvertakeWaiter = { channels: ReadonlySet<string>; remaining: number; release: () => void }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -74,6 +101,39 @@ export function registerSyncMethods(host: ScriptedHost, options: SyncMethodsOpti
   let log: LoggedEnvelope[] = []
   let forgottenThrough = 0
   let reconnectFailure: { code: number; remaining: number } | undefined
+  let overtaken: { methods: ReadonlySet<string>; actions: number; timeoutMs: number } | undefined
+  let overtakeWaiters: OvertakeWaiter[] = []
+
+  /** The result, at once or after the next actions of its channels went out on the streams. */
+  const overtake = <Result>(
+    method: OvertakenMethod,
+    channels: readonly string[],
+    result: Result,
+  ): Result | Promise<Result> => {
+    const mode = overtaken
+    if (mode === undefined || !mode.methods.has(method)) return result
+    return new Promise<Result>((resolve) => {
+      const timeout = setTimeout(() => waiter.release(), mode.timeoutMs)
+      timeout.unref()
+      const waiter: OvertakeWaiter = {
+        channels: new Set(channels),
+        remaining: mode.actions,
+        release: () => {
+          clearTimeout(timeout)
+          overtakeWaiters = overtakeWaiters.filter((held) => held !== waiter)
+          setTimeout(() => resolve(result), OVERTAKE_SETTLE_MS)
+        },
+      }
+      overtakeWaiters.push(waiter)
+    })
+  }
+  const countOvertakingAction = (channel: string) => {
+    for (const waiter of [...overtakeWaiters]) {
+      if (!waiter.channels.has(channel)) continue
+      waiter.remaining -= 1
+      if (waiter.remaining <= 0) waiter.release()
+    }
+  }
 
   const snapshotOf = (channel: string) => {
     const state = states.get(channel)
@@ -103,9 +163,13 @@ export function registerSyncMethods(host: ScriptedHost, options: SyncMethodsOpti
     const protocolVersion = supported.find((version) => offered.includes(version))
     if (protocolVersion === undefined) return fail('initialize', -32602, 'no common protocol version')
     const requested = isRecord(params) ? textList(params.initialSubscriptions) : []
-    return answer(
-      { method: 'initialize', kind: 'snapshot' },
-      { protocolVersion, hostEpoch, serverSeq, ...snapshotsOf(requested) },
+    return overtake(
+      'initialize',
+      requested,
+      answer(
+        { method: 'initialize', kind: 'snapshot' },
+        { protocolVersion, hostEpoch, serverSeq, ...snapshotsOf(requested) },
+      ),
     )
   })
 
@@ -122,18 +186,26 @@ export function registerSyncMethods(host: ScriptedHost, options: SyncMethodsOpti
     const cut = { throughSeq: serverSeq, serverSeq }
     const canReplay = record.hostEpoch === hostEpoch && lastSeen >= forgottenThrough && lastSeen <= serverSeq
     if (!canReplay) {
-      return answer(
-        { method: 'reconnect', kind: 'snapshot' },
-        { type: 'snapshot', hostEpoch, ...snapshotsOf(subscriptions), ...cut },
+      return overtake(
+        'reconnect',
+        subscriptions,
+        answer(
+          { method: 'reconnect', kind: 'snapshot' },
+          { type: 'snapshot', hostEpoch, ...snapshotsOf(subscriptions), ...cut },
+        ),
       )
     }
     const actions = log
       .filter((envelope) => envelope.serverSeq > lastSeen)
       .sort((first, second) => first.serverSeq - second.serverSeq)
     const missing = subscriptions.filter((channel) => !states.has(channel))
-    return answer(
-      { method: 'reconnect', kind: 'replay' },
-      { type: 'replay', hostEpoch, actions, missing, ...cut },
+    return overtake(
+      'reconnect',
+      subscriptions,
+      answer(
+        { method: 'reconnect', kind: 'replay' },
+        { type: 'replay', hostEpoch, actions, missing, ...cut },
+      ),
     )
   })
 
@@ -141,7 +213,7 @@ export function registerSyncMethods(host: ScriptedHost, options: SyncMethodsOpti
     const channel = isRecord(params) && typeof params.channel === 'string' ? params.channel : ''
     const snapshot = snapshotOf(channel)
     if (snapshot === undefined) return fail('subscribe', -32602, `unknown resource: ${channel}`)
-    return answer({ method: 'subscribe', kind: 'snapshot' }, { snapshot })
+    return overtake('subscribe', [channel], answer({ method: 'subscribe', kind: 'snapshot' }, { snapshot }))
   })
 
   host.handle('catalog/refresh', () => {
@@ -163,8 +235,10 @@ export function registerSyncMethods(host: ScriptedHost, options: SyncMethodsOpti
         action,
       })
       log.push(envelope)
-      if (push.deliver !== false)
+      if (push.deliver !== false) {
         host.pushAction(action, { channel, serverSeq, serverTime: envelope.serverTime })
+        countOvertakingAction(channel)
+      }
       return envelope
     },
     setState: (channel: string, state: ChannelState) => {
@@ -183,6 +257,17 @@ export function registerSyncMethods(host: ScriptedHost, options: SyncMethodsOpti
       serverSeq = 0
       log = []
       forgottenThrough = 0
+    },
+    overtakeAnswers: (methods: readonly OvertakenMethod[], overtakeOptions: OvertakeOptions = {}) => {
+      for (const waiter of [...overtakeWaiters]) waiter.release()
+      overtaken =
+        methods.length === 0
+          ? undefined
+          : {
+              methods: new Set(methods),
+              actions: overtakeOptions.actions ?? 1,
+              timeoutMs: overtakeOptions.timeoutMs ?? 5000,
+            }
     },
     answers: () => answers,
   })
