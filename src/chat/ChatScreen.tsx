@@ -44,6 +44,7 @@ import {
 } from './ChatScreenChrome'
 import {
   chatConnectionId,
+  chatOperationErrorOf,
   composerBottomInset,
   HEADER_ROW_HEIGHT_PX,
   isChatLoading,
@@ -105,7 +106,6 @@ const NO_DIALOG_ACTIONS: readonly ConfirmDialogAction[] = Object.freeze([])
 const selectSyncStatus = (state: RuntimeState) => state.sync.status
 const selectNoHostConfigured = (state: RuntimeState) => state.phase === 'unconfigured'
 const selectProtocolVersion = (state: RuntimeState) => state.sync.protocolVersion
-const selectChatOperationError = (state: RuntimeState) => state.chatOperationError
 const selectOperationError = (state: RuntimeState) => state.operationError
 const selectHostEpoch = (state: RuntimeState) => state.sync.hostEpoch
 const selectConnectionId = (state: RuntimeState) =>
@@ -130,6 +130,10 @@ export function ChatScreen(props: ChatScreenProps) {
   const syncStatus = useQuiroSelector(selectSyncStatus)
   const noHostConfigured = useQuiroSelector(selectNoHostConfigured)
   const protocolVersion = useQuiroSelector(selectProtocolVersion)
+  const selectChatOperationError = useCallback(
+    (state: RuntimeState) => chatOperationErrorOf(state.chatOperationError, chatUri),
+    [chatUri],
+  )
   const chatOperationError = useQuiroSelector(selectChatOperationError)
   const operationError = useQuiroSelector(selectOperationError)
   const hostEpoch = useQuiroSelector(selectHostEpoch)
