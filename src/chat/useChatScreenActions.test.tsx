@@ -120,8 +120,18 @@ describe('chat screen actions', () => {
     act(() => actions.current.confirmDialog?.actions[1]?.onPress())
     unmount()
     await act(async () => answer.resolve(result('accepted')))
-    expect(draftStore.getChatDraft(TEST_CHAT_URI)).toBe('Try again')
+    expect(draftStore.getChatDraft(TEST_CHAT_URI)).toBe('Try again\n\ntyped meanwhile')
     expect(composer.getDraft()).toBe('typed meanwhile')
+  })
+
+  it('puts the rewound prompt in front of unsent text in the open composer, a blank line between', async () => {
+    const { result: actions, runtime, draftStore, composer } = setup()
+    runtime.actions.rewindChat.mockImplementation(async () => result('accepted'))
+    composer.handleChangeText('also check the docs')
+    act(() => actions.current.handleRewind(finishedTurn('Try again')))
+    await act(async () => actions.current.confirmDialog?.actions[1]?.onPress())
+    expect(composer.getDraft()).toBe('Try again\n\nalso check the docs')
+    expect(draftStore.getChatDraft(TEST_CHAT_URI)).toBe('Try again\n\nalso check the docs')
   })
 
   it('puts the prompt of a rewind accepted after leaving and reopening into the reopened composer', async () => {
