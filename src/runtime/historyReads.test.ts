@@ -458,7 +458,7 @@ describe('fetchTurnPartDetail', () => {
 
   it('merges two fields loaded at once into the paging as it is when each lands', async () => {
     const { reads, fetch, registry } = setup()
-    const paged = (field: string, nextOffset: number) => ({
+    const paged = (field: 'input' | 'result', nextOffset: number) => ({
       field,
       hasMore: true,
       nextOffset,
