@@ -7,6 +7,7 @@ import { i18n } from '../shell/i18n'
 
 import { getChatPresentationStore } from '../chatModel/chatPresentationRegistry'
 import { ChatScreen } from './ChatScreen'
+import { REQUEST_CHANGE_GUARD_MS } from './requestSheetParts'
 import { TranscriptTestProviders } from '../shell/TranscriptTestProviders'
 import { createChatScreenRuntime } from './chatScreenTestFixtures'
 import { syncWith } from '../chatModel/viewModelTestFixtures'
@@ -180,6 +181,8 @@ describe('ChatScreen', () => {
   it('opens the approval sheet for a pending approval and sends the denial with the message', async () => {
     mockRuntime = pendingApprovalRuntime()
     await renderScreen()
+    // The buttons take presses once the request has been shown for a moment.
+    act(() => jest.advanceTimersByTime(REQUEST_CHANGE_GUARD_MS))
     await act(async () => fireEvent.press(screen.getByTestId('approval-deny')))
     expect(mockRuntime.actions.denyApproval).toHaveBeenCalledWith({
       channel: TEST_CHAT_URI,
@@ -200,6 +203,7 @@ describe('ChatScreen', () => {
     await act(async () => {
       await i18n.changeLanguage('zh-CN')
     })
+    act(() => jest.advanceTimersByTime(REQUEST_CHANGE_GUARD_MS))
     try {
       await act(async () => fireEvent.press(screen.getByTestId('approval-deny')))
       expect(mockRuntime.actions.denyApproval).toHaveBeenCalledWith(

@@ -7,7 +7,7 @@ import type { ChatOperationResult } from '../runtime/chatCommands'
 import type { RuntimeActions } from '../runtime/runtimeActions'
 import { t } from '../shell/translation'
 
-import type { ApprovalDecision } from './ApprovalSheet'
+import type { ApprovalChoice } from './ApprovalSheet'
 import type {
   ApprovalViewModel,
   InputRequestViewModel,
@@ -42,7 +42,7 @@ export type RequestSheets = Readonly<{
   /** What each sheet shows; a sheet is visible exactly while its value is given. */
   approval?: ApprovalViewModel
   input?: InputRequestViewModel
-  handleApprovalDecision: (decision: ApprovalDecision) => Promise<void>
+  handleApprovalDecision: (choice: ApprovalChoice) => Promise<void>
   handleApprovalClose: () => void
   handleApprovalDismissed: () => void
   /** Settles with whether the host took the answer or the decline. */
@@ -134,8 +134,9 @@ export function useRequestSheets({
   )
 
   const handleApprovalDecision = useCallback(
-    async (decision: ApprovalDecision) => {
-      if (activeApprovalId === undefined) return
+    async ({ decision, approvalId }: ApprovalChoice) => {
+      // Only the request the user saw: the sheet may have moved on to the next one meanwhile.
+      if (activeApprovalId === undefined || approvalId !== activeApprovalId) return
       const result =
         decision === 'allow'
           ? await actions.allowApproval({
