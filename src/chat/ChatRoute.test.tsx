@@ -51,10 +51,10 @@ describe('ChatRoute', () => {
       return null
     }
     renderRouter(
-      { _layout: () => <Stack />, 'chat/[chatId]': ChatRoute, other: OtherChat },
+      { _layout: () => <Stack />, 'chat/[chatId]': ChatRoute, help: OtherChat },
       { initialUrl: '/chat/agent-chat%3A%2F%2Fchat-1' },
     )
-    act(() => router.push('/other'))
+    act(() => router.push('/help'))
     expect(mockRuntime.actions.subscribeChat).toHaveBeenLastCalledWith('agent-chat://chat-2')
     act(() => router.back())
     expect(mockRuntime.actions.subscribeChat).toHaveBeenLastCalledWith('agent-chat://chat-1')
