@@ -8,6 +8,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { SessionRenameModal } from '../sessionWidgets/SessionRenameModal'
 import { negotiatesSubagentDetail } from '../protocol/protocolVersions'
 import type { SlashInsertion } from '../protocol/slashCommands'
+import { selectChatSendInFlight } from '../runtime/runtimeSelectors'
 import type { RuntimeState } from '../runtime/runtimeState'
 import { useQuiroActions, useQuiroRuntime } from '../runtime/useQuiroRuntime'
 import { useQuiroSelector } from '../runtime/useQuiroSelector'
@@ -135,6 +136,11 @@ export function ChatScreen(props: ChatScreenProps) {
     [chatUri],
   )
   const chatOperationError = useQuiroSelector(selectChatOperationError)
+  const selectSendInFlight = useCallback(
+    (state: RuntimeState) => selectChatSendInFlight(state, chatUri),
+    [chatUri],
+  )
+  const sendInFlight = useQuiroSelector(selectSendInFlight)
   const operationError = useQuiroSelector(selectOperationError)
   const hostEpoch = useQuiroSelector(selectHostEpoch)
   const connectionId = useQuiroSelector(selectConnectionId)
@@ -226,6 +232,7 @@ export function ChatScreen(props: ChatScreenProps) {
     chatUri,
     actions,
     connected,
+    sendInFlight,
     canSend: chrome.canSend,
     canInterrupt: chrome.canInterrupt,
     ...(chrome.activeTurnId === undefined ? {} : { activeTurnId: chrome.activeTurnId }),

@@ -173,6 +173,16 @@ describe('chat screen actions', () => {
     expect(draftStore.getChatDraft(TEST_CHAT_URI)).toBe(savedDraft)
   })
 
+  it('shows a send the runtime holds on its way as being sent, and sends the prompt no second time', async () => {
+    const { result: actions, runtime, composer } = setup({ sendInFlight: true })
+    composer.handleChangeText('hello')
+    expect(actions.current.sending).toBe(true)
+    await act(() => actions.current.handleSend())
+    expect(runtime.actions.sendChat).not.toHaveBeenCalled()
+    act(() => actions.current.handleRewind(finishedTurn('x')))
+    expect(actions.current.confirmDialog).toBeUndefined()
+  })
+
   it('offers no rewind of the running turn or while disconnected', () => {
     const { result: actions } = setup()
     act(() => actions.current.handleRewind({ ...finishedTurn('x'), status: 'active' }))
