@@ -154,7 +154,7 @@ export const ApprovalSheet = memo(function ApprovalSheet({
         <Button
           testID="approval-deny"
           mode="outlined"
-          disabled={busy}
+          disabled={busy || guard.guarded}
           onPressIn={guard.onPressIn}
           onPress={deny}
           style={styles.action}
@@ -165,7 +165,7 @@ export const ApprovalSheet = memo(function ApprovalSheet({
           testID="approval-allow"
           mode="contained"
           icon="check"
-          disabled={busy}
+          disabled={busy || guard.guarded}
           onPressIn={guard.onPressIn}
           onPress={allow}
           style={styles.action}

@@ -140,7 +140,7 @@ export const InputSheet = memo(function InputSheet({
           testID="input-sheet-cancel"
           mode="outlined"
           compact
-          disabled={busy}
+          disabled={busy || guard.guarded}
           onPressIn={guard.onPressIn}
           onPress={cancel}
           style={styles.cancel}
@@ -152,7 +152,7 @@ export const InputSheet = memo(function InputSheet({
           mode="contained"
           compact
           icon="send"
-          disabled={busy}
+          disabled={busy || guard.guarded}
           onPressIn={guard.onPressIn}
           onPress={submit}
           style={styles.submit}

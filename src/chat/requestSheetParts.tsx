@@ -1,5 +1,5 @@
 // Small pieces shared by the approval and input sheets.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { useTheme } from 'react-native-paper'
 
 import { MetaBadge } from '../shell/MetaBadge'
@@ -60,21 +60,29 @@ export function acceptsRequestPress(
 }
 
 /**
- * Guards the buttons of the request shown (`requestId`, undefined while none): `onPressIn` notes
- * where a press began, and `take` answers the request it may decide, or undefined to ignore it.
+ * Guards the buttons of the request shown (`requestId`, undefined while none): `guarded` holds while
+ * the request is new (the buttons show as disabled), `onPressIn` notes where a press began, and `take`
+ * answers the request the press may decide, or undefined to ignore it.
  */
 export function useRequestPressGuard(requestId: string | undefined, now: () => number = Date.now) {
   const shown = useRef<{ requestId: string; since: number } | undefined>(undefined)
   const press = useRef<RequestPress | undefined>(undefined)
+  const [readId, setReadId] = useState<string | undefined>(undefined)
   // After the commit that drew the request: from then on the user can see what they would answer.
   useLayoutEffect(() => {
     if (requestId === undefined || shown.current?.requestId === requestId) return
     shown.current = { requestId, since: now() }
   }, [now, requestId])
+  useEffect(() => {
+    if (requestId === undefined) return
+    const timer = setTimeout(() => setReadId(requestId), REQUEST_CHANGE_GUARD_MS)
+    return () => clearTimeout(timer)
+  }, [requestId])
   const onPressIn = useCallback(() => {
     const current = shown.current
     press.current = current === undefined ? undefined : { requestId: current.requestId, at: now() }
   }, [now])
+  // The press may come before the guard's render has reached the screen, so it is checked again here.
   const take = useCallback((): string | undefined => {
     const current = shown.current
     // A press without a press-in (a keyboard or an accessibility action) begins now.
@@ -84,5 +92,5 @@ export function useRequestPressGuard(requestId: string | undefined, now: () => n
     if (current === undefined || began === undefined) return undefined
     return acceptsRequestPress(began, current) ? current.requestId : undefined
   }, [now])
-  return { onPressIn, take }
+  return { guarded: requestId !== undefined && requestId !== readId, onPressIn, take }
 }

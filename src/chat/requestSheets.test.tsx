@@ -136,9 +136,11 @@ describe('ApprovalSheet', () => {
       </TranscriptTestProviders>,
     )
     act(() => jest.advanceTimersByTime(REQUEST_CHANGE_GUARD_MS - 1))
+    expect(screen.getByTestId('approval-allow')).toBeDisabled()
     await act(async () => fireEvent.press(screen.getByTestId('approval-allow')))
     expect(onResolve.mock.calls).toEqual([[{ decision: 'allow', approvalId: 'ap-1' }]])
     act(() => jest.advanceTimersByTime(1))
+    expect(screen.getByTestId('approval-allow')).toBeEnabled()
     await act(async () => fireEvent.press(screen.getByTestId('approval-deny')))
     expect(onResolve).toHaveBeenLastCalledWith({ decision: 'deny', approvalId: 'ap-2' })
   })
