@@ -194,7 +194,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const [isInputFocused, setInputFocused] = useState(false)
   const [popoverOpen, setPopoverOpen] = useState(false)
 
-  const toast = useChatToast()
+  const toast = useChatToast(chrome.activeTurnId)
   const composer = useChatComposerText(runtime.draftStore, chatUri)
 
   const getAuthoritativeChatSnapshot = useCallback(

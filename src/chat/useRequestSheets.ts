@@ -34,7 +34,8 @@ type Options = Readonly<{
   pendingApprovals: readonly ApprovalViewModel[]
   pendingInputs: readonly InputRequestViewModel[]
   actions: Pick<RuntimeActions, 'allowApproval' | 'denyApproval' | 'resolveInput'>
-  showToast: (text: string) => void
+  /** `turnId`: the notice waits on that turn and ends with it. */
+  showToast: (text: string, turnId?: string) => void
   isMounted: () => boolean
 }>
 
@@ -123,7 +124,9 @@ export function useRequestSheets({
   }, [inputLease, finishDismissal])
 
   const activeApprovalId = activeApproval?.id
+  const activeApprovalTurnId = activeApproval?.turnId
   const activeInputId = activeInput?.id
+  const activeInputTurnId = activeInput?.turnId
   const handleApprovalClose = useCallback(
     () => setApprovalFocus((focus) => skipActiveRequest(focus, activeApprovalId)),
     [activeApprovalId],
@@ -156,15 +159,11 @@ export function useRequestSheets({
             })
       if (!answered(result) || !isMounted()) return
       setApprovalFocus((focus) => skipActiveRequest(focus, activeApprovalId))
-      showToast(
-        t(
-          result.status === 'already_resolved'
-            ? 'chat.toast.approvalResolvedOther'
-            : 'chat.toast.approvalSubmitted',
-        ),
-      )
+      // "…waiting for Host confirmation" holds only while the turn that asked still runs.
+      if (result.status === 'already_resolved') showToast(t('chat.toast.approvalResolvedOther'))
+      else showToast(t('chat.toast.approvalSubmitted'), activeApprovalTurnId)
     },
-    [actions, activeApprovalId, chatUri, isMounted, showToast],
+    [actions, activeApprovalId, activeApprovalTurnId, chatUri, isMounted, showToast],
   )
 
   const handleInputSubmit = useCallback(
@@ -178,16 +177,11 @@ export function useRequestSheets({
       if (!answered(result)) return false
       if (!isMounted()) return true
       setInputFocus((focus) => skipActiveRequest(focus, activeInputId))
-      showToast(
-        t(
-          result.status === 'already_resolved'
-            ? 'chat.toast.inputResolvedOther'
-            : 'chat.toast.inputSubmitted',
-        ),
-      )
+      if (result.status === 'already_resolved') showToast(t('chat.toast.inputResolvedOther'))
+      else showToast(t('chat.toast.inputSubmitted'), activeInputTurnId)
       return true
     },
-    [actions, activeInputId, chatUri, isMounted, showToast],
+    [actions, activeInputId, activeInputTurnId, chatUri, isMounted, showToast],
   )
 
   return {
