@@ -100,6 +100,61 @@ test.describe('chat screen', () => {
     expect(decisions[0]).not.toHaveProperty('message')
   })
 
+  // A double tap on Allow: the host answers the first tap before the second lands on the next request.
+  test('a second tap that lands on the next approval decides nothing', async ({ page, host }) => {
+    const chat = await openChat(page, host, {
+      activeAnswer: 'Working on it',
+      pendingApprovals: [chatApproval('ap-1'), chatApproval('ap-2')],
+    })
+    const allow = page.getByTestId('approval-allow')
+    await allow.click()
+    await expect(page.getByText('Run the tests (ap-2)')).toBeVisible()
+    // As a finger does: the tap lands wherever the button is, however it looks.
+    await allow.click({ force: true })
+    await expect(allow).toBeEnabled()
+    expect(chat.params('chat/resolveApproval')).toEqual([
+      expect.objectContaining({ approvalId: 'ap-1', decision: 'allow' }),
+    ])
+    await expect(page.getByText('Run the tests (ap-2)')).toBeVisible()
+    await allow.click()
+    await expect(page.getByTestId('approval-sheet-glass')).toHaveCount(0)
+    expect(chat.params('chat/resolveApproval')).toEqual([
+      expect.objectContaining({ approvalId: 'ap-1' }),
+      expect.objectContaining({ approvalId: 'ap-2' }),
+    ])
+  })
+
+  test('a prompt still on its way when the chat is left and reopened shows as being sent, and goes once', async ({
+    page,
+    host,
+  }) => {
+    const chat = await openChat(page, host)
+    let answer: (receipt: unknown) => void = () => undefined
+    host.handle(
+      'dispatchAction',
+      () =>
+        new Promise((resolve) => {
+          answer = resolve
+        }),
+    )
+    await sendMessage(page, 'Ship it')
+    await host.waitForRequest('dispatchAction')
+    await page.getByTestId('chat-back').click()
+    await expect(page).toHaveURL(/\/home$/)
+    await openFromHome(page)
+
+    await expect(composer(page)).toHaveValue('Ship it')
+    const send = page.getByTestId('composer-send-button')
+    await expect(send).toBeDisabled()
+    await send.click({ force: true })
+    await composer(page).press('Enter')
+    answer({ receipt: { status: 'accepted', value: { acceptedAtSeq: 1 } } })
+    await expect(composer(page)).toHaveValue('')
+    expect(chat.params('dispatchAction')).toEqual([
+      expect.objectContaining({ action: { type: 'chat/send', prompt: 'Ship it' } }),
+    ])
+  })
+
   test('draws the toast above an open approval sheet, where a tap on it reaches only the toast', async ({
     page,
     host,

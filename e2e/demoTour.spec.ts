@@ -123,6 +123,9 @@ test.describe('demo tour', () => {
     expect(received(demo, 'chat/resolveApproval')).toEqual([
       expect.objectContaining({ approvalId: 'dark-mode-approval', decision: 'allow' }),
     ])
+    // "…waiting for Host confirmation" has nothing left to wait for once the turn has ended.
+    await expect(page.getByRole('button', { name: 'Send message' })).toBeVisible()
+    await expect(toast(page)).toHaveCount(0, { timeout: 300 })
     await noFailureBanner(page)
   })
 

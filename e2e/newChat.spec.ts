@@ -172,6 +172,26 @@ test('a failed send offers a retry; an accepted retry opens the chat and leaves 
     .not.toContain('hello')
 })
 
+test('Send after a failed first delivery, the banner closed, delivers into the chat already created', async ({
+  page,
+  host,
+}) => {
+  const { newChat } = await openDraft(page, host)
+  newChat.failNext('dispatchAction')
+  await composer(page).fill('hello')
+  await page.getByTestId('composer-send-button').click()
+  const banner = page.getByTestId('draft-operation-error-banner')
+  await expect(banner).toContainText('Failed to send message')
+  await banner.getByRole('button', { name: 'Close' }).click()
+  await expect(banner).toHaveCount(0)
+
+  await page.getByTestId('composer-send-button').click()
+  await expect.poll(() => chatPath(page)).toBe('/chat/agent-chat://new-1')
+  expect(newChat.created().map((chat) => chat.chatUri)).toEqual(['agent-chat://new-1'])
+  expect(newChat.sentPrompts()).toEqual(['hello'])
+  await expect(page.getByTestId('chat-title')).toBeVisible()
+})
+
 test('a command list that fails once shows its error, then loads at the next token', async ({
   page,
   host,

@@ -12,7 +12,7 @@ import { iconName } from '../tools/ToolSectionCard'
 import { getToolCategoryIcon } from '../tools/toolPresentation'
 
 import type { ApprovalViewModel } from '../chatModel/chatViewModelTypes'
-import { SheetHintBadge, useSingleFlight } from './requestSheetParts'
+import { SheetHintBadge, useRequestPressGuard, useSingleFlight } from './requestSheetParts'
 
 export type ApprovalDecision = 'allow' | 'deny'
 
@@ -23,8 +23,11 @@ type Props = {
   /** Back or a tap outside, without a decision. */
   onClose: () => void
   onDismiss: () => void
-  onResolve: (decision: ApprovalDecision) => Promise<void>
+  /** The decision and the request it answers: the one shown when the press began. */
+  onResolve: (choice: ApprovalChoice) => Promise<void>
 }
+
+export type ApprovalChoice = Readonly<{ decision: ApprovalDecision; approvalId: string }>
 
 const MAX_HEIGHT_FRACTION = 0.88
 const INPUT_MAX_HEIGHT = 320
@@ -70,8 +73,17 @@ export const ApprovalSheet = memo(function ApprovalSheet({
   if (approval !== undefined && approval !== held) setHeld(approval)
 
   const { busy, run: decide } = useSingleFlight(onResolve)
-  const allow = useCallback(() => void decide('allow'), [decide])
-  const deny = useCallback(() => void decide('deny'), [decide])
+  const guard = useRequestPressGuard(approval?.id)
+  const { take } = guard
+  const choose = useCallback(
+    (decision: ApprovalDecision) => {
+      const approvalId = take()
+      if (approvalId !== undefined) void decide({ decision, approvalId })
+    },
+    [decide, take],
+  )
+  const allow = useCallback(() => choose('allow'), [choose])
+  const deny = useCallback(() => choose('deny'), [choose])
 
   const shown = approval ?? held
   if (shown === undefined) return null
@@ -140,14 +152,22 @@ export const ApprovalSheet = memo(function ApprovalSheet({
         </ScrollView>
       </View>
       <View testID="approval-actions" style={styles.actions}>
-        <Button testID="approval-deny" mode="outlined" disabled={busy} onPress={deny} style={styles.action}>
+        <Button
+          testID="approval-deny"
+          mode="outlined"
+          disabled={busy || guard.guarded}
+          onPressIn={guard.onPressIn}
+          onPress={deny}
+          style={styles.action}
+        >
           {t('chat.approvalSheet.deny')}
         </Button>
         <Button
           testID="approval-allow"
           mode="contained"
           icon="check"
-          disabled={busy}
+          disabled={busy || guard.guarded}
+          onPressIn={guard.onPressIn}
           onPress={allow}
           style={styles.action}
         >

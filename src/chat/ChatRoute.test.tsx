@@ -1,3 +1,5 @@
+import { router, Stack } from 'expo-router'
+import { useEffect } from 'react'
 import { act, renderRouter, screen } from 'expo-router/testing-library'
 
 import ChatRoute from '../routes/chat/[chatId]'
@@ -39,6 +41,23 @@ describe('ChatRoute', () => {
     setStatus('reconnecting')
     setStatus('connected')
     expect(mockRuntime.actions.subscribeChat).toHaveBeenCalledTimes(2)
+  })
+
+  it('makes its chat the active one again when it regains focus', () => {
+    mockRuntime.setSync({ status: 'connected' })
+    // A screen pushed over the chat that makes another chat the active one, as a second split view does.
+    const OtherChat = () => {
+      useEffect(() => void mockRuntime.actions.subscribeChat('agent-chat://chat-2'), [])
+      return null
+    }
+    renderRouter(
+      { _layout: () => <Stack />, 'chat/[chatId]': ChatRoute, help: OtherChat },
+      { initialUrl: '/chat/agent-chat%3A%2F%2Fchat-1' },
+    )
+    act(() => router.push('/help'))
+    expect(mockRuntime.actions.subscribeChat).toHaveBeenLastCalledWith('agent-chat://chat-2')
+    act(() => router.back())
+    expect(mockRuntime.actions.subscribeChat).toHaveBeenLastCalledWith('agent-chat://chat-1')
   })
 
   it('shows the invalid view and subscribes nothing for a chat id that does not parse', () => {

@@ -7,6 +7,7 @@ import { i18n } from '../shell/i18n'
 
 import { getChatPresentationStore } from '../chatModel/chatPresentationRegistry'
 import { ChatScreen } from './ChatScreen'
+import { REQUEST_CHANGE_GUARD_MS } from './requestSheetParts'
 import { TranscriptTestProviders } from '../shell/TranscriptTestProviders'
 import { createChatScreenRuntime } from './chatScreenTestFixtures'
 import { syncWith } from '../chatModel/viewModelTestFixtures'
@@ -180,6 +181,8 @@ describe('ChatScreen', () => {
   it('opens the approval sheet for a pending approval and sends the denial with the message', async () => {
     mockRuntime = pendingApprovalRuntime()
     await renderScreen()
+    // The buttons take presses once the request has been shown for a moment.
+    act(() => jest.advanceTimersByTime(REQUEST_CHANGE_GUARD_MS))
     await act(async () => fireEvent.press(screen.getByTestId('approval-deny')))
     expect(mockRuntime.actions.denyApproval).toHaveBeenCalledWith({
       channel: TEST_CHAT_URI,
@@ -194,12 +197,36 @@ describe('ChatScreen', () => {
     expect(screen.queryByTestId('chat-toast')).toBeNull()
   })
 
+  // The notice waits for the host to go on with the turn; once the turn has ended it has nothing to wait for.
+  it('ends the "waiting for Host confirmation" notice with the turn that asked', async () => {
+    mockRuntime = pendingApprovalRuntime()
+    await renderScreen()
+    act(() => jest.advanceTimersByTime(REQUEST_CHANGE_GUARD_MS))
+    await act(async () => fireEvent.press(screen.getByTestId('approval-deny')))
+    expect(screen.getByTestId('chat-toast')).toHaveTextContent(/waiting for Host confirmation/)
+    await act(async () => {
+      mockRuntime.setState({
+        sync: {
+          ...mockRuntime.getState().sync,
+          resources: mockRuntime.getState().sync.resources.map((entry) => {
+            if (entry.resource !== TEST_CHAT_URI) return entry
+            const { activeTurn: _ended, ...rest } = entry.state
+            return { ...entry, state: { ...rest, status: 'idle', pendingApprovals: [] } }
+          }),
+        },
+      })
+      jest.advanceTimersByTime(600)
+    })
+    expect(screen.queryByTestId('chat-toast')).toBeNull()
+  })
+
   it('sends the denial message in the language active at the moment of the denial', async () => {
     mockRuntime = pendingApprovalRuntime()
     await renderScreen()
     await act(async () => {
       await i18n.changeLanguage('zh-CN')
     })
+    act(() => jest.advanceTimersByTime(REQUEST_CHANGE_GUARD_MS))
     try {
       await act(async () => fireEvent.press(screen.getByTestId('approval-deny')))
       expect(mockRuntime.actions.denyApproval).toHaveBeenCalledWith(

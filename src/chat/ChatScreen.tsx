@@ -8,6 +8,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { SessionRenameModal } from '../sessionWidgets/SessionRenameModal'
 import { negotiatesSubagentDetail } from '../protocol/protocolVersions'
 import type { SlashInsertion } from '../protocol/slashCommands'
+import { selectChatSendInFlight } from '../runtime/runtimeSelectors'
 import type { RuntimeState } from '../runtime/runtimeState'
 import { useQuiroActions, useQuiroRuntime } from '../runtime/useQuiroRuntime'
 import { useQuiroSelector } from '../runtime/useQuiroSelector'
@@ -44,6 +45,7 @@ import {
 } from './ChatScreenChrome'
 import {
   chatConnectionId,
+  chatOperationErrorOf,
   composerBottomInset,
   HEADER_ROW_HEIGHT_PX,
   isChatLoading,
@@ -105,7 +107,6 @@ const NO_DIALOG_ACTIONS: readonly ConfirmDialogAction[] = Object.freeze([])
 const selectSyncStatus = (state: RuntimeState) => state.sync.status
 const selectNoHostConfigured = (state: RuntimeState) => state.phase === 'unconfigured'
 const selectProtocolVersion = (state: RuntimeState) => state.sync.protocolVersion
-const selectChatOperationError = (state: RuntimeState) => state.chatOperationError
 const selectOperationError = (state: RuntimeState) => state.operationError
 const selectHostEpoch = (state: RuntimeState) => state.sync.hostEpoch
 const selectConnectionId = (state: RuntimeState) =>
@@ -130,7 +131,16 @@ export function ChatScreen(props: ChatScreenProps) {
   const syncStatus = useQuiroSelector(selectSyncStatus)
   const noHostConfigured = useQuiroSelector(selectNoHostConfigured)
   const protocolVersion = useQuiroSelector(selectProtocolVersion)
+  const selectChatOperationError = useCallback(
+    (state: RuntimeState) => chatOperationErrorOf(state.chatOperationError, chatUri),
+    [chatUri],
+  )
   const chatOperationError = useQuiroSelector(selectChatOperationError)
+  const selectSendInFlight = useCallback(
+    (state: RuntimeState) => selectChatSendInFlight(state, chatUri),
+    [chatUri],
+  )
+  const sendInFlight = useQuiroSelector(selectSendInFlight)
   const operationError = useQuiroSelector(selectOperationError)
   const hostEpoch = useQuiroSelector(selectHostEpoch)
   const connectionId = useQuiroSelector(selectConnectionId)
@@ -184,7 +194,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const [isInputFocused, setInputFocused] = useState(false)
   const [popoverOpen, setPopoverOpen] = useState(false)
 
-  const toast = useChatToast()
+  const toast = useChatToast(chrome.activeTurnId)
   const composer = useChatComposerText(runtime.draftStore, chatUri)
 
   const getAuthoritativeChatSnapshot = useCallback(
@@ -222,6 +232,7 @@ export function ChatScreen(props: ChatScreenProps) {
     chatUri,
     actions,
     connected,
+    sendInFlight,
     canSend: chrome.canSend,
     canInterrupt: chrome.canInterrupt,
     ...(chrome.activeTurnId === undefined ? {} : { activeTurnId: chrome.activeTurnId }),

@@ -23,7 +23,7 @@ import {
   isOptionChosen,
   type InputSelections,
 } from './inputSheetChoices'
-import { SheetHintBadge, useSingleFlight } from './requestSheetParts'
+import { SheetHintBadge, useRequestPressGuard, useSingleFlight } from './requestSheetParts'
 
 type Props = {
   /** The question set shown; the sheet is visible exactly while one is given. */
@@ -77,11 +77,16 @@ export const InputSheet = memo(function InputSheet({
     },
     [held, resolve],
   )
+  // A fast second tap must not answer or decline the next question set, which it never showed.
+  const guard = useRequestPressGuard(input?.id)
+  const { take } = guard
   const submit = useCallback(() => {
-    if (held === undefined) return
+    if (held === undefined || take() === undefined) return
     void settle(buildStructuredInputAnswers(held, choices.selections, choices.customTexts))
-  }, [choices, held, settle])
-  const cancel = useCallback(() => void settle(undefined), [settle])
+  }, [choices, held, settle, take])
+  const cancel = useCallback(() => {
+    if (take() !== undefined) void settle(undefined)
+  }, [settle, take])
 
   const choose = useCallback((question: string, label: string, multiSelect: boolean) => {
     setChoices((current) => {
@@ -137,7 +142,8 @@ export const InputSheet = memo(function InputSheet({
           testID="input-sheet-cancel"
           mode="outlined"
           compact
-          disabled={busy}
+          disabled={busy || guard.guarded}
+          onPressIn={guard.onPressIn}
           onPress={cancel}
           style={styles.cancel}
         >
@@ -148,7 +154,8 @@ export const InputSheet = memo(function InputSheet({
           mode="contained"
           compact
           icon="send"
-          disabled={busy}
+          disabled={busy || guard.guarded}
+          onPressIn={guard.onPressIn}
           onPress={submit}
           style={styles.submit}
         >

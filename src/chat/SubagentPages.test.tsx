@@ -222,6 +222,20 @@ describe('SubagentSessionScreen', () => {
     },
   )
 
+  const setChatHasMoreEarlier = (hasMoreEarlier: boolean) =>
+    mockRuntime.setState({
+      sync: {
+        ...mockRuntime.getState().sync,
+        resources: mockRuntime
+          .getState()
+          .sync.resources.map((entry) =>
+            entry.resource === TEST_CHAT_URI
+              ? { ...entry, state: { ...entry.state, hasMoreEarlier } }
+              : entry,
+          ),
+      },
+    })
+
   it('pages earlier turns one at a time until the history ends, then shows the unavailable text', async () => {
     const pages = [deferred<boolean>(), deferred<boolean>()]
     const fetchEarlierTurns = jest
@@ -259,12 +273,33 @@ describe('SubagentSessionScreen', () => {
     expect(fetchEarlierTurns).toHaveBeenCalledTimes(2)
     expect(fetchEarlierTurns).toHaveBeenLastCalledWith(TEST_CHAT_URI, 'turn-older')
 
+    // The last page says no earlier turns remain, and the runtime merged that before answering.
+    setChatHasMoreEarlier(false)
     await act(async () => pages[1]!.resolve(false))
     await settle()
     expect(
       screen.getByText('This subagent session is unavailable. It may have been removed or not loaded yet.'),
     ).toBeTruthy()
     expect(fetchEarlierTurns).toHaveBeenCalledTimes(2)
+  })
+
+  it('offers Retry when an earlier-turns fetch fails while the chat still holds earlier turns', async () => {
+    const fetchEarlierTurns = jest
+      .fn<Promise<boolean>, [string, string]>()
+      .mockResolvedValueOnce(false)
+      .mockReturnValueOnce(new Promise<boolean>(() => undefined))
+    mockRuntime = createChatScreenRuntime({ chat: { hasMoreEarlier: true }, actions: { fetchEarlierTurns } })
+    await renderToolCallPage('turn-0')
+    await settle()
+    expect(screen.getByTestId('subagent-state-failed')).toHaveTextContent(/^Failed to load, tap to retry/)
+    expect(screen.queryByTestId('subagent-state-unavailable')).toBeNull()
+    expect(fetchEarlierTurns).toHaveBeenCalledTimes(1)
+
+    await act(async () => fireEvent.press(screen.getByTestId('subagent-retry-button')))
+    await settle()
+    expect(fetchEarlierTurns).toHaveBeenCalledTimes(2)
+    expect(fetchEarlierTurns).toHaveBeenLastCalledWith(TEST_CHAT_URI, 'turn-1')
+    expect(screen.getByText('Loading subagent session…')).toBeTruthy()
   })
 
   it('does not ask for the same page again while the store has not published the last answer', async () => {

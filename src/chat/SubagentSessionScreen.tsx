@@ -2,13 +2,15 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 
 import { selectTurnProcessLoadingState } from '../runtime/runtimeSelectors'
 import type { RuntimeState } from '../runtime/runtimeState'
-import { useQuiroActions } from '../runtime/useQuiroRuntime'
+import { useQuiroActions, useQuiroRuntime } from '../runtime/useQuiroRuntime'
 import { useQuiroSelector } from '../runtime/useQuiroSelector'
 import { usePartDetailLoader } from '../transcript/usePartDetailLoader'
 import { useSubagentDetailAvailable } from '../transcript/useSubagentDetailAvailable'
 
+import { selectChatState } from '../chatModel/chatPresentationStore'
 import type { BackgroundTaskViewModel, TurnViewModel } from '../chatModel/chatViewModelTypes'
 import {
+  earlierTurnsOutcome,
   findToolPartInTurn,
   historyFetchKey,
   isAwaitingPublish,
@@ -120,7 +122,7 @@ export function SubagentSessionScreen({ chatUri, turnId, toolCallId }: Props) {
     syncStatus: host.syncStatus,
     decision: history.decision,
   })
-  const onRetry = directAgentId === undefined ? history.retryProcess : agentDetail.retry
+  const onRetry = directAgentId === undefined ? history.retry : agentDetail.retry
 
   return (
     <SubagentPageFrame host={host}>
@@ -148,7 +150,8 @@ export function SubagentSessionScreen({ chatUri, turnId, toolCallId }: Props) {
 
 type SubagentHistory = Readonly<{
   decision: ReturnType<typeof resolveSubagentHistoryAction>
-  retryProcess: () => void
+  /** Asks again for what failed: the earlier turns, or the turn's process. */
+  retry: () => void
 }>
 
 /**
@@ -162,6 +165,7 @@ function useSubagentHistory(
   directAgentId: string | undefined,
 ): SubagentHistory {
   const actions = useQuiroActions()
+  const runtime = useQuiroRuntime()
   const { chatUri, syncStatus, chrome } = host
   const selectProcessState = useCallback(
     (state: RuntimeState) => selectTurnProcessLoadingState(state, turnId),
@@ -169,6 +173,7 @@ function useSubagentHistory(
   )
   const processLoadingState = useQuiroSelector(selectProcessState)
   const [historyExhausted, setHistoryExhausted] = useState(false)
+  const [earlierFailed, setEarlierFailed] = useState(false)
   const [inFlight, setInFlight] = useState(false)
   // Seen at once by a second run in the same frame, before the state above re-renders.
   const inFlightNow = useRef(false)
@@ -189,6 +194,7 @@ function useSubagentHistory(
       targetTurnId: turnId,
       turnsCount,
       historyExhausted,
+      earlierFailed,
       ...(oldestTurnId === undefined ? {} : { oldestTurnId }),
     }),
     [
@@ -200,6 +206,7 @@ function useSubagentHistory(
       turnId,
       turnsCount,
       historyExhausted,
+      earlierFailed,
       oldestTurnId,
     ],
   )
@@ -222,15 +229,34 @@ function useSubagentHistory(
       action.kind === 'fetchProcess'
         ? actions.fetchTurnProcess(chatUri, action.turnId)
         : actions.fetchEarlierTurns(chatUri, action.beforeTurnId).then((more) => {
-            if (!more) setHistoryExhausted(true)
+            // Read from the runtime: the chat's store publishes the fetched page only a frame later.
+            const chatHasMoreEarlier = selectChatState(runtime.getState(), chatUri)?.hasMoreEarlier
+            const outcome = earlierTurnsOutcome(more, chatHasMoreEarlier)
+            if (outcome === 'exhausted') setHistoryExhausted(true)
+            else if (outcome === 'failed') setEarlierFailed(true)
             return more
           })
     request.then(settle, settle)
-  }, [actions, chatUri, baseInput, targetTurnExists, turnNeedsProcess, oldestTurnId, turnsCount, inFlight])
+  }, [
+    actions,
+    runtime,
+    chatUri,
+    baseInput,
+    targetTurnExists,
+    turnNeedsProcess,
+    oldestTurnId,
+    turnsCount,
+    inFlight,
+  ])
 
-  const retryProcess = useCallback(
-    () => void actions.fetchTurnProcess(chatUri, turnId),
-    [actions, chatUri, turnId],
-  )
-  return { decision, retryProcess }
+  const retry = useCallback(() => {
+    if (!earlierFailed) {
+      void actions.fetchTurnProcess(chatUri, turnId)
+      return
+    }
+    // The same fetch from the same view is held back while its answer is awaited; this one is new.
+    lastFetch.current = undefined
+    setEarlierFailed(false)
+  }, [actions, chatUri, earlierFailed, turnId])
+  return { decision, retry }
 }

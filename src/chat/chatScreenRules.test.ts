@@ -1,6 +1,7 @@
 import type { ChatSubscriptionEntry, OperationError } from '../runtime/runtimeState'
 
 import {
+  chatOperationErrorOf,
   canRewindTurn,
   chatConnectionId,
   composerBottomInset,
@@ -42,6 +43,16 @@ describe('load failure', () => {
     expect(selectSubscribeError({ operation: 'send', chatUri: CHAT, code: 'X' }, CHAT)).toBeUndefined()
     expect(selectSubscribeError(subscribeError(CHAT), CHAT)?.code).toBe('TIMEOUT')
   })
+})
+
+it('shows only the failed operation of this chat, not one another chat left behind', () => {
+  const sendFailed = { operation: 'send', chatUri: 'agent-chat://other', code: 'TIMEOUT' } as const
+  expect(chatOperationErrorOf(sendFailed, CHAT)).toBeUndefined()
+  expect(chatOperationErrorOf({ ...sendFailed, chatUri: CHAT }, CHAT)).toEqual({
+    ...sendFailed,
+    chatUri: CHAT,
+  })
+  expect(chatOperationErrorOf(undefined, CHAT)).toBeUndefined()
 })
 
 describe('chat loading', () => {

@@ -1,6 +1,6 @@
 // The chat screen's small decisions, recomputed on every render from what it reads of the runtime,
 // the chat's core chrome and its own state.
-import type { ChatSubscriptionEntry, OperationError } from '../runtime/runtimeState'
+import type { ChatOperationError, ChatSubscriptionEntry, OperationError } from '../runtime/runtimeState'
 
 import type { ChatViewStatus } from '../chatModel/chatViewModelTypes'
 
@@ -10,6 +10,14 @@ export const KEYBOARD_BOTTOM_INSET_PX = 12
 export const MIN_BOTTOM_INSET_PX = 10
 export const HEADER_ROW_HEIGHT_PX = 52
 export const TOAST_DURATION_MS = 2400
+
+/** The failed chat operation of this chat; the runtime keeps one of another chat until it is cleared. */
+export function chatOperationErrorOf(
+  error: ChatOperationError | undefined,
+  chatUri: string,
+): ChatOperationError | undefined {
+  return error?.chatUri === chatUri ? error : undefined
+}
 
 /** A "subscribe" operation error about this chat; one about another chat is ignored. */
 export function selectSubscribeError(

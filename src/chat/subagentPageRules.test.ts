@@ -10,6 +10,7 @@ import {
 } from './subagentAgentDetail'
 import { detail, ready } from './subagentDetailTestFixtures'
 import {
+  earlierTurnsOutcome,
   findToolPartInTurn,
   historyFetchKey,
   isAwaitingPublish,
@@ -137,6 +138,11 @@ describe('resolveToolCallPageView without a direct agent id', () => {
       { pending: false, failed: true },
     ],
     [
+      'an earlier-turns fetch failed before the turn was found',
+      { turnExists: false, decision: { kind: 'earlierFailed' } },
+      { pending: false, failed: true },
+    ],
+    [
       'the history ended without the turn',
       { turnExists: false, decision: EXHAUSTED_HISTORY_ACTION },
       { pending: false, failed: false },
@@ -174,6 +180,17 @@ describe('resolveToolCallPageView with a direct agent id', () => {
       kind: 'session',
       session: transcriptSession,
     })
+  })
+})
+
+describe('earlierTurnsOutcome', () => {
+  it.each<[string, boolean, boolean | undefined, ReturnType<typeof earlierTurnsOutcome>]>([
+    ['a page with more before it', true, true, 'more'],
+    ['no more, and the chat agrees', false, false, 'exhausted'],
+    ['no more, while the chat still holds earlier turns (a failed fetch)', false, true, 'failed'],
+    ['no more, and the chat is not held', false, undefined, 'failed'],
+  ])('%s', (_, more, chatHasMoreEarlier, expected) => {
+    expect(earlierTurnsOutcome(more, chatHasMoreEarlier)).toBe(expected)
   })
 })
 

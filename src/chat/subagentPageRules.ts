@@ -96,7 +96,23 @@ export function resolveToolCallPageView(input: ToolCallPageInput): ToolCallPageV
     decision.kind === 'fetchEarlier' ||
     (decision.kind === 'wait' &&
       (input.syncStatus !== 'connected' || !input.turnExists || input.turnNeedsProcess))
-  return { kind: 'state', pending, failed: decision.kind === 'processFailed' }
+  return {
+    kind: 'state',
+    pending,
+    failed: decision.kind === 'processFailed' || decision.kind === 'earlierFailed',
+  }
+}
+
+/**
+ * What an earlier-turns fetch that brought no more means. The read answers false for a failed request
+ * too, so it ends the search only when the chat itself says no earlier turns remain.
+ */
+export function earlierTurnsOutcome(
+  more: boolean,
+  chatHasMoreEarlier: boolean | undefined,
+): 'more' | 'exhausted' | 'failed' {
+  if (more) return 'more'
+  return chatHasMoreEarlier === false ? 'exhausted' : 'failed'
 }
 
 /** A history fetch the page started, and what the store showed when it started. */

@@ -134,15 +134,17 @@ export function createComposerTextCore(
   }
 
   /**
-   * After an accepted rewind in `rewoundChatUri`: the prompt is the chat's draft again, also when the
-   * screen has gone meanwhile; a mounted composer of that chat takes it, the caret at its end.
+   * After an accepted rewind in `rewoundChatUri`: the prompt is the chat's draft again, in front of
+   * the unsent text, also when the screen has gone meanwhile; a mounted composer of that chat takes
+   * it, the caret at its end.
    */
   const restorePrompt = (rewoundChatUri: string, prompt: string, mounted: boolean) => {
+    // The unsent text is in the store: every change of the input is written there at once.
+    const text = draftStore.restoreChatDraft(rewoundChatUri, prompt)
     if (mounted && rewoundChatUri === chatUri) {
-      takePrompt(prompt)
+      if (draftText !== text) takePrompt(text)
       input.current?.focus()
     }
-    draftStore.restoreChatDraft(rewoundChatUri, prompt)
   }
 
   /**
@@ -153,7 +155,7 @@ export function createComposerTextCore(
   const followDraftChange = (change: ChatDraftChange) => {
     if (change.chatUri !== chatUri) return
     if (change.kind === 'restored') {
-      if (draftText !== change.prompt) takePrompt(change.prompt)
+      if (draftText !== change.text) takePrompt(change.text)
       return
     }
     if (draftText.trim() === change.prompt) clearText()

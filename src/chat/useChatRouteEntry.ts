@@ -1,5 +1,5 @@
-import { useNavigation } from 'expo-router'
-import { useEffect, useRef, useState } from 'react'
+import { useFocusEffect, useNavigation } from 'expo-router'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { Platform } from 'react-native'
 
 import { useQuiroActions } from '../runtime/useQuiroRuntime'
@@ -22,10 +22,13 @@ export function useChatRouteEntry(chatUri: string | undefined): boolean {
   const [navigationReady, setNavigationReady] = useState(false)
   const transitionSeen = useRef(false)
 
-  useEffect(() => {
-    if (chatUri === undefined || syncStatus !== 'connected') return
-    void actions.subscribeChat(chatUri)
-  }, [actions, chatUri, syncStatus])
+  // Also each time the route regains focus: a screen pushed over it may have made another chat active.
+  useFocusEffect(
+    useCallback(() => {
+      if (chatUri === undefined || syncStatus !== 'connected') return
+      void actions.subscribeChat(chatUri)
+    }, [actions, chatUri, syncStatus]),
+  )
 
   useEffect(() => {
     if (transitionSeen.current) setNavigationReady(true)

@@ -120,8 +120,18 @@ describe('chat screen actions', () => {
     act(() => actions.current.confirmDialog?.actions[1]?.onPress())
     unmount()
     await act(async () => answer.resolve(result('accepted')))
-    expect(draftStore.getChatDraft(TEST_CHAT_URI)).toBe('Try again')
+    expect(draftStore.getChatDraft(TEST_CHAT_URI)).toBe('Try again\n\ntyped meanwhile')
     expect(composer.getDraft()).toBe('typed meanwhile')
+  })
+
+  it('puts the rewound prompt in front of unsent text in the open composer, a blank line between', async () => {
+    const { result: actions, runtime, draftStore, composer } = setup()
+    runtime.actions.rewindChat.mockImplementation(async () => result('accepted'))
+    composer.handleChangeText('also check the docs')
+    act(() => actions.current.handleRewind(finishedTurn('Try again')))
+    await act(async () => actions.current.confirmDialog?.actions[1]?.onPress())
+    expect(composer.getDraft()).toBe('Try again\n\nalso check the docs')
+    expect(draftStore.getChatDraft(TEST_CHAT_URI)).toBe('Try again\n\nalso check the docs')
   })
 
   it('puts the prompt of a rewind accepted after leaving and reopening into the reopened composer', async () => {
@@ -161,6 +171,16 @@ describe('chat screen actions', () => {
     expect(reopened.result.current.core.getDraft()).toBe(composerText)
     expect(reopened.result.current.hasText).toBe(composerText !== '')
     expect(draftStore.getChatDraft(TEST_CHAT_URI)).toBe(savedDraft)
+  })
+
+  it('shows a send the runtime holds on its way as being sent, and sends the prompt no second time', async () => {
+    const { result: actions, runtime, composer } = setup({ sendInFlight: true })
+    composer.handleChangeText('hello')
+    expect(actions.current.sending).toBe(true)
+    await act(() => actions.current.handleSend())
+    expect(runtime.actions.sendChat).not.toHaveBeenCalled()
+    act(() => actions.current.handleRewind(finishedTurn('x')))
+    expect(actions.current.confirmDialog).toBeUndefined()
   })
 
   it('offers no rewind of the running turn or while disconnected', () => {

@@ -29,6 +29,8 @@ type Options = Readonly<{
   chatUri: string
   actions: RuntimeActions
   connected: boolean
+  /** The runtime holds a send to this chat on its way, perhaps from a screen that has gone since. */
+  sendInFlight?: boolean
   canSend: boolean
   canInterrupt: boolean
   activeTurnId?: string
@@ -58,6 +60,7 @@ export function useChatScreenActions(options: Options) {
     leave,
   } = options
   const copyText = options.copyText ?? copyMessageText
+  const sendInFlight = options.sendInFlight ?? false
 
   const [sending, setSending] = useState(false)
   const [stopping, setStopping] = useState(false)
@@ -97,7 +100,7 @@ export function useChatScreenActions(options: Options) {
   const handleSend = useCallback(async () => {
     const prompt = sendablePrompt({
       draftText: composer.getDraft(),
-      sending: inFlight.current.send,
+      sending: inFlight.current.send || sendInFlight,
       canSend,
       connected,
     })
@@ -114,7 +117,7 @@ export function useChatScreenActions(options: Options) {
       inFlight.current.send = false
       setSending(false)
     }
-  }, [actions, canSend, chatUri, composer, connected, jumpToLatest, releaseAnchor])
+  }, [actions, canSend, chatUri, composer, connected, jumpToLatest, releaseAnchor, sendInFlight])
 
   const handleInterrupt = useCallback(async () => {
     if (activeTurnId === undefined || inFlight.current.stop || !canInterrupt) return
@@ -168,7 +171,7 @@ export function useChatScreenActions(options: Options) {
     (turn: TurnViewModel) => {
       const allowed = canRewindTurn({
         connected,
-        sending: inFlight.current.send,
+        sending: inFlight.current.send || sendInFlight,
         stopping: inFlight.current.stop,
         rewindingTurnId: inFlight.current.rewind ? turn.id : undefined,
         turnStatus: turn.status,
@@ -200,7 +203,7 @@ export function useChatScreenActions(options: Options) {
         ],
       })
     },
-    [closeDialog, connected, rewind],
+    [closeDialog, connected, rewind, sendInFlight],
   )
 
   const openConfigChoice = useCallback((kind: ConfigChoiceKind) => {
@@ -313,7 +316,7 @@ export function useChatScreenActions(options: Options) {
   const toggleBackgroundTasks = useCallback(() => setBackgroundTasksOpen((open) => !open), [])
 
   return {
-    sending,
+    sending: sending || sendInFlight,
     stopping,
     stoppingTaskId,
     rewindingTurnId,

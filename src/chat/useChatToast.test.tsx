@@ -23,6 +23,18 @@ describe('useChatToast', () => {
     expect(result.current.text).toBeUndefined()
   })
 
+  it('hides a notice bound to a turn once that turn is no longer the active one', () => {
+    const { result, rerender } = renderHook(({ turn }: { turn?: string }) => useChatToast(turn), {
+      initialProps: { turn: 'turn-1' },
+    })
+    act(() => result.current.show('Answer submitted, waiting for Host to continue', 'turn-1'))
+    expect(result.current.text).toBe('Answer submitted, waiting for Host to continue')
+    rerender({})
+    expect(result.current.text).toBeUndefined()
+    act(() => result.current.show('Copied'))
+    expect(result.current.text).toBe('Copied')
+  })
+
   it('clears at once when tapped, and no timer fires on a later text early', () => {
     const { result } = renderHook(() => useChatToast())
     act(() => result.current.show('Copied'))

@@ -71,7 +71,7 @@ describe('request sheets of the chat screen', () => {
 
     let decision: Promise<void> = Promise.resolve()
     act(() => {
-      decision = result.current.handleApprovalDecision('allow')
+      decision = result.current.handleApprovalDecision({ decision: 'allow', approvalId: 'ap-1' })
     })
     shown.length = 0
     rerender({ pending: [second] })
@@ -83,6 +83,12 @@ describe('request sheets of the chat screen', () => {
     expect(shown.length).toBeGreaterThan(0)
     expect(new Set(shown)).toEqual(new Set(['ap-2']))
     expect(runtime.actions.allowApproval).toHaveBeenCalledTimes(1)
+  })
+
+  it('sends no decision for a request that is no longer the one under the sheet', async () => {
+    const { result, runtime } = renderSheets([approval('ap-2')])
+    await act(() => result.current.handleApprovalDecision({ decision: 'allow', approvalId: 'ap-1' }))
+    expect(runtime.actions.allowApproval).not.toHaveBeenCalled()
   })
 
   // The input sheet keeps a set's choices until the host took its answer or its decline.

@@ -7,7 +7,7 @@ import type { ChatOperationResult } from '../runtime/chatCommands'
 import type { RuntimeActions } from '../runtime/runtimeActions'
 import { t } from '../shell/translation'
 
-import type { ApprovalDecision } from './ApprovalSheet'
+import type { ApprovalChoice } from './ApprovalSheet'
 import type {
   ApprovalViewModel,
   InputRequestViewModel,
@@ -34,7 +34,8 @@ type Options = Readonly<{
   pendingApprovals: readonly ApprovalViewModel[]
   pendingInputs: readonly InputRequestViewModel[]
   actions: Pick<RuntimeActions, 'allowApproval' | 'denyApproval' | 'resolveInput'>
-  showToast: (text: string) => void
+  /** `turnId`: the notice waits on that turn and ends with it. */
+  showToast: (text: string, turnId?: string) => void
   isMounted: () => boolean
 }>
 
@@ -42,7 +43,7 @@ export type RequestSheets = Readonly<{
   /** What each sheet shows; a sheet is visible exactly while its value is given. */
   approval?: ApprovalViewModel
   input?: InputRequestViewModel
-  handleApprovalDecision: (decision: ApprovalDecision) => Promise<void>
+  handleApprovalDecision: (choice: ApprovalChoice) => Promise<void>
   handleApprovalClose: () => void
   handleApprovalDismissed: () => void
   /** Settles with whether the host took the answer or the decline. */
@@ -123,7 +124,9 @@ export function useRequestSheets({
   }, [inputLease, finishDismissal])
 
   const activeApprovalId = activeApproval?.id
+  const activeApprovalTurnId = activeApproval?.turnId
   const activeInputId = activeInput?.id
+  const activeInputTurnId = activeInput?.turnId
   const handleApprovalClose = useCallback(
     () => setApprovalFocus((focus) => skipActiveRequest(focus, activeApprovalId)),
     [activeApprovalId],
@@ -134,8 +137,9 @@ export function useRequestSheets({
   )
 
   const handleApprovalDecision = useCallback(
-    async (decision: ApprovalDecision) => {
-      if (activeApprovalId === undefined) return
+    async ({ decision, approvalId }: ApprovalChoice) => {
+      // Only the request the user saw: the sheet may have moved on to the next one meanwhile.
+      if (activeApprovalId === undefined || approvalId !== activeApprovalId) return
       const result =
         decision === 'allow'
           ? await actions.allowApproval({
@@ -155,15 +159,11 @@ export function useRequestSheets({
             })
       if (!answered(result) || !isMounted()) return
       setApprovalFocus((focus) => skipActiveRequest(focus, activeApprovalId))
-      showToast(
-        t(
-          result.status === 'already_resolved'
-            ? 'chat.toast.approvalResolvedOther'
-            : 'chat.toast.approvalSubmitted',
-        ),
-      )
+      // "…waiting for Host confirmation" holds only while the turn that asked still runs.
+      if (result.status === 'already_resolved') showToast(t('chat.toast.approvalResolvedOther'))
+      else showToast(t('chat.toast.approvalSubmitted'), activeApprovalTurnId)
     },
-    [actions, activeApprovalId, chatUri, isMounted, showToast],
+    [actions, activeApprovalId, activeApprovalTurnId, chatUri, isMounted, showToast],
   )
 
   const handleInputSubmit = useCallback(
@@ -177,16 +177,11 @@ export function useRequestSheets({
       if (!answered(result)) return false
       if (!isMounted()) return true
       setInputFocus((focus) => skipActiveRequest(focus, activeInputId))
-      showToast(
-        t(
-          result.status === 'already_resolved'
-            ? 'chat.toast.inputResolvedOther'
-            : 'chat.toast.inputSubmitted',
-        ),
-      )
+      if (result.status === 'already_resolved') showToast(t('chat.toast.inputResolvedOther'))
+      else showToast(t('chat.toast.inputSubmitted'), activeInputTurnId)
       return true
     },
-    [actions, activeInputId, chatUri, isMounted, showToast],
+    [actions, activeInputId, activeInputTurnId, chatUri, isMounted, showToast],
   )
 
   return {

@@ -264,6 +264,7 @@ describe('resolveSubagentHistoryAction', () => {
     ],
     ['waits with no turns at all', { turnsCount: 0, historyExhausted: true }, { kind: 'wait' }],
     ['is exhausted', { historyExhausted: true }, { kind: 'exhausted' }],
+    ['asks for a retry after a failed earlier fetch', { earlierFailed: true }, { kind: 'earlierFailed' }],
     ['waits without an oldest turn', { oldestTurnId: undefined }, { kind: 'wait' }],
     ['fetches earlier turns', {}, { kind: 'fetchEarlier', beforeTurnId: 't1' }],
   ])('%s', (_, overrides, expected) => {

@@ -261,10 +261,13 @@ export type SubagentHistoryAction =
   | Readonly<{ kind: 'processFailed'; turnId: string }>
   | Readonly<{ kind: 'fetchProcess'; turnId: string }>
   | Readonly<{ kind: 'exhausted' }>
+  /** The last earlier-turns fetch failed while the chat still holds earlier turns: Retry asks again. */
+  | Readonly<{ kind: 'earlierFailed' }>
   | Readonly<{ kind: 'fetchEarlier'; beforeTurnId: string }>
 
 export const WAIT_HISTORY_ACTION: SubagentHistoryAction = Object.freeze({ kind: 'wait' })
 export const EXHAUSTED_HISTORY_ACTION: SubagentHistoryAction = Object.freeze({ kind: 'exhausted' })
+export const EARLIER_FAILED_HISTORY_ACTION: SubagentHistoryAction = Object.freeze({ kind: 'earlierFailed' })
 
 export type SubagentHistoryInput = Readonly<{
   syncStatus: string
@@ -276,6 +279,8 @@ export type SubagentHistoryInput = Readonly<{
   targetTurnId: string
   turnsCount: number
   historyExhausted: boolean
+  /** The last earlier-turns fetch failed; cleared by a retry. */
+  earlierFailed?: boolean
   oldestTurnId?: string
 }>
 
@@ -293,6 +298,7 @@ export function resolveSubagentHistoryAction(input: SubagentHistoryInput): Subag
   }
   if (input.turnsCount === 0) return WAIT_HISTORY_ACTION
   if (input.historyExhausted) return EXHAUSTED_HISTORY_ACTION
+  if (input.earlierFailed === true) return EARLIER_FAILED_HISTORY_ACTION
   if (input.oldestTurnId === undefined) return WAIT_HISTORY_ACTION
   return Object.freeze({ kind: 'fetchEarlier', beforeTurnId: input.oldestTurnId })
 }

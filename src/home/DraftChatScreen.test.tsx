@@ -213,6 +213,20 @@ describe('DraftChatScreen', () => {
     expect(h.draftStore.getHomeDraft(CONNECTION)).toBe(draftAfter)
   })
 
+  it('shows a creation another draft screen started as being sent, and starts no second one', async () => {
+    const createChatAndSend = jest.fn(async () => ({ status: 'accepted' as const, chatUri: NEW_CHAT }))
+    const h = setup({ actions: { createChatAndSend } })
+    h.type('hello')
+    act(() =>
+      mockRuntime.setState({
+        sendsInFlight: { chats: {}, creatingChat: true },
+      }),
+    )
+    expect(screen.getByTestId('composer-send-button')).toBeDisabled()
+    await h.pressSend()
+    expect(createChatAndSend).not.toHaveBeenCalled()
+  })
+
   it('disables the retry button while a retry runs', async () => {
     const retry = deferred<{ status: 'accepted'; chatUri: string }>()
     setup({ actions: { retryPendingSend: () => retry.promise } })

@@ -32,6 +32,7 @@ import {
   type SlashInsertion,
   type TextSelection,
 } from '../protocol/slashCommands'
+import { selectNewChatSendInFlight } from '../runtime/runtimeSelectors'
 import type { RuntimeState } from '../runtime/runtimeState'
 import { useQuiroActions, useQuiroRuntime } from '../runtime/useQuiroRuntime'
 import { useQuiroSelector } from '../runtime/useQuiroSelector'
@@ -98,6 +99,8 @@ export function DraftChatScreen({
   const selectionEffort = useQuiroSelector(selectEffort)
   const selectionPermissionMode = useQuiroSelector(selectPermissionMode)
   const hasPendingSend = useQuiroSelector(selectHasPendingSend)
+  // Also one this screen did not start: a draft screen left and opened again while it ran.
+  const sendInFlight = useQuiroSelector(selectNewChatSendInFlight)
   const reduceMotion = useSystemReduceMotion()
   const { chatMaxWidth } = useWorkbenchLayout()
   const embedded = layoutMode === 'embedded'
@@ -106,8 +109,10 @@ export function DraftChatScreen({
   const [initialText] = useState(() => draftStore.getHomeDraft(connectionId))
   const [picker, setPicker] = useState<DraftPickerKind | undefined>(undefined)
   const [popoverOpen, setPopoverOpen] = useState(false)
-  const [sending, setSending] = useState(false)
-  const [retrying, setRetrying] = useState(false)
+  const [sendingHere, setSending] = useState(false)
+  const [retryingHere, setRetrying] = useState(false)
+  const sending = sendingHere || sendInFlight
+  const retrying = retryingHere || (hasPendingSend && sendInFlight)
   const [hasText, setHasText] = useState(() => !isBlankText(initialText))
 
   const textRef = useRef(initialText)

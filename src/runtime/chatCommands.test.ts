@@ -1,4 +1,4 @@
-import { PENDING } from '../protocol/fakeTransport'
+import { flushAsync, PENDING } from '../protocol/fakeTransport'
 import { acceptedResultJson, configureChatResultJson, rejectedResultJson } from '../protocol/messageFixtures'
 import { TEST_CHAT_URI } from '../protocol/testFixtures'
 import { TransportTimeoutError } from '../protocol/transportErrors'
@@ -357,6 +357,35 @@ describe('sendChat and configureChat subscribe a chat the sync state does not li
   })
 })
 
+describe('a send in flight', () => {
+  // A screen opened while the send is on its way must not send the prompt again.
+  it('refuses a second send to the same chat until the host answered the first', async () => {
+    const { connected, commands } = await setup({ chats: [TEST_CHAT_URI, OTHER_CHAT_URI] })
+    connected.host.handlers.set('dispatchAction', () => PENDING)
+    const first = commands.sendChat({ chatUri: TEST_CHAT_URI, prompt: ' hello ' })
+    await flushAsync()
+    expect(connected.holder.getState().sendsInFlight.chats).toEqual({ [TEST_CHAT_URI]: 'hello' })
+    await expect(commands.sendChat({ chatUri: TEST_CHAT_URI, prompt: 'hello' })).resolves.toEqual({
+      status: 'error',
+      operation: 'send',
+      chatUri: TEST_CHAT_URI,
+      code: 'SEND_IN_FLIGHT',
+    })
+    // Refused without a banner: the first send still stands.
+    expect(connected.holder.getState().chatOperationError).toBeUndefined()
+    void commands.sendChat({ chatUri: OTHER_CHAT_URI, prompt: 'elsewhere' })
+    await flushAsync()
+    expect(connected.commands()).toHaveLength(2)
+
+    connected.commands()[0]?.reject(rpcError(-32000))
+    await expect(first).resolves.toMatchObject({ status: 'error', code: 'RPC_ERROR' })
+    expect(connected.holder.getState().sendsInFlight.chats).toEqual({ [OTHER_CHAT_URI]: 'elsewhere' })
+    void commands.sendChat({ chatUri: TEST_CHAT_URI, prompt: 'hello' })
+    await flushAsync()
+    expect(connected.commands()).toHaveLength(3)
+  })
+})
+
 describe('command identity', () => {
   it('gives consecutive commands consecutive sequence numbers and distinct ids', async () => {
     const { connected, commands } = await setup()
@@ -484,7 +513,11 @@ describe('createChatAndSend and retryPendingSend', () => {
       prompt: ' go ',
     })
     expect(result).toEqual({ status: 'error', operation: 'send', code: 'CHAT_BUSY', chatUri: NEW_CHAT_URI })
-    expect(connected.holder.getState().pendingSend).toEqual({ chatUri: NEW_CHAT_URI, prompt: 'go' })
+    expect(connected.holder.getState().pendingSend).toEqual({
+      chatUri: NEW_CHAT_URI,
+      prompt: 'go',
+      workspaceId: 'ws-1',
+    })
     expect(connected.holder.getState().operationError).toEqual({
       operation: 'send',
       code: 'CHAT_BUSY',
@@ -517,7 +550,74 @@ describe('createChatAndSend and retryPendingSend', () => {
       code: 'RPC_ERROR',
       chatUri: NEW_CHAT_URI,
     })
-    expect(connected.holder.getState().pendingSend).toEqual({ chatUri: NEW_CHAT_URI, prompt: 'go' })
+    expect(connected.holder.getState().pendingSend).toEqual({
+      chatUri: NEW_CHAT_URI,
+      prompt: 'go',
+      workspaceId: 'ws-1',
+    })
+  })
+
+  // The user pressed Send again instead of Retry, for instance after closing the banner.
+  it('delivers a second Send of the same prompt into the chat already created, never a second chat', async () => {
+    const { connected, commands } = await setup()
+    scriptCreate(connected, () => rejectedResultJson({ code: 'CHAT_BUSY' }))
+    await commands.createChatAndSend({ workspaceId: 'ws-1', modelId: 'model-1', prompt: 'go' })
+    connected.holder.setState({ operationError: undefined })
+    connected.host.handlers.set('dispatchAction', accepted({ acceptedAtSeq: 15 }))
+    const before = connected.commands().length
+    await expect(
+      commands.createChatAndSend({ workspaceId: 'ws-1', modelId: 'model-1', prompt: ' go ' }),
+    ).resolves.toEqual({ status: 'accepted', chatUri: NEW_CHAT_URI })
+    const sent = connected.commands().slice(before)
+    expect(sent.map((request) => request.method)).toEqual(['subscribe', 'dispatchAction'])
+    expect(sent[1]?.params).toMatchObject({
+      channel: NEW_CHAT_URI,
+      action: { type: 'chat/send', prompt: 'go' },
+    })
+    expect(connected.holder.getState().pendingSend).toBeUndefined()
+  })
+
+  it.each([
+    ['another prompt', { workspaceId: 'ws-1', prompt: 'something else' }],
+    ['another workspace', { workspaceId: 'ws-2', prompt: 'go' }],
+  ])('creates a new chat for %s after a failed first delivery', async (_, request) => {
+    const { connected, commands } = await setup()
+    scriptCreate(connected, () => rejectedResultJson({ code: 'CHAT_BUSY' }))
+    await commands.createChatAndSend({ workspaceId: 'ws-1', modelId: 'model-1', prompt: 'go' })
+    const before = connected.commands().length
+    await commands.createChatAndSend({ modelId: 'model-1', ...request })
+    expect(connected.commands()[before]?.method).toBe('catalog/createChat')
+  })
+
+  it('sends nothing for a second Send while the creation or the first delivery is on its way', async () => {
+    const { connected, commands } = await setup()
+    scriptCreate(connected)
+    connected.host.handlers.set('catalog/createChat', () => PENDING)
+    const request = { workspaceId: 'ws-1', modelId: 'model-1', prompt: 'go' }
+    const first = commands.createChatAndSend(request)
+    expect(connected.holder.getState().sendsInFlight.creatingChat).toBe(true)
+    await expect(commands.createChatAndSend(request)).resolves.toEqual({
+      status: 'error',
+      operation: 'send',
+      code: 'SEND_IN_FLIGHT',
+    })
+    connected.host.handlers.set('dispatchAction', () => PENDING)
+    connected.commands()[0]?.resolve(acceptedResultJson({ chatUri: NEW_CHAT_URI }))
+    await flushAsync()
+    expect(connected.holder.getState().sendsInFlight).toEqual({
+      creatingChat: false,
+      chats: { [NEW_CHAT_URI]: 'go' },
+    })
+    await expect(commands.createChatAndSend(request)).resolves.toMatchObject({ code: 'SEND_IN_FLIGHT' })
+    await expect(commands.retryPendingSend()).resolves.toMatchObject({ code: 'SEND_IN_FLIGHT' })
+    expect(connected.commands().map((command) => command.method)).toEqual([
+      'catalog/createChat',
+      'subscribe',
+      'dispatchAction',
+    ])
+    connected.commands()[2]?.resolve(acceptedResultJson({ acceptedAtSeq: 14 }))
+    await expect(first).resolves.toEqual({ status: 'accepted', chatUri: NEW_CHAT_URI })
+    expect(connected.holder.getState().sendsInFlight).toEqual({ creatingChat: false, chats: {} })
   })
 
   it('answers the operation that could not start', async () => {

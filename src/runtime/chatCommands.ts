@@ -22,7 +22,13 @@ import { transportErrorCode } from '../protocol/transportErrors'
 import { syncListsSubscription } from './chatSubscriptions'
 import { createRuntimeSelection, normalizeComposerSelection, sameRuntimeSelection } from './composerSelection'
 import { selectRootCatalog } from './runtimeSelectors'
-import type { ChatOperationKind, PendingSend, RuntimeState, RuntimeStatePatch } from './runtimeState'
+import type {
+  ChatOperationKind,
+  PendingSend,
+  RuntimeState,
+  RuntimeStatePatch,
+  SendsInFlight,
+} from './runtimeState'
 import { requireConnectedSupervisor, subscribeThrough, type RuntimeSupervisor } from './runtimeSupervisor'
 
 // ---------------------------------------------------------------------------------------------------
@@ -153,6 +159,43 @@ export function createChatCommands(context: ChatCommandContext): ChatCommands {
   }
 
   // -------------------------------------------------------------------------------------------------
+  // Sends in flight, kept in the state so that a screen opened meanwhile shows them and sends nothing twice
+
+  function updateSendsInFlight(change: (current: SendsInFlight) => SendsInFlight): void {
+    const current = context.getState().sendsInFlight
+    const next = change(current)
+    if (next !== current) context.setState({ sendsInFlight: Object.freeze(next) })
+  }
+
+  function markChatSend(chatUri: string, prompt: string): void {
+    updateSendsInFlight((current) => ({
+      ...current,
+      chats: Object.freeze({ ...current.chats, [chatUri]: prompt }),
+    }))
+  }
+
+  function unmarkChatSend(chatUri: string): void {
+    updateSendsInFlight((current) => {
+      if (!Object.hasOwn(current.chats, chatUri)) return current
+      const { [chatUri]: _sent, ...rest } = current.chats
+      return { ...current, chats: Object.freeze(rest) }
+    })
+  }
+
+  function markChatCreation(creatingChat: boolean): void {
+    updateSendsInFlight((current) =>
+      current.creatingChat === creatingChat ? current : { ...current, creatingChat },
+    )
+  }
+
+  const sendInFlight = (chatUri: string) => Object.hasOwn(context.getState().sendsInFlight.chats, chatUri)
+
+  /** Not recorded in the state: the send already on its way shows as being sent. */
+  function refuseSecondSend(chatUri: string): ChatOperationResult {
+    return Object.freeze({ status: 'error', operation: 'send', chatUri, code: 'SEND_IN_FLIGHT' })
+  }
+
+  // -------------------------------------------------------------------------------------------------
   // Common steps
 
   function connectedSupervisor(): RuntimeSupervisor | undefined {
@@ -214,23 +257,29 @@ export function createChatCommands(context: ChatCommandContext): ChatCommands {
     if (prompt === '') return failChatOperation('send', chatUri, 'EMPTY_PROMPT')
     const supervisor = connectedSupervisor()
     if (supervisor === undefined) return failChatOperation('send', chatUri, 'NOT_CONNECTED')
-    return receiptOutcome(
-      'send',
-      chatUri,
-      async () => {
-        await subscribeUnlessListed(supervisor, chatUri)
-        const dispatchAction = requireMethod(supervisor.dispatchAction, 'dispatchAction')
-        const clientSeq = identity.nextClientSeq()
-        const command = buildSendChatCommand({
-          channel: chatUri,
-          clientSeq,
-          commandId: identity.nextCommandId('send'),
-          prompt,
-        })
-        return dispatchAction.call(supervisor, command.params)
-      },
-      () => accepted('send', chatUri),
-    )
+    if (sendInFlight(chatUri)) return refuseSecondSend(chatUri)
+    markChatSend(chatUri, prompt)
+    try {
+      return await receiptOutcome(
+        'send',
+        chatUri,
+        async () => {
+          await subscribeUnlessListed(supervisor, chatUri)
+          const dispatchAction = requireMethod(supervisor.dispatchAction, 'dispatchAction')
+          const clientSeq = identity.nextClientSeq()
+          const command = buildSendChatCommand({
+            channel: chatUri,
+            clientSeq,
+            commandId: identity.nextCommandId('send'),
+            prompt,
+          })
+          return dispatchAction.call(supervisor, command.params)
+        },
+        () => accepted('send', chatUri),
+      )
+    } finally {
+      unmarkChatSend(chatUri)
+    }
   }
 
   async function dispatchChatAction(
@@ -394,6 +443,7 @@ export function createChatCommands(context: ChatCommandContext): ChatCommands {
   async function sendPending(supervisor: RuntimeSupervisor, pending: PendingSend): Promise<OperationResult> {
     const { chatUri } = pending
     let result: HostCommandResult<unknown>
+    markChatSend(chatUri, pending.prompt)
     try {
       const dispatchAction = requireMethod(supervisor.dispatchAction, 'dispatchAction')
       const clientSeq = identity.nextClientSeq()
@@ -406,6 +456,8 @@ export function createChatCommands(context: ChatCommandContext): ChatCommands {
       result = await dispatchAction.call(supervisor, command.params)
     } catch (error: unknown) {
       return failOperation('send', transportErrorCode(error), chatUri)
+    } finally {
+      unmarkChatSend(chatUri)
     }
     if (result.receipt.status === 'rejected') return failOperation('send', result.receipt.code, chatUri)
     context.setState({ pendingSend: undefined, operationError: undefined })
@@ -416,12 +468,30 @@ export function createChatCommands(context: ChatCommandContext): ChatCommands {
     supervisor: RuntimeSupervisor,
     pending: PendingSend,
   ): Promise<OperationResult> {
+    // The subscription counts as part of the delivery, so a second press waits for both.
+    markChatSend(pending.chatUri, pending.prompt)
     try {
       await subscribeThrough(supervisor, pending.chatUri)
     } catch (error: unknown) {
+      unmarkChatSend(pending.chatUri)
       return failOperation('subscribe', transportErrorCode(error), pending.chatUri)
     }
     return sendPending(supervisor, pending)
+  }
+
+  /** The pending send holds this prompt for this workspace: a second Send delivers it there. */
+  function pendingSendFor(request: CreateChatAndSendRequest): PendingSend | undefined {
+    const pending = context.getState().pendingSend
+    if (pending === undefined || pending.prompt !== trimWhiteSpace(request.prompt)) return undefined
+    return pending.workspaceId === undefined || pending.workspaceId === request.workspaceId
+      ? pending
+      : undefined
+  }
+
+  function newChatSendInFlight(): boolean {
+    const state = context.getState()
+    const pending = state.pendingSend
+    return state.sendsInFlight.creatingChat || (pending !== undefined && sendInFlight(pending.chatUri))
   }
 
   /** Stores the normalised selection of the new chat and answers it; persists it when it changed. */
@@ -444,7 +514,15 @@ export function createChatCommands(context: ChatCommandContext): ChatCommands {
   async function createChatAndSend(request: CreateChatAndSendRequest): Promise<OperationResult> {
     const supervisor = connectedSupervisor()
     if (supervisor === undefined) return failOperation('create', 'NOT_CONNECTED')
+    // Not recorded in the state: the creation or delivery on its way shows as being sent.
+    if (newChatSendInFlight()) {
+      return Object.freeze({ status: 'error', operation: 'send', code: 'SEND_IN_FLIGHT' })
+    }
+    // A first delivery failed: the prompt goes into the chat already created, never into a second one.
+    const pending = pendingSendFor(request)
+    if (pending !== undefined) return subscribeAndSendPending(supervisor, pending)
     let result: HostCommandResult<{ chatUri: string }>
+    markChatCreation(true)
     try {
       const selection = adoptCreateSelection(request)
       const createChat = requireMethod(supervisor.createChat, 'createChat')
@@ -461,15 +539,18 @@ export function createChatCommands(context: ChatCommandContext): ChatCommands {
       result = await createChat.call(supervisor, command.params)
     } catch (error: unknown) {
       return failOperation('create', transportErrorCode(error))
+    } finally {
+      markChatCreation(false)
     }
     if (result.receipt.status === 'rejected') return failOperation('create', result.receipt.code)
     // The builder refused a blank prompt, so a trimmed one is left.
-    const pending: PendingSend = Object.freeze({
+    const created: PendingSend = Object.freeze({
       chatUri: result.receipt.value.chatUri,
       prompt: trimWhiteSpace(request.prompt),
+      workspaceId: request.workspaceId,
     })
-    context.setState({ pendingSend: pending, operationError: undefined })
-    return subscribeAndSendPending(supervisor, pending)
+    context.setState({ pendingSend: created, operationError: undefined })
+    return subscribeAndSendPending(supervisor, created)
   }
 
   async function retryPendingSend(): Promise<OperationResult> {
@@ -477,6 +558,14 @@ export function createChatCommands(context: ChatCommandContext): ChatCommands {
     if (pending === undefined) return failOperation('send', 'NO_PENDING_SEND')
     const supervisor = connectedSupervisor()
     if (supervisor === undefined) return failOperation('send', 'NOT_CONNECTED', pending.chatUri)
+    if (sendInFlight(pending.chatUri)) {
+      return Object.freeze({
+        status: 'error',
+        operation: 'send',
+        code: 'SEND_IN_FLIGHT',
+        chatUri: pending.chatUri,
+      })
+    }
     return subscribeAndSendPending(supervisor, pending)
   }
 

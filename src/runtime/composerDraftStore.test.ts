@@ -289,6 +289,18 @@ describe('flush', () => {
 })
 
 describe('drafts changed by an answered send or rewind', () => {
+  it.each([
+    ['an empty draft takes the prompt', '', 'Try again'],
+    ['a blank draft takes the prompt', ' \n ', 'Try again'],
+    ['unsent text follows the prompt after a blank line', 'and add tests', 'Try again\n\nand add tests'],
+    ['a draft that already is the prompt is not doubled', ' Try again ', 'Try again'],
+  ])('a rewound prompt: %s', (_, unsent, expected) => {
+    const store = createComposerDraftStore(createMemoryKeyValueStorage())
+    store.setChatDraft(CHAT_A, unsent)
+    expect(store.restoreChatDraft(CHAT_A, 'Try again')).toBe(expected)
+    expect(store.getChatDraft(CHAT_A)).toBe(expected)
+  })
+
   it('drops the sent draft at once, restores a rewound one, and tells every composer', async () => {
     const storage = createMemoryKeyValueStorage()
     const store = createComposerDraftStore(storage)
@@ -307,7 +319,7 @@ describe('drafts changed by an answered send or rewind', () => {
     expect(store.getChatDraft(CHAT_B)).toBe('Try again')
     expect(composer.mock.calls).toEqual([
       [{ kind: 'sent', chatUri: CHAT_A, prompt: 'ship it' }],
-      [{ kind: 'restored', chatUri: CHAT_B, prompt: 'Try again' }],
+      [{ kind: 'restored', chatUri: CHAT_B, prompt: 'Try again', text: 'Try again' }],
     ])
 
     stopWatching()

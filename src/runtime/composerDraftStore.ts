@@ -31,7 +31,10 @@ export type ComposerDraftStoreOptions = Readonly<{
  * ("sent", the draft is gone) or an accepted rewind ("restored", the prompt is the draft again). Every
  * composer showing that chat follows it, also one opened after the request started.
  */
-export type ChatDraftChange = Readonly<{ kind: 'sent' | 'restored'; chatUri: string; prompt: string }>
+export type ChatDraftChange =
+  | Readonly<{ kind: 'sent'; chatUri: string; prompt: string }>
+  /** `text` is the chat's draft now: the prompt, in front of what was unsent. */
+  | Readonly<{ kind: 'restored'; chatUri: string; prompt: string; text: string }>
 export type ChatDraftChangeListener = (change: ChatDraftChange) => void
 
 export type ComposerDraftStore = Readonly<{
@@ -45,8 +48,11 @@ export type ComposerDraftStore = Readonly<{
   clearChatDraft: (chatUri: string) => void
   /** After an accepted send: the chat's draft is gone (written at once), and its composers are told. */
   clearSentChatDraft: (chatUri: string, prompt: string) => void
-  /** After an accepted rewind: the prompt is the chat's draft again, and its composers are told. */
-  restoreChatDraft: (chatUri: string, prompt: string) => void
+  /**
+   * After an accepted rewind: the prompt is the chat's draft again, in front of any unsent text, and
+   * its composers are told. Answers the draft's text.
+   */
+  restoreChatDraft: (chatUri: string, prompt: string) => string
   watchChatDrafts: (listener: ChatDraftChangeListener) => () => void
   /** Completes a pending or running debounced write. */
   flush: () => Promise<void>
@@ -57,6 +63,12 @@ export type ComposerDraftStore = Readonly<{
 export function draftConnectionKey(connectionId: string | undefined): string {
   const trimmed = connectionId?.trim() ?? ''
   return trimmed.length > 0 ? trimmed : DEFAULT_DRAFT_CONNECTION_KEY
+}
+
+/** A rewound prompt goes in front of the unsent text, a blank line between, so nothing typed is lost. */
+export function rewoundDraftText(prompt: string, unsent: string): string {
+  const kept = unsent.trim()
+  return kept === '' || kept === prompt.trim() ? prompt : `${prompt}\n\n${unsent}`
 }
 
 /** Drops the least recently changed chat drafts beyond the cap. */
@@ -263,8 +275,10 @@ export function createComposerDraftStore(
       tellComposers(Object.freeze({ kind: 'sent', chatUri, prompt }))
     },
     restoreChatDraft: (chatUri: string, prompt: string) => {
-      setChatDraft(chatUri, prompt)
-      tellComposers(Object.freeze({ kind: 'restored', chatUri, prompt }))
+      const text = rewoundDraftText(prompt, chatDrafts.get(chatUri)?.text ?? '')
+      setChatDraft(chatUri, text)
+      tellComposers(Object.freeze({ kind: 'restored', chatUri, prompt, text }))
+      return text
     },
     watchChatDrafts: (listener: ChatDraftChangeListener) => {
       changeListeners.add(listener)

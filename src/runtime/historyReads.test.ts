@@ -30,7 +30,13 @@ const ENCODED_CHAT = 'agent-chat%3A%2F%2Fchat-1'
 const NOW = Date.UTC(2025, 5, 1, 12, 0, 0, 250)
 const NOW_TEXT = '2025-06-01T12:00:00.250Z'
 
-type Answer = Readonly<{ status?: number; body?: unknown; text?: string }> | 'hang' | 'hang-body' | Error
+type Answer =
+  | Readonly<{ status?: number; body?: unknown; text?: string }>
+  | 'hang'
+  | 'hang-body'
+  | Error
+  /** A body given later, when the test resolves the promise. */
+  | Promise<unknown>
 
 type FakeFetch = HistoryFetch &
   Readonly<{
@@ -49,6 +55,9 @@ function createFakeFetch(): FakeFetch {
       return Promise.resolve({ status: 200, text: () => new Promise<never>(() => undefined) })
     }
     if (answer instanceof Error) return Promise.reject(answer)
+    if (answer instanceof Promise) {
+      return answer.then((body) => ({ status: 200, text: async () => JSON.stringify(body) }))
+    }
     const text = answer.text ?? JSON.stringify(answer.body ?? {})
     return Promise.resolve({ status: answer.status ?? 200, text: async () => text })
   }
@@ -477,6 +486,55 @@ describe('fetchTurnPartDetail', () => {
     expect(
       registry.getFlight(`${TEST_CHAT_URI}\u0000turn-1\u0000part-1\u0000content\u0000\u0000`),
     ).toBeUndefined()
+  })
+
+  it('merges two fields loaded at once into the paging as it is when each lands', async () => {
+    const { reads, fetch, registry } = setup()
+    const paged = (field: 'input' | 'result', nextOffset: number) => ({
+      field,
+      hasMore: true,
+      nextOffset,
+      totalLength: 10000,
+    })
+    registry.setState(TEST_CHAT_URI, 'turn-1', 'part-1', {
+      status: 'loaded',
+      hasMore: true,
+      fieldPagination: { input: paged('input', 4000), result: paged('result', 4000) },
+    })
+    const later = () => {
+      let land: (body: unknown) => void = () => undefined
+      const body = new Promise<unknown>((resolve) => {
+        land = resolve
+      })
+      return { body, land }
+    }
+    const inputPage = later()
+    const resultPage = later()
+    fetch.answer(inputPage.body)
+    const input = reads.fetchTurnPartDetail(TEST_CHAT_URI, 'turn-1', 'part-1', {
+      field: 'input',
+      offset: 4000,
+    })
+    await flushAsync()
+    fetch.answer(resultPage.body)
+    const result = reads.fetchTurnPartDetail(TEST_CHAT_URI, 'turn-1', 'part-1', {
+      field: 'result',
+      offset: 4000,
+    })
+    await flushAsync()
+    expect(fetch.calls).toHaveLength(2)
+    inputPage.land(
+      turnPartDetailJson({ field: 'input', hasMore: true, nextOffset: 8000, totalLength: 10000 }),
+    )
+    await input
+    // A failed page keeps what the other field's page brought in.
+    resultPage.land({ broken: true })
+    await result
+    expect(registry.getState(TEST_CHAT_URI, 'turn-1', 'part-1')).toMatchObject({
+      status: 'error',
+      errorCode: 'schema',
+      fieldPagination: { input: paged('input', 8000), result: paged('result', 4000) },
+    })
   })
 
   it('notifies the part’s listeners on loading and on the outcome', async () => {

@@ -415,10 +415,11 @@ export function createHistoryReads(context: HistoryReadContext): HistoryReads {
     turnId: string,
     partId: string,
     options: PartDetailOptions,
-    base: PartDetailState,
   ): Promise<PartDetailResult> {
+    // Another field's page may have landed meanwhile: each answer merges into the paging as it is now.
+    const current = () => registry.getState(chatUri, turnId, partId)
     const fail = (errorCode: PartDetailErrorCode): PartDetailResult => {
-      registry.setState(chatUri, turnId, partId, Object.freeze({ ...base, status: 'error', errorCode }))
+      registry.setState(chatUri, turnId, partId, Object.freeze({ ...current(), status: 'error', errorCode }))
       return Object.freeze({ ok: false, errorCode })
     }
     const target = dispatchTarget()
@@ -446,7 +447,7 @@ export function createHistoryReads(context: HistoryReadContext): HistoryReads {
           timestamp: timestampNow(),
         }),
       )
-      registry.setState(chatUri, turnId, partId, mergePartDetailPagination(base, detail, options.field))
+      registry.setState(chatUri, turnId, partId, mergePartDetailPagination(current(), detail, options.field))
       return Object.freeze({ ok: true, detail })
     } catch (error: unknown) {
       return fail(classifyPartDetailThrownError(error))
@@ -462,9 +463,13 @@ export function createHistoryReads(context: HistoryReadContext): HistoryReads {
     const flightKey = partDetailFlightKey(chatUri, turnId, partId, options)
     const pending = registry.getFlight(flightKey)
     if (pending !== undefined) return pending
-    const base = loadingPartDetailState(registry.getState(chatUri, turnId, partId))
-    registry.setState(chatUri, turnId, partId, base)
-    const flight = loadPartDetail(chatUri, turnId, partId, options, base)
+    registry.setState(
+      chatUri,
+      turnId,
+      partId,
+      loadingPartDetailState(registry.getState(chatUri, turnId, partId)),
+    )
+    const flight = loadPartDetail(chatUri, turnId, partId, options)
     registry.setFlight(flightKey, flight)
     void flight.then(() => registry.deleteFlight(flightKey, flight))
     return flight

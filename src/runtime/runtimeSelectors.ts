@@ -27,6 +27,20 @@ export function selectRootCatalog(state: RuntimeState): HostRootCatalogState | u
   return selectRootCatalogFromSync(state.sync)
 }
 
+/** A prompt to this chat is on its way: sent from this screen or from one that has gone since. */
+export function selectChatSendInFlight(state: RuntimeState, chatUri: string): boolean {
+  return Object.hasOwn(state.sendsInFlight.chats, chatUri)
+}
+
+/** The new chat's creation, or the delivery of its first prompt, is on its way. */
+export function selectNewChatSendInFlight(state: RuntimeState): boolean {
+  const pending = state.pendingSend
+  return (
+    state.sendsInFlight.creatingChat ||
+    (pending !== undefined && Object.hasOwn(state.sendsInFlight.chats, pending.chatUri))
+  )
+}
+
 export function selectChatExternalHolder(state: RuntimeState, chatUri: string): ExternalHolder | undefined {
   return selectRootCatalog(state)?.sessions.find((session) => session.chatUri === chatUri)?.externalHolder
 }

@@ -40,7 +40,22 @@ export type ChatOperationKind =
 
 export type ChatOperationError = Readonly<{ operation: ChatOperationKind; chatUri: string; code: string }>
 
-export type PendingSend = Readonly<{ chatUri: string; prompt: string }>
+/** A new chat the host created whose first prompt has not been delivered yet. */
+export type PendingSend = Readonly<{ chatUri: string; prompt: string; workspaceId?: string }>
+
+/**
+ * Prompts on their way, from the request until the host's receipt, so that no screen sends one twice:
+ * per chat URI, and the creation of a new chat with its first prompt.
+ */
+export type SendsInFlight = Readonly<{
+  chats: Readonly<Record<string, string>>
+  creatingChat: boolean
+}>
+
+export const NO_SENDS_IN_FLIGHT: SendsInFlight = Object.freeze({
+  chats: Object.freeze({}),
+  creatingChat: false,
+})
 
 export type RuntimeState = Readonly<{
   phase: RuntimePhase
@@ -61,6 +76,7 @@ export type RuntimeState = Readonly<{
   operationError?: OperationError
   chatOperationError?: ChatOperationError
   pendingSend?: PendingSend
+  sendsInFlight: SendsInFlight
 }>
 
 /** Fields of the patch win; a field given as undefined is removed when it is optional. */
@@ -87,6 +103,7 @@ const REQUIRED_FIELDS = [
   'chatSubscriptions',
   'refreshingSessions',
   'turnProcessLoadingStates',
+  'sendsInFlight',
 ] as const satisfies readonly (keyof RuntimeState)[]
 
 const ALL_FIELDS: readonly (keyof RuntimeState)[] = [...REQUIRED_FIELDS, ...OPTIONAL_FIELDS]
@@ -105,6 +122,7 @@ export function createInitialRuntimeState(sync: SyncState): RuntimeState {
     chatSubscriptions: EMPTY_RECORD,
     refreshingSessions: false,
     turnProcessLoadingStates: EMPTY_RECORD,
+    sendsInFlight: NO_SENDS_IN_FLIGHT,
   })
 }
 

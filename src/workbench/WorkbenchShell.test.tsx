@@ -18,7 +18,11 @@ jest.mock('../runtime/useQuiroRuntime', () => ({
   useOptionalQuiroRuntime: () => mockRuntime,
   useQuiroActions: () => mockRuntime.actions,
 }))
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }))
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  // The shell here is always the focused screen.
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
+}))
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: () => ({ width: mockWidth, height: 800, scale: 1, fontScale: 1 }),

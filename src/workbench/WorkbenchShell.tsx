@@ -1,5 +1,5 @@
-import { useRouter } from 'expo-router'
-import { memo, useCallback, useEffect, useState } from 'react'
+import { useFocusEffect, useRouter } from 'expo-router'
+import { memo, useCallback, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { useTheme } from 'react-native-paper'
 
@@ -65,10 +65,13 @@ function WorkbenchShellView({ initialChatUri, initialSubagent }: Props) {
   const stageChatUri = stage.chatUri
   const activeChat = useActiveChatStore(stageChatUri)
 
-  // Again each time the connection comes back, since the runtime resumes only ready subscriptions.
-  useEffect(() => {
-    if (stageChatUri !== undefined && syncStatus === 'connected') void actions.subscribeChat(stageChatUri)
-  }, [actions, stageChatUri, syncStatus])
+  // Again each time the connection comes back, since the runtime resumes only ready subscriptions, and
+  // each time the shell regains focus: another shell pushed over it may have made another chat active.
+  useFocusEffect(
+    useCallback(() => {
+      if (stageChatUri !== undefined && syncStatus === 'connected') void actions.subscribeChat(stageChatUri)
+    }, [actions, stageChatUri, syncStatus]),
+  )
 
   const selectChat = useCallback(
     (chatUri: string) =>

@@ -10,8 +10,9 @@ import { WorkbenchSplitRoute } from '../../workbench/WorkbenchSplitRoute'
 export default function ChatRoute() {
   const { chatId } = useLocalSearchParams<{ chatId?: string | string[] }>()
   const chatUri = parseChatRouteParam(chatId)
-  const navigationReady = useChatRouteEntry(chatUri)
   const { isSplitView } = useWorkbenchLayout()
+  // The split view's shell subscribes the chat its stage shows, which its sidebar may change.
+  const navigationReady = useChatRouteEntry(isSplitView ? undefined : chatUri)
   if (isSplitView && chatUri !== undefined) return <WorkbenchSplitRoute chatUri={chatUri} />
   if (chatUri === undefined) return <InvalidChatRoute />
   return <ChatScreen key={chatUri} chatUri={chatUri} navigationReady={navigationReady} />
