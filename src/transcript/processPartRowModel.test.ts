@@ -145,6 +145,19 @@ describe('tool rows', () => {
   })
 
   it.each([
+    [
+      'stopped with its turn',
+      'interrupted',
+      { statusLabel: 'Interrupted', isInterrupted: true, isError: false },
+    ],
+    ['left open by a failed turn', 'error', { statusLabel: 'Failed', isError: true }],
+  ] as const)('labels a call %s without claiming a result', (_, status, expected) => {
+    const result = row(makeToolPart({ name: 'Bash', status }))
+    expect(result).toMatchObject({ ...expected, isRunning: false })
+    expect(result.statusLabel).not.toBe('Completed')
+  })
+
+  it.each([
     ['12 added lines', fileEditDetail(12, 0), { addedLines: 12, removedLines: 0 }],
     ['no changed lines', fileEditDetail(0, 0), undefined],
   ])('diff badge of an edit with %s', (_, resultDetail, badge) => {

@@ -71,6 +71,8 @@ export function toolStatusLabel(status: string): string | undefined {
       return t('chat.process.statusCompleted')
     case 'error':
       return t('chat.process.statusFailed')
+    case 'interrupted':
+      return t('chat.process.statusInterrupted')
     default:
       return undefined
   }
@@ -194,8 +196,11 @@ function detailTagOf(detail: ToolResultDetail | undefined): string | undefined {
 function toolRow(part: ToolPartView): ProcessPartRowPresentation {
   const semantic = extractSemanticToolPresentation(part.name, part.input, part.formattedInput)
   const detail = part.resultDetail
-  const interrupted = detail?.kind === 'terminal' && detail.interrupted === true
-  const statusLabel = interrupted ? t('chat.details.terminalInterrupted') : toolStatusLabel(part.status)
+  const interruptedCommand = detail?.kind === 'terminal' && detail.interrupted === true
+  const interrupted = interruptedCommand || part.status === 'interrupted'
+  const statusLabel = interruptedCommand
+    ? t('chat.details.terminalInterrupted')
+    : toolStatusLabel(part.status)
   const diffBadge =
     detail?.kind === 'file_edit' && (detail.addedLines > 0 || detail.removedLines > 0)
       ? Object.freeze({ addedLines: detail.addedLines, removedLines: detail.removedLines })

@@ -100,6 +100,7 @@ export const chatStringsEnUS = {
       statusPending: 'Pending',
       statusCompleted: 'Completed',
       statusFailed: 'Failed',
+      statusInterrupted: 'Interrupted',
       statusInProgress: 'In Progress',
       statusNotice: 'Notice',
       statusError: 'Error',

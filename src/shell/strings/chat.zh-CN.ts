@@ -100,6 +100,7 @@ export const chatStringsZhCN = {
       statusPending: '等待执行',
       statusCompleted: '已完成',
       statusFailed: '失败',
+      statusInterrupted: '已中断',
       statusInProgress: '进行中',
       statusNotice: '注意',
       statusError: '错误',
