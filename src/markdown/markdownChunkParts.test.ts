@@ -45,3 +45,36 @@ describe('lexMarkdownChunk', () => {
     expect(parts.map((part) => part.kind)).toEqual(['tokens'])
   })
 })
+
+describe('a long table', () => {
+  const rows = Array.from({ length: 600 }, (_, index) => `| ${index} | row ${index} ${'w'.repeat(40)} | ok |`)
+  const table = ['| # | name | state |', '| --- | :--- | ---: |', ...rows].join('\n')
+
+  it('lexes in bounded pieces, yet gives one table of every row', () => {
+    const lex = jest.spyOn(Lexer, 'lex')
+    const parts = lexMarkdownChunk(`Intro\n\n${table}\n\nAfter.`, 'image')
+    for (const [source] of lex.mock.calls) expect(source.length).toBeLessThanOrEqual(MAX_LEXED_LENGTH)
+    expect(lex.mock.calls.length).toBeGreaterThan(1)
+    const tokens = parts.flatMap((part) => (part.kind === 'tokens' ? part.tokens : []))
+    const tables = tokens.flatMap((token) => (token.type === 'table' ? [token] : []))
+    expect(tables).toHaveLength(1)
+    expect(tables[0]?.rows.map((row: { text: string }[]) => row[0]?.text)).toEqual(
+      rows.map((_, index) => String(index)),
+    )
+    expect(tokens.filter((token) => token.type === 'paragraph').map((token) => token.raw.trim())).toEqual([
+      'Intro',
+      'After.',
+    ])
+  })
+
+  it('keeps a table cut right after its head whole in the next piece', () => {
+    const head = '| a | b |\n| - | - |'
+    const lead = 'x'.repeat(MAX_LEXED_LENGTH - head.length - 2)
+    const parts = lexMarkdownChunk(`${lead}\n${head}\n| 1 | 2 |\n| 3 | 4 |`, 'image')
+    const tables = parts.flatMap((part) =>
+      part.kind === 'tokens' ? part.tokens.filter((token) => token.type === 'table') : [],
+    )
+    expect(tables).toHaveLength(1)
+    expect(tables[0]?.rows).toHaveLength(2)
+  })
+})

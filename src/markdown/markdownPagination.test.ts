@@ -85,6 +85,13 @@ describe('paginateMarkdownBlocks', () => {
     expect(paginateMarkdownBlocks(text, 30)).toEqual([text])
   })
 
+  it('keeps a block longer than the lexing bound whole: a 600-row table is one page', () => {
+    const rows = Array.from({ length: 600 }, (_, index) => `| ${index} | ${'w'.repeat(40)} |`)
+    const table = ['| # | name |', '| --- | --- |', ...rows].join('\n')
+    expect(table.length).toBeGreaterThan(MAX_LEXED_LENGTH)
+    expect(paginateMarkdownBlocks(`Intro\n\n${table}\n\nAfter.`)).toEqual(['Intro', table, 'After.'])
+  })
+
   it('leaves an oversized block with an empty fence body whole', () => {
     const text = `\`\`\`${block('i', 30)}\n\`\`\``
     expect(paginateMarkdownBlocks(text, 10)).toEqual([text])

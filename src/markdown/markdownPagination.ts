@@ -58,7 +58,8 @@ export function paginateMarkdownBlocks(
   maximum: number = DEFAULT_MARKDOWN_CHUNK_LENGTH,
 ): readonly string[] {
   if (markdown.length <= maximum) return [markdown]
-  const { stableBlocks, activeTail } = splitCompletedMarkdownBlocks(markdown)
+  // Pages break between blocks only: a long block (a table, a paragraph) stays whole, however long.
+  const { stableBlocks, activeTail } = splitCompletedMarkdownBlocks(markdown, Number.POSITIVE_INFINITY)
   const blocks = activeTail === '' ? stableBlocks : [...stableBlocks, activeTail]
   if (blocks.length === 0) return [markdown]
   const pages: string[] = []
@@ -80,15 +81,20 @@ export function paginateMarkdownBlocks(
   return pages
 }
 
-/** A part of a long text as drawn: lexed as markdown, or shown as it is. */
-export type MarkdownPiece = Readonly<{ kind: 'markdown' | 'plain'; text: string }>
+/**
+ * A part of a long text as drawn: lexed as markdown, or shown as it is. `continuesTable` marks a piece
+ * that opens with the header and delimiter rows of the table the piece before was cut in: its rows belong
+ * to that table.
+ */
+export type MarkdownPiece = Readonly<{ kind: 'markdown' | 'plain'; text: string; continuesTable?: true }>
 
 /** Past this many UTF-16 units a text is lexed in pieces, so one long answer cannot stall the screen. */
 export const MAX_LEXED_LENGTH = 16_000
 
 /**
  * The text in pieces of at most `maximum` units, cut at blank lines where it has them and at line breaks
- * where it has none (a code fence cut there is closed and opened again); a single longer line is a plain piece.
+ * where it has none (a code fence cut there is closed and opened again, a table's header rows open the
+ * next piece again); a single longer line is a plain piece.
  */
 export function boundMarkdownPieces(
   markdown: string,
@@ -103,9 +109,21 @@ export function boundMarkdownPieces(
   return Object.freeze(pieces)
 }
 
-function markdownPiece(text: string): MarkdownPiece {
-  return Object.freeze({ kind: 'markdown', text })
+function markdownPiece(text: string, continuesTable = false): MarkdownPiece {
+  return Object.freeze(
+    continuesTable ? { kind: 'markdown', text, continuesTable } : { kind: 'markdown', text },
+  )
 }
+
+// A table's delimiter row: cells of dashes with optional colons, split by pipes ("| --- | :-: |").
+const TABLE_DELIMITER_ROW = /^ {0,3}\|?(?:[ \t]*:?-+:?[ \t]*\|)*[ \t]*:?-+:?[ \t]*\|?[ \t]*$/
+
+/** Whether a line below a header line makes the two the head of a table. */
+export function isTableHead(header: string, delimiter: string): boolean {
+  return header.includes('|') && delimiter.includes('|') && TABLE_DELIMITER_ROW.test(delimiter)
+}
+
+type TableHead = Readonly<{ header: string; delimiter: string }>
 
 function cutAtLineBreaks(page: string, maximum: number, pieces: MarkdownPiece[]): void {
   let lines: string[] = []
@@ -114,6 +132,10 @@ function cutAtLineBreaks(page: string, maximum: number, pieces: MarkdownPiece[])
   let openLine = ''
   // Code lines since the fence opened in this piece; a fence cut before any goes whole to the next piece.
   let codeLines = 0
+  // The table the lines are in, and how many of its rows this piece holds.
+  let table: TableHead | null = null
+  let tableRows = 0
+  let continuesTable = false
   const start = (first: readonly string[]) => {
     lines = [...first]
     length = first.reduce((sum, line) => sum + line.length + 1, 0)
@@ -122,13 +144,21 @@ function cutAtLineBreaks(page: string, maximum: number, pieces: MarkdownPiece[])
     let carried: string[] = []
     if (fence !== null && codeLines === 0) carried = lines.splice(lines.length - 1)
     else if (fence !== null) lines.push(closingFenceLine(fence))
-    if (lines.length > 0) pieces.push(markdownPiece(lines.join('\n')))
-    start(fence === null ? [] : codeLines === 0 ? carried : [openLine])
+    else if (table !== null && tableRows === 0) carried = lines.splice(lines.length - 2)
+    if (lines.length > 0) pieces.push(markdownPiece(lines.join('\n'), continuesTable))
+    const inTable = fence === null && table !== null
+    continuesTable = inTable && tableRows > 0
+    if (fence !== null) start(codeLines === 0 ? carried : [openLine])
+    else if (table !== null) start(tableRows === 0 ? carried : [table.header, table.delimiter])
+    else start([])
     codeLines = 0
+    tableRows = 0
   }
   for (const line of page.split('\n')) {
     if (line.length > maximum) {
       flush()
+      table = null
+      continuesTable = false
       pieces.push(Object.freeze({ kind: 'plain', text: line }))
       continue
     }
@@ -139,12 +169,21 @@ function cutAtLineBreaks(page: string, maximum: number, pieces: MarkdownPiece[])
     if (fence === null && next !== null) {
       openLine = line
       codeLines = 0
+      table = null
     } else if (next !== null) {
       codeLines++
+    } else if (fence === null) {
+      const previous = lines[lines.length - 1]
+      if (line.trim() === '') table = null
+      else if (table !== null) tableRows++
+      else if (previous !== undefined && isTableHead(previous, line)) {
+        table = Object.freeze({ header: previous, delimiter: line })
+        tableRows = 0
+      }
     }
     lines.push(line)
     length += line.length + 1
     fence = next
   }
-  if (lines.length > 0) pieces.push(markdownPiece(lines.join('\n')))
+  if (lines.length > 0) pieces.push(markdownPiece(lines.join('\n'), continuesTable))
 }

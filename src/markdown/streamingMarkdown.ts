@@ -50,6 +50,7 @@ export type ResumableBlockSplit = Readonly<{
 export function resumeMarkdownBlockSplit(
   text: string,
   previous: ResumableBlockSplit | null,
+  maxBlockLength: number = MAX_BLOCK_LENGTH,
 ): ResumableBlockSplit {
   const resumable = previous !== null && text.startsWith(previous.settledText)
   const stableBlocks = resumable ? previous.split.stableBlocks.slice(0, previous.settledBlockCount) : []
@@ -69,7 +70,7 @@ export function resumeMarkdownBlockSplit(
       current.push(line)
       currentLength += line.length + 1
       // A long run of lines without a blank one ends like a block, so lexing it stays bounded.
-      if (complete && fence === null && currentLength >= MAX_BLOCK_LENGTH) {
+      if (complete && fence === null && currentLength >= maxBlockLength) {
         stableBlocks.push(current.join('\n'))
         current = []
         currentLength = 0
@@ -111,10 +112,16 @@ function sameBlocksFrom(blocks: readonly string[], others: readonly string[], fr
   return true
 }
 
-/** The completed blocks of a markdown text and the still-growing tail. */
-export function splitCompletedMarkdownBlocks(text: string): MarkdownBlockSplit {
+/**
+ * The completed blocks of a markdown text and the still-growing tail. Past `maxBlockLength` a block
+ * without a blank line ends at a line break, so what is lexed at once stays bounded.
+ */
+export function splitCompletedMarkdownBlocks(
+  text: string,
+  maxBlockLength: number = MAX_BLOCK_LENGTH,
+): MarkdownBlockSplit {
   if (text === '') return EMPTY_SPLIT
-  return resumeMarkdownBlockSplit(text, null).split
+  return resumeMarkdownBlockSplit(text, null, maxBlockLength).split
 }
 
 /** Splits successive texts of one stream, each resuming after the last one's settled lines. */
