@@ -221,7 +221,7 @@ describe('MarkdownFileLinkProvider', () => {
       </MarkdownTestProviders>,
     )
     // The longer ones are drawn a page at a time: draw them whole.
-    for (let more = screen.queryByTestId('answer-show-more'); more !== null; ) {
+    for (let more = screen.queryByTestId('answer-show-more'); more !== null;) {
       fireEvent.press(more)
       more = screen.queryByTestId('answer-show-more')
     }

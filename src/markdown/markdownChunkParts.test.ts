@@ -1,4 +1,4 @@
-import { Lexer } from 'marked'
+import { Lexer, type Token, type Tokens } from 'marked'
 
 import { NESTED_QUOTES_600 } from './hostileMarkdownFixtures'
 import { lexMarkdownChunk } from './markdownChunkParts'
@@ -46,6 +46,8 @@ describe('lexMarkdownChunk', () => {
   })
 })
 
+const isTable = (token: Token): token is Tokens.Table => token.type === 'table'
+
 describe('a long table', () => {
   const rows = Array.from({ length: 600 }, (_, index) => `| ${index} | row ${index} ${'w'.repeat(40)} | ok |`)
   const table = ['| # | name | state |', '| --- | :--- | ---: |', ...rows].join('\n')
@@ -56,11 +58,9 @@ describe('a long table', () => {
     for (const [source] of lex.mock.calls) expect(source.length).toBeLessThanOrEqual(MAX_LEXED_LENGTH)
     expect(lex.mock.calls.length).toBeGreaterThan(1)
     const tokens = parts.flatMap((part) => (part.kind === 'tokens' ? part.tokens : []))
-    const tables = tokens.flatMap((token) => (token.type === 'table' ? [token] : []))
+    const tables = tokens.filter(isTable)
     expect(tables).toHaveLength(1)
-    expect(tables[0]?.rows.map((row: { text: string }[]) => row[0]?.text)).toEqual(
-      rows.map((_, index) => String(index)),
-    )
+    expect(tables[0]?.rows.map((row) => row[0]?.text)).toEqual(rows.map((_, index) => String(index)))
     expect(tokens.filter((token) => token.type === 'paragraph').map((token) => token.raw.trim())).toEqual([
       'Intro',
       'After.',
@@ -71,9 +71,7 @@ describe('a long table', () => {
     const head = '| a | b |\n| - | - |'
     const lead = 'x'.repeat(MAX_LEXED_LENGTH - head.length - 2)
     const parts = lexMarkdownChunk(`${lead}\n${head}\n| 1 | 2 |\n| 3 | 4 |`, 'image')
-    const tables = parts.flatMap((part) =>
-      part.kind === 'tokens' ? part.tokens.filter((token) => token.type === 'table') : [],
-    )
+    const tables = parts.flatMap((part) => (part.kind === 'tokens' ? part.tokens.filter(isTable) : []))
     expect(tables).toHaveLength(1)
     expect(tables[0]?.rows).toHaveLength(2)
   })
