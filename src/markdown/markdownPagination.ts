@@ -7,6 +7,7 @@ import {
   type OpenFence,
 } from './markdownFences'
 import { splitCompletedMarkdownBlocks } from './streamingMarkdown'
+import { isTableHead, type TableHead } from './markdownTables'
 
 /** The default page length in UTF-16 units. */
 export const DEFAULT_MARKDOWN_CHUNK_LENGTH = 4000
@@ -114,16 +115,6 @@ function markdownPiece(text: string, continuesTable = false): MarkdownPiece {
     continuesTable ? { kind: 'markdown', text, continuesTable } : { kind: 'markdown', text },
   )
 }
-
-// A table's delimiter row: cells of dashes with optional colons, split by pipes ("| --- | :-: |").
-const TABLE_DELIMITER_ROW = /^ {0,3}\|?(?:[ \t]*:?-+:?[ \t]*\|)*[ \t]*:?-+:?[ \t]*\|?[ \t]*$/
-
-/** Whether a line below a header line makes the two the head of a table. */
-export function isTableHead(header: string, delimiter: string): boolean {
-  return header.includes('|') && delimiter.includes('|') && TABLE_DELIMITER_ROW.test(delimiter)
-}
-
-type TableHead = Readonly<{ header: string; delimiter: string }>
 
 function cutAtLineBreaks(page: string, maximum: number, pieces: MarkdownPiece[]): void {
   let lines: string[] = []
