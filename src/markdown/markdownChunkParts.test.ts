@@ -76,3 +76,17 @@ describe('a long table', () => {
     expect(tables[0]?.rows).toHaveLength(2)
   })
 })
+
+describe('a long code block', () => {
+  it('lexes in bounded pieces, yet gives one code block of every line', () => {
+    const lines = Array.from({ length: 1000 }, (_, index) => `const value${index} = ${'9'.repeat(40)}`)
+    const lex = jest.spyOn(Lexer, 'lex')
+    const parts = lexMarkdownChunk(['```ts', ...lines, '```', '', 'After.'].join('\n'), 'image')
+    for (const [source] of lex.mock.calls) expect(source.length).toBeLessThanOrEqual(MAX_LEXED_LENGTH)
+    const tokens = parts.flatMap((part) => (part.kind === 'tokens' ? part.tokens : []))
+    const code = tokens.filter((token): token is Tokens.Code => token.type === 'code')
+    expect(code).toHaveLength(1)
+    expect(code[0]?.lang).toBe('ts')
+    expect(code[0]?.text).toBe(lines.join('\n'))
+  })
+})

@@ -12,7 +12,7 @@ export type MarkdownChunkPart =
 
 /**
  * The chunk lexed in bounded pieces, with nesting past a readable depth escaped; a piece the lexer fails
- * on is plain. A table cut between pieces is drawn as one table: the rows of each continuation join it.
+ * on is plain. A table or a code block cut between pieces is drawn as one: each continuation joins it.
  */
 export function lexMarkdownChunk(markdown: string, imageLabel: string): readonly MarkdownChunkPart[] {
   const parts: MarkdownChunkPart[] = []
@@ -23,13 +23,13 @@ export function lexMarkdownChunk(markdown: string, imageLabel: string): readonly
     }
     const tokens = lexPiece(piece.text, imageLabel)
     if (tokens === null) parts.push(plainPart(piece.text))
-    else if (!joinTableContinuation(parts, piece, tokens))
-      parts.push(Object.freeze({ kind: 'tokens', tokens }))
+    else if (!joinContinuation(parts, piece, tokens)) parts.push(Object.freeze({ kind: 'tokens', tokens }))
   }
   return Object.freeze(parts)
 }
 
 const isTable = (token: Token | undefined): token is Tokens.Table => token?.type === 'table'
+const isCode = (token: Token | undefined): token is Tokens.Code => token?.type === 'code'
 
 function contentIndex(tokens: readonly Token[], from: 'first' | 'last'): number {
   const step = from === 'first' ? 1 : -1
@@ -43,18 +43,25 @@ function contentIndex(tokens: readonly Token[], from: 'first' | 'last'): number 
   return -1
 }
 
-/** Appends the rows a continuation piece opens with to the table the parts end with; false when they do not. */
-function joinTableContinuation(parts: MarkdownChunkPart[], piece: MarkdownPiece, tokens: Token[]): boolean {
+/** The block a continuation piece opens with, joined to the block of the same kind the piece before ends with. */
+function joinedBlock(block: Token | undefined, continuation: Token | undefined): Token | null {
+  if (isTable(block) && isTable(continuation) && block.header.length === continuation.header.length) {
+    return { ...block, rows: [...block.rows, ...continuation.rows] }
+  }
+  if (isCode(block) && isCode(continuation) && block.lang === continuation.lang) {
+    return { ...block, text: `${block.text}\n${continuation.text}` }
+  }
+  return null
+}
+
+/** Joins the table or code a continuation piece opens with to the parts before; false when it cannot. */
+function joinContinuation(parts: MarkdownChunkPart[], piece: MarkdownPiece, tokens: Token[]): boolean {
   const previous = parts[parts.length - 1]
-  if (piece.continuesTable !== true || previous?.kind !== 'tokens') return false
+  if (piece.continues === undefined || previous?.kind !== 'tokens') return false
   const last = contentIndex(previous.tokens, 'last')
   const first = contentIndex(tokens, 'first')
-  const table = previous.tokens[last]
-  const continuation = tokens[first]
-  if (!isTable(table) || !isTable(continuation) || table.header.length !== continuation.header.length) {
-    return false
-  }
-  const joined: Tokens.Table = { ...table, rows: [...table.rows, ...continuation.rows] }
+  const joined = joinedBlock(previous.tokens[last], tokens[first])
+  if (joined === null || joined.type !== (piece.continues === 'table' ? 'table' : 'code')) return false
   const rest = tokens.slice(first + 1)
   parts[parts.length - 1] = Object.freeze({
     kind: 'tokens',
@@ -63,7 +70,6 @@ function joinTableContinuation(parts: MarkdownChunkPart[], piece: MarkdownPiece,
   if (rest.length > 0) parts.push(Object.freeze({ kind: 'tokens', tokens: rest }))
   return true
 }
-
 function lexPiece(text: string, imageLabel: string): Token[] | null {
   try {
     return lexMarkdownSafely(capMarkdownNesting(rewriteMarkdownImages(text, imageLabel)))

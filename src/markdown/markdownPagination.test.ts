@@ -118,7 +118,12 @@ describe('boundMarkdownPieces', () => {
     [
       'closes a fence at a cut and opens it again after',
       'text\n```js\naaaa\nbbbb\n```\nmore',
-      [md('text'), md('```js\naaaa\n```'), md('```js\nbbbb\n```'), md('more')],
+      [md('text'), md('```js\naaaa\n```'), { ...md('```js\nbbbb\n```'), continues: 'code' }, md('more')],
+    ],
+    [
+      'opens a table cut between its rows with its head again',
+      '|a|b|\n|-|-|\n|1|2|\n|3|4|',
+      [md('|a|b|\n|-|-|\n|1|2|'), { ...md('|a|b|\n|-|-|\n|3|4|'), continues: 'table' }],
     ],
     [
       'shows a line longer than the bound as it is',

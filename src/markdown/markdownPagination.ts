@@ -83,11 +83,15 @@ export function paginateMarkdownBlocks(
 }
 
 /**
- * A part of a long text as drawn: lexed as markdown, or shown as it is. `continuesTable` marks a piece
- * that opens with the header and delimiter rows of the table the piece before was cut in: its rows belong
- * to that table.
+ * A part of a long text as drawn: lexed as markdown, or shown as it is. `continues` marks a piece that
+ * goes on with the table or the fenced code the piece before was cut in: it opens with the table's head
+ * or the fence's opening line again, and its rows or lines belong to that block.
  */
-export type MarkdownPiece = Readonly<{ kind: 'markdown' | 'plain'; text: string; continuesTable?: true }>
+export type MarkdownPiece = Readonly<{
+  kind: 'markdown' | 'plain'
+  text: string
+  continues?: 'table' | 'code'
+}>
 
 /** Past this many UTF-16 units a text is lexed in pieces, so one long answer cannot stall the screen. */
 export const MAX_LEXED_LENGTH = 16_000
@@ -102,17 +106,33 @@ export function boundMarkdownPieces(
   maximum: number = MAX_LEXED_LENGTH,
 ): readonly MarkdownPiece[] {
   if (markdown.length <= maximum) return Object.freeze([markdownPiece(markdown)])
+  const { stableBlocks, activeTail } = splitCompletedMarkdownBlocks(markdown, Number.POSITIVE_INFINITY)
+  const blocks = activeTail === '' ? stableBlocks : [...stableBlocks, activeTail]
   const pieces: MarkdownPiece[] = []
-  for (const page of paginateMarkdownBlocks(markdown, maximum)) {
-    if (page.length <= maximum) pieces.push(markdownPiece(page))
-    else cutAtLineBreaks(page, maximum, pieces)
+  if (blocks.length === 0) cutAtLineBreaks(markdown, maximum, pieces)
+  let page: string | null = null
+  for (const block of blocks) {
+    if (block.length > maximum) {
+      if (page !== null) pieces.push(markdownPiece(page))
+      page = null
+      // Cut at line breaks: a fence or a table cut there goes on in the next piece, marked so.
+      cutAtLineBreaks(block, maximum, pieces)
+    } else if (page === null) {
+      page = block
+    } else if (page.length + 2 + block.length <= maximum) {
+      page += `\n\n${block}`
+    } else {
+      pieces.push(markdownPiece(page))
+      page = block
+    }
   }
+  if (page !== null) pieces.push(markdownPiece(page))
   return Object.freeze(pieces)
 }
 
-function markdownPiece(text: string, continuesTable = false): MarkdownPiece {
+function markdownPiece(text: string, continues?: 'table' | 'code'): MarkdownPiece {
   return Object.freeze(
-    continuesTable ? { kind: 'markdown', text, continuesTable } : { kind: 'markdown', text },
+    continues === undefined ? { kind: 'markdown', text } : { kind: 'markdown', text, continues },
   )
 }
 
@@ -126,7 +146,7 @@ function cutAtLineBreaks(page: string, maximum: number, pieces: MarkdownPiece[])
   // The table the lines are in, and how many of its rows this piece holds.
   let table: TableHead | null = null
   let tableRows = 0
-  let continuesTable = false
+  let continues: 'table' | 'code' | undefined
   const start = (first: readonly string[]) => {
     lines = [...first]
     length = first.reduce((sum, line) => sum + line.length + 1, 0)
@@ -136,9 +156,9 @@ function cutAtLineBreaks(page: string, maximum: number, pieces: MarkdownPiece[])
     if (fence !== null && codeLines === 0) carried = lines.splice(lines.length - 1)
     else if (fence !== null) lines.push(closingFenceLine(fence))
     else if (table !== null && tableRows === 0) carried = lines.splice(lines.length - 2)
-    if (lines.length > 0) pieces.push(markdownPiece(lines.join('\n'), continuesTable))
-    const inTable = fence === null && table !== null
-    continuesTable = inTable && tableRows > 0
+    if (lines.length > 0) pieces.push(markdownPiece(lines.join('\n'), continues))
+    if (fence !== null) continues = codeLines > 0 ? 'code' : undefined
+    else continues = table !== null && tableRows > 0 ? 'table' : undefined
     if (fence !== null) start(codeLines === 0 ? carried : [openLine])
     else if (table !== null) start(tableRows === 0 ? carried : [table.header, table.delimiter])
     else start([])
@@ -149,7 +169,7 @@ function cutAtLineBreaks(page: string, maximum: number, pieces: MarkdownPiece[])
     if (line.length > maximum) {
       flush()
       table = null
-      continuesTable = false
+      continues = undefined
       pieces.push(Object.freeze({ kind: 'plain', text: line }))
       continue
     }
@@ -176,5 +196,5 @@ function cutAtLineBreaks(page: string, maximum: number, pieces: MarkdownPiece[])
     length += line.length + 1
     fence = next
   }
-  if (lines.length > 0) pieces.push(markdownPiece(lines.join('\n'), continuesTable))
+  if (lines.length > 0) pieces.push(markdownPiece(lines.join('\n'), continues))
 }
