@@ -4,9 +4,9 @@
 import { advanceFenceState, closingFenceLine, type OpenFence } from './markdownFences'
 
 /** UTF-16 units of an answer drawn per page. */
-export const ANSWER_PAGE_LENGTH = 30_000
+export const ANSWER_PAGE_LENGTH = 20_000
 /** Lines of an answer drawn per page: a code line costs an element per token. */
-export const ANSWER_PAGE_LINES = 300
+export const ANSWER_PAGE_LINES = 200
 
 export type AnswerWindow = Readonly<{
   /** The leading part of the text to draw; a code fence it cuts through is closed. */
