@@ -22,6 +22,23 @@ import {
 
 afterEach(() => i18n.changeLanguage('en-US'))
 
+describe('the summary of a long text', () => {
+  const long = `${'word  '.repeat(400_000)}end`
+  const expected = 'word '.repeat(333).concat('wo')
+  it.each<[string, PartViewModel]>([
+    ['a thought', makeReasoningPart({ content: long })],
+    ['an explanation', makeMarkdownPart({ content: long })],
+    ['a system message', makeSystemPart({ content: long })],
+  ])('of %s is made from its first 2000 units only', (_, part) => {
+    expect(row(part).summary).toBe(expected)
+  })
+
+  it('keeps a surrogate pair at the bound whole', () => {
+    const part = makeReasoningPart({ content: `${'a'.repeat(1999)}😀${'b'.repeat(10)}` })
+    expect(row(part).summary).toBe('a'.repeat(1999))
+  })
+})
+
 const row = (part: PartViewModel) => getProcessPartRowPresentation(part)
 
 describe('thinking rows', () => {
