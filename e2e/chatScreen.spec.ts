@@ -246,6 +246,66 @@ test.describe('chat screen', () => {
     await expect(page.getByRole('button', { name: 'Send message' })).toBeVisible()
   })
 
+  test('a huge code block answer draws a page at a time and copies whole', async ({ page, host }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+    const chat = await openChat(page, host)
+    chat.holdReplies()
+    await sendMessage(page, 'Write out the file')
+    const body = Array.from({ length: 20_000 }, (_, index) => `const value${index} = ${index}`)
+    const answer = ['```ts', ...body, '```', '', 'That is the whole file.'].join('\n')
+    for (let start = 0; start < answer.length; start += 100 * 1024) {
+      chat.pushDelta(answer.slice(start, start + 100 * 1024))
+    }
+    const reply = page.getByTestId('chat-answer-turn-reply-1-answer')
+    const showMore = reply.getByRole('button', { name: /^Show more/ })
+    await expect(showMore).toBeVisible()
+    chat.completeReply()
+    await expect(page.getByRole('button', { name: 'Stop running' })).toHaveCount(0)
+    const lines = reply.getByTestId(/^chat-answer-turn-reply-1-answer-code-line-/)
+    const firstPage = await lines.count()
+    expect(firstPage).toBeGreaterThan(0)
+    expect(firstPage).toBeLessThan(1_000)
+    await expect(reply.getByText('That is the whole file.')).toHaveCount(0)
+    await showMore.click()
+    await expect.poll(() => lines.count()).toBeGreaterThan(firstPage)
+    await reply.getByTestId('chat-answer-turn-reply-1-answer-code-copy').click()
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(body.join('\n'))
+  })
+
+  test('a Bash call waiting for approval when the turn is stopped reads "Interrupted"', async ({
+    page,
+    host,
+  }) => {
+    const chat = await openChat(page, host)
+    chat.holdReplies()
+    await sendMessage(page, 'Run the tests')
+    chat.pushToolCall('Bash', { command: 'npm test' })
+    chat.pushApproval(chatApproval('ap-bash', { turnId: 'turn-reply-1', toolCallId: 'call-1' }))
+    await expect(page.getByTestId('approval-sheet-glass')).toBeVisible()
+    const row = page.getByTestId('process-row-turn-reply-1-tool-1')
+    await expect(row).toContainText('Pending')
+    // The request stays pending with its sheet closed; the composer's Stop is then in reach.
+    await page.getByRole('button', { name: 'Close modal' }).click()
+    await expect(page.getByTestId('approval-sheet-glass')).toHaveCount(0)
+    await page.getByRole('button', { name: 'Stop running' }).click()
+    await expect(page.getByRole('button', { name: 'Stop running' })).toHaveCount(0)
+    await expect(row).toContainText('Interrupted')
+    await expect(row).not.toContainText('Completed')
+  })
+
+  test('a call left open by a failed turn reads "Failed"', async ({ page, host }) => {
+    const chat = await openChat(page, host)
+    chat.holdReplies()
+    await sendMessage(page, 'Run the tests')
+    chat.pushToolCall('Bash', { command: 'npm test' })
+    const row = page.getByTestId('process-row-turn-reply-1-tool-1')
+    await expect(row).toContainText('Pending')
+    chat.failReply('The model is overloaded')
+    await expect(page.getByRole('button', { name: 'Stop running' })).toHaveCount(0)
+    await expect(row).toContainText('Failed')
+    await expect(row).not.toContainText('Completed')
+  })
+
   test('rewinds to a prompt and puts it back with the cursor at its end', async ({ page, host }) => {
     const chat = await openChat(page, host, { turns: 2 })
     const rewind = page

@@ -13,6 +13,8 @@ import {
   BENCH_TURNS,
   benchAnswer,
   benchCodeBlock,
+  benchCodeLines,
+  benchParagraphs,
   registerChatBenchChat,
   splitIntoDeltas,
   streamDeltas,
@@ -402,3 +404,86 @@ test(
     for (const row of rows) expect.soft(row.met, `${row.measure}: ${row.value} (goal ${row.goal})`).toBe(true)
   },
 )
+
+const HUGE_DELTA_BYTES = 100 * 1024
+const HUGE_DELTAS_PER_SECOND = 10
+const HUGE_ELEMENTS_GOAL = 25_000
+const HUGE_LONG_TASK_GOAL_MS = 200
+
+const elementCount = (page: Page): Promise<number> =>
+  page.evaluate(() => document.getElementsByTagName('*').length)
+
+const HUGE_ANSWERS: readonly (readonly [string, () => string])[] = [
+  ['a 20,000-line code block', () => benchCodeLines(20_000)],
+  ['10 MiB of paragraphs', () => benchParagraphs(10 * 1024 * 1024)],
+]
+
+// A huge answer draws its leading pages only, while it streams and once it is finished. Tagged
+// "@huge-answer": `node scripts/browserBench.mjs --grep @huge-answer` runs these alone.
+for (const [name, answerOf] of HUGE_ANSWERS) {
+  test(
+    `${name} streamed in 100 KiB deltas adds a bounded number of elements`,
+    { tag: '@huge-answer' },
+    async ({ page, host }, testInfo) => {
+      test.setTimeout(300_000)
+      await page.addInitScript(installRenderProbe, PROBE_OPTIONS)
+      const chat = await openBenchChat(page, host)
+      chat.holdReplies()
+      await page.getByRole('textbox', { name: 'Message input' }).fill('Write it all out')
+      await page.getByRole('button', { name: 'Send message' }).click()
+      await expect(page.getByRole('button', { name: 'Stop running' })).toBeVisible()
+      await pause(SETTLE_MS)
+      const before = await elementCount(page)
+      const answer = answerOf()
+      const deltas = splitIntoDeltas(answer, HUGE_DELTA_BYTES)
+      const streaming = await measure(page, async () => {
+        await streamDeltas(chat.pushDelta, deltas, HUGE_DELTAS_PER_SECOND)
+        await pause(1000)
+      })
+      const streamed = (await elementCount(page)) - before
+      const finishing = await measure(page, async () => {
+        chat.completeReply()
+        await expect(page.getByRole('button', { name: 'Stop running' })).toHaveCount(0)
+        await pause(SETTLE_MS)
+      })
+      const finished = (await elementCount(page)) - before
+      const showMore = await page.getByRole('button', { name: /^Show more/ }).count()
+      const data = await readProbe(page)
+
+      const streamingLongest = longestTaskMs(data, streaming)
+      const finishingLongest = longestTaskMs(data, finishing)
+      const rows: Row[] = [
+        {
+          measure: `answer length (UTF-16 units) in ${deltas.length} deltas`,
+          value: String(answer.length),
+          goal: 'info',
+          met: true,
+        },
+        {
+          measure: 'elements added, streamed / finished',
+          value: `${streamed} / ${finished}`,
+          goal: `< ${HUGE_ELEMENTS_GOAL}`,
+          met: streamed < HUGE_ELEMENTS_GOAL && finished < HUGE_ELEMENTS_GOAL,
+        },
+        {
+          measure: `longest task while streaming at ${HUGE_DELTAS_PER_SECOND} deltas/s`,
+          value: ms(streamingLongest),
+          goal: `≤ ${HUGE_LONG_TASK_GOAL_MS} ms`,
+          met: streamingLongest <= HUGE_LONG_TASK_GOAL_MS,
+        },
+        {
+          measure: 'longest task as the answer finishes',
+          value: ms(finishingLongest),
+          goal: `≤ ${HUGE_LONG_TASK_GOAL_MS} ms`,
+          met: finishingLongest <= HUGE_LONG_TASK_GOAL_MS,
+        },
+        { measure: '"Show more" buttons', value: String(showMore), goal: '1', met: showMore === 1 },
+        { measure: 'probe errors', value: String(data.errors), goal: '0', met: data.errors === 0 },
+      ]
+      printTable(`${name}, in Chromium`, rows)
+      writeResults(testInfo.outputDir, { rows })
+      for (const row of rows)
+        expect.soft(row.met, `${row.measure}: ${row.value} (goal ${row.goal})`).toBe(true)
+    },
+  )
+}

@@ -219,6 +219,29 @@ describe('parts and turns', () => {
     expect(turn.parts[0]).toMatchObject({ kind: 'tool', status, completedAt: end })
   })
 
+  it.each<[string, string, string]>([
+    ['interrupted', 'interrupted', 'started'],
+    ['interrupted', 'interrupted', 'ready'],
+    ['failed', 'error', 'started'],
+    ['failed', 'error', 'ready'],
+    ['complete', 'success', 'ready'],
+  ])(
+    'a call still open when its turn ended %s projects %s, claiming no result',
+    (turnStatus, status, open) => {
+      const turn = projectTurn(
+        turnOf({ status: turnStatus, parts: [toolPartJson('p1', { status: open, completedAt: 'end' })] }),
+      )
+      expect(turn.parts[0]).toMatchObject({ kind: 'tool', status })
+    },
+  )
+
+  it("lets the host's own completion win in an interrupted turn", () => {
+    const turn = projectTurn(
+      turnOf({ status: 'interrupted', parts: [toolPartJson('p1', { status: 'completed', result: 'ok' })] }),
+    )
+    expect(turn.parts[0]).toMatchObject({ kind: 'tool', status: 'success', output: 'ok' })
+  })
+
   it('projects every part kind with its fields in order and absent ones left out', () => {
     // The system message's unknown level falls back to "info", which the wire parser reports once.
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)

@@ -125,24 +125,34 @@ function processLoadedOf(turn: AnyTurn): boolean | undefined {
   return turnPartsHaveProcess(turn.parts) || turn.status === 'active' ? true : undefined
 }
 
-/** A finished turn shows none of its tool calls running, even when the host's record still says so. */
+/**
+ * A finished turn shows none of its tool calls running, even when the host's record still says so.
+ * A call left open never claims a result: it reads as interrupted or failed with its turn; only after a
+ * completed turn does it read as completed.
+ */
 function settleFinishedTurnParts(
   parts: readonly PartViewModel[],
   status: AnyTurn['status'],
   completedAt: string | undefined,
 ): readonly PartViewModel[] {
   if (status === 'active' || !parts.some(isOpenToolPart)) return Object.freeze(parts)
+  const settled = settledToolStatus(status)
   return Object.freeze(
     parts.map((part) =>
       isOpenToolPart(part)
         ? Object.freeze({
             ...part,
-            status: 'success' as const,
+            status: settled,
             ...(part.completedAt === undefined && completedAt !== undefined ? { completedAt } : {}),
           })
         : part,
     ),
   )
+}
+
+function settledToolStatus(status: Exclude<AnyTurn['status'], 'active'>): ToolPartStatus {
+  if (status === 'interrupted') return 'interrupted'
+  return status === 'failed' ? 'error' : 'success'
 }
 
 function isOpenToolPart(part: PartViewModel): part is Extract<PartViewModel, { kind: 'tool' }> {

@@ -70,7 +70,8 @@ export type SystemPartViewModel = Readonly<{
 }>
 
 /** "running" for a started call, "ready", and for a completed one "error" or "success". */
-export type ToolPartStatus = 'running' | 'ready' | 'success' | 'error'
+/** "interrupted": the call was still open when its turn was interrupted, so it has no result. */
+export type ToolPartStatus = 'running' | 'ready' | 'success' | 'error' | 'interrupted'
 
 export type ToolPartViewModel = Readonly<{
   kind: 'tool'

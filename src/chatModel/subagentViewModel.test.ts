@@ -114,11 +114,23 @@ describe('selectSubagentSession', () => {
     expect(view).not.toHaveProperty('report')
   })
 
-  it('a running step makes the whole view running', () => {
-    const part = agentPart({ subagentSteps: [step({ status: 'running' })] })
+  it('a running step makes the view of a running call running', () => {
+    const part = agentPart({ status: 'ready', subagentSteps: [step({ status: 'running' })] })
     expect(selectSubagentSession([turn('t1', [part])], 't1', 'call-1', false)).toMatchObject({
       header: { status: 'running' },
     })
+  })
+
+  it.each([
+    ['completed', 'success', 'success'],
+    ['failed', 'error', 'error'],
+    ['stopped with its turn', 'interrupted', 'error'],
+  ] as const)('follows a %s call, not a step the host left running', (_, status, stepStatus) => {
+    const part = agentPart({ status, subagentSteps: [step({ status: 'running' })] })
+    const view = selectSubagentSession([turn('t1', [part])], 't1', 'call-1', false)
+    expect(view).toMatchObject({ header: { status } })
+    const entries = view.status === 'found' ? view.entries : []
+    expect(entries.map((entry) => (entry.kind === 'tool' ? entry.status : entry.kind))).toEqual([stepStatus])
   })
 
   it('derives the flag from a task list and copies the meta into the header', () => {

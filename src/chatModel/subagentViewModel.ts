@@ -194,11 +194,13 @@ export function selectSubagentSession(
     typeof running === 'boolean'
       ? running
       : hasMatchingBackgroundTask(running, part.toolCallId, part.subagentMeta?.taskId)
+  // Once the call has ended the page follows it, even when the host left some step running.
+  const ended = !runningFlag && !isOpenToolStatus(part.status)
   const status: ToolPartStatus =
-    runningFlag || steps.some((step) => step.status === 'running') ? 'running' : part.status
+    runningFlag || (!ended && steps.some((step) => step.status === 'running')) ? 'running' : part.status
   const cached = toolSessions.get(part)
   if (cached !== undefined && cached.status === status) return cached.view
-  const entries = projectEntries(part.subagentSteps)
+  const entries = projectEntries(ended ? settledSteps(part) : part.subagentSteps)
   const prompt = part.subagentMeta?.prompt
   const report = resolveReport(part.output, entries, status)
   const view: FoundSubagentSession = Object.freeze({
@@ -210,6 +212,18 @@ export function selectSubagentSession(
   })
   toolSessions.set(part, Object.freeze({ status, view }))
   return view
+}
+
+const isOpenToolStatus = (status: ToolPartStatus) => status === 'running' || status === 'ready'
+
+/** The steps of an ended call, none of them running: failed with a failed or stopped call. */
+function settledSteps(part: ToolPartViewModel): readonly SubagentStepPart[] | undefined {
+  const steps = part.subagentSteps
+  if (steps === undefined || !steps.some((step) => step.status === 'running')) return steps
+  const settled = part.status === 'success' && part.error === undefined ? 'completed' : 'failed'
+  return Object.freeze(
+    steps.map((step) => (step.status === 'running' ? Object.freeze({ ...step, status: settled }) : step)),
+  )
 }
 
 /** The page of a subagent the host reports by agent id. */

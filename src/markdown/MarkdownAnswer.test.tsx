@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native'
 import { Linking, Pressable, Text } from 'react-native'
 import { EnrichedMarkdownText } from 'react-native-enriched-markdown'
 
+import { ANSWER_PAGE_LINES } from './answerWindow'
 import { DEEPLY_NESTED_ANSWERS } from './hostileMarkdownFixtures'
 import { MarkdownAnswer } from './MarkdownAnswer'
 import { capMarkdownNesting } from './markdownNesting'
@@ -234,11 +235,34 @@ describe('MarkdownFileLinkProvider', () => {
     )
     rerender(
       <MarkdownTestProviders>
-        <MarkdownAnswer content={content} />
+        <MarkdownAnswer content={content} testID="answer" />
       </MarkdownTestProviders>,
     )
+    // The longer ones are drawn a page at a time: draw them whole.
+    for (let more = screen.queryByTestId('answer-show-more'); more !== null;) {
+      fireEvent.press(more)
+      more = screen.queryByTestId('answer-show-more')
+    }
     const markdown: string = nativeView().props.markdown
     expect(markdown.startsWith(capMarkdownNesting(nested))).toBe(true)
     expect(markdown.endsWith(`[${PICTURE_SIGN}chart](out/chart.png)`)).toBe(true)
+  })
+
+  it('hands the text view a page of a huge answer at a time and still copies it whole', () => {
+    const onCopy = jest.fn()
+    const content = ['```ts', ...Array.from({ length: 20_000 }, (_, i) => `const v${i} = ${i}`), '```'].join(
+      '\n',
+    )
+    render(
+      <MarkdownTestProviders>
+        <MarkdownAnswer content={content} onCopy={onCopy} testID="answer" />
+      </MarkdownTestProviders>,
+    )
+    const drawnLines = () => String(nativeView().props.markdown).split('\n').length
+    expect(drawnLines()).toBe(ANSWER_PAGE_LINES + 1)
+    fireEvent.press(screen.getByTestId('answer-show-more'))
+    expect(drawnLines()).toBe(2 * ANSWER_PAGE_LINES + 1)
+    fireEvent.press(screen.getByLabelText(COPY_LABEL))
+    expect(onCopy).toHaveBeenCalledWith(content)
   })
 })

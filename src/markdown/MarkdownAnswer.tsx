@@ -5,12 +5,14 @@ import { StyleSheet, View } from 'react-native'
 import { EnrichedMarkdownText, type LinkPressEvent, type Md4cFlags } from 'react-native-enriched-markdown'
 
 import { useTranslation } from '../shell/i18n'
+import { AnswerShowMore } from './AnswerShowMore'
 import type { MarkdownAnswerProps } from './markdownAnswerProps'
 import { useMarkdownLinkHandler } from './MarkdownFileLinkProvider'
 import { useMarkdownStyleTable } from './markdownStyleTable'
 import { MessageCopyAction } from './MessageCopyAction'
 import { nativeMarkdownText } from './nativeImageLinks'
 import { healStreamingMarkdown } from './streamingMarkdown'
+import { useAnswerWindow } from './useAnswerWindow'
 import { useRafStreamingMarkdown } from './useRafStreamingMarkdown'
 
 export type { MarkdownAnswerProps } from './markdownAnswerProps'
@@ -27,7 +29,9 @@ function MarkdownAnswerView({
 }: MarkdownAnswerProps) {
   const { t } = useTranslation()
   const published = useRafStreamingMarkdown(content, isStreaming)
-  const healed = useMemo(() => healStreamingMarkdown(published, isStreaming), [published, isStreaming])
+  // Only the leading pages go to the text view; past them a stream changes nothing drawn but the count.
+  const { shown, hiddenLength, showMore } = useAnswerWindow(published)
+  const healed = useMemo(() => healStreamingMarkdown(shown, isStreaming), [shown, isStreaming])
   const imageLabel = t('chat.filePreview.imageLabel')
   const markdown = useMemo(() => nativeMarkdownText(healed, imageLabel), [healed, imageLabel])
   const markdownStyle = useMarkdownStyleTable()
@@ -46,6 +50,13 @@ function MarkdownAnswerView({
         onLinkPress={onLinkPress}
         testID={testID === undefined ? undefined : `${testID}-text`}
       />
+      {hiddenLength > 0 ? (
+        <AnswerShowMore
+          hiddenLength={hiddenLength}
+          onPress={showMore}
+          testID={testID === undefined ? undefined : `${testID}-show-more`}
+        />
+      ) : null}
       {!isStreaming && showCopyButton && onCopy !== undefined ? (
         <MessageCopyAction
           onPress={handleCopy}

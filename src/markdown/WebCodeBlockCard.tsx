@@ -32,6 +32,8 @@ type Props = {
   language: string
   /** The code may still grow at its end (the tail of a streamed answer). */
   isStreaming?: boolean
+  /** The text the copy button copies when it is more than `code` (a block drawn only in part). */
+  copyText?: () => string
   testID?: string
 }
 
@@ -39,7 +41,7 @@ function languageWord(language: string): string {
   return language.trim().toLowerCase().split(/\s+/)[0] ?? ''
 }
 
-function WebCodeBlockCardView({ code, language, isStreaming = false, testID }: Props) {
+function WebCodeBlockCardView({ code, language, isStreaming = false, copyText, testID }: Props) {
   const theme = useTheme()
   const { t } = useTranslation()
   const [copied, setCopied] = useState(false)
@@ -51,14 +53,14 @@ function WebCodeBlockCardView({ code, language, isStreaming = false, testID }: P
     [],
   )
   const copy = useCallback(() => {
-    Clipboard.setStringAsync(code).catch(() => undefined)
+    Clipboard.setStringAsync(copyText?.() ?? code).catch(() => undefined)
     setCopied(true)
     if (timer.current !== null) clearTimeout(timer.current)
     timer.current = setTimeout(() => {
       timer.current = null
       setCopied(false)
     }, CODE_COPY_CONFIRMATION_MS)
-  }, [code])
+  }, [code, copyText])
   const prismLanguage = normalizePrismLanguage(language)
   const highlighted = isRegisteredPrismLanguage(prismLanguage) ? prismLanguage : 'text'
   const syntaxTheme = theme.dark ? themes.vsDark : themes.vsLight

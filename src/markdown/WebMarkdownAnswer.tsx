@@ -1,7 +1,7 @@
 // The answer view's renderer for the web, over the markdown lexer's tokens.
 // Images are drawn as link texts and every link press goes through the link handler.
 import type { Token, Tokens } from 'marked'
-import { Fragment, memo, useCallback, useMemo, useState, type ReactNode } from 'react'
+import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import {
   ScrollView,
   StyleSheet,
@@ -21,11 +21,14 @@ import type { MarkdownAnswerProps } from './markdownAnswerProps'
 import { useMarkdownLinkHandler } from './MarkdownFileLinkProvider'
 import { classifyMarkdownHref } from './markdownHref'
 import { lexMarkdownChunk } from './markdownChunkParts'
+import { AnswerShowMore } from './AnswerShowMore'
+import { fencedCodeFrom } from './answerWindow'
 import { PICTURE_SIGN, resolveMarkdownImageLabel } from './markdownImages'
 import { useMarkdownStyleTable } from './markdownStyleTable'
 import { isKnownToken } from './markedTokens'
 import { MessageCopyAction } from './MessageCopyAction'
 import { createStreamingBlockSplitter, healStreamingMarkdown } from './streamingMarkdown'
+import { useAnswerWindow } from './useAnswerWindow'
 import { WebCodeBlockCard } from './WebCodeBlockCard'
 
 export type WebMarkdownAnswerProps = MarkdownAnswerProps & {
@@ -176,31 +179,43 @@ function WebMarkdownAnswerView({
     [webStyles, onLink, imageLabel, testID],
   )
   const tailContext = useMemo<RenderContext>(() => ({ ...context, growing: true }), [context])
+  // Only the leading pages are drawn; past them a stream changes nothing drawn but the count below.
+  const { shown, hiddenLength, cutCodeStart, showMore } = useAnswerWindow(content)
+  // A code block drawn in part copies its whole code, read from the latest text only when pressed.
+  const latestContent = useRef(content)
+  useEffect(() => {
+    latestContent.current = content
+  }, [content])
+  const copyCutBlock = useMemo(
+    () =>
+      cutCodeStart === undefined ? undefined : () => fencedCodeFrom(latestContent.current, cutCodeStart),
+    [cutCodeStart],
+  )
   // While streaming, each delta scans only the lines after the last settled block, and completed
   // blocks keep their texts, so only the tail's chunk renders again.
   const [splitter] = useState(createStreamingBlockSplitter)
-  const split = useMemo(
-    () => (isStreaming ? splitter.split(content) : null),
-    [splitter, content, isStreaming],
-  )
+  const split = useMemo(() => (isStreaming ? splitter.split(shown) : null), [splitter, shown, isStreaming])
   const tail = useMemo(() => (split === null ? null : healStreamingMarkdown(split.activeTail, true)), [split])
   const handleCopy = useCallback(() => onCopy?.(content), [onCopy, content])
   return (
     <View style={styles.column} testID={testID}>
       <View style={styles.blocks}>
         {split === null ? (
-          <MarkdownChunk markdown={content} context={context} />
+          <MarkdownChunk markdown={shown} context={context} lastCodeCopy={copyCutBlock} />
         ) : (
           <>
             {split.stableBlocks.map((block, index) => (
               <MarkdownChunk key={index} markdown={block} context={context} />
             ))}
             {tail === null || tail === '' ? null : (
-              <MarkdownChunk key="tail" markdown={tail} context={tailContext} />
+              <MarkdownChunk key="tail" markdown={tail} context={tailContext} lastCodeCopy={copyCutBlock} />
             )}
           </>
         )}
       </View>
+      {hiddenLength > 0 ? (
+        <AnswerShowMore hiddenLength={hiddenLength} onPress={showMore} testID={`${testID}-show-more`} />
+      ) : null}
       {!isStreaming && showCopyButton && onCopy !== undefined ? (
         <MessageCopyAction onPress={handleCopy} testID={`${testID}-copy`} />
       ) : null}
@@ -211,15 +226,20 @@ function WebMarkdownAnswerView({
 /** The web's answer view; the app never renders it on Android. */
 export const WebMarkdownAnswer = memo(WebMarkdownAnswerView)
 
-type ChunkProps = { markdown: string; context: RenderContext }
+type ChunkProps = {
+  markdown: string
+  context: RenderContext
+  /** What the copy button of a code block ending the chunk copies, when the block is drawn in part. */
+  lastCodeCopy?: (() => string) | undefined
+}
 
-const MarkdownChunk = memo(function MarkdownChunk({ markdown, context }: ChunkProps) {
+const MarkdownChunk = memo(function MarkdownChunk({ markdown, context, lastCodeCopy }: ChunkProps) {
   const parts = useMemo(() => lexMarkdownChunk(markdown, context.imageLabel), [markdown, context.imageLabel])
   return (
     <>
       {parts.map((part, index) =>
         part.kind === 'tokens' ? (
-          renderBlocks(part.tokens, context, index)
+          renderBlocks(part.tokens, context, index, index === parts.length - 1 ? lastCodeCopy : undefined)
         ) : (
           // Unlexed text may hold code, so its controls show as marks, as the native view draws it.
           <Text key={`plain-${index}`} style={context.styles.paragraph} selectable>
@@ -231,12 +251,25 @@ const MarkdownChunk = memo(function MarkdownChunk({ markdown, context }: ChunkPr
   )
 })
 
-function renderBlocks(tokens: readonly Token[], context: RenderContext, part?: number): ReactNode {
-  const blocks = tokens.map((token, index) => renderBlock(token, index, context))
+function renderBlocks(
+  tokens: readonly Token[],
+  context: RenderContext,
+  part?: number,
+  lastCodeCopy?: () => string,
+): ReactNode {
+  const last = lastCodeCopy === undefined ? -1 : lastContentIndex(tokens)
+  const blocks = tokens.map((token, index) =>
+    renderBlock(token, index, context, index === last ? lastCodeCopy : undefined),
+  )
   return part === undefined ? blocks : <Fragment key={part}>{blocks}</Fragment>
 }
 
-function renderBlock(token: Token, key: number, context: RenderContext): ReactNode {
+function lastContentIndex(tokens: readonly Token[]): number {
+  for (let index = tokens.length - 1; index >= 0; index--) if (tokens[index]?.type !== 'space') return index
+  return -1
+}
+
+function renderBlock(token: Token, key: number, context: RenderContext, copyText?: () => string): ReactNode {
   const { styles: s } = context
   if (!isKnownToken(token)) return <Text key={key}>{token.raw}</Text>
   switch (token.type) {
@@ -268,6 +301,7 @@ function renderBlock(token: Token, key: number, context: RenderContext): ReactNo
           code={token.text}
           language={token.lang ?? ''}
           isStreaming={context.growing}
+          {...(copyText === undefined ? {} : { copyText })}
           testID={`${context.testID}-code`}
         />
       )

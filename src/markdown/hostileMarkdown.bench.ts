@@ -2,6 +2,7 @@
 // delta must still cost little on the web: the block split resumes and only a bounded tail is lexed.
 import { NESTED_QUOTES_600 } from './hostileMarkdownFixtures'
 import { lexMarkdownChunk } from './markdownChunkParts'
+import { classifyMarkdownHref } from './markdownHref'
 import { createStreamingBlockSplitter, healStreamingMarkdown } from './streamingMarkdown'
 
 const ANSWER_LENGTH = 10 * 1024 * 1024
@@ -12,6 +13,9 @@ const DELTAS = 60
 // answer is the splitter's check that the text still begins with its settled lines (a memory compare).
 const GOAL_MS_PER_DELTA = 16
 const GOAL_MS_NESTED = 20
+// The web classifies every link target as it draws it: a long dotted one must not take quadratic time.
+const DOTTED_TARGET = `a${'.'.repeat(20_000)}:x`
+const GOAL_MS_DOTTED_TARGET = 2
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
@@ -58,4 +62,19 @@ it('lexes 600 nested quote markers quickly', () => {
     `\n| 600 nested quote markers, ms to lex | ${ms.toFixed(3)} | goal < ${GOAL_MS_NESTED} |\n`,
   )
   expect(ms).toBeLessThan(GOAL_MS_NESTED)
+})
+
+it('classifies a link target of 20,000 dots in linear time', () => {
+  for (let round = 0; round < 3; round++) classifyMarkdownHref(DOTTED_TARGET)
+  const samples: number[] = []
+  for (let round = 0; round < 15; round++) {
+    const started = process.hrtime.bigint()
+    classifyMarkdownHref(DOTTED_TARGET)
+    samples.push(elapsedMs(started))
+  }
+  const ms = median(samples)
+  process.stdout.write(
+    `\n| link target of 20,000 dots, ms to classify | ${ms.toFixed(3)} | goal < ${GOAL_MS_DOTTED_TARGET} |\n`,
+  )
+  expect(ms).toBeLessThan(GOAL_MS_DOTTED_TARGET)
 })

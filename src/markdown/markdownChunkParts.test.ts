@@ -1,4 +1,4 @@
-import { Lexer } from 'marked'
+import { Lexer, type Token, type Tokens } from 'marked'
 
 import { NESTED_QUOTES_600 } from './hostileMarkdownFixtures'
 import { lexMarkdownChunk } from './markdownChunkParts'
@@ -43,5 +43,50 @@ describe('lexMarkdownChunk', () => {
   it('lexes 600 nested quote markers without running out of stack', () => {
     const parts = lexMarkdownChunk(NESTED_QUOTES_600, 'image')
     expect(parts.map((part) => part.kind)).toEqual(['tokens'])
+  })
+})
+
+const isTable = (token: Token): token is Tokens.Table => token.type === 'table'
+
+describe('a long table', () => {
+  const rows = Array.from({ length: 600 }, (_, index) => `| ${index} | row ${index} ${'w'.repeat(40)} | ok |`)
+  const table = ['| # | name | state |', '| --- | :--- | ---: |', ...rows].join('\n')
+
+  it('lexes in bounded pieces, yet gives one table of every row', () => {
+    const lex = jest.spyOn(Lexer, 'lex')
+    const parts = lexMarkdownChunk(`Intro\n\n${table}\n\nAfter.`, 'image')
+    for (const [source] of lex.mock.calls) expect(source.length).toBeLessThanOrEqual(MAX_LEXED_LENGTH)
+    expect(lex.mock.calls.length).toBeGreaterThan(1)
+    const tokens = parts.flatMap((part) => (part.kind === 'tokens' ? part.tokens : []))
+    const tables = tokens.filter(isTable)
+    expect(tables).toHaveLength(1)
+    expect(tables[0]?.rows.map((row) => row[0]?.text)).toEqual(rows.map((_, index) => String(index)))
+    expect(tokens.filter((token) => token.type === 'paragraph').map((token) => token.raw.trim())).toEqual([
+      'Intro',
+      'After.',
+    ])
+  })
+
+  it('keeps a table cut right after its head whole in the next piece', () => {
+    const head = '| a | b |\n| - | - |'
+    const lead = 'x'.repeat(MAX_LEXED_LENGTH - head.length - 2)
+    const parts = lexMarkdownChunk(`${lead}\n${head}\n| 1 | 2 |\n| 3 | 4 |`, 'image')
+    const tables = parts.flatMap((part) => (part.kind === 'tokens' ? part.tokens.filter(isTable) : []))
+    expect(tables).toHaveLength(1)
+    expect(tables[0]?.rows).toHaveLength(2)
+  })
+})
+
+describe('a long code block', () => {
+  it('lexes in bounded pieces, yet gives one code block of every line', () => {
+    const lines = Array.from({ length: 1000 }, (_, index) => `const value${index} = ${'9'.repeat(40)}`)
+    const lex = jest.spyOn(Lexer, 'lex')
+    const parts = lexMarkdownChunk(['```ts', ...lines, '```', '', 'After.'].join('\n'), 'image')
+    for (const [source] of lex.mock.calls) expect(source.length).toBeLessThanOrEqual(MAX_LEXED_LENGTH)
+    const tokens = parts.flatMap((part) => (part.kind === 'tokens' ? part.tokens : []))
+    const code = tokens.filter((token): token is Tokens.Code => token.type === 'code')
+    expect(code).toHaveLength(1)
+    expect(code[0]?.lang).toBe('ts')
+    expect(code[0]?.text).toBe(lines.join('\n'))
   })
 })

@@ -1,26 +1,75 @@
 // What the web answer view draws for one chunk of markdown: lexed pieces, and plain text where lexing
 // is not safe or fails. Bad markdown from the host shows as text instead of taking the screen down.
-import type { Token } from 'marked'
+import type { Token, Tokens } from 'marked'
 
 import { rewriteMarkdownImages } from './markdownImages'
 import { capMarkdownNesting } from './markdownNesting'
-import { boundMarkdownPieces } from './markdownPagination'
+import { boundMarkdownPieces, type MarkdownPiece } from './markdownPagination'
 import { lexMarkdownSafely } from './markedTokens'
 
 export type MarkdownChunkPart =
   Readonly<{ kind: 'tokens'; tokens: readonly Token[] }> | Readonly<{ kind: 'plain'; text: string }>
 
-/** The chunk lexed in bounded pieces, with nesting past a readable depth escaped; a piece the lexer fails on is plain. */
+/**
+ * The chunk lexed in bounded pieces, with nesting past a readable depth escaped; a piece the lexer fails
+ * on is plain. A table or a code block cut between pieces is drawn as one: each continuation joins it.
+ */
 export function lexMarkdownChunk(markdown: string, imageLabel: string): readonly MarkdownChunkPart[] {
-  return Object.freeze(
-    boundMarkdownPieces(markdown).map((piece): MarkdownChunkPart => {
-      if (piece.kind === 'plain') return plainPart(piece.text)
-      const tokens = lexPiece(piece.text, imageLabel)
-      return tokens === null ? plainPart(piece.text) : Object.freeze({ kind: 'tokens', tokens })
-    }),
-  )
+  const parts: MarkdownChunkPart[] = []
+  for (const piece of boundMarkdownPieces(markdown)) {
+    if (piece.kind === 'plain') {
+      parts.push(plainPart(piece.text))
+      continue
+    }
+    const tokens = lexPiece(piece.text, imageLabel)
+    if (tokens === null) parts.push(plainPart(piece.text))
+    else if (!joinContinuation(parts, piece, tokens)) parts.push(Object.freeze({ kind: 'tokens', tokens }))
+  }
+  return Object.freeze(parts)
 }
 
+const isTable = (token: Token | undefined): token is Tokens.Table => token?.type === 'table'
+const isCode = (token: Token | undefined): token is Tokens.Code => token?.type === 'code'
+
+function contentIndex(tokens: readonly Token[], from: 'first' | 'last'): number {
+  const step = from === 'first' ? 1 : -1
+  for (
+    let index = from === 'first' ? 0 : tokens.length - 1;
+    index >= 0 && index < tokens.length;
+    index += step
+  ) {
+    if (tokens[index]?.type !== 'space') return index
+  }
+  return -1
+}
+
+/** The block a continuation piece opens with, joined to the block of the same kind the piece before ends with. */
+function joinedBlock(block: Token | undefined, continuation: Token | undefined): Token | null {
+  if (isTable(block) && isTable(continuation) && block.header.length === continuation.header.length) {
+    return { ...block, rows: [...block.rows, ...continuation.rows] }
+  }
+  if (isCode(block) && isCode(continuation) && block.lang === continuation.lang) {
+    return { ...block, text: `${block.text}\n${continuation.text}` }
+  }
+  return null
+}
+
+/** Joins the table or code a continuation piece opens with to the parts before; false when it cannot. */
+function joinContinuation(parts: MarkdownChunkPart[], piece: MarkdownPiece, tokens: Token[]): boolean {
+  const previous = parts[parts.length - 1]
+  if (piece.continues === undefined || previous?.kind !== 'tokens') return false
+  const last = contentIndex(previous.tokens, 'last')
+  const first = contentIndex(tokens, 'first')
+  const joined = joinedBlock(previous.tokens[last], tokens[first])
+  if (joined === null || joined.type !== (piece.continues === 'table' ? 'table' : 'code')) return false
+  const rest = tokens.slice(first + 1)
+  parts[parts.length - 1] = Object.freeze({
+    kind: 'tokens',
+    tokens: [...previous.tokens.slice(0, last), joined, ...previous.tokens.slice(last + 1)],
+  })
+  if (rest.length > 0) parts.push(Object.freeze({ kind: 'tokens', tokens: rest }))
+  return true
+}
 function lexPiece(text: string, imageLabel: string): Token[] | null {
   try {
     return lexMarkdownSafely(capMarkdownNesting(rewriteMarkdownImages(text, imageLabel)))

@@ -17,8 +17,9 @@ const FILE_SCHEME = /^file:/i
 const ANY_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/
 const DRIVE_PATH = /^[A-Za-z]:[\\/]/
 // A file name with a dot, then a line suffix ("README.md:12", "main.py:10-20"): it reads like a scheme
-// but is a path. Matched on the text before its last "#".
-const FILE_NAME_WITH_LINE = /^[^:]*\.[^:]*:\d+(?:[:-]\d+)?$/
+// but is a path. Matched on the text before its last "#". The text before the first dot holds no dot,
+// so the pattern reads a long dotted target in one pass instead of trying every dot.
+const FILE_NAME_WITH_LINE = /^[^:.]*\.[^:]*:\d+(?:[:-]\d+)?$/
 const SLASHED_DRIVE_PATH = /^\/[A-Za-z]:\//
 
 /** A file target; `lineRange` is left out when there is none. */

@@ -105,7 +105,24 @@ describe('classifyMarkdownHref', () => {
     ['http://example.com/a.md:12', { kind: 'external', url: 'http://example.com/a.md:12' }],
     ['mailto:a.b:12', { kind: 'external', url: 'mailto:a.b:12' }],
     ['file:///tmp/a.py:7', { kind: 'file', path: '/tmp/a.py', lineRange: range(7) }],
+    ['a.b.c.tar.gz:4', { kind: 'file', path: 'a.b.c.tar.gz', lineRange: range(4) }],
+    ['a..b:4', { kind: 'file', path: 'a..b', lineRange: range(4) }],
+    ['ab.:4', { kind: 'file', path: 'ab.', lineRange: range(4) }],
+    ['a.b:c.d:4', { kind: 'ignore' }],
   ])('classifies the line-suffixed text %j', (href, expected) => {
+    expect(classifyMarkdownHref(href)).toEqual(expected)
+  })
+
+  // Long dotted targets, as a hostile host may write them: classified the same way, read in one pass.
+  it.each([
+    ['dots then no line suffix', `a${'.'.repeat(20_000)}:x`, { kind: 'ignore' }],
+    ['dots then a colon at the end', `a${'.'.repeat(20_000)}:`, { kind: 'ignore' }],
+    [
+      'dots then a line suffix',
+      `a${'.'.repeat(20_000)}b:3`,
+      { kind: 'file', path: `a${'.'.repeat(20_000)}b`, lineRange: range(3) },
+    ],
+  ])('classifies a long dotted target: %s', (_, href, expected) => {
     expect(classifyMarkdownHref(href)).toEqual(expected)
   })
 

@@ -85,6 +85,13 @@ describe('paginateMarkdownBlocks', () => {
     expect(paginateMarkdownBlocks(text, 30)).toEqual([text])
   })
 
+  it('keeps a block longer than the lexing bound whole: a 600-row table is one page', () => {
+    const rows = Array.from({ length: 600 }, (_, index) => `| ${index} | ${'w'.repeat(40)} |`)
+    const table = ['| # | name |', '| --- | --- |', ...rows].join('\n')
+    expect(table.length).toBeGreaterThan(MAX_LEXED_LENGTH)
+    expect(paginateMarkdownBlocks(`Intro\n\n${table}\n\nAfter.`)).toEqual(['Intro', table, 'After.'])
+  })
+
   it('leaves an oversized block with an empty fence body whole', () => {
     const text = `\`\`\`${block('i', 30)}\n\`\`\``
     expect(paginateMarkdownBlocks(text, 10)).toEqual([text])
@@ -111,7 +118,12 @@ describe('boundMarkdownPieces', () => {
     [
       'closes a fence at a cut and opens it again after',
       'text\n```js\naaaa\nbbbb\n```\nmore',
-      [md('text'), md('```js\naaaa\n```'), md('```js\nbbbb\n```'), md('more')],
+      [md('text'), md('```js\naaaa\n```'), { ...md('```js\nbbbb\n```'), continues: 'code' }, md('more')],
+    ],
+    [
+      'opens a table cut between its rows with its head again',
+      '|a|b|\n|-|-|\n|1|2|\n|3|4|',
+      [md('|a|b|\n|-|-|\n|1|2|'), { ...md('|a|b|\n|-|-|\n|3|4|'), continues: 'table' }],
     ],
     [
       'shows a line longer than the bound as it is',

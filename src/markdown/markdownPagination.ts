@@ -7,6 +7,7 @@ import {
   type OpenFence,
 } from './markdownFences'
 import { splitCompletedMarkdownBlocks } from './streamingMarkdown'
+import { isTableHead, type TableHead } from './markdownTables'
 
 /** The default page length in UTF-16 units. */
 export const DEFAULT_MARKDOWN_CHUNK_LENGTH = 4000
@@ -58,7 +59,8 @@ export function paginateMarkdownBlocks(
   maximum: number = DEFAULT_MARKDOWN_CHUNK_LENGTH,
 ): readonly string[] {
   if (markdown.length <= maximum) return [markdown]
-  const { stableBlocks, activeTail } = splitCompletedMarkdownBlocks(markdown)
+  // Pages break between blocks only: a long block (a table, a paragraph) stays whole, however long.
+  const { stableBlocks, activeTail } = splitCompletedMarkdownBlocks(markdown, Number.POSITIVE_INFINITY)
   const blocks = activeTail === '' ? stableBlocks : [...stableBlocks, activeTail]
   if (blocks.length === 0) return [markdown]
   const pages: string[] = []
@@ -80,31 +82,58 @@ export function paginateMarkdownBlocks(
   return pages
 }
 
-/** A part of a long text as drawn: lexed as markdown, or shown as it is. */
-export type MarkdownPiece = Readonly<{ kind: 'markdown' | 'plain'; text: string }>
+/**
+ * A part of a long text as drawn: lexed as markdown, or shown as it is. `continues` marks a piece that
+ * goes on with the table or the fenced code the piece before was cut in: it opens with the table's head
+ * or the fence's opening line again, and its rows or lines belong to that block.
+ */
+export type MarkdownPiece = Readonly<{
+  kind: 'markdown' | 'plain'
+  text: string
+  continues?: 'table' | 'code'
+}>
 
 /** Past this many UTF-16 units a text is lexed in pieces, so one long answer cannot stall the screen. */
 export const MAX_LEXED_LENGTH = 16_000
 
 /**
  * The text in pieces of at most `maximum` units, cut at blank lines where it has them and at line breaks
- * where it has none (a code fence cut there is closed and opened again); a single longer line is a plain piece.
+ * where it has none (a code fence cut there is closed and opened again, a table's header rows open the
+ * next piece again); a single longer line is a plain piece.
  */
 export function boundMarkdownPieces(
   markdown: string,
   maximum: number = MAX_LEXED_LENGTH,
 ): readonly MarkdownPiece[] {
   if (markdown.length <= maximum) return Object.freeze([markdownPiece(markdown)])
+  const { stableBlocks, activeTail } = splitCompletedMarkdownBlocks(markdown, Number.POSITIVE_INFINITY)
+  const blocks = activeTail === '' ? stableBlocks : [...stableBlocks, activeTail]
   const pieces: MarkdownPiece[] = []
-  for (const page of paginateMarkdownBlocks(markdown, maximum)) {
-    if (page.length <= maximum) pieces.push(markdownPiece(page))
-    else cutAtLineBreaks(page, maximum, pieces)
+  if (blocks.length === 0) cutAtLineBreaks(markdown, maximum, pieces)
+  let page: string | null = null
+  for (const block of blocks) {
+    if (block.length > maximum) {
+      if (page !== null) pieces.push(markdownPiece(page))
+      page = null
+      // Cut at line breaks: a fence or a table cut there goes on in the next piece, marked so.
+      cutAtLineBreaks(block, maximum, pieces)
+    } else if (page === null) {
+      page = block
+    } else if (page.length + 2 + block.length <= maximum) {
+      page += `\n\n${block}`
+    } else {
+      pieces.push(markdownPiece(page))
+      page = block
+    }
   }
+  if (page !== null) pieces.push(markdownPiece(page))
   return Object.freeze(pieces)
 }
 
-function markdownPiece(text: string): MarkdownPiece {
-  return Object.freeze({ kind: 'markdown', text })
+function markdownPiece(text: string, continues?: 'table' | 'code'): MarkdownPiece {
+  return Object.freeze(
+    continues === undefined ? { kind: 'markdown', text } : { kind: 'markdown', text, continues },
+  )
 }
 
 function cutAtLineBreaks(page: string, maximum: number, pieces: MarkdownPiece[]): void {
@@ -114,6 +143,10 @@ function cutAtLineBreaks(page: string, maximum: number, pieces: MarkdownPiece[])
   let openLine = ''
   // Code lines since the fence opened in this piece; a fence cut before any goes whole to the next piece.
   let codeLines = 0
+  // The table the lines are in, and how many of its rows this piece holds.
+  let table: TableHead | null = null
+  let tableRows = 0
+  let continues: 'table' | 'code' | undefined
   const start = (first: readonly string[]) => {
     lines = [...first]
     length = first.reduce((sum, line) => sum + line.length + 1, 0)
@@ -122,13 +155,21 @@ function cutAtLineBreaks(page: string, maximum: number, pieces: MarkdownPiece[])
     let carried: string[] = []
     if (fence !== null && codeLines === 0) carried = lines.splice(lines.length - 1)
     else if (fence !== null) lines.push(closingFenceLine(fence))
-    if (lines.length > 0) pieces.push(markdownPiece(lines.join('\n')))
-    start(fence === null ? [] : codeLines === 0 ? carried : [openLine])
+    else if (table !== null && tableRows === 0) carried = lines.splice(lines.length - 2)
+    if (lines.length > 0) pieces.push(markdownPiece(lines.join('\n'), continues))
+    if (fence !== null) continues = codeLines > 0 ? 'code' : undefined
+    else continues = table !== null && tableRows > 0 ? 'table' : undefined
+    if (fence !== null) start(codeLines === 0 ? carried : [openLine])
+    else if (table !== null) start(tableRows === 0 ? carried : [table.header, table.delimiter])
+    else start([])
     codeLines = 0
+    tableRows = 0
   }
   for (const line of page.split('\n')) {
     if (line.length > maximum) {
       flush()
+      table = null
+      continues = undefined
       pieces.push(Object.freeze({ kind: 'plain', text: line }))
       continue
     }
@@ -139,12 +180,21 @@ function cutAtLineBreaks(page: string, maximum: number, pieces: MarkdownPiece[])
     if (fence === null && next !== null) {
       openLine = line
       codeLines = 0
+      table = null
     } else if (next !== null) {
       codeLines++
+    } else if (fence === null) {
+      const previous = lines[lines.length - 1]
+      if (line.trim() === '') table = null
+      else if (table !== null) tableRows++
+      else if (previous !== undefined && isTableHead(previous, line)) {
+        table = Object.freeze({ header: previous, delimiter: line })
+        tableRows = 0
+      }
     }
     lines.push(line)
     length += line.length + 1
     fence = next
   }
-  if (lines.length > 0) pieces.push(markdownPiece(lines.join('\n')))
+  if (lines.length > 0) pieces.push(markdownPiece(lines.join('\n'), continues))
 }

@@ -176,3 +176,22 @@ describe('a long run of lines without a blank one', () => {
     expect(splitCompletedMarkdownBlocks(fenced)).toEqual({ stableBlocks: [], activeTail: fenced })
   })
 })
+
+describe('a long table while it streams', () => {
+  const head = ['| # | name |', '| --- | --- |']
+  const rows = Array.from({ length: 600 }, (_, index) => `| ${index} | ${'w'.repeat(60)} |`)
+  const answer = `Intro\n\n${[...head, ...rows].join('\n')}\n\nAfter.`
+
+  it('opens every block the length bound cuts it into with its head, resumed or not', () => {
+    const splitter = createStreamingBlockSplitter()
+    let split = splitter.split('')
+    for (let end = 0; end < answer.length; end += 997) split = splitter.split(answer.slice(0, end))
+    split = splitter.split(answer)
+    expect(split).toEqual(splitCompletedMarkdownBlocks(answer))
+    const tableBlocks = split.stableBlocks.filter((block) => block.includes('| w'))
+    expect(tableBlocks.length).toBeGreaterThan(1)
+    for (const block of tableBlocks) expect(block.split('\n').slice(0, 2)).toEqual(head)
+    const drawnRows = tableBlocks.flatMap((block) => block.split('\n').slice(2))
+    expect(drawnRows).toEqual(rows)
+  })
+})

@@ -2,6 +2,7 @@
 import remend from 'remend'
 
 import { advanceFenceState, closingFenceLine, findUnclosedCodeFence, type OpenFence } from './markdownFences'
+import { isTableHead, type TableHead } from './markdownTables'
 
 export type MarkdownBlockSplit = Readonly<{
   /** Completed blocks in text order, each its lines joined by LF. */
@@ -41,6 +42,8 @@ export type ResumableBlockSplit = Readonly<{
   settledText: string
   /** How many of the stable blocks lie inside the settled text. */
   settledBlockCount: number
+  /** The head of a table the length bound cut: the block after the settled text opens with it again. */
+  settledTableHead?: TableHead
 }>
 
 /**
@@ -50,13 +53,17 @@ export type ResumableBlockSplit = Readonly<{
 export function resumeMarkdownBlockSplit(
   text: string,
   previous: ResumableBlockSplit | null,
+  maxBlockLength: number = MAX_BLOCK_LENGTH,
 ): ResumableBlockSplit {
   const resumable = previous !== null && text.startsWith(previous.settledText)
   const stableBlocks = resumable ? previous.split.stableBlocks.slice(0, previous.settledBlockCount) : []
   let settledLength = resumable ? previous.settledText.length : 0
   let settledBlockCount = stableBlocks.length
-  let current: string[] = []
-  let currentLength = 0
+  // A table cut by the length bound goes on under its head again, so its rows never show as bare pipes.
+  let table: TableHead | null = resumable ? (previous.settledTableHead ?? null) : null
+  let settledTable = table
+  let current: string[] = table === null ? [] : [table.header, table.delimiter]
+  let currentLength = current.reduce((sum, line) => sum + line.length + 1, 0)
   let fence: OpenFence | null = null
   // Lines as splitMarkdownLines reads them: a CR right before LF belongs to the line break.
   for (let start = settledLength; ;) {
@@ -64,19 +71,28 @@ export function resumeMarkdownBlockSplit(
     const complete = end !== -1
     const raw = complete ? text.slice(start, end) : text.slice(start)
     const line = complete && raw.endsWith('\r') ? raw.slice(0, -1) : raw
+    const opened = fence === null
     fence = advanceFenceState(line, fence)
     if (fence !== null || !BLANK_LINE.test(line)) {
+      if (fence !== null) table = null
+      else if (opened && table === null && line.includes('|')) {
+        const header = current[current.length - 1]
+        if (header !== undefined && isTableHead(header, line))
+          table = Object.freeze({ header, delimiter: line })
+      }
       current.push(line)
       currentLength += line.length + 1
       // A long run of lines without a blank one ends like a block, so lexing it stays bounded.
-      if (complete && fence === null && currentLength >= MAX_BLOCK_LENGTH) {
+      if (complete && fence === null && currentLength >= maxBlockLength) {
         stableBlocks.push(current.join('\n'))
-        current = []
-        currentLength = 0
+        current = table === null ? [] : [table.header, table.delimiter]
+        currentLength = current.reduce((sum, next) => sum + next.length + 1, 0)
         settledLength = end + 1
         settledBlockCount = stableBlocks.length
+        settledTable = table
       }
     } else {
+      table = null
       if (current.length > 0) {
         stableBlocks.push(current.join('\n'))
         current = []
@@ -86,6 +102,7 @@ export function resumeMarkdownBlockSplit(
       if (complete) {
         settledLength = end + 1
         settledBlockCount = stableBlocks.length
+        settledTable = null
       }
     }
     if (!complete) break
@@ -102,7 +119,12 @@ export function resumeMarkdownBlockSplit(
           stableBlocks: unchanged ? previous.split.stableBlocks : Object.freeze(stableBlocks),
           activeTail,
         })
-  return Object.freeze({ split, settledText: text.slice(0, settledLength), settledBlockCount })
+  const settledText = text.slice(0, settledLength)
+  return Object.freeze(
+    settledTable === null
+      ? { split, settledText, settledBlockCount }
+      : { split, settledText, settledBlockCount, settledTableHead: settledTable },
+  )
 }
 
 function sameBlocksFrom(blocks: readonly string[], others: readonly string[], from: number): boolean {
@@ -111,10 +133,16 @@ function sameBlocksFrom(blocks: readonly string[], others: readonly string[], fr
   return true
 }
 
-/** The completed blocks of a markdown text and the still-growing tail. */
-export function splitCompletedMarkdownBlocks(text: string): MarkdownBlockSplit {
+/**
+ * The completed blocks of a markdown text and the still-growing tail. Past `maxBlockLength` a block
+ * without a blank line ends at a line break, so what is lexed at once stays bounded.
+ */
+export function splitCompletedMarkdownBlocks(
+  text: string,
+  maxBlockLength: number = MAX_BLOCK_LENGTH,
+): MarkdownBlockSplit {
   if (text === '') return EMPTY_SPLIT
-  return resumeMarkdownBlockSplit(text, null).split
+  return resumeMarkdownBlockSplit(text, null, maxBlockLength).split
 }
 
 /** Splits successive texts of one stream, each resuming after the last one's settled lines. */

@@ -475,7 +475,7 @@ describe('applyHostChatAction: parts of the running turn', () => {
   })
 
   it.each(['chat/turnCompleted', 'chat/turnFailed', 'chat/turnInterrupted'] as const)(
-    'leaves no tool call running after %s, such as one whose completion was refused',
+    'ends every open tool call with %s, such as one whose completion was refused, claiming no result',
     (type) => {
       const callIds = { turnId: 'a1', partId: 'tp2', toolCallId: 'c2' }
       let chat = applyHostChatAction(
@@ -495,14 +495,33 @@ describe('applyHostChatAction: parts of the running turn', () => {
       const done = applyHostChatAction(chat, chatActionOf(type, { ...at, turnId: 'a1', ...ending }))
       const parts = done.turns.at(-1)?.parts ?? []
       const calls = parts.flatMap((part) => (part.kind === 'tool_call' ? [part] : []))
+      // The host's status stays: the app has no completion to claim.
       expect(calls.map((part) => [part.id, part.toolCall.status, part.toolCall.completedAt])).toEqual([
-        ['tp1', 'completed', LATER],
-        ['tp2', 'completed', LATER],
+        ['tp1', 'started', LATER],
+        ['tp2', 'ready', LATER],
       ])
       // The host holds the result: the detail is loaded from it on demand.
       expect(calls.every((part) => part.toolCall.detailLoaded === false)).toBe(true)
     },
   )
+
+  it("takes the host's completion of a call that its turn's end left open", () => {
+    const callIds = { turnId: 'a1', partId: 'tp2', toolCallId: 'c2' }
+    let chat = applyHostChatAction(
+      running,
+      chatActionOf('chat/toolCallStarted', { ...callIds, name: 'Bash' }),
+    )
+    chat = applyHostChatAction(chat, chatActionOf('chat/turnInterrupted', { ...at, turnId: 'a1' }))
+    const completed = applyHostChatAction(
+      chat,
+      chatActionOf('chat/toolCallCompleted', { ...at, ...callIds, error: 'Interrupted by the user' }),
+    )
+    const call = completed.turns.at(-1)?.parts.find((part) => part.id === 'tp2')
+    expect(call).toMatchObject({ toolCall: { status: 'completed', error: 'Interrupted by the user' } })
+    // A completion for a call the host had already completed changes nothing.
+    const again = chatActionOf('chat/toolCallCompleted', { ...at, ...callIds, result: 'late' })
+    expect(applyHostChatAction(completed, again)).toBe(completed)
+  })
 
   it('runs a tool call from start to completion', () => {
     const callIds = { turnId: 'a1', partId: 'tp2', toolCallId: 'c2' }

@@ -130,6 +130,18 @@ function replaceActivePart(
   return changed ? withActiveParts(chat, active, parts, timestamp) : chat
 }
 
+/** The parts with each part of this id passed through the update; the same list when none changed. */
+function replacePartOf(parts: ResponsePart[], partId: string, update: PartUpdate): ResponsePart[] {
+  let changed = false
+  const next = parts.map((part) => {
+    if (part.id !== partId) return part
+    const updated = update(part)
+    if (updated !== part) changed = true
+    return updated
+  })
+  return changed ? next : parts
+}
+
 function findFinishedTurnIndex(chat: HostChatState, turnId: string): number {
   return chat.turns.findIndex((turn) => turn.id === turnId)
 }
@@ -528,12 +540,18 @@ export function applyHostChatAction(chat: HostChatState, action: ChatReducerActi
         action.timestamp,
       )
     case 'chat/toolCallCompleted':
-      return replaceActivePart(
-        chat,
-        action.turnId,
-        action.partId,
-        (part) => completeToolCallPart(part, action),
-        action.timestamp,
+      if (chat.activeTurn?.id === action.turnId) {
+        return replaceActivePart(
+          chat,
+          action.turnId,
+          action.partId,
+          (part) => completeToolCallPart(part, action),
+          action.timestamp,
+        )
+      }
+      // After its turn ended: a call the turn's end left open still takes the host's completion.
+      return withTurnParts(chat, action.turnId, action.timestamp, (parts) =>
+        replacePartOf(parts, action.partId, (part) => completeToolCallPart(part, action)),
       )
     case 'chat/toolCallSubagentUpdated':
       return updateSubagent(chat, action)

@@ -281,11 +281,11 @@ describe('a tool call the turn ends before its completion', () => {
   it.each([
     ['started', {}],
     ['ready', { readyAt: '2025-01-01T00:00:01.000Z' }],
-  ])('ends a %s call with the turn, keeping what it has', (status, fields) => {
+  ])('ends a %s call with the turn, keeping what it has and its status', (status, fields) => {
     const open = toolPart({ status, result: 'partial', ...fields })
     expect(convergeTerminalResponsePart(open, 'complete', '2025-01-01T00:00:09.000Z')).toMatchObject({
       toolCall: {
-        status: 'completed',
+        status,
         completedAt: '2025-01-01T00:00:09.000Z',
         detailLoaded: false,
         result: 'partial',
@@ -296,7 +296,7 @@ describe('a tool call the turn ends before its completion', () => {
   it('settles running subagent steps of an open call as well', () => {
     const open = toolPart({ status: 'started', subagentSteps: [subagentStepJson({ status: 'running' })] })
     const converged = convergeTerminalResponsePart(open, 'interrupted', '2025-01-01T00:00:09.000Z')
-    expect(converged).toMatchObject({ toolCall: { status: 'completed' } })
+    expect(converged).toMatchObject({ toolCall: { status: 'started', detailLoaded: false } })
     const steps = converged.kind === 'tool_call' ? converged.toolCall.subagentSteps : undefined
     expect(steps?.some((step) => step.status === 'running')).toBe(false)
   })

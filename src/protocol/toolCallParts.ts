@@ -339,7 +339,8 @@ export function completeToolCallPart(part: ResponsePart, action: ToolCallComplet
 /**
  * Settles what a finished turn leaves running or in progress. A tool call whose completion never
  * arrived (a host may send one the app refuses, such as a result over the text limit) ends with the
- * turn, and its detail is marked for loading from the host, which holds the result.
+ * turn: it keeps the host's status, for it has no result to claim, and its detail is marked for loading
+ * from the host, which holds the result. The host's own completion still applies when it comes.
  */
 export function convergeTerminalResponsePart(
   part: ResponsePart,
@@ -358,11 +359,7 @@ export function convergeTerminalResponsePart(
     ...toolCall,
     subagentSteps: steps === undefined ? undefined : settleStepsOnTurnEnd(steps, status, toolCall.error),
     ...(open
-      ? {
-          status: 'completed',
-          completedAt: timestamp ?? toolCall.readyAt ?? toolCall.startedAt,
-          detailLoaded: false,
-        }
+      ? { completedAt: timestamp ?? toolCall.readyAt ?? toolCall.startedAt, detailLoaded: false }
       : {}),
   })
 }

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native'
+import { EnrichedMarkdownText } from 'react-native-enriched-markdown'
 
 import { lightToolTestTheme, ToolTestProviders } from './toolTestFixtures'
 import { ToolResultCard } from './ToolResultCard'
@@ -98,5 +99,26 @@ describe('ToolResultCard', () => {
     render(card({ text: 'prose' }, dark))
     const flattened = [screen.getByTestId(MODE_TOGGLE).props.style].flat(3)
     expect(flattened).toContainEqual({ backgroundColor: fill })
+  })
+
+  it('keeps a 600-row table of an Agent report on one page, the table whole', () => {
+    const rows = Array.from({ length: 600 }, (_, index) => `| ${index} | ${'w'.repeat(40)} |`)
+    const table = ['| # | name |', '| --- | --- |', ...rows].join('\n')
+    render(card({ text: `Report\n\n${table}\n\nDone.`, toolName: 'Agent' }))
+    // The page holding the table is drawn a part at a time: draw it whole.
+    for (
+      let more = screen.queryAllByText(/^Show more/);
+      more.length > 0;
+      more = screen.queryAllByText(/^Show more/)
+    ) {
+      for (const button of more) fireEvent.press(button)
+    }
+    const pages: string[] = screen
+      .UNSAFE_getAllByType(EnrichedMarkdownText)
+      .map((view) => view.props.markdown)
+    const tablePages = pages.filter((page) => page.includes('| --- | --- |'))
+    expect(tablePages).toHaveLength(1)
+    expect(tablePages[0]).toContain(table)
+    expect(pages.join('\n').split('| --- | --- |')).toHaveLength(2)
   })
 })

@@ -22,25 +22,33 @@ type Props = {
   onContentReady?: () => void
 }
 
-type Phase = Readonly<{ key: string; cycle: number }>
+type Opening = Readonly<{ visible: boolean; count: number }>
 
-/** Light content mounts at once; heavy content one frame after each change of `visible` or weight. */
+/**
+ * Light content mounts at once; heavy content one frame after the sheet opens. Only the first mount of
+ * each opening waits: content that turns heavy while on show (a thought streaming past the threshold, a
+ * tool finishing with a large output) stays mounted, keeping its scroll, its mode and its open cards.
+ */
 export function useHeavyContentReady(visible: boolean, heavy: boolean): boolean {
-  const key = `${visible ? 1 : 0}${heavy ? 1 : 0}`
-  const [phase, setPhase] = useState<Phase>({ key, cycle: 0 })
-  let current = phase
-  if (phase.key !== key) {
-    current = { key, cycle: phase.cycle + 1 }
-    setPhase(current)
+  const [opening, setOpening] = useState<Opening>({ visible, count: 0 })
+  let current = opening
+  if (opening.visible !== visible) {
+    current = { visible, count: visible ? opening.count + 1 : opening.count }
+    setOpening(current)
   }
-  const { cycle } = current
-  const [readyCycle, setReadyCycle] = useState(-1)
+  const { count } = current
+  const [readyOpening, setReadyOpening] = useState(-1)
+  const [mountedOpening, setMountedOpening] = useState(-1)
+  const mounted = visible && mountedOpening === count
+  const ready = !heavy || mounted || (visible && readyOpening === count)
+  if (visible && ready && !mounted) setMountedOpening(count)
+  const waiting = visible && !ready
   useEffect(() => {
-    if (!visible || !heavy) return undefined
-    const handle = requestAnimationFrame(() => setReadyCycle(cycle))
+    if (!waiting) return undefined
+    const handle = requestAnimationFrame(() => setReadyOpening(count))
     return () => cancelAnimationFrame(handle)
-  }, [visible, heavy, cycle])
-  return !heavy || (visible && readyCycle === cycle)
+  }, [waiting, count])
+  return ready
 }
 
 function ProcessPartDetailBodyView({

@@ -221,6 +221,41 @@ describe('ProcessPartDetailBody and the sheet frame', () => {
     expect(screen.getByText('Thinking Process')).toBeTruthy()
   })
 
+  const sheet = (part: PartViewModel, visible: boolean) => (
+    <TranscriptTestProviders>
+      <ProcessDetailSheetFrame visible={visible} reduceMotion onClose={noop}>
+        <ProcessPartDetailBody part={part} visible={visible} onClose={noop} onCopy={noop} />
+      </ProcessDetailSheetFrame>
+    </TranscriptTestProviders>
+  )
+  const runFrames = () =>
+    act(() => {
+      for (const frame of frames.splice(0)) frame()
+    })
+
+  it('keeps the content mounted, its raw-data card open, when the part turns heavy on show', () => {
+    const light = makeToolPart({ id: 'p1', name: 'Bash', input: '{"command":"ls"}', output: 'a.txt' })
+    const { rerender } = render(sheet(light, true))
+    fireEvent.press(screen.getByTestId('raw-tool-data-toggle'))
+    expect(screen.getByTestId('raw-tool-data-body')).toBeTruthy()
+    rerender(sheet({ ...light, output: 'x'.repeat(3000) }, true))
+    expect(screen.queryByTestId('process-detail-shell-loading')).toBeNull()
+    expect(screen.getByTestId('raw-tool-data-body')).toBeTruthy()
+    expect(frames).toHaveLength(0)
+  })
+
+  it('defers heavy content again on the first mount of the next opening', () => {
+    const heavy = makeReasoningPart({ content: 'h'.repeat(3000) })
+    const { rerender } = render(sheet(heavy, true))
+    runFrames()
+    expect(screen.queryByTestId('process-detail-shell-loading')).toBeNull()
+    rerender(sheet(heavy, false))
+    rerender(sheet(heavy, true))
+    expect(screen.getByTestId('process-detail-shell-loading')).toBeTruthy()
+    runFrames()
+    expect(screen.queryByTestId('process-detail-shell-loading')).toBeNull()
+  })
+
   it('is a bottom sheet with a drag handle on phones and a centred modal without one from 768 wide', async () => {
     const phone = { width: 390, height: 844, scale: 2, fontScale: 1 }
     const tablet = { width: 800, height: 900, scale: 1, fontScale: 1 }

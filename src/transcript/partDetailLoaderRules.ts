@@ -42,7 +42,8 @@ export type AutoFetchInput = Readonly<{
 export type AutoFetchDecision = Readonly<{ marks: LoaderMarks; fetch: boolean }>
 
 const isOpenToolStatus = (status: ToolPartStatus | undefined) => status === 'running' || status === 'ready'
-const isEndedToolStatus = (status: ToolPartStatus | undefined) => status === 'success' || status === 'error'
+const isEndedToolStatus = (status: ToolPartStatus | undefined) =>
+  status === 'success' || status === 'error' || status === 'interrupted'
 
 /** One evaluation after a render; `fetch` asks for the whole part. */
 export function evaluateAutoFetch(marks: LoaderMarks, input: AutoFetchInput): AutoFetchDecision {

@@ -22,6 +22,23 @@ import {
 
 afterEach(() => i18n.changeLanguage('en-US'))
 
+describe('the summary of a long text', () => {
+  const long = `${'word  '.repeat(400_000)}end`
+  const expected = 'word '.repeat(333).concat('wo')
+  it.each<[string, PartViewModel]>([
+    ['a thought', makeReasoningPart({ content: long })],
+    ['an explanation', makeMarkdownPart({ content: long })],
+    ['a system message', makeSystemPart({ content: long })],
+  ])('of %s is made from its first 2000 units only', (_, part) => {
+    expect(row(part).summary).toBe(expected)
+  })
+
+  it('keeps a surrogate pair at the bound whole', () => {
+    const part = makeReasoningPart({ content: `${'a'.repeat(1999)}😀${'b'.repeat(10)}` })
+    expect(row(part).summary).toBe('a'.repeat(1999))
+  })
+})
+
 const row = (part: PartViewModel) => getProcessPartRowPresentation(part)
 
 describe('thinking rows', () => {
@@ -142,6 +159,19 @@ describe('tool rows', () => {
       makeToolPart({ status: 'success', resultDetail: terminalDetail({ interrupted: true }) }),
     )
     expect(result).toMatchObject({ statusLabel: 'Interrupted', isInterrupted: true, isError: false })
+  })
+
+  it.each([
+    [
+      'stopped with its turn',
+      'interrupted',
+      { statusLabel: 'Interrupted', isInterrupted: true, isError: false },
+    ],
+    ['left open by a failed turn', 'error', { statusLabel: 'Failed', isError: true }],
+  ] as const)('labels a call %s without claiming a result', (_, status, expected) => {
+    const result = row(makeToolPart({ name: 'Bash', status }))
+    expect(result).toMatchObject({ ...expected, isRunning: false })
+    expect(result.statusLabel).not.toBe('Completed')
   })
 
   it.each([

@@ -24,7 +24,7 @@ import {
   resolveFileReadLineRange,
 } from '../tools/resultDetailFunctions'
 import { formatCompactBoundarySummary, formatCompactSummaryPreview } from './compactBoundary'
-import { collapseWhiteSpace, isBlankText, trimWhiteSpace } from './textRules'
+import { collapseRowSummary, isBlankText, trimWhiteSpace } from './textRules'
 
 export type {
   MarkdownPartView,
@@ -71,6 +71,8 @@ export function toolStatusLabel(status: string): string | undefined {
       return t('chat.process.statusCompleted')
     case 'error':
       return t('chat.process.statusFailed')
+    case 'interrupted':
+      return t('chat.process.statusInterrupted')
     default:
       return undefined
   }
@@ -134,7 +136,7 @@ function reasoningRow(part: ReasoningPartView): ProcessPartRowPresentation {
   else text = part.detailLoaded === false && summary.length > 0 ? summary : part.content
   return Object.freeze({
     title: t('chat.process.thinking'),
-    summary: collapseWhiteSpace(text),
+    summary: collapseRowSummary(text),
     icon: 'head-lightbulb-outline',
     canExpand: isProcessPartExpandable(part),
   })
@@ -194,8 +196,11 @@ function detailTagOf(detail: ToolResultDetail | undefined): string | undefined {
 function toolRow(part: ToolPartView): ProcessPartRowPresentation {
   const semantic = extractSemanticToolPresentation(part.name, part.input, part.formattedInput)
   const detail = part.resultDetail
-  const interrupted = detail?.kind === 'terminal' && detail.interrupted === true
-  const statusLabel = interrupted ? t('chat.details.terminalInterrupted') : toolStatusLabel(part.status)
+  const interruptedCommand = detail?.kind === 'terminal' && detail.interrupted === true
+  const interrupted = interruptedCommand || part.status === 'interrupted'
+  const statusLabel = interruptedCommand
+    ? t('chat.details.terminalInterrupted')
+    : toolStatusLabel(part.status)
   const diffBadge =
     detail?.kind === 'file_edit' && (detail.addedLines > 0 || detail.removedLines > 0)
       ? Object.freeze({ addedLines: detail.addedLines, removedLines: detail.removedLines })
@@ -226,7 +231,7 @@ function systemRow(part: SystemPartView): ProcessPartRowPresentation {
   let summary: string
   if (part.event === 'compact_boundary') summary = formatCompactBoundarySummary(base)
   else if (part.event === 'compact_summary') summary = formatCompactSummaryPreview(base)
-  else summary = localizeSystemMessageContent(collapseWhiteSpace(base))
+  else summary = localizeSystemMessageContent(collapseRowSummary(base))
   const title =
     part.source === undefined
       ? (localizeSystemMessageTitle(part.event, part.title) ?? '')
@@ -244,10 +249,10 @@ function systemRow(part: SystemPartView): ProcessPartRowPresentation {
 }
 
 function markdownRow(part: MarkdownPartView): ProcessPartRowPresentation {
-  const content = collapseWhiteSpace(part.content)
+  const content = collapseRowSummary(part.content)
   return Object.freeze({
     title: t('chat.process.explanation'),
-    summary: content.length > 0 ? content : collapseWhiteSpace(part.summary ?? ''),
+    summary: content.length > 0 ? content : collapseRowSummary(part.summary ?? ''),
     icon: 'text-box-outline',
     canExpand: isProcessPartExpandable(part),
   })

@@ -70,6 +70,27 @@ export function benchCodeBlock(bytes: number): string {
   return ['```ts', ...body].join('\n')
 }
 
+/** One fenced code block of `lines` lines of about 100 characters, as a written-out generated file. */
+export function benchCodeLines(lines: number): string {
+  const code = CODE.split('\n').slice(1, -1)
+  const body = Array.from({ length: lines }, (_, index) => {
+    const line = code[index % code.length] ?? ''
+    return `${line}${' '.repeat(Math.max(1, 80 - line.length))}// line ${index + 1}`
+  })
+  return ['```ts', ...body, '```'].join('\n')
+}
+
+/** About `bytes` characters of short plain paragraphs, each followed by a blank line. */
+export function benchParagraphs(bytes: number): string {
+  const paragraphs: string[] = []
+  for (let length = 0, index = 1; length < bytes; index += 1) {
+    const paragraph = `Paragraph ${index}: the build finished and every check passed on the first try today.`
+    paragraphs.push(paragraph)
+    length += paragraph.length + 2
+  }
+  return paragraphs.join('\n\n')
+}
+
 /** Cuts the text into pieces of `size` characters; the last one may be shorter. */
 export function splitIntoDeltas(text: string, size: number): string[] {
   const deltas: string[] = []

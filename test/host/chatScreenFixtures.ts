@@ -116,7 +116,11 @@ export type ChatScreenChat = Readonly<{
   /** Accepted sends start their turn but stream nothing until `pushDelta` and `completeReply`. */
   holdReplies: () => void
   pushDelta: (text: string) => void
+  /** A tool call of the running turn that starts and waits, ready, for what follows. */
+  pushToolCall: (name: string, input: Json) => void
   completeReply: () => void
+  /** The running turn fails with this error. */
+  failReply: (error: string) => void
   /** Pages of earlier turns are answered only after `releaseEarlierTurns`. */
   holdEarlierTurns: () => void
   releaseEarlierTurns: () => void
@@ -171,7 +175,8 @@ export function registerChatScreenChat(host: ScriptedHost, options: ChatScreenOp
     hasMoreEarlier: earlier > 0,
     modifiedAt: TIMESTAMP,
   }
-  let running: { turnId: string; partId: string; prompt: string; text: string } | undefined
+  let running:
+    { turnId: string; partId: string; prompt: string; text: string; tools?: readonly Json[] } | undefined
   const activeTurn = () =>
     running === undefined
       ? undefined
@@ -179,7 +184,10 @@ export function registerChatScreenChat(host: ScriptedHost, options: ChatScreenOp
           id: running.turnId,
           prompt: running.prompt,
           status: 'active',
-          parts: running.text === '' ? [] : [markdownPart(running.partId, running.text)],
+          parts: [
+            ...(running.tools ?? []),
+            ...(running.text === '' ? [] : [markdownPart(running.partId, running.text)]),
+          ],
           startedAt: TIMESTAMP,
         }
   const publish = (action: Json, next: Json) => {
@@ -222,6 +230,39 @@ export function registerChatScreenChat(host: ScriptedHost, options: ChatScreenOp
     const first = running.text === ''
     running.text += chunk
     publish(markdownChunkAction(running.turnId, running.partId, chunk, first), withRunning())
+  }
+
+  const pushToolCall = (name: string, input: Json) => {
+    if (running === undefined) return
+    const index = (running.tools?.length ?? 0) + 1
+    const ids = {
+      turnId: running.turnId,
+      partId: `${running.turnId}-tool-${index}`,
+      toolCallId: `call-${index}`,
+    }
+    const inputText = JSON.stringify(input)
+    running.tools = [
+      ...(running.tools ?? []),
+      {
+        kind: 'tool_call',
+        id: ids.partId,
+        toolCall: { id: ids.toolCallId, name, input: inputText, status: 'ready', startedAt: TIMESTAMP },
+      },
+    ]
+    publish({ type: 'chat/toolCallStarted', ...ids, name, input: inputText }, withRunning())
+    publish({ type: 'chat/toolCallReady', ...ids }, withRunning())
+  }
+
+  const failReply = (error: string) => {
+    const turn = activeTurn()
+    if (running === undefined || turn === undefined) return
+    const turnId = running.turnId
+    running = undefined
+    const turns = Array.isArray(state.turns) ? state.turns : []
+    publish(
+      { type: 'chat/turnFailed', turnId, error },
+      withRunning({ turns: [...turns, { ...turn, status: 'failed', error, completedAt: TIMESTAMP }] }),
+    )
   }
 
   const completeReply = () => {
@@ -353,7 +394,9 @@ export function registerChatScreenChat(host: ScriptedHost, options: ChatScreenOp
       held = true
     },
     pushDelta,
+    pushToolCall,
     completeReply,
+    failReply,
     holdEarlierTurns: () => {
       let release = () => {}
       const promise = new Promise<void>((resolve) => {

@@ -67,6 +67,7 @@ export const chatStringsEnUS = {
       emptyWaitFirstMessage: 'Waiting for your first message',
       emptySyncing: 'Syncing session',
       emptyLoadFailed: 'This session cannot be loaded from Host at the moment',
+      showMoreAnswer: 'Show more ({{remaining}} chars remaining)',
     },
     injectedMessage: {
       sourceAgent: 'Agent message',
@@ -99,6 +100,7 @@ export const chatStringsEnUS = {
       statusPending: 'Pending',
       statusCompleted: 'Completed',
       statusFailed: 'Failed',
+      statusInterrupted: 'Interrupted',
       statusInProgress: 'In Progress',
       statusNotice: 'Notice',
       statusError: 'Error',

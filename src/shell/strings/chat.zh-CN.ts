@@ -67,6 +67,7 @@ export const chatStringsZhCN = {
       emptyWaitFirstMessage: '等待你的第一条消息',
       emptySyncing: '正在同步会话',
       emptyLoadFailed: '这个历史会话暂时无法从 Host 载入',
+      showMoreAnswer: '显示更多（剩余 {{remaining}} 字）',
     },
     injectedMessage: {
       sourceAgent: '代理消息',
@@ -99,6 +100,7 @@ export const chatStringsZhCN = {
       statusPending: '等待执行',
       statusCompleted: '已完成',
       statusFailed: '失败',
+      statusInterrupted: '已中断',
       statusInProgress: '进行中',
       statusNotice: '注意',
       statusError: '错误',

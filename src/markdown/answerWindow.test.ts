@@ -1,0 +1,76 @@
+import { ANSWER_PAGE_LENGTH, ANSWER_PAGE_LINES, fencedCodeFrom, windowAnswerMarkdown } from './answerWindow'
+
+const codeBlock = (lines: number) =>
+  ['```ts', ...Array.from({ length: lines }, (_, index) => `const line${index} = ${index}`), '```'].join('\n')
+
+describe('windowAnswerMarkdown', () => {
+  it.each([
+    ['the empty text', ''],
+    ['a short answer', '# Title\n\nSome text.'],
+    ['exactly a page of lines', 'x\n'.repeat(ANSWER_PAGE_LINES)],
+    ['exactly a page of units', 'w'.repeat(ANSWER_PAGE_LENGTH)],
+  ])('draws %s whole', (_, text) => {
+    expect(windowAnswerMarkdown(text, 1)).toEqual({ shown: text, hiddenLength: 0 })
+  })
+
+  it('cuts a long code block after a page of lines and closes its fence', () => {
+    const text = codeBlock(20_000)
+    const window = windowAnswerMarkdown(text, 1)
+    const shownLines = window.shown.split('\n')
+    expect(shownLines).toHaveLength(ANSWER_PAGE_LINES + 1)
+    expect(shownLines[0]).toBe('```ts')
+    expect(shownLines[shownLines.length - 1]).toBe('```')
+    expect(window.hiddenLength).toBe(text.length - (window.shown.length - '```'.length))
+    expect(window.cutCodeStart).toBe('```ts\n'.length)
+  })
+
+  it('cuts many short paragraphs at a line after a page of units at most', () => {
+    const text = 'A paragraph of plain words.\n\n'.repeat(100_000)
+    const window = windowAnswerMarkdown(text, 1)
+    expect(window.shown.length).toBeLessThanOrEqual(ANSWER_PAGE_LENGTH)
+    expect(text.startsWith(window.shown)).toBe(true)
+    expect(window.shown.endsWith('\n')).toBe(true)
+    expect(window.cutCodeStart).toBeUndefined()
+  })
+
+  it('draws one page more per page, as a longer prefix of the same text', () => {
+    const text = 'line\n'.repeat(ANSWER_PAGE_LINES * 3)
+    const one = windowAnswerMarkdown(text, 1)
+    const two = windowAnswerMarkdown(text, 2)
+    expect(two.shown.startsWith(one.shown)).toBe(true)
+    expect(two.shown.split('\n')).toHaveLength(2 * ANSWER_PAGE_LINES + 1)
+    expect(windowAnswerMarkdown(text, 3)).toEqual({ shown: text, hiddenLength: 0 })
+  })
+
+  it('keeps an equal window while a text past it grows at its end', () => {
+    const text = codeBlock(1_000)
+    const first = windowAnswerMarkdown(text, 1)
+    const later = windowAnswerMarkdown(`${text}\n\nMore text after the block.`, 1)
+    expect(later.shown).toBe(first.shown)
+    expect(later.hiddenLength).toBeGreaterThan(first.hiddenLength)
+  })
+
+  it('cuts a single overlong line at the length bound, keeping a surrogate pair whole', () => {
+    const text = `${'a'.repeat(ANSWER_PAGE_LENGTH - 1)}😀${'b'.repeat(10)}`
+    const window = windowAnswerMarkdown(text, 1)
+    expect(window.shown).toBe('a'.repeat(ANSWER_PAGE_LENGTH - 1))
+    expect(window.hiddenLength).toBe(text.length - (ANSWER_PAGE_LENGTH - 1))
+  })
+
+  it('reaches an overlong line that follows a short one', () => {
+    const text = `Intro\n${'w'.repeat(ANSWER_PAGE_LENGTH * 3)}`
+    const first = windowAnswerMarkdown(text, 1)
+    expect(first.shown.length).toBe(ANSWER_PAGE_LENGTH)
+    expect(windowAnswerMarkdown(text, 2).shown.length).toBe(2 * ANSWER_PAGE_LENGTH)
+  })
+})
+
+describe('fencedCodeFrom', () => {
+  it.each([
+    ['a closed block followed by text', '```ts\na\nb\n```\n\nafter', 'a\nb'],
+    ['a block still open', '```ts\na\nb', 'a\nb'],
+    ['a block with CR LF breaks', '```ts\r\na\r\nb\r\n```', 'a\nb'],
+  ])('reads the whole code of %s', (_, text, code) => {
+    expect(fencedCodeFrom(text, text.indexOf('\n') + 1)).toBe(code)
+  })
+})
