@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { Text, useTheme } from 'react-native-paper'
 
 import type { FileSuggestion } from '../protocol/workspaceRecords'
+import { currentItemState } from '../shell/accessibilityStates'
 import { revealBidiControls } from '../shell/bidiControls'
 import { useTranslation } from '../shell/i18n'
 
@@ -83,7 +84,7 @@ const FileMentionRow = memo(function FileMentionRow({
   return (
     <Pressable
       accessibilityRole="button"
-      aria-selected={selected}
+      {...currentItemState(selected)}
       accessibilityLabel={fileMentionAccessibilityLabel(item)}
       testID={`file-mention-item-${item.kind}-${item.name}`}
       onPress={onPress}

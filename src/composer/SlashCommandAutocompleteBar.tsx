@@ -4,6 +4,7 @@ import { Text, useTheme } from 'react-native-paper'
 
 import type { SlashCommand } from '../protocol/commandResults'
 import { trimWhiteSpace } from '../protocol/slashCommands'
+import { currentItemState } from '../shell/accessibilityStates'
 import { useTranslation } from '../shell/i18n'
 
 import { ComposerAutocompleteFrame } from './ComposerAutocompleteFrame'
@@ -52,7 +53,7 @@ export const SlashCommandAutocompleteBar = memo(function SlashCommandAutocomplet
           <Pressable
             key={command.name}
             accessibilityRole="button"
-            aria-selected={selected}
+            {...currentItemState(selected)}
             testID={`slash-command-item-${command.name}`}
             onPress={() => onSelectCommand(command)}
             style={({ pressed }) => [

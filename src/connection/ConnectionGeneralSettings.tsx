@@ -84,7 +84,6 @@ export const ConnectionGeneralSettings = memo(function ConnectionGeneralSettings
                 testID={`theme-option-${value}`}
                 accessibilityRole="radio"
                 accessibilityLabel={t(OPTION_ACCESSIBILITY_KEYS[value])}
-                aria-selected={selected}
                 aria-checked={selected}
                 aria-disabled={disabled}
                 disabled={disabled}

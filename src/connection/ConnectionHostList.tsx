@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native'
 import { ActivityIndicator, Text, type MD3Theme } from 'react-native-paper'
 
 import type { HostPreferences } from '../runtime/hostPreferencesStore'
+import { currentItemState } from '../shell/accessibilityStates'
 import { t, useTranslation } from '../shell/i18n'
 import { QUIRO_DESIGN_TOKENS } from '../shell/theme'
 
@@ -208,7 +209,7 @@ const HostRow = memo(function HostRow({
         testID={`connection-host-${host.connectionId}`}
         accessibilityRole="button"
         accessibilityLabel={t(labelKey, { address })}
-        aria-selected={selected}
+        {...currentItemState(selected)}
         aria-disabled={disabled}
         aria-busy={busy}
         disabled={disabled}

@@ -10,6 +10,7 @@ import {
 } from 'react-native'
 import { Text, useTheme } from 'react-native-paper'
 
+import { currentItemState } from '../shell/accessibilityStates'
 import {
   BREADCRUMB_FADE_STEPS,
   breadcrumbCurrentMaxWidth,
@@ -77,7 +78,7 @@ export const WorkspaceBreadcrumb = memo(function WorkspaceBreadcrumb({
               accessibilityRole="button"
               accessibilityLabel={crumb.label}
               aria-disabled={disabled || crumb.isCurrent}
-              aria-selected={crumb.isCurrent}
+              {...currentItemState(crumb.isCurrent)}
               disabled={disabled || crumb.isCurrent}
               hitSlop={CRUMB_HIT_SLOP}
               onPress={() => onNavigate(crumb.path)}

@@ -469,8 +469,6 @@ function HeaderToggle({ icon, label, on, onPress, onBackground, theme, testID }:
       accessibilityRole="switch"
       accessibilityLabel={label}
       aria-checked={on}
-      aria-selected={on}
-      aria-pressed={on}
       onPress={onPress}
       style={[styles.iconButton, on ? { backgroundColor: onBackground } : null]}
       testID={testID}

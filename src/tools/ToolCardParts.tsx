@@ -14,6 +14,7 @@ import {
 import { type MD3Theme, Text } from 'react-native-paper'
 
 import type { ToolPartViewModel } from '../chatModel/chatViewModelTypes'
+import { toggleButtonState } from '../shell/accessibilityStates'
 import { MiddleEllipsisText } from '../shell/MiddleEllipsisText'
 import { revealBidiControls } from '../shell/bidiControls'
 import { useTranslation } from '../shell/i18n'
@@ -52,8 +53,7 @@ function CompactButtonView({
     <Pressable
       role="button"
       accessibilityLabel={accessibilityLabel}
-      // The aria form: the web build drops `accessibilityState`; native reads both.
-      aria-checked={checked}
+      {...(checked === undefined ? {} : toggleButtonState(checked))}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [

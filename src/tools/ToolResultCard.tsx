@@ -5,6 +5,7 @@ import { memo, useCallback, useMemo, useState } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { Text, useTheme } from 'react-native-paper'
 
+import { toggleButtonState } from '../shell/accessibilityStates'
 import { useTranslation } from '../shell/i18n'
 import { MarkdownAnswer } from '../markdown/MarkdownAnswer'
 import { paginateMarkdownBlocks } from '../markdown/markdownPagination'
@@ -78,7 +79,7 @@ function ToolResultCardView({
           <Pressable
             role="button"
             accessibilityLabel={t('chat.filePreview.modeSwitchLabel')}
-            aria-selected={isMarkdown}
+            {...toggleButtonState(isMarkdown)}
             onPress={toggle}
             hitSlop={6}
             testID="tool-result-mode-toggle"
