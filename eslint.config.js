@@ -21,6 +21,12 @@ const FLOORS = [
   ['protocol'],
 ]
 
+// The icon font is drawn through the shell's module, which hides its glyphs from screen readers.
+const ICON_FONT_PATHS = ['@expo/vector-icons', '@expo/vector-icons/MaterialCommunityIcons'].map((name) => ({
+  name,
+  message: 'Draw icons with MaterialCommunityIcons from src/shell/MaterialCommunityIcons.',
+}))
+
 /**
  * Code in src/`folder` may import only the `allowed` sibling folders; its tests may also use the runtime's logger
  * and the route files they render (a test cannot live in src/routes, where expo-router would take it for a route).
@@ -35,6 +41,7 @@ function layerRule(folder, allowed) {
     'no-restricted-imports': [
       'error',
       {
+        paths: ICON_FONT_PATHS,
         patterns: [
           {
             regex: `^(?:\\.\\./){${depth + 1}}(?!\\.\\./${[folder, ...names].map((name) => `|${name}/`).join('')})`,

@@ -1,10 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { Text, useTheme } from 'react-native-paper'
 
 import { GlassBottomSheet, SheetChoiceList } from '../shell/GlassBottomSheet'
 import { useTranslation } from '../shell/i18n'
+import { SheetTitle } from '../shell/SheetTitle'
 
 import type { ConfigChoiceOption } from '../chatModel/configChoice'
 
@@ -50,9 +51,9 @@ export const ConfigChoiceSheet = memo(function ConfigChoiceSheet({
       minBottomPadding={24}
       contentStyle={styles.content}
     >
-      <Text variant="headlineSmall" style={[styles.title, { color: theme.colors.onSurface }]}>
+      <SheetTitle variant="headlineSmall" style={[styles.title, { color: theme.colors.onSurface }]}>
         {title}
-      </Text>
+      </SheetTitle>
       <SheetChoiceList
         options={options}
         currentValue={currentValue}

@@ -1,6 +1,6 @@
 // The sheet of a chat's standalone subagents, those whose Agent call no longer stands in the
 // transcript, as the host lists them; a row opens the subagent's page by agent id.
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo, useCallback } from 'react'
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Button, Text, useTheme } from 'react-native-paper'
@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { SubagentListItem } from '../protocol/hostRpcClient'
 import { BottomSheetFrame } from '../shell/BottomSheetFrame'
 import { GlassPanel } from '../shell/GlassPanel'
+import { SheetTitle } from '../shell/SheetTitle'
 import { useTranslation } from '../shell/i18n'
 import { QUIRO_DESIGN_TOKENS } from '../shell/theme'
 import { subagentRowTitle, type SubagentListState } from './subagentList'
@@ -47,9 +48,9 @@ function SubagentListSheetView({ chatUri, visible, reduceMotion, onClose, onSele
       >
         <View style={[styles.content, { paddingBottom: Math.max(insets.bottom, MIN_BOTTOM_PADDING) }]}>
           <View style={styles.header}>
-            <Text variant="titleMedium" style={[styles.centred, { color: theme.colors.onSurface }]}>
+            <SheetTitle variant="titleMedium" style={[styles.centred, { color: theme.colors.onSurface }]}>
               {t('chat.subagent.listTitle')}
-            </Text>
+            </SheetTitle>
             <Text variant="bodySmall" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
               {t('chat.subagent.listSubtitle')}
             </Text>

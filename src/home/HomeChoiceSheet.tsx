@@ -1,10 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { Text, useTheme } from 'react-native-paper'
 
 import { GlassBottomSheet, SheetChoiceList } from '../shell/GlassBottomSheet'
 import { useTranslation } from '../shell/i18n'
+import { SheetTitle } from '../shell/SheetTitle'
 import { QUIRO_DESIGN_TOKENS } from '../shell/theme'
 import { useSystemReduceMotion } from '../shell/useSystemReduceMotion'
 
@@ -57,9 +58,9 @@ export const HomeChoiceSheet = memo(function HomeChoiceSheet({
       slimHandle
       contentStyle={styles.content}
     >
-      <Text variant="titleMedium" style={[styles.title, { color: theme.colors.onSurface }]}>
+      <SheetTitle variant="titleMedium" style={[styles.title, { color: theme.colors.onSurface }]}>
         {title}
-      </Text>
+      </SheetTitle>
       <SheetChoiceList
         options={options}
         currentValue={currentValue}

@@ -1,6 +1,6 @@
 // An image file of the workspace on a grid backdrop, with loading and error lines, its pixel size
 // reported to the panel, and a tap that opens the full-screen viewer.
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { Image, type ImageLoadEventData } from 'expo-image'
 import { memo, useCallback, useEffect, useState } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'

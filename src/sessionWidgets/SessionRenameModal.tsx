@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { useCallback, useLayoutEffect, useRef, useState } from 'react'
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native'
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper'
@@ -6,6 +6,7 @@ import { useReducedMotion } from 'react-native-reanimated'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { BottomSheetFrame } from '../shell/BottomSheetFrame'
+import { SheetTitle } from '../shell/SheetTitle'
 import { INNER_FIELD_STYLE } from '../shell/fieldFocus'
 import { GlassPanel } from '../shell/GlassPanel'
 import { useTranslation } from '../shell/i18n'
@@ -165,9 +166,9 @@ export function SessionRenameModal({ visible, initialTitle, onDismiss, onConfirm
               style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]}
             />
           )}
-          <Text variant="titleLarge" style={{ color: theme.colors.onSurface }}>
+          <SheetTitle variant="titleLarge" style={{ color: theme.colors.onSurface }}>
             {t('home.renameModal.title')}
-          </Text>
+          </SheetTitle>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
             {t('home.renameModal.description')}
           </Text>

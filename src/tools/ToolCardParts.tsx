@@ -1,6 +1,6 @@
 // Small pieces the tool preview and result cards share: a compact button, a notice row, a copy icon,
 // the file path row and the tail of every result card.
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo, type ReactNode, useMemo } from 'react'
 import {
   Pressable,
@@ -208,6 +208,8 @@ export function WrapScrollFrame({ wrap, children, testID }: WrapScrollFrameProps
   return (
     <ScrollView
       horizontal
+      // While it scrolls sideways it takes focus, so the keyboard scrolls it with the arrow keys.
+      focusable={!wrap}
       scrollEnabled={!wrap}
       showsHorizontalScrollIndicator={!wrap}
       contentContainerStyle={wrap ? wrapStyles.wrapped : wrapStyles.unwrapped}

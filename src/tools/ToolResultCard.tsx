@@ -1,6 +1,6 @@
 // The output card of a tool call: rendered markdown or raw text, with a toggle whose choice is kept
 // per part while the card is shown.
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo, useCallback, useMemo, useState } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { Text, useTheme } from 'react-native-paper'
