@@ -123,10 +123,15 @@ export function ImagePreview({ displayPath, source, onImageDimensions }: Preview
   const [loading, setLoading] = useState(true)
   const [failed, setFailed] = useState(false)
   const [open, setOpen] = useState(false)
+  // The viewer's pan bounds need the picture's own size: without it a wide screenshot counts as one
+  // that fills the screen, and a zoomed view pans into empty space.
+  const [pixelSize, setPixelSize] = useState<ImagePixelSize | undefined>()
   const onLoad = useCallback(
     (event: ImageLoadEventData) => {
+      const size = extractImageDimensions(event)
       setLoading(false)
-      onImageDimensions(extractImageDimensions(event))
+      setPixelSize(size)
+      onImageDimensions(size)
     },
     [onImageDimensions],
   )
@@ -179,6 +184,9 @@ export function ImagePreview({ displayPath, source, onImageDimensions }: Preview
         visible={open && !failed}
         dataUri={source}
         displayPath={displayPath}
+        {...(pixelSize === undefined
+          ? {}
+          : { dimensions: { originalWidth: pixelSize.width, originalHeight: pixelSize.height } })}
         onClose={close}
       />
     </>
