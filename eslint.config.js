@@ -21,6 +21,12 @@ const FLOORS = [
   ['protocol'],
 ]
 
+// The icon font is drawn through the shell's module, which hides its glyphs from screen readers.
+const ICON_FONT_PATHS = ['@expo/vector-icons', '@expo/vector-icons/MaterialCommunityIcons'].map((name) => ({
+  name,
+  message: 'Draw icons with MaterialCommunityIcons from src/shell/MaterialCommunityIcons.',
+}))
+
 /**
  * Text is drawn through src/shell/Text, which shows the bidirectional controls of host text as visible marks,
  * so a screen cannot draw a title or a tool's output with its controls applied.
@@ -46,7 +52,7 @@ function layerRule(folder, allowed) {
     'no-restricted-imports': [
       'error',
       {
-        paths,
+        paths: [...ICON_FONT_PATHS, ...paths],
         patterns: [
           {
             regex: `^(?:\\.\\./){${depth + 1}}(?!\\.\\./${[folder, ...names].map((name) => `|${name}/`).join('')})`,

@@ -85,7 +85,7 @@ test.describe('tool result cards in the detail sheet', () => {
     expect(unwrapped.overflows).toBe(true)
 
     await page.getByTestId('tool-file-read-wrap-toggle').click()
-    await expect(page.getByTestId('tool-file-read-wrap-toggle')).toHaveAttribute('aria-checked', 'true')
+    await expect(page.getByTestId('tool-file-read-wrap-toggle')).toHaveAttribute('aria-pressed', 'true')
     const wrapped = await measureRows(frame, cells, ':scope > :last-child')
     expectBoundedRows(wrapped)
     // Five rows from line 1: a 28-point gutter on every row, the code starting at one place.
@@ -103,7 +103,7 @@ test.describe('tool result cards in the detail sheet', () => {
     expect((await measureRows(frame, cells, '[data-testid$="-text"]')).overflows).toBe(true)
 
     await page.getByTestId('tool-file-edit-wrap-toggle').click()
-    await expect(page.getByTestId('tool-file-edit-wrap-toggle')).toHaveAttribute('aria-checked', 'true')
+    await expect(page.getByTestId('tool-file-edit-wrap-toggle')).toHaveAttribute('aria-pressed', 'true')
     const wrapped = await measureRows(frame, cells, '[data-testid$="-text"]')
     expectBoundedRows(wrapped)
     // Line numbers up to 99: both number cells 24 points wide on every row, the text at one place.

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo, useCallback, useState } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
 import { Button, useTheme } from 'react-native-paper'

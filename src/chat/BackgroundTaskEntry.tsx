@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo } from 'react'
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { ActivityIndicator, useTheme, type MD3Theme } from 'react-native-paper'

@@ -1,6 +1,6 @@
 // What the chat screen draws around its transcript: the header, the banners under it, the toast and
 // the scroll-to-bottom button.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo, type ReactNode } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { ActivityIndicator, Button, useTheme } from 'react-native-paper'

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { useTheme } from 'react-native-paper'
@@ -7,6 +7,7 @@ import { revealBidiControls } from '../shell/bidiControls'
 import { Text } from '../shell/Text'
 import { GlassBottomSheet, SheetChoiceList } from '../shell/GlassBottomSheet'
 import { useTranslation } from '../shell/i18n'
+import { SheetTitle } from '../shell/SheetTitle'
 
 import type { ConfigChoiceOption } from '../chatModel/configChoice'
 
@@ -52,9 +53,9 @@ export const ConfigChoiceSheet = memo(function ConfigChoiceSheet({
       minBottomPadding={24}
       contentStyle={styles.content}
     >
-      <Text variant="headlineSmall" style={[styles.title, { color: theme.colors.onSurface }]}>
+      <SheetTitle variant="headlineSmall" style={[styles.title, { color: theme.colors.onSurface }]}>
         {title}
-      </Text>
+      </SheetTitle>
       <SheetChoiceList
         options={options}
         currentValue={currentValue}

@@ -1,6 +1,6 @@
 // The detail selection on three-column windows: a fixed-width column beside the chat with the part's
 // detail kept live from the runtime, a workspace file preview, or an empty state.
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo, useEffect, useRef } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { useTheme } from 'react-native-paper'

@@ -1,6 +1,6 @@
 // The sheet of a chat's standalone subagents, those whose Agent call no longer stands in the
 // transcript, as the host lists them; a row opens the subagent's page by agent id.
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo, useCallback } from 'react'
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Button, useTheme } from 'react-native-paper'
@@ -10,6 +10,7 @@ import { Text } from '../shell/Text'
 import type { SubagentListItem } from '../protocol/hostRpcClient'
 import { BottomSheetFrame } from '../shell/BottomSheetFrame'
 import { GlassPanel } from '../shell/GlassPanel'
+import { SheetTitle } from '../shell/SheetTitle'
 import { useTranslation } from '../shell/i18n'
 import { QUIRO_DESIGN_TOKENS } from '../shell/theme'
 import { subagentRowTitle, type SubagentListState } from './subagentList'
@@ -48,9 +49,9 @@ function SubagentListSheetView({ chatUri, visible, reduceMotion, onClose, onSele
       >
         <View style={[styles.content, { paddingBottom: Math.max(insets.bottom, MIN_BOTTOM_PADDING) }]}>
           <View style={styles.header}>
-            <Text variant="titleMedium" style={[styles.centred, { color: theme.colors.onSurface }]}>
+            <SheetTitle variant="titleMedium" style={[styles.centred, { color: theme.colors.onSurface }]}>
               {t('chat.subagent.listTitle')}
-            </Text>
+            </SheetTitle>
             <Text variant="bodySmall" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
               {t('chat.subagent.listSubtitle')}
             </Text>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { fireEvent, render, screen } from '@testing-library/react-native'
 
 import { HomeTestProviders, homeTestTheme } from '../shell/HomeTestProviders'
@@ -11,6 +11,8 @@ import type { ComposerSlashCommands } from './useComposerSlashCommands'
 
 const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
   String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]))
+// Icon glyphs are hidden from accessibility, so queries for them include hidden elements.
+const SHOWN_GLYPHS = { includeHiddenElements: true }
 
 const noop = () => undefined
 const file: FileSuggestion = Object.freeze({
@@ -157,7 +159,7 @@ describe('ChatComposerDock', () => {
     )
     expect(screen.getByTestId('composer-permission-button')).toBeDisabled()
     expect(screen.getByLabelText('Choose permission mode')).toBeTruthy()
-    expect(screen.getByTestId('composer-permission-icon')).toHaveStyle({
+    expect(screen.getByTestId('composer-permission-icon', SHOWN_GLYPHS)).toHaveStyle({
       color: homeTestTheme.colors.outline,
     })
   })
@@ -169,7 +171,9 @@ describe('ChatComposerDock', () => {
       onPressPermission: jest.fn(),
     })
     expect(screen.getByLabelText('Switch session permission mode: Bypass')).toBeTruthy()
-    expect(screen.getByTestId('composer-permission-icon')).toHaveStyle({ color: homeTestTheme.colors.error })
+    expect(screen.getByTestId('composer-permission-icon', SHOWN_GLYPHS)).toHaveStyle({
+      color: homeTestTheme.colors.error,
+    })
   })
 
   it('labels the chips, the effort label ending after the colon without a name', () => {

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo, useCallback, useMemo, useState, type ReactNode, type Ref } from 'react'
 import {
   ActivityIndicator,

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo } from 'react'
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { useTheme } from 'react-native-paper'
@@ -8,6 +8,7 @@ import { Text } from '../shell/Text'
 import type { SlashCommand } from '../protocol/commandResults'
 import { BottomSheetFrame } from '../shell/BottomSheetFrame'
 import { GlassPanel } from '../shell/GlassPanel'
+import { SheetTitle } from '../shell/SheetTitle'
 import { useTranslation } from '../shell/i18n'
 import { useWorkbenchLayout } from '../shell/useWorkbenchLayout'
 
@@ -62,9 +63,9 @@ export const ComposerCommandPopover = memo(function ComposerCommandPopover({
         style={[styles.surface, { paddingBottom: Math.max(insets.bottom, 16) }]}
       >
         {isDesktopModal ? null : <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />}
-        <Text variant="headlineSmall" style={[styles.title, { color: theme.colors.onSurface }]}>
+        <SheetTitle variant="headlineSmall" style={[styles.title, { color: theme.colors.onSurface }]}>
           {t('chat.commandSheet.title')}
-        </Text>
+        </SheetTitle>
         <ScrollView
           bounces={false}
           overScrollMode="never"

@@ -1,10 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo, useCallback, useMemo } from 'react'
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
 import { useTheme } from 'react-native-paper'
 
 import { Text } from '../shell/Text'
 import type { FileSuggestion } from '../protocol/workspaceRecords'
+import { currentItemState } from '../shell/accessibilityStates'
 import { revealBidiControls } from '../shell/bidiControls'
 import { useTranslation } from '../shell/i18n'
 
@@ -84,7 +85,7 @@ const FileMentionRow = memo(function FileMentionRow({
   return (
     <Pressable
       accessibilityRole="button"
-      aria-selected={selected}
+      {...currentItemState(selected)}
       accessibilityLabel={fileMentionAccessibilityLabel(item)}
       testID={`file-mention-item-${item.kind}-${item.name}`}
       onPress={onPress}

@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper'
 import { Text } from '../shell/Text'
 import type { SlashCommand } from '../protocol/commandResults'
 import { trimWhiteSpace } from '../protocol/slashCommands'
+import { currentItemState } from '../shell/accessibilityStates'
 import { useTranslation } from '../shell/i18n'
 
 import { ComposerAutocompleteFrame } from './ComposerAutocompleteFrame'
@@ -53,7 +54,7 @@ export const SlashCommandAutocompleteBar = memo(function SlashCommandAutocomplet
           <Pressable
             key={command.name}
             accessibilityRole="button"
-            aria-selected={selected}
+            {...currentItemState(selected)}
             testID={`slash-command-item-${command.name}`}
             onPress={() => onSelectCommand(command)}
             style={({ pressed }) => [

@@ -36,7 +36,7 @@ async function renderSettings(disabled = false) {
 
 const selectedPills = () =>
   ['system', 'light', 'dark'].filter(
-    (value) => screen.getByTestId(`theme-option-${value}`).props.accessibilityState.selected,
+    (value) => screen.getByTestId(`theme-option-${value}`).props.accessibilityState.checked,
   )
 const subtitle = () =>
   within(screen.getByTestId('connection-appearance-setting')).getAllByText(/^(System|Light|Dark)$/)[0]

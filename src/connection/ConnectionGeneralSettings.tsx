@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import type { MD3Theme } from 'react-native-paper'
@@ -85,7 +85,6 @@ export const ConnectionGeneralSettings = memo(function ConnectionGeneralSettings
                 testID={`theme-option-${value}`}
                 accessibilityRole="radio"
                 accessibilityLabel={t(OPTION_ACCESSIBILITY_KEYS[value])}
-                aria-selected={selected}
                 aria-checked={selected}
                 aria-disabled={disabled}
                 disabled={disabled}

@@ -1,10 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { Fragment, memo } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { ActivityIndicator, type MD3Theme } from 'react-native-paper'
 
 import { Text } from '../shell/Text'
 import type { HostPreferences } from '../runtime/hostPreferencesStore'
+import { currentItemState } from '../shell/accessibilityStates'
 import { t, useTranslation } from '../shell/i18n'
 import { QUIRO_DESIGN_TOKENS } from '../shell/theme'
 
@@ -209,7 +210,7 @@ const HostRow = memo(function HostRow({
         testID={`connection-host-${host.connectionId}`}
         accessibilityRole="button"
         accessibilityLabel={t(labelKey, { address })}
-        aria-selected={selected}
+        {...currentItemState(selected)}
         aria-disabled={disabled}
         aria-busy={busy}
         disabled={disabled}

@@ -1,6 +1,6 @@
 // The parts of the new-chat screen that are not the composer: the top bar, the canvas with its
 // banners, empty state and workspace pill, and the picker sheets.
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo, useCallback, useMemo } from 'react'
 import {
   ActivityIndicator,

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { useTheme } from 'react-native-paper'
@@ -7,6 +7,7 @@ import { revealBidiControls } from '../shell/bidiControls'
 import { Text } from '../shell/Text'
 import { GlassBottomSheet, SheetChoiceList } from '../shell/GlassBottomSheet'
 import { useTranslation } from '../shell/i18n'
+import { SheetTitle } from '../shell/SheetTitle'
 import { QUIRO_DESIGN_TOKENS } from '../shell/theme'
 import { useSystemReduceMotion } from '../shell/useSystemReduceMotion'
 
@@ -59,9 +60,9 @@ export const HomeChoiceSheet = memo(function HomeChoiceSheet({
       slimHandle
       contentStyle={styles.content}
     >
-      <Text variant="titleMedium" style={[styles.title, { color: theme.colors.onSurface }]}>
+      <SheetTitle variant="titleMedium" style={[styles.title, { color: theme.colors.onSurface }]}>
         {title}
-      </Text>
+      </SheetTitle>
       <SheetChoiceList
         options={options}
         currentValue={currentValue}

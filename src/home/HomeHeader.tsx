@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo, useCallback, type Ref } from 'react'
 import { Pressable, StyleSheet, View, type TextInput } from 'react-native'
 import { ActivityIndicator, useTheme } from 'react-native-paper'

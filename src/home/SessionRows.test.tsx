@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import type { ReactNode } from 'react'
 import { StyleSheet } from 'react-native'
@@ -60,6 +60,8 @@ beforeEach(() => {
 
 const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
   String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]))
+// Icon glyphs are hidden from accessibility, so queries for them include hidden elements.
+const SHOWN_GLYPHS = { includeHiddenElements: true }
 
 const lastSwipeProps = () => mockSwipe.props[mockSwipe.props.length - 1]
 
@@ -273,7 +275,7 @@ describe('section rows', () => {
     expect(header.props.accessibilityLabel).toBe('Expand Last 7 days')
     expect(header.props.accessibilityState).toMatchObject({ expanded: false })
     expect(screen.getByText('Last 7 days')).toBeTruthy()
-    expect(screen.getByTestId('home-section-chevron')).toHaveTextContent(glyph('chevron-right'))
+    expect(screen.getByTestId('home-section-chevron', SHOWN_GLYPHS)).toHaveTextContent(glyph('chevron-right'))
     fireEvent.press(header)
     expect(onToggleSection).toHaveBeenCalledWith('bucket:week')
   })
@@ -304,7 +306,7 @@ describe('section rows', () => {
       </HomeTestProviders>,
     )
     expect(screen.getByTestId('home-section-header').props.accessibilityLabel).toBe(`Collapse ${title}`)
-    expect(screen.getByTestId('home-section-chevron')).toHaveTextContent(glyph('chevron-down'))
+    expect(screen.getByTestId('home-section-chevron', SHOWN_GLYPHS)).toHaveTextContent(glyph('chevron-down'))
   })
 
   it('spaces every header but the first row of the list', () => {

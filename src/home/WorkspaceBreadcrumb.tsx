@@ -10,6 +10,7 @@ import {
 } from 'react-native'
 import { useTheme } from 'react-native-paper'
 
+import { currentItemState } from '../shell/accessibilityStates'
 import {
   BREADCRUMB_FADE_STEPS,
   breadcrumbCurrentMaxWidth,
@@ -79,7 +80,7 @@ export const WorkspaceBreadcrumb = memo(function WorkspaceBreadcrumb({
               accessibilityRole="button"
               accessibilityLabel={revealBidiControls(crumb.label)}
               aria-disabled={disabled || crumb.isCurrent}
-              aria-selected={crumb.isCurrent}
+              {...currentItemState(crumb.isCurrent)}
               disabled={disabled || crumb.isCurrent}
               hitSlop={CRUMB_HIT_SLOP}
               onPress={() => onNavigate(crumb.path)}

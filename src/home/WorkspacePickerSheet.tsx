@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import {
   memo,
   useCallback,
@@ -28,6 +28,7 @@ import type { DirectoryListing } from '../protocol/commandResults'
 import type { HostWorkspace } from '../protocol/rootCatalogRecords'
 import { BottomSheetFrame } from '../shell/BottomSheetFrame'
 import { GlassPanel } from '../shell/GlassPanel'
+import { SheetTitle } from '../shell/SheetTitle'
 import { t, useTranslation } from '../shell/i18n'
 import { QUIRO_DESIGN_TOKENS } from '../shell/theme'
 import { useKeyboardHeight } from '../shell/useKeyboardHeight'
@@ -187,9 +188,9 @@ export const WorkspacePickerSheet = memo(function WorkspacePickerSheet(props: Wo
             <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
           )}
           <View style={styles.header}>
-            <Text variant="titleMedium" style={{ color: theme.colors.onSurface }}>
+            <SheetTitle variant="titleMedium" style={{ color: theme.colors.onSurface }}>
               {translate('home.pickers.workspaceTitle')}
-            </Text>
+            </SheetTitle>
             <View
               style={[styles.tabBar, { backgroundColor: theme.colors.surfaceVariant }]}
               accessibilityRole="tablist"

@@ -1,6 +1,6 @@
 // Pure rules of the home header: the status colour, the state banner, the compact header reveal and
 // the sort cycle. The reveal functions run on the UI thread inside the list's scroll handler.
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import type { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import type { MD3Theme } from 'react-native-paper'
 
 import { t } from '../shell/translation'

@@ -1,5 +1,5 @@
 // The copy button under a finished answer; what copying does is the caller's.
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native'
 import { useTheme } from 'react-native-paper'
 

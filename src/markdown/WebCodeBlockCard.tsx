@@ -2,7 +2,7 @@
 // While the block still grows it is highlighted in pieces of lines, each memoised, so new text highlights
 // only the last piece, and of its lines only those whose tokens changed render again. Once the block
 // stops growing it is highlighted whole, at once.
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import * as Clipboard from 'expo-clipboard'
 import { themes } from 'prism-react-renderer'
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react'

@@ -76,7 +76,7 @@ describe('WebMarkdownAnswer', () => {
       'an image without alt text',
       'run `x ![](out/shot%201.png)',
       `${PICTURE_SIGN}shot 1.png`,
-      'out/shot%201.png',
+      'out/shot 1.png',
     ],
   ])('draws %s as link text that opens the image file', (_, content, label, path) => {
     const onOpenFile = jest.fn()

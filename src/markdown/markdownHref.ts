@@ -39,7 +39,9 @@ export function classifyMarkdownHref(href: string): MarkdownHrefTarget {
   if (pathPart === '') return IGNORE
   const { path, lineRange } = splitLineSuffix(pathPart)
   const fragmentRange = hash === -1 ? null : parseLineRange(text.slice(hash + 1))
-  return path === '' ? IGNORE : fileTarget(path, fragmentRange ?? lineRange)
+  // "docs/Setup%20Guide.md" names "docs/Setup Guide.md", as in a file URL; a path that does not decode
+  // ("100%.txt") is a name as written.
+  return path === '' ? IGNORE : fileTarget(decodePath(path) ?? path, fragmentRange ?? lineRange)
 }
 
 function decodePath(path: string): string | null {

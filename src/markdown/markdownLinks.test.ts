@@ -78,7 +78,6 @@ describe('classifyMarkdownHref', () => {
     ['c:/repo/a.py', { kind: 'file', path: 'c:/repo/a.py' }],
     ['./README.md', { kind: 'file', path: './README.md' }],
     ['../docs/y.md#L3', { kind: 'file', path: '../docs/y.md', lineRange: range(3) }],
-    ['docs/My%20File.md', { kind: 'file', path: 'docs/My%20File.md' }],
     ['file:///C:/repo/a%20b.py#L4', { kind: 'file', path: 'C:/repo/a b.py', lineRange: range(4) }],
     ['file://localhost/tmp/a.py:7', { kind: 'file', path: '/tmp/a.py', lineRange: range(7) }],
     ['FILE:///tmp/a.py:7#L9', { kind: 'file', path: '/tmp/a.py', lineRange: range(9) }],
@@ -128,6 +127,19 @@ describe('classifyMarkdownHref', () => {
 
   it('leaves lineRange out when there is none', () => {
     expect(Object.keys(classifyMarkdownHref('src/a.py'))).toEqual(['kind', 'path'])
+  })
+
+  // Percent-encoded names are the usual form in READMEs; a path that does not decode is a name as written.
+  it.each([
+    ['docs/Setup%20Guide.md', { kind: 'file', path: 'docs/Setup Guide.md' }],
+    ['/repo/My%20File.md:12', { kind: 'file', path: '/repo/My File.md', lineRange: range(12) }],
+    ['./caf%C3%A9.md#L3', { kind: 'file', path: './café.md', lineRange: range(3) }],
+    ['C:\\repo\\a%20b.py', { kind: 'file', path: 'C:\\repo\\a b.py' }],
+    ['100%25.txt', { kind: 'file', path: '100%.txt' }],
+    ['100%.txt', { kind: 'file', path: '100%.txt' }],
+    ['docs/a%E0%A4%A.md', { kind: 'file', path: 'docs/a%E0%A4%A.md' }],
+  ])('percent-decodes the path %j when it decodes cleanly', (href, expected) => {
+    expect(classifyMarkdownHref(href)).toEqual(expected)
   })
 })
 

@@ -1,7 +1,7 @@
 // The panel that shows one workspace file in the detail sheet and the inspector: a header with the
 // file's actions, its path and badges, and below a divider the code, markdown or image view, or the
 // loading, error, idle and unsupported states. Everything kept per file is tied to the target key.
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo, useCallback, useState, type ComponentProps, type ReactNode } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { useTheme, type MD3Theme } from 'react-native-paper'
@@ -11,6 +11,7 @@ import type { WorkspaceFileReadResult } from '../protocol/workspaceRecords'
 import type { KeyValueStorage } from '../runtime/keyValueStorage'
 import { t as translate, useTranslation, type TranslationKey } from '../shell/i18n'
 import { RenderFaultBoundary } from '../shell/RenderFaultBoundary'
+import { useSheetTitleId } from '../shell/BottomSheetFrame'
 import { MetaBadge } from '../shell/MetaBadge'
 import { processDetailStyles } from '../shell/processDetailStyles'
 import { formatFileSize, splitFilePath } from '../shell/filePathText'
@@ -152,6 +153,7 @@ function FilePreviewDetailContentView({ target, state, onRetry, onClose, onCopy,
   const { fileName, parentDirectory } = splitFilePath(target.path)
   const metadata = metadataLabel(file, imageSize)
   const toggledOnBackground = theme.dark ? 'rgba(255, 255, 255, 0.12)' : colors.primaryContainer
+  const titleId = useSheetTitleId()
 
   return (
     <View style={styles.container} testID="file-preview-detail-content">
@@ -167,6 +169,7 @@ function FilePreviewDetailContentView({ target, state, onRetry, onClose, onCopy,
           style={[styles.title, { color: colors.onSurface }]}
           containerStyle={styles.titleRow}
           testID="file-preview-title"
+          nativeID={titleId}
         />
         {showWrap ? (
           <HeaderToggle
@@ -470,8 +473,6 @@ function HeaderToggle({ icon, label, on, onPress, onBackground, theme, testID }:
       accessibilityRole="switch"
       accessibilityLabel={label}
       aria-checked={on}
-      aria-selected={on}
-      aria-pressed={on}
       onPress={onPress}
       style={[styles.iconButton, on ? { backgroundColor: onBackground } : null]}
       testID={testID}

@@ -5,12 +5,20 @@ import { FilePreviewChromeProvider } from './FilePreviewChrome'
 import { extractImageDimensions, ImageFileView } from './ImageFileView'
 import { imageRead } from './mediaTestFixtures'
 
+type ViewerProps = { visible: boolean; dataUri: string; dimensions?: unknown }
+
 jest.mock('./ImageViewerModal', () => ({
-  ImageViewerModal: ({ visible, dataUri }: { visible: boolean; dataUri: string }) => {
+  ImageViewerModal: ({ visible, dataUri, dimensions }: ViewerProps) => {
     const { Text } = jest.requireActual<typeof import('react-native')>('react-native')
-    return visible ? <Text testID="viewer">{dataUri}</Text> : null
+    return visible ? (
+      <Text testID="viewer" accessibilityHint={JSON.stringify(dimensions ?? null)}>
+        {dataUri}
+      </Text>
+    ) : null
   },
 }))
+
+const viewerDimensions = () => JSON.parse(screen.getByTestId('viewer').props.accessibilityHint)
 
 function renderImage(file = imageRead(), onImageDimensions = jest.fn()) {
   const build = (next: typeof file) => (
@@ -37,6 +45,16 @@ describe('ImageFileView', () => {
     expect(screen.queryByTestId('image-file-loading')).toBeNull()
     fireEvent.press(screen.getByLabelText('View image logo.png fullscreen'))
     expect(screen.getByTestId('viewer')).toHaveTextContent('data:image/png;base64,iVBORw0KGgo=')
+  })
+
+  // Without the pixel size the viewer takes a wide screenshot for one that fills the screen, and a
+  // zoomed view pans into empty space.
+  it('opens the viewer with the pixel size learnt at load, and none before', () => {
+    renderImage()
+    fireEvent.press(screen.getByTestId('image-file-open-viewer'))
+    expect(viewerDimensions()).toBeNull()
+    load(2560.2, 720)
+    expect(viewerDimensions()).toEqual({ originalWidth: 2560, originalHeight: 720 })
   })
 
   it.each(['image/bmp', 'image/svg+xml', 'IMAGE/PNG'])(

@@ -1,6 +1,6 @@
 // An image file of the workspace on a grid backdrop, with loading and error lines, its pixel size
 // reported to the panel, and a tap that opens the full-screen viewer.
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { Image, type ImageLoadEventData } from 'expo-image'
 import { memo, useCallback, useEffect, useState } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
@@ -124,10 +124,15 @@ export function ImagePreview({ displayPath, source, onImageDimensions }: Preview
   const [loading, setLoading] = useState(true)
   const [failed, setFailed] = useState(false)
   const [open, setOpen] = useState(false)
+  // The viewer's pan bounds need the picture's own size: without it a wide screenshot counts as one
+  // that fills the screen, and a zoomed view pans into empty space.
+  const [pixelSize, setPixelSize] = useState<ImagePixelSize | undefined>()
   const onLoad = useCallback(
     (event: ImageLoadEventData) => {
+      const size = extractImageDimensions(event)
       setLoading(false)
-      onImageDimensions(extractImageDimensions(event))
+      setPixelSize(size)
+      onImageDimensions(size)
     },
     [onImageDimensions],
   )
@@ -180,6 +185,9 @@ export function ImagePreview({ displayPath, source, onImageDimensions }: Preview
         visible={open && !failed}
         dataUri={source}
         displayPath={displayPath}
+        {...(pixelSize === undefined
+          ? {}
+          : { dimensions: { originalWidth: pixelSize.width, originalHeight: pixelSize.height } })}
         onClose={close}
       />
     </>

@@ -1,6 +1,6 @@
 // The controls over the full-screen image: title and size, close, the zoom read-out that resets the
 // zoom, Save and Share, and the feedback banner. The bars' own containers let touches through.
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo, type ComponentProps } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native'
 import { useTheme } from 'react-native-paper'

@@ -1,7 +1,7 @@
 // The image thumbnail of a tool call that read an image: fetched through the chat's read context,
 // shown from the cache at once and confirmed by every fetch, opening the full-screen viewer on a tap.
 // Each request generation has its key; an answer of an older key never lands.
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { Image } from 'expo-image'
 import { memo, useCallback, useEffect, useMemo, useState } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native'

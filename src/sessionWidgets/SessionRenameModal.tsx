@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { useCallback, useLayoutEffect, useRef, useState } from 'react'
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native'
 import { ActivityIndicator, useTheme } from 'react-native-paper'
@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Text } from '../shell/Text'
 import { BottomSheetFrame } from '../shell/BottomSheetFrame'
+import { SheetTitle } from '../shell/SheetTitle'
 import { INNER_FIELD_STYLE } from '../shell/fieldFocus'
 import { GlassPanel } from '../shell/GlassPanel'
 import { useTranslation } from '../shell/i18n'
@@ -166,9 +167,9 @@ export function SessionRenameModal({ visible, initialTitle, onDismiss, onConfirm
               style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]}
             />
           )}
-          <Text variant="titleLarge" style={{ color: theme.colors.onSurface }}>
+          <SheetTitle variant="titleLarge" style={{ color: theme.colors.onSurface }}>
             {t('home.renameModal.title')}
-          </Text>
+          </SheetTitle>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
             {t('home.renameModal.description')}
           </Text>

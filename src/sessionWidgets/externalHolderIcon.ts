@@ -1,5 +1,5 @@
 // The icon of the surface (terminal, editor, desktop app) that holds a session outside this app.
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import type { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 
 const HOLDER_ICONS: Readonly<Record<string, keyof typeof MaterialCommunityIcons.glyphMap>> = Object.freeze({
   terminal: 'console-line',

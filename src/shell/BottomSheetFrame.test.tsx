@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { Modal, Text } from 'react-native'
 
 import { BottomSheetFrame } from './BottomSheetFrame'
+import { SheetTitle } from './SheetTitle'
 import { BOTTOM_SHEET_EXIT_TIMEOUT_MS } from './sheetLifecycle'
 
 type Callbacks = { onClose: jest.Mock; onDismiss: jest.Mock; onReady: jest.Mock }
@@ -25,6 +26,25 @@ beforeEach(() => jest.useFakeTimers())
 afterEach(() => jest.useRealTimers())
 
 describe('BottomSheetFrame', () => {
+  it('names each open sheet by its own title', () => {
+    render(
+      <>
+        <BottomSheetFrame visible {...makeCallbacks()}>
+          <SheetTitle>First sheet</SheetTitle>
+        </BottomSheetFrame>
+        <BottomSheetFrame visible {...makeCallbacks()}>
+          <Text>Above the title</Text>
+          <SheetTitle>Second sheet</SheetTitle>
+        </BottomSheetFrame>
+      </>,
+    )
+    const labels = screen.UNSAFE_getAllByType(Modal).map((modal) => modal.props['aria-labelledby'])
+    const titleIds = ['First sheet', 'Second sheet'].map((title) => screen.getByText(title).props.nativeID)
+    expect(labels).toEqual(titleIds)
+    expect(new Set(titleIds).size).toBe(2)
+    expect(titleIds.every((id) => typeof id === 'string' && id !== '')).toBe(true)
+  })
+
   it('shows the modal and the content from the first render when mounted visible', () => {
     render(sheet(true, makeCallbacks()))
     expect(modalShown()).toBe(true)

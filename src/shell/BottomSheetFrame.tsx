@@ -1,4 +1,15 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react'
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react'
 import { Modal, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
 import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller'
 import Animated, { useAnimatedStyle, type AnimatedStyle } from 'react-native-reanimated'
@@ -51,6 +62,15 @@ const PLATFORM = 'android'
 const DESKTOP_PANEL_MAX_WIDTH = 520
 const DESKTOP_PANEL_RADIUS = 28
 
+// The id of the open sheet's title: the modal window is labelled by it, so a screen reader names the
+// dialog by what it shows on top.
+const SheetTitleIdContext = createContext<string | undefined>(undefined)
+
+/** The `nativeID` for the title of the sheet around this view; undefined outside a sheet. */
+export function useSheetTitleId(): string | undefined {
+  return useContext(SheetTitleIdContext)
+}
+
 function viewOf(state: SheetLifecycleState): FrameView {
   return {
     modalVisible: state.modalVisible,
@@ -85,6 +105,7 @@ export function BottomSheetFrame({
 }: BottomSheetFrameProps) {
   const { isDesktopModal } = useWorkbenchLayout()
   const { t } = useTranslation()
+  const titleId = useId()
 
   const lifecycleRef = useRef<SheetLifecycleState | null>(null)
   if (lifecycleRef.current === null) lifecycleRef.current = createInitialSheetLifecycleState(visible)
@@ -188,7 +209,9 @@ export function BottomSheetFrame({
       style={[panelStyle, isDesktopModal ? styles.desktopPanel : null]}
     >
       <RenderFaultBoundary testID="bottom-sheet-render-fault">
-        <RememberedContent visible={visible}>{children}</RememberedContent>
+        <SheetTitleIdContext.Provider value={titleId}>
+          <RememberedContent visible={visible}>{children}</RememberedContent>
+        </SheetTitleIdContext.Provider>
       </RenderFaultBoundary>
     </BottomSheetMotion>
   ) : null
@@ -207,6 +230,7 @@ export function BottomSheetFrame({
       visible={view.modalVisible}
       onRequestClose={handleRequestClose}
       onDismiss={handleNativeDismiss}
+      aria-labelledby={titleId}
     >
       <View
         testID="bottom-sheet-container"

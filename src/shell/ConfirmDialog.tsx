@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { Text } from './Text'
 import { BottomSheetFrame } from './BottomSheetFrame'
 import { GlassPanel } from './GlassPanel'
+import { SheetTitle } from './SheetTitle'
 import { QUIRO_DESIGN_TOKENS } from './theme'
 import { useWorkbenchLayout } from './useWorkbenchLayout'
 
@@ -91,9 +92,9 @@ export const ConfirmDialog = memo(function ConfirmDialog({
               style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]}
             />
           )}
-          <Text variant="titleLarge" style={[styles.title, { color: theme.colors.onSurface }]}>
+          <SheetTitle variant="titleLarge" style={[styles.title, { color: theme.colors.onSurface }]}>
             {title}
-          </Text>
+          </SheetTitle>
           {showMessage ? (
             <Text variant="bodyMedium" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
               {message}

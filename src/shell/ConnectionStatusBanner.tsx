@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from './MaterialCommunityIcons'
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react'
 import { AccessibilityInfo, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native'
 import { Button, useTheme } from 'react-native-paper'

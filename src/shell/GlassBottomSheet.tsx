@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { Text } from './Text'
 import { BottomSheetFrame } from './BottomSheetFrame'
 import { GlassPanel } from './GlassPanel'
+import { SheetTitle } from './SheetTitle'
 import type { WebGlassTier } from './GlassSurface'
 import { QUIRO_DESIGN_TOKENS } from './theme'
 import { useWorkbenchLayout } from './useWorkbenchLayout'
@@ -124,9 +125,9 @@ export function SheetHeading({ title, description, descriptionLines, style }: He
   const theme = useTheme()
   return (
     <View style={[styles.heading, style]}>
-      <Text variant="titleLarge" style={[styles.title, { color: theme.colors.onSurface }]}>
+      <SheetTitle variant="titleLarge" style={[styles.title, { color: theme.colors.onSurface }]}>
         {title}
-      </Text>
+      </SheetTitle>
       <Text
         variant="bodyMedium"
         {...(descriptionLines === undefined ? {} : { numberOfLines: descriptionLines })}

@@ -15,6 +15,8 @@ type Props = {
   /** Applied to the row of head and tail, and to the box around a text short enough to be one piece. */
   containerStyle?: StyleProp<ViewStyle>
   testID?: string
+  /** The id of the whole text, one piece or two (a sheet's dialog is labelled by it). */
+  nativeID?: string | undefined
   selectable?: boolean
 }
 
@@ -25,6 +27,7 @@ export const MiddleEllipsisText = memo(function MiddleEllipsisText({
   style,
   containerStyle,
   testID,
+  nativeID,
   selectable,
 }: Props) {
   const layout = middleEllipsisLayout(revealBidiControls(text), mode)
@@ -37,6 +40,7 @@ export const MiddleEllipsisText = memo(function MiddleEllipsisText({
         selectable={selectable}
         style={[styles.single, style]}
         testID={testID}
+        nativeID={nativeID}
       >
         {layout.text}
       </PlainText>
@@ -45,7 +49,7 @@ export const MiddleEllipsisText = memo(function MiddleEllipsisText({
     return containerStyle === undefined ? single : <View style={[styles.row, containerStyle]}>{single}</View>
   }
   return (
-    <View style={[styles.row, containerStyle]} testID={testID}>
+    <View style={[styles.row, containerStyle]} testID={testID} nativeID={nativeID}>
       <PlainText numberOfLines={1} ellipsizeMode="tail" selectable={selectable} style={[styles.head, style]}>
         {layout.head}
       </PlainText>

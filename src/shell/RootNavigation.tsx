@@ -2,6 +2,7 @@ import { Stack } from 'expo-router'
 import { PaperProvider } from 'react-native-paper'
 import { QuiroRuntimeProvider } from '../runtime/QuiroRuntimeProvider'
 import { t, useLocaleSync } from './i18n'
+import { PAPER_SETTINGS } from './MaterialCommunityIcons'
 import { DECLARED_STACK_SCREENS, buildRootStackOptions, resolveStackAnimation } from './rootStackOptions'
 import { useSystemBarStyle } from './useSystemBarStyle'
 import { useSystemReduceMotion } from './useSystemReduceMotion'
@@ -17,7 +18,7 @@ export function RootNavigation() {
   useSystemBarStyle(effectiveColorScheme)
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <QuiroRuntimeProvider translate={t}>
         <WorkbenchFrame>
           <Stack screenOptions={buildRootStackOptions(theme, reduceMotion)}>

@@ -1,5 +1,5 @@
 // The collapsed card of a tool call's raw parameters and output. Collapsed, it builds no sections.
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo, type ReactNode, useCallback, useState } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import type { MD3Theme } from 'react-native-paper'

@@ -132,12 +132,15 @@ describe('FileEditDiffPreview', () => {
       screen.getAllByTestId(/^approval-diff-row-[^-]+-[\d-]+$/).map((row) => row.props.testID)
     const before = rowIds()
     const scroll = () => screen.getByTestId('approval-diff-diff-scroll').props
-    expect(scroll()).toEqual(expect.objectContaining({ horizontal: true, scrollEnabled: true }))
+    // While it scrolls sideways it takes keyboard focus; wrapped, there is nothing to scroll.
+    expect(scroll()).toEqual(
+      expect.objectContaining({ horizontal: true, scrollEnabled: true, focusable: true }),
+    )
     expect(screen.getByTestId('approval-diff-wrap-toggle').props.accessibilityState).toEqual({
       checked: false,
     })
     fireEvent.press(screen.getByTestId('approval-diff-wrap-toggle'))
-    expect(scroll().scrollEnabled).toBe(false)
+    expect(scroll()).toEqual(expect.objectContaining({ scrollEnabled: false, focusable: false }))
     expect(screen.getByTestId('approval-diff-wrap-toggle').props.accessibilityState).toEqual({
       checked: true,
     })

@@ -1,5 +1,5 @@
 // The badges of a subagent run: its type, the last tool it used, its tool uses and tokens.
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo } from 'react'
 import { View } from 'react-native'
 import type { MD3Theme } from 'react-native-paper'

@@ -1,6 +1,6 @@
 // Small pieces the tool preview and result cards share: a compact button, a notice row, a copy icon,
 // the file path row and the tail of every result card.
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo, type ReactNode, useMemo } from 'react'
 import {
   Pressable,
@@ -15,6 +15,7 @@ import type { MD3Theme } from 'react-native-paper'
 
 import { Text } from '../shell/Text'
 import type { ToolPartViewModel } from '../chatModel/chatViewModelTypes'
+import { toggleButtonState } from '../shell/accessibilityStates'
 import { MiddleEllipsisText } from '../shell/MiddleEllipsisText'
 import { revealBidiControls } from '../shell/bidiControls'
 import { useTranslation } from '../shell/i18n'
@@ -53,8 +54,7 @@ function CompactButtonView({
     <Pressable
       role="button"
       accessibilityLabel={accessibilityLabel}
-      // The aria form: the web build drops `accessibilityState`; native reads both.
-      aria-checked={checked}
+      {...(checked === undefined ? {} : toggleButtonState(checked))}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [
@@ -209,6 +209,8 @@ export function WrapScrollFrame({ wrap, children, testID }: WrapScrollFrameProps
   return (
     <ScrollView
       horizontal
+      // While it scrolls sideways it takes focus, so the keyboard scrolls it with the arrow keys.
+      focusable={!wrap}
       scrollEnabled={!wrap}
       showsHorizontalScrollIndicator={!wrap}
       contentContainerStyle={wrap ? wrapStyles.wrapped : wrapStyles.unwrapped}

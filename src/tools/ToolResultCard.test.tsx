@@ -41,7 +41,7 @@ describe('ToolResultCard', () => {
   ])('opens a %s result %j rendered: %s', (toolName, text, markdown) => {
     render(card({ text, toolName }))
     expect(showsMarkdown()).toBe(markdown)
-    expect(toggleState()).toEqual({ selected: markdown })
+    expect(toggleState()).toEqual({ checked: markdown })
   })
 
   it('follows the default mode while the text grows until it is toggled', () => {

@@ -1,11 +1,12 @@
 // The output card of a tool call: rendered markdown or raw text, with a toggle whose choice is kept
 // per part while the card is shown.
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo, useCallback, useMemo, useState } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { useTheme } from 'react-native-paper'
 
 import { Text } from '../shell/Text'
+import { toggleButtonState } from '../shell/accessibilityStates'
 import { useTranslation } from '../shell/i18n'
 import { MarkdownAnswer } from '../markdown/MarkdownAnswer'
 import { paginateMarkdownBlocks } from '../markdown/markdownPagination'
@@ -79,7 +80,7 @@ function ToolResultCardView({
           <Pressable
             role="button"
             accessibilityLabel={t('chat.filePreview.modeSwitchLabel')}
-            aria-selected={isMarkdown}
+            {...toggleButtonState(isMarkdown)}
             onPress={toggle}
             hitSlop={6}
             testID="tool-result-mode-toggle"

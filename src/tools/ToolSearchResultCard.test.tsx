@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { fireEvent, render, screen, within } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
@@ -9,6 +9,8 @@ import { lightToolTestTheme, makeToolPart, ToolTestProviders } from './toolTestF
 
 const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
   String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]))
+// Icon glyphs are hidden from accessibility, so queries for them include hidden elements.
+const SHOWN_GLYPHS = { includeHiddenElements: true }
 
 function searchDetail(overrides: Partial<SearchResultDetail> = {}): SearchResultDetail {
   return { kind: 'search', searchType: 'grep', pattern: 'TODO', numFiles: 0, filenames: [], ...overrides }
@@ -114,7 +116,7 @@ describe('ToolSearchResultCard', () => {
     expect(screen.getByTestId('tool-search-truncated')).toBeTruthy()
     const row = screen.getByTestId('tool-search-file-0')
     expect(row.props.accessibilityLabel).toBe('Open src/a.ts in file preview')
-    expect(within(row).getByText(glyph('chevron-right'))).toBeTruthy()
+    expect(within(row).getByText(glyph('chevron-right'), SHOWN_GLYPHS)).toBeTruthy()
     fireEvent.press(row)
     expect(onOpenFile).toHaveBeenCalledWith({ path: 'src/a.ts' })
   })
@@ -134,6 +136,6 @@ describe('ToolSearchResultCard', () => {
     const row = screen.getByTestId('tool-search-file-0')
     expect(row.props.accessibilityLabel).toBe('src/a.ts')
     expect(row.props.accessibilityState).toEqual(expect.objectContaining({ disabled: true }))
-    expect(within(row).queryByText(glyph('chevron-right'))).toBeNull()
+    expect(within(row).queryByText(glyph('chevron-right'), SHOWN_GLYPHS)).toBeNull()
   })
 })

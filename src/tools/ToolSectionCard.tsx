@@ -1,5 +1,5 @@
 // A titled text section with a copy button: the header, then the text in a code, terminal or error card.
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo, useCallback, useMemo } from 'react'
 import { Pressable, View } from 'react-native'
 import type { MD3Theme } from 'react-native-paper'

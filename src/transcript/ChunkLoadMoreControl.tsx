@@ -1,5 +1,5 @@
 // The control under a long field that pages in the rest of it, with its own error row.
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo } from 'react'
 import { ActivityIndicator, StyleSheet, View } from 'react-native'
 import { Button, useTheme } from 'react-native-paper'

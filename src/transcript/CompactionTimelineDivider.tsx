@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo, useCallback } from 'react'
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { ActivityIndicator, useTheme } from 'react-native-paper'

@@ -1,6 +1,6 @@
 // The loading and failure card of a part whose full content is being fetched, and the error text
 // shared with the per-field load-more control.
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo } from 'react'
 import { ActivityIndicator, StyleSheet, View } from 'react-native'
 import { Button, useTheme } from 'react-native-paper'

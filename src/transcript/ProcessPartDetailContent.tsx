@@ -1,12 +1,11 @@
 // The full view of one process part: header with status and duration, copy-all and close, a notice
 // while the content is only partly loaded, and the scrolling body with its per-field load-more
 // controls. It drives the part's lazy loading.
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo, useCallback, useMemo } from 'react'
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { useTheme, type MD3Theme } from 'react-native-paper'
 
-import { Text } from '../shell/Text'
 import type { PartViewModel } from '../chatModel/chatViewModelTypes'
 import { isSubagentToolPart } from '../chatModel/subagentViewModel'
 import type { FilePreviewRequest } from '../chatModel/filePreviewTarget'
@@ -14,6 +13,7 @@ import type { PartDetailField } from '../protocol/turnRecords'
 import { useTranslation } from '../shell/i18n'
 import { localizeSystemMessageContent } from '../shell/systemEventLocalization'
 import { RenderFaultBoundary } from '../shell/RenderFaultBoundary'
+import { SheetTitle } from '../shell/SheetTitle'
 import { BoundedSectionText } from '../tools/BoundedSectionText'
 import { MetaBadge } from '../shell/MetaBadge'
 import { processDetailStyles } from '../shell/processDetailStyles'
@@ -75,9 +75,9 @@ function ProcessPartDetailContentView({
         <View style={styles.headerText}>
           <View style={styles.titleRow}>
             <MaterialCommunityIcons name={iconName(header.iconName)} size={20} color={theme.colors.primary} />
-            <Text numberOfLines={1} style={[styles.title, { color: theme.colors.onSurface }]}>
+            <SheetTitle numberOfLines={1} style={[styles.title, { color: theme.colors.onSurface }]}>
               {header.title}
-            </Text>
+            </SheetTitle>
           </View>
           <HeaderMetaBadges
             part={part}
