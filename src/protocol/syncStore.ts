@@ -21,6 +21,7 @@ import {
   decideServerSeqApply,
   isOutOfBandAction,
   isSkippedServerSeq,
+  sortedBySeq,
 } from './sequenceGate'
 import {
   type ChatResourceState,
@@ -262,10 +263,6 @@ export function applyInitializeResult(
   })
 }
 
-function compareBySeq(first: HostActionEnvelope, second: HostActionEnvelope): number {
-  return first.serverSeq - second.serverSeq
-}
-
 /** A resume: replayed actions through the sequence gate, or fresh snapshots. */
 export function applyReconnectResult(state: SyncState, result: HostReconnectResult): SyncState {
   const epochChanged = state.hostEpoch !== undefined && state.hostEpoch !== result.hostEpoch
@@ -288,8 +285,8 @@ export function applyReconnectResult(state: SyncState, result: HostReconnectResu
     )
     resources = Object.freeze([...kept, ...fresh])
   } else {
-    // Array.prototype.sort is stable: equal numbers keep the order of the result.
-    const ordered = [...result.actions].sort(compareBySeq)
+    // Equal numbers keep the order of the result.
+    const ordered = sortedBySeq(result.actions)
     let replayed = state
     for (const envelope of ordered) {
       if (envelope.serverSeq > throughSeq) throw new RangeError('reconnect action cannot exceed throughSeq')

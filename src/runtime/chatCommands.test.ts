@@ -1,4 +1,5 @@
 import { flushAsync, PENDING } from '../protocol/fakeTransport'
+import { createConnectionId } from '../protocol/opaqueIds'
 import { acceptedResultJson, configureChatResultJson, rejectedResultJson } from '../protocol/messageFixtures'
 import { TEST_CHAT_URI } from '../protocol/testFixtures'
 import { TransportTimeoutError } from '../protocol/transportErrors'
@@ -578,12 +579,16 @@ describe('createChatAndSend and retryPendingSend', () => {
   })
 
   it.each([
-    ['another prompt', { workspaceId: 'ws-1', prompt: 'something else' }],
-    ['another workspace', { workspaceId: 'ws-2', prompt: 'go' }],
-  ])('creates a new chat for %s after a failed first delivery', async (_, request) => {
+    ['another prompt', { workspaceId: 'ws-1', prompt: 'something else' }, 'host-a'],
+    ['another workspace', { workspaceId: 'ws-2', prompt: 'go' }, 'host-a'],
+    // The chat created first lives on the host the user switched away from.
+    ['another host', { workspaceId: 'ws-1', prompt: 'go' }, 'host-b'],
+  ])('creates a new chat for %s after a failed first delivery', async (_, request, hostAfter) => {
     const { connected, commands } = await setup()
+    connected.holder.setState({ selectedConnectionId: createConnectionId('host-a') })
     scriptCreate(connected, () => rejectedResultJson({ code: 'CHAT_BUSY' }))
     await commands.createChatAndSend({ workspaceId: 'ws-1', modelId: 'model-1', prompt: 'go' })
+    connected.holder.setState({ selectedConnectionId: createConnectionId(hostAfter) })
     const before = connected.commands().length
     await commands.createChatAndSend({ modelId: 'model-1', ...request })
     expect(connected.commands()[before]?.method).toBe('catalog/createChat')

@@ -479,10 +479,13 @@ export function createChatCommands(context: ChatCommandContext): ChatCommands {
     return sendPending(supervisor, pending)
   }
 
-  /** The pending send holds this prompt for this workspace: a second Send delivers it there. */
+  /** The pending send holds this prompt for this workspace on this host: a second Send delivers it there. */
   function pendingSendFor(request: CreateChatAndSendRequest): PendingSend | undefined {
-    const pending = context.getState().pendingSend
+    const state = context.getState()
+    const pending = state.pendingSend
     if (pending === undefined || pending.prompt !== trimWhiteSpace(request.prompt)) return undefined
+    // Its chat lives on the host it was created on; another host gets a chat of its own.
+    if (pending.connectionId !== state.selectedConnectionId) return undefined
     return pending.workspaceId === undefined || pending.workspaceId === request.workspaceId
       ? pending
       : undefined
@@ -514,6 +517,8 @@ export function createChatCommands(context: ChatCommandContext): ChatCommands {
   async function createChatAndSend(request: CreateChatAndSendRequest): Promise<OperationResult> {
     const supervisor = connectedSupervisor()
     if (supervisor === undefined) return failOperation('create', 'NOT_CONNECTED')
+    // The host this supervisor serves, as the chat it creates will.
+    const { selectedConnectionId } = context.getState()
     // Not recorded in the state: the creation or delivery on its way shows as being sent.
     if (newChatSendInFlight()) {
       return Object.freeze({ status: 'error', operation: 'send', code: 'SEND_IN_FLIGHT' })
@@ -548,6 +553,7 @@ export function createChatCommands(context: ChatCommandContext): ChatCommands {
       chatUri: result.receipt.value.chatUri,
       prompt: trimWhiteSpace(request.prompt),
       workspaceId: request.workspaceId,
+      ...(selectedConnectionId !== undefined ? { connectionId: selectedConnectionId } : {}),
     })
     context.setState({ pendingSend: created, operationError: undefined })
     return subscribeAndSendPending(supervisor, created)

@@ -1,4 +1,6 @@
 import { COMPOSER_DRAFTS_STORAGE_KEY, createComposerDraftStore } from './composerDraftStore'
+import { flushAsync } from '../protocol/fakeTransport'
+
 import { createMemoryKeyValueStorage } from './testFixtures'
 
 const CHAT_A = 'agent-chat://a'
@@ -380,6 +382,23 @@ describe('writing after a load that could not read storage', () => {
       version: 1,
       homeDrafts: { 'connection-2': 'second home' },
       chatDrafts: { [CHAT_A]: { text: 'typed now', updatedAt: 1_000 } },
+    })
+  })
+
+  // A send clears its draft at once while the debounced write is still reading storage.
+  it('keeps a draft cleared while another write reads storage from coming back', async () => {
+    const { storage, store } = await storeAfterFailedLoad()
+    storage.failReads(false)
+    store.setChatDraft(CHAT_A, 'typed now')
+    const debounced = store.flush()
+    store.clearChatDraft(CHAT_A)
+    await debounced
+    await store.flush()
+    await flushAsync()
+    expect(store.getChatDraft(CHAT_A)).toBe('')
+    expect(storedDrafts(storage)).toEqual({
+      ...stored,
+      chatDrafts: { [CHAT_B]: stored.chatDrafts[CHAT_B] },
     })
   })
 

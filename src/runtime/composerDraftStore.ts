@@ -145,6 +145,8 @@ export function createComposerDraftStore(
     } catch {
       return false
     }
+    // A write that overlapped this one merged first: what the user cleared since must stay cleared.
+    if (!storedDraftsUnread) return true
     const stored = text === null ? undefined : parseStoredComposerDrafts(text)
     if (stored !== undefined) {
       for (const [connectionKey, draft] of Object.entries(stored.homeDrafts)) {

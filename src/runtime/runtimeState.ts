@@ -40,8 +40,13 @@ export type ChatOperationKind =
 
 export type ChatOperationError = Readonly<{ operation: ChatOperationKind; chatUri: string; code: string }>
 
-/** A new chat the host created whose first prompt has not been delivered yet. */
-export type PendingSend = Readonly<{ chatUri: string; prompt: string; workspaceId?: string }>
+/** A new chat the host created whose first prompt has not been delivered yet; on the host it names. */
+export type PendingSend = Readonly<{
+  chatUri: string
+  prompt: string
+  workspaceId?: string
+  connectionId?: ConnectionId
+}>
 
 /**
  * Prompts on their way, from the request until the host's receipt, so that no screen sends one twice:

@@ -172,6 +172,35 @@ describe('persistSelection', () => {
   })
 })
 
+describe('a choice written after the selected host changed', () => {
+  // The write waits its turn behind the host list's other writes; the user may pick another host meanwhile.
+  it.each([
+    [
+      'a model choice',
+      (setup: ReturnType<typeof setUp>) => setup.actions.setModel('model-2'),
+      { lastModelId: 'model-2', lastPermissionMode: 'default', lastWorkspaceSortPreference: 'default' },
+    ],
+    [
+      'the sort order',
+      (setup: ReturnType<typeof setUp>) => setup.actions.setWorkspaceSortPreference('recent_session'),
+      { lastModelId: 'model-1', lastWorkspaceSortPreference: 'recent_session' },
+    ],
+  ])('goes into the host it was made for: %s', async (_, choose, chosen) => {
+    const first = testHost({ lastModelId: 'model-1' })
+    const second = testHost({ connectionId: createConnectionId('connection-2'), lastModelId: 'model-b' })
+    const setup = setUp(connected())
+    const { holder, storage } = setup
+    holder.setState({ savedConnections: [first, second], selection: { modelId: 'model-1' } })
+    void choose(setup)
+    // Another host is picked before the write's turn; its own choices are not read in yet.
+    holder.setState({ selectedConnectionId: second.connectionId, savedConnection: second })
+    await settle()
+    expect(storedHosts(storage)).toEqual([{ ...first, ...chosen }, second])
+    expect(holder.getState().savedConnection).toBe(second)
+    expect(holder.getState().savedConnections).toEqual([{ ...first, ...chosen }, second])
+  })
+})
+
 describe('setWorkspaceSortPreference', () => {
   it('changes only the state without a selected host', async () => {
     const { actions, holder, storage } = setUp({ host: null })

@@ -34,21 +34,26 @@ function replaceHost(hosts: readonly HostPreferences[], record: HostPreferences)
 }
 
 /**
- * Queues a write of the selected host's record rebuilt by `update` from the state as it stands when
- * the write's turn comes; the state takes the record once it is stored. Nothing is written when no
- * host is selected by then.
+ * Queues a write of the record of the host selected now, rebuilt by `update` from that host's record
+ * as it stands when the write's turn comes; the state takes the record once it is stored. The choice
+ * stays with its host when another one is selected meanwhile; nothing is written when none is
+ * selected, or when the host is gone by then.
  */
 function writeSelectedHost(
   context: SelectionContext,
-  update: (host: HostPreferences, state: RuntimeState) => HostPreferences,
+  update: (host: HostPreferences) => HostPreferences,
 ): Promise<void> {
+  const target = context.getState().savedConnection?.connectionId
   let record: HostPreferences | undefined
   return context.hostList.write(
     () => {
       const state = context.getState()
-      const host = state.savedConnection
-      if (host === undefined) return undefined
-      record = update(host, state)
+      const host =
+        state.savedConnection?.connectionId === target
+          ? state.savedConnection
+          : state.savedConnections.find((saved) => saved.connectionId === target)
+      if (target === undefined || host === undefined) return undefined
+      record = update(host)
       return {
         hosts: replaceHost(state.savedConnections, record),
         selectedConnectionId: state.selectedConnectionId ?? record.connectionId,
@@ -80,13 +85,11 @@ export async function persistSelection(
   overrides: RuntimeSelection = {},
 ): Promise<void> {
   try {
-    await writeSelectedHost(context, (host, state) =>
-      hostPreferencesWithSelection(
-        host,
-        createRuntimeSelection({ ...state.selection, ...overrides }),
-        state.workspaceSortPreference,
-      ),
-    )
+    // Taken now: by the write's turn the state may hold another host's choices.
+    const state = context.getState()
+    const selection = createRuntimeSelection({ ...state.selection, ...overrides })
+    const sortPreference = state.workspaceSortPreference
+    await writeSelectedHost(context, (host) => hostPreferencesWithSelection(host, selection, sortPreference))
   } catch {
     // A lost write of the composer choices is not worth a banner; the next change writes again.
   }
@@ -111,8 +114,8 @@ export async function setWorkspaceSortPreference(
 ): Promise<void> {
   context.setState({ workspaceSortPreference: preference, operationError: undefined })
   try {
-    await writeSelectedHost(context, (host, state) =>
-      Object.freeze({ ...host, lastWorkspaceSortPreference: state.workspaceSortPreference }),
+    await writeSelectedHost(context, (host) =>
+      Object.freeze({ ...host, lastWorkspaceSortPreference: preference }),
     )
   } catch {
     context.setState({
