@@ -9,7 +9,7 @@ import {
 } from '../test/host/chatScreenFixtures'
 import type { ScriptedHost } from '../test/host/scriptedHost'
 
-import { connectToHome } from './support/appActions'
+import { connectToHome, sendMessage } from './support/appActions'
 import { expect, test } from './support/fixtures'
 
 const TITLE = 'Title \u202Etxt.exe\u202C end'
@@ -142,5 +142,30 @@ test.describe('disguised host texts', () => {
     await expect
       .poll(() => page.evaluate(() => Reflect.get(window, 'copiedTexts')))
       .toEqual([`${COMMAND}\nls`])
+  })
+
+  test('a tool call shows its disguised command as marks in its detail, and copying all of it copies the real command', async ({
+    page,
+    host,
+  }) => {
+    await page.addInitScript(() => {
+      const copied: string[] = []
+      Reflect.set(window, 'copiedTexts', copied)
+      navigator.clipboard.writeText = async (text: string) => {
+        copied.push(text)
+      }
+    })
+    const chat = await openDisguisedChat(page, host)
+    chat.holdReplies()
+    await sendMessage(page, 'Run the tests')
+    chat.pushToolCall('Bash', { command: COMMAND })
+    await page.getByTestId('process-row-turn-reply-1-tool-1').click()
+    const copyAll = page.getByTestId('process-detail-copy-all-button')
+    await expect(copyAll).toBeVisible()
+    await expect(page.getByText(SHOWN_COMMAND).first()).toBeVisible()
+    await copyAll.click()
+    await expect
+      .poll(() => page.evaluate(() => Reflect.get(window, 'copiedTexts')))
+      .toEqual([`[Input Parameters]\n${JSON.stringify({ command: COMMAND }, null, 2)}`])
   })
 })

@@ -352,5 +352,20 @@ describe('WebCodeBlockCard', () => {
       fireEvent.press(screen.getByTestId('answer-copy'))
       expect(onCopy).toHaveBeenCalledWith(content)
     })
+
+    it.each([
+      ['in a list step', (line: string) => `   ${line}`, (code: string) => `1. Write the file:\n\n${code}`],
+      ['indented at the top', (line: string) => `  ${line}`, (code: string) => code],
+    ])('copies the whole code of a block %s, as the block reads it', (_, indent, around) => {
+      const code = ['```ts', ...body, '```'].map(indent).join('\n')
+      render(
+        <MarkdownTestProviders>
+          <WebMarkdownAnswer content={`${around(code)}\n\nAfter the block.`} testID="answer" />
+        </MarkdownTestProviders>,
+      )
+      expect(screen.getByTestId('answer-show-more')).toBeTruthy()
+      fireEvent.press(screen.getByTestId('answer-code-copy'))
+      expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith(body.join('\n'))
+    })
   })
 })

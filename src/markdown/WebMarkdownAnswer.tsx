@@ -315,7 +315,8 @@ function renderBlock(token: Token, key: number, context: RenderContext, copyText
         </View>
       )
     case 'list':
-      return renderList(token, key, context)
+      // A block drawn in part may end the last step of a list.
+      return renderList(token, key, context, copyText)
     case 'table':
       return renderTable(token, key, context)
     case 'hr':
@@ -340,9 +341,15 @@ function listStart(start: number | '' | undefined): number {
   return typeof start === 'number' && Number.isFinite(start) ? start : 1
 }
 
-function renderList(token: Tokens.List, key: number, context: RenderContext): ReactNode {
+function renderList(
+  token: Tokens.List,
+  key: number,
+  context: RenderContext,
+  lastCodeCopy?: () => string,
+): ReactNode {
   const { styles: s } = context
   const start = listStart(token.start)
+  const lastItem = token.items.length - 1
   return (
     <View key={key} style={[styles.list, { paddingLeft: s.listIndent }]}>
       {token.items.map((item, index) => {
@@ -351,7 +358,9 @@ function renderList(token: Tokens.List, key: number, context: RenderContext): Re
         return (
           <View key={index} style={[styles.listItem, { gap: s.listGap }]}>
             <Text style={s.list}>{marker}</Text>
-            <View style={styles.listBody}>{renderBlocks(body, context)}</View>
+            <View style={styles.listBody}>
+              {renderBlocks(body, context, undefined, index === lastItem ? lastCodeCopy : undefined)}
+            </View>
           </View>
         )
       })}

@@ -70,6 +70,7 @@ describe('fencedCodeFrom', () => {
     ['a closed block followed by text', '```ts\na\nb\n```\n\nafter', 'a\nb'],
     ['a block still open', '```ts\na\nb', 'a\nb'],
     ['a block with CR LF breaks', '```ts\r\na\r\nb\r\n```', 'a\nb'],
+    ['a block whose fence is indented', '  ```ts\n  a\n    b\n c\n  ```', 'a\n  b\nc'],
   ])('reads the whole code of %s', (_, text, code) => {
     expect(fencedCodeFrom(text, text.indexOf('\n') + 1)).toBe(code)
   })

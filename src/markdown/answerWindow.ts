@@ -79,16 +79,25 @@ export function fencedCodeFrom(markdown: string, codeStart: number): string {
   const opening = markdown.lastIndexOf('\n', codeStart - 2) + 1
   const openLine = markdown.slice(opening, Math.max(opening, codeStart - 1)).replace(/\r$/, '')
   let fence = advanceFenceState(openLine, null)
+  const indent = fence?.indent.length ?? 0
   const lines: string[] = []
   for (let start = codeStart; start < markdown.length && fence !== null;) {
     const lineBreak = markdown.indexOf('\n', start)
     const raw = markdown.slice(start, lineBreak === -1 ? markdown.length : lineBreak)
     const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw
     fence = advanceFenceState(line, fence)
-    if (fence !== null) lines.push(line)
+    if (fence !== null) lines.push(withoutFenceIndent(line, indent))
     start = lineBreak === -1 ? markdown.length : lineBreak + 1
   }
   return lines.join('\n')
+}
+
+// As the lexer reads a fenced block whose fence is indented (in a list step, say): each line loses up
+// to as much leading white space as the fence has.
+function withoutFenceIndent(line: string, indent: number): string {
+  if (indent === 0) return line
+  const leading = /^[ \t]*/.exec(line)?.[0].length ?? 0
+  return line.slice(Math.min(leading, indent))
 }
 
 function cutInsideLine(markdown: string, maxLength: number): number {

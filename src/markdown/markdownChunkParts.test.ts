@@ -3,7 +3,7 @@ import { Lexer, type Token, type Tokens } from 'marked'
 import { NESTED_QUOTES_600 } from './hostileMarkdownFixtures'
 import { lexMarkdownChunk } from './markdownChunkParts'
 import { PICTURE_SIGN } from './markdownImages'
-import { MAX_LEXED_LENGTH } from './markdownPagination'
+import { boundMarkdownPieces, MAX_LEXED_LENGTH } from './markdownPagination'
 
 afterEach(() => jest.restoreAllMocks())
 
@@ -88,5 +88,20 @@ describe('a long code block', () => {
     expect(code).toHaveLength(1)
     expect(code[0]?.lang).toBe('ts')
     expect(code[0]?.text).toBe(lines.join('\n'))
+  })
+
+  it('keeps its blank lines as they are where a piece ends on one', () => {
+    const lines = Array.from({ length: 3000 }, (_, index) =>
+      index % 7 === 0 ? '' : `line ${index} xxxxxxxxx`,
+    )
+    const text = ['```js', ...lines, '```'].join('\n')
+    // The fixture cuts the block right after one of its blank lines.
+    expect(boundMarkdownPieces(text).some((piece) => piece.text.endsWith('\n\n```'))).toBe(true)
+    const code = lexMarkdownChunk(text, 'image').flatMap((part) =>
+      part.kind === 'tokens'
+        ? part.tokens.filter((token): token is Tokens.Code => token.type === 'code')
+        : [],
+    )
+    expect(code.map((token) => token.text)).toEqual([lines.join('\n')])
   })
 })

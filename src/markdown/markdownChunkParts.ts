@@ -49,10 +49,14 @@ function joinedBlock(block: Token | undefined, continuation: Token | undefined):
     return { ...block, rows: [...block.rows, ...continuation.rows] }
   }
   if (isCode(block) && isCode(continuation) && block.lang === continuation.lang) {
-    return { ...block, text: `${block.text}\n${continuation.text}` }
+    return { ...block, text: `${codeBeforeCut(block.text)}\n${continuation.text}` }
   }
   return null
 }
+
+// The lexer reads an empty last code line as one line break more ("a" then "" gives "a\n\n"); where the
+// code goes on past the cut, that break is not the code's.
+const codeBeforeCut = (text: string) => (text.endsWith('\n') ? text.slice(0, -1) : text)
 
 /** Joins the table or code a continuation piece opens with to the parts before; false when it cannot. */
 function joinContinuation(parts: MarkdownChunkPart[], piece: MarkdownPiece, tokens: Token[]): boolean {

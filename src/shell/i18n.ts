@@ -1,5 +1,5 @@
 // The one entry point that screens import for texts and languages.
-export { DEFAULT_NS, NAMESPACES, i18n, resources, t } from './translation'
+export { DEFAULT_NS, NAMESPACES, i18n, resources, t, translateForCopy } from './translation'
 export type { TranslationNamespace, TranslationParameters } from './translation'
 export type { TranslationKey } from './translationKeys'
 export { useTranslation } from 'react-i18next'

@@ -59,3 +59,11 @@ export function t(key: TranslationKey, parameters?: TranslationParameters): stri
   const text: unknown = i18n.t(key, parameters)
   return typeof text === 'string' ? text : String(text)
 }
+
+/**
+ * `t` with the values filled in as they are, controls included: for text that leaves the app (a copy,
+ * a send), where a mark drawn in place of a control would change what the user gets.
+ */
+export function translateForCopy(key: TranslationKey, parameters: TranslationParameters): string {
+  return t(key, { ...parameters, interpolation: { escapeValue: false } })
+}

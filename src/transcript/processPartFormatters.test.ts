@@ -70,6 +70,11 @@ describe('extractPartCopyText', () => {
     ['a tool without formatted input', makeToolPart({ input: 'ls' }), '[Input Parameters]\nls'],
     ['a tool with nothing', makeToolPart(), ''],
     [
+      'a tool whose texts hold bidirectional controls, kept as they are',
+      makeToolPart({ input: 'cat \u202Etxt.exe', output: 'exe.txt\u202C', error: '\u2066boom\u2069' }),
+      '[Input Parameters]\ncat \u202Etxt.exe\n\n[Execution Result]\nexe.txt\u202C\n\n[Error Details]\n\u2066boom\u2069',
+    ],
+    [
       'a system message with a sentinel',
       makeSystemPart({ event: 'compact_error', content: 'Context compaction failed.' }),
       '[Context Compaction Failed]\nContext compaction failed.',

@@ -2,7 +2,7 @@
 // times, the copy-all text of a part and the heavy-content test.
 import type { PartViewModel } from '../chatModel/chatViewModelTypes'
 import { localizeSystemMessageContent, localizeSystemMessageTitle } from '../shell/systemEventLocalization'
-import { t } from '../shell/translation'
+import { t, translateForCopy } from '../shell/translation'
 import { roundToTenth } from './compactBoundary'
 import type { ToolPartView } from './processPartRowModel'
 import { trimWhiteSpace } from './textRules'
@@ -56,12 +56,13 @@ export function formatToolPartDuration(part: ToolPartView, now: () => number = D
 export function formatToolCopyText(part: ToolPartView): string {
   const input = part.formattedInput.length > 0 ? part.formattedInput : part.input
   const segments: string[] = []
-  if (input.length > 0) segments.push(t('chat.details.inputParamsSegment', { input }))
+  // Copied, not drawn: the texts keep their controls.
+  if (input.length > 0) segments.push(translateForCopy('chat.details.inputParamsSegment', { input }))
   if (part.output !== undefined && part.output.length > 0) {
-    segments.push(t('chat.details.executionResultSegment', { output: part.output }))
+    segments.push(translateForCopy('chat.details.executionResultSegment', { output: part.output }))
   }
   if (part.error !== undefined && part.error.length > 0) {
-    segments.push(t('chat.details.errorDetailsSegment', { error: part.error }))
+    segments.push(translateForCopy('chat.details.errorDetailsSegment', { error: part.error }))
   }
   return segments.join('\n\n')
 }
