@@ -115,6 +115,32 @@ test.describe('split view', () => {
     await expect(stage(page).getByTestId(`chat-turn-${SUBAGENT_IDS.agentTurn}`)).toBeVisible()
   })
 
+  test('a draft typed where a second shell shows the same chat is in the composer below after Back', async ({
+    page,
+    host,
+  }) => {
+    await connectAt(page, host, 1024)
+    await sidebar(page).getByText(SUBAGENT_CHAT_TITLE, { exact: true }).first().click()
+    await stage(page).getByTestId('chat-composer').fill('Check the logs')
+    await stage(page).getByTestId(`chat-process-toggle-${SUBAGENT_IDS.agentTurn}`).click()
+    await stage(page).getByTestId(`process-row-${SUBAGENT_IDS.agentPart}`).click()
+    await expect(stage(page).getByTestId('subagent-page')).toBeVisible()
+
+    // The second shell's sidebar puts the same chat on its stage, where the draft goes on.
+    await sidebar(page).getByText(SUBAGENT_CHAT_TITLE, { exact: true }).first().click()
+    const composer = stage(page).getByTestId('chat-composer')
+    await expect(composer).toHaveValue('Check the logs')
+    await composer.fill('Check the logs, then the tests')
+
+    await page.goBack()
+    await expect(page).toHaveURL(/\/home$/)
+    await expect(stage(page).getByTestId('subagent-page')).toHaveCount(0)
+    await expect(composer).toHaveValue('Check the logs, then the tests')
+    await composer.press('End')
+    await composer.pressSequentially('!')
+    await expect(composer).toHaveValue('Check the logs, then the tests!')
+  })
+
   test('on three columns a step of the subagent page opens in the inspector beside it', async ({
     page,
     host,

@@ -1,6 +1,7 @@
 // The chat composer's text and its saved draft. The input is uncontrolled: the text and selection live
 // outside render state, the screen re-renders only when the text turns blank or non-blank, and every
 // programmatic change is written into the input through `syncComposerInput`.
+import { useFocusEffect } from 'expo-router'
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react'
 import type { NativeSyntheticEvent, TextInput, TextInputSelectionChangeEventData } from 'react-native'
 
@@ -69,6 +70,18 @@ export function createComposerTextCore(
     draftText = saved
     updateHasText()
     write(saved)
+  }
+
+  /**
+   * The screen shows again after another screen covered it. A composer of the same chat on that
+   * screen (a second shell's stage) saved its edits, so the saved draft is the newer text; a blank
+   * one replaces nothing typed here.
+   */
+  const adoptSavedDraft = () => {
+    const saved = draftStore.getChatDraft(chatUri)
+    if (saved === '' || saved === draftText) return
+    listeners.slashReset()
+    takePrompt(saved)
   }
 
   const handleChangeText = (text: string) => {
@@ -172,6 +185,7 @@ export function createComposerTextCore(
     },
     loadDraft,
     adoptLateDraft,
+    adoptSavedDraft,
     handleChangeText,
     handleSelectionChange,
     commitMention,
@@ -193,6 +207,7 @@ export function useChatComposerText(draftStore: ComposerDraftStore, chatUri: str
   }, [core, chatUri, draftStore])
   useEffect(() => draftStore.subscribe(core.adoptLateDraft), [core, chatUri, draftStore])
   useEffect(() => draftStore.watchChatDrafts(core.followDraftChange), [core, draftStore])
+  useFocusEffect(useCallback(() => core.adoptSavedDraft(), [core]))
   const handleChangeText = useCallback((text: string) => core.handleChangeText(text), [core])
   return { core, hasText, handleChangeText }
 }
