@@ -29,4 +29,23 @@ describe('a composer shown again after another screen covered it', () => {
     below.handleChangeText(`${shown}!`)
     expect(draftStore.getChatDraft(TEST_CHAT_URI)).toBe(`${shown}!`)
   })
+
+  it.each([
+    ['empties a covered composer: the one that sent began from its text', true, ''],
+    ['keeps, and keeps saved, the edit of a composer on screen', false, 'Check the logs'],
+  ])('after a send of the chat from another composer, %s', (_, covered, kept) => {
+    const draftStore = createComposerDraftStore(createMemoryKeyValueStorage(), { debounceMs: 0 })
+    const below = createComposerTextCore(draftStore, TEST_CHAT_URI, () => undefined)
+    below.handleChangeText('Check the logs')
+    if (covered) below.cover()
+    const above = createComposerTextCore(draftStore, TEST_CHAT_URI, () => undefined)
+    above.handleChangeText('Check the logs, then the tests')
+    const unwatch = draftStore.watchChatDrafts(below.followDraftChange)
+    above.clearAfterSend(TEST_CHAT_URI, 'Check the logs, then the tests')
+    unwatch()
+    expect(below.getDraft()).toBe(kept)
+    expect(draftStore.getChatDraft(TEST_CHAT_URI)).toBe(kept)
+    below.adoptSavedDraft()
+    expect(below.getDraft()).toBe(kept)
+  })
 })
