@@ -115,6 +115,58 @@ test.describe('split view', () => {
     await expect(stage(page).getByTestId(`chat-turn-${SUBAGENT_IDS.agentTurn}`)).toBeVisible()
   })
 
+  test('a draft typed where a second shell shows the same chat is in the composer below after Back', async ({
+    page,
+    host,
+  }) => {
+    await connectAt(page, host, 1024)
+    await sidebar(page).getByText(SUBAGENT_CHAT_TITLE, { exact: true }).first().click()
+    await stage(page).getByTestId('chat-composer').fill('Check the logs')
+    await stage(page).getByTestId(`chat-process-toggle-${SUBAGENT_IDS.agentTurn}`).click()
+    await stage(page).getByTestId(`process-row-${SUBAGENT_IDS.agentPart}`).click()
+    await expect(stage(page).getByTestId('subagent-page')).toBeVisible()
+
+    // The second shell's sidebar puts the same chat on its stage, where the draft goes on.
+    await sidebar(page).getByText(SUBAGENT_CHAT_TITLE, { exact: true }).first().click()
+    const composer = stage(page).getByTestId('chat-composer')
+    await expect(composer).toHaveValue('Check the logs')
+    await composer.fill('Check the logs, then the tests')
+
+    await page.goBack()
+    await expect(page).toHaveURL(/\/home$/)
+    await expect(stage(page).getByTestId('subagent-page')).toHaveCount(0)
+    await expect(composer).toHaveValue('Check the logs, then the tests')
+    await composer.press('End')
+    await composer.pressSequentially('!')
+    await expect(composer).toHaveValue('Check the logs, then the tests!')
+  })
+
+  test('a prompt sent where a second shell shows the same chat leaves no draft in the composer below', async ({
+    page,
+    host,
+  }) => {
+    await connectAt(page, host, 1024)
+    host.handle('dispatchAction', () => ({ receipt: { status: 'accepted', value: { acceptedAtSeq: 1 } } }))
+    await sidebar(page).getByText(SUBAGENT_CHAT_TITLE, { exact: true }).first().click()
+    await stage(page).getByTestId('chat-composer').fill('Check the logs')
+    await stage(page).getByTestId(`chat-process-toggle-${SUBAGENT_IDS.agentTurn}`).click()
+    await stage(page).getByTestId(`process-row-${SUBAGENT_IDS.agentPart}`).click()
+    await expect(stage(page).getByTestId('subagent-page')).toBeVisible()
+    await sidebar(page).getByText(SUBAGENT_CHAT_TITLE, { exact: true }).first().click()
+    const composer = stage(page).getByTestId('chat-composer')
+    await composer.fill('Check the logs, then the tests')
+    await stage(page).getByRole('button', { name: 'Send message' }).click()
+    await expect(composer).toHaveValue('')
+    expect(host.requests.filter((request) => request.method === 'dispatchAction')).toHaveLength(1)
+
+    // The text below was where the sent prompt began: it is not left there to be sent again.
+    await page.goBack()
+    await expect(page).toHaveURL(/\/home$/)
+    await expect(stage(page).getByTestId('subagent-page')).toHaveCount(0)
+    await expect(composer).toHaveValue('')
+    await expect(stage(page).getByRole('button', { name: 'Send message' })).toBeDisabled()
+  })
+
   test('on three columns a step of the subagent page opens in the inspector beside it', async ({
     page,
     host,

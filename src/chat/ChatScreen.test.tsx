@@ -24,6 +24,8 @@ jest.mock('../runtime/useQuiroRuntime', () => ({
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockSearchParams,
+  // The screen here is always the focused one.
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
 }))
 
 const accepted = (operation: ChatOperationResult['operation']) => async (): Promise<ChatOperationResult> => ({

@@ -1,6 +1,7 @@
 // The chat composer's text and its saved draft. The input is uncontrolled: the text and selection live
 // outside render state, the screen re-renders only when the text turns blank or non-blank, and every
 // programmatic change is written into the input through `syncComposerInput`.
+import { useFocusEffect } from 'expo-router'
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react'
 import type { NativeSyntheticEvent, TextInput, TextInputSelectionChangeEventData } from 'react-native'
 
@@ -42,6 +43,9 @@ export function createComposerTextCore(
   let selection: TextSelection = { start: 0, end: 0 }
   let nonBlank = !isBlankText(initialDraft)
   let listeners = IDLE_LISTENERS
+  // Another screen covers this one. A composer of this chat there starts from this text, so what it
+  // sends or keeps is the newer text.
+  let covered = false
 
   const updateHasText = () => {
     const next = !isBlankText(draftText)
@@ -69,6 +73,24 @@ export function createComposerTextCore(
     draftText = saved
     updateHasText()
     write(saved)
+  }
+
+  /** Another screen now covers this one (a second shell, which may show the same chat). */
+  const cover = () => {
+    covered = true
+  }
+
+  /**
+   * The screen shows again after another screen covered it. A composer of the same chat on that
+   * screen (a second shell's stage) saved its edits, so the saved draft is the newer text; a blank
+   * one replaces nothing typed here.
+   */
+  const adoptSavedDraft = () => {
+    covered = false
+    const saved = draftStore.getChatDraft(chatUri)
+    if (saved === '' || saved === draftText) return
+    listeners.slashReset()
+    takePrompt(saved)
   }
 
   const handleChangeText = (text: string) => {
@@ -149,8 +171,9 @@ export function createComposerTextCore(
 
   /**
    * Another screen's send or rewind of this chat was answered (the user left and came back while it
-   * ran). The sent prompt leaves this composer only while its text still is that prompt, so an edit
-   * stays, and stays saved; a restored prompt comes back in.
+   * ran, or a second shell showed the chat). The sent prompt leaves this composer only while its text
+   * still is that prompt, so an edit stays, and stays saved; a covered composer empties, as the
+   * composer that sent began from its text. A restored prompt comes back in.
    */
   const followDraftChange = (change: ChatDraftChange) => {
     if (change.chatUri !== chatUri) return
@@ -159,6 +182,7 @@ export function createComposerTextCore(
       return
     }
     if (draftText.trim() === change.prompt) clearText()
+    else if (covered) clearText()
     else if (draftText !== '') draftStore.setChatDraft(chatUri, draftText)
   }
 
@@ -172,6 +196,8 @@ export function createComposerTextCore(
     },
     loadDraft,
     adoptLateDraft,
+    cover,
+    adoptSavedDraft,
     handleChangeText,
     handleSelectionChange,
     commitMention,
@@ -193,6 +219,12 @@ export function useChatComposerText(draftStore: ComposerDraftStore, chatUri: str
   }, [core, chatUri, draftStore])
   useEffect(() => draftStore.subscribe(core.adoptLateDraft), [core, chatUri, draftStore])
   useEffect(() => draftStore.watchChatDrafts(core.followDraftChange), [core, draftStore])
+  useFocusEffect(
+    useCallback(() => {
+      core.adoptSavedDraft()
+      return core.cover
+    }, [core]),
+  )
   const handleChangeText = useCallback((text: string) => core.handleChangeText(text), [core])
   return { core, hasText, handleChangeText }
 }

@@ -9,6 +9,11 @@ import { makeTurn } from './transcriptTestFixtures'
 import { createComposerTextCore, useChatComposerText } from './useChatComposerText'
 import { useChatScreenActions } from './useChatScreenActions'
 
+jest.mock('expo-router', () => ({
+  // The composer here is always on the focused screen.
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
+}))
+
 const result = (status: 'accepted' | 'error', code = 'X'): ChatOperationResult =>
   status === 'accepted'
     ? { status, operation: 'send', chatUri: TEST_CHAT_URI }
