@@ -1,5 +1,6 @@
-// Many chat openings in one page: every chat left behind releases what it listened to, so the page's
-// JS event listeners stay bounded however often the user moves between chats.
+// Many chat openings in one page: every chat left behind, for the next chat or for the new-chat draft,
+// releases what it listened to, so the page's JS event listeners stay bounded however often the user
+// moves between chats.
 import type { Page } from '@playwright/test'
 
 import { REQUEST_CHAT_TITLES } from '../test/host/demoRequestFixtures'
@@ -61,14 +62,24 @@ async function openChat(page: Page, title: string): Promise<void> {
   await expect(shell(page).getByTestId('process-inspector-panel')).toBeVisible()
 }
 
+/** Leaves the chat on stage for the new-chat draft, as the sidebar's "New session" does. */
+async function leaveForNewSession(page: Page): Promise<void> {
+  await shell(page).getByTestId('sidebar-new-session-button').click()
+  await expect(shell(page).getByTestId('chat-title')).toHaveCount(0)
+}
+
+/** Every second chat is left for the draft, the others for the next chat. */
+async function openAndLeave(page: Page, opening: number): Promise<void> {
+  await openChat(page, CHAT_TITLES[opening % CHAT_TITLES.length] ?? '')
+  if (opening % 2 === 1) await leaveForNewSession(page)
+}
+
 test('opening and leaving chats many times keeps the JS event listeners bounded', async ({ page, demo }) => {
   test.setTimeout(120_000)
   await page.setViewportSize({ width: 1280, height: 800 })
   await connectToHome(page, demo.host)
-  for (let opening = 0; opening < WARM_UP_OPENINGS; opening += 1)
-    await openChat(page, CHAT_TITLES[opening % CHAT_TITLES.length] ?? '')
+  for (let opening = 0; opening < WARM_UP_OPENINGS; opening += 1) await openAndLeave(page, opening)
   const settled = await liveListenerCount(page)
-  for (let opening = 0; opening < MEASURED_OPENINGS; opening += 1)
-    await openChat(page, CHAT_TITLES[opening % CHAT_TITLES.length] ?? '')
+  for (let opening = 0; opening < MEASURED_OPENINGS; opening += 1) await openAndLeave(page, opening)
   expect(await liveListenerCount(page)).toBeLessThanOrEqual(settled + LISTENER_SLACK)
 })
