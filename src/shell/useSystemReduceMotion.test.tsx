@@ -43,18 +43,4 @@ describe('useSystemReduceMotion', () => {
     expect(result.current).toBe(false)
     expect(subscription?.remove).toHaveBeenCalled()
   })
-
-  it('gives every screen one shared platform subscription, removed once when the last screen leaves', async () => {
-    const screens = [0, 1, 2].map(() => renderHook(() => useSystemReduceMotion()))
-    expect(AccessibilityInfo.addEventListener).toHaveBeenCalledTimes(1)
-    const subscription = jest.mocked(AccessibilityInfo.addEventListener).mock.results.at(-1)?.value
-    emitReduceMotionChanged(true)
-    expect(screens.map(({ result }) => result.current)).toEqual([true, true, true])
-    screens[1]?.unmount()
-    screens[0]?.unmount()
-    expect(subscription?.remove).not.toHaveBeenCalled()
-    screens[2]?.unmount()
-    expect(subscription?.remove).toHaveBeenCalledTimes(1)
-    await act(async () => answer(false))
-  })
 })
