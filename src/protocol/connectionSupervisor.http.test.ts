@@ -11,7 +11,8 @@ import { MobileLogger } from '../runtime/mobileLogger'
 import { ConnectionSupervisor } from './connectionSupervisor'
 import { createFakeAppState, createFakeTimer } from './fakePorts'
 import { defaultTransportFactory, type PlatformFetch } from './httpSseTransport'
-import { createSyncStore, type SyncState, type SyncStore } from './syncStore'
+import { createSyncStore, type SyncState } from './syncStore'
+import { waitForState } from './syncStoreWaits'
 import { computeRetryDelayMs, defaultBackoffPolicy } from './retryRules'
 import { getResourceState } from './syncState'
 import { chatStateJson, rootCatalogStateJson, sessionJson, TEST_TIMESTAMP } from './testFixtures'
@@ -35,24 +36,6 @@ const sessionTitles = (state: SyncState) => {
   return root !== undefined && 'sessions' in root.state
     ? root.state.sessions.map((session) => session.title)
     : []
-}
-
-function waitForState(store: SyncStore, label: string, predicate: (state: SyncState) => boolean) {
-  return new Promise<SyncState>((resolve, reject) => {
-    let unsubscribe = () => {}
-    const timeout = setTimeout(() => {
-      unsubscribe()
-      reject(new Error(`timed out waiting for ${label}; status ${store.getState().status}`))
-    }, 4000)
-    const check = (state: SyncState) => {
-      if (!predicate(state)) return
-      unsubscribe()
-      clearTimeout(timeout)
-      resolve(state)
-    }
-    unsubscribe = store.subscribe(check)
-    check(store.getState())
-  })
 }
 
 let host: ScriptedHost

@@ -11,7 +11,8 @@ import { ConnectionSupervisor } from './connectionSupervisor'
 import { createFakeAppState, createFakeTimer } from './fakePorts'
 import { defaultTransportFactory, type PlatformFetch } from './httpSseTransport'
 import { getResourceState, isChatResource, isRootResource } from './syncState'
-import { createSyncStore, type SyncState, type SyncStore } from './syncStore'
+import { createSyncStore, type SyncState } from './syncStore'
+import { waitForState } from './syncStoreWaits'
 import { chatStateJson, rootCatalogStateJson, sessionJson, TEST_TIMESTAMP } from './testFixtures'
 
 const nodeFetch: PlatformFetch = Reflect.get(globalThis, 'nodeFetch')
@@ -20,24 +21,6 @@ const CHAT = 'agent-chat://chat-1'
 
 const sessions = (...titles: string[]) =>
   titles.map((title, index) => sessionJson({ chatUri: `agent-chat://chat-${index + 1}`, title }))
-
-function waitForState(store: SyncStore, label: string, predicate: (state: SyncState) => boolean) {
-  return new Promise<SyncState>((resolve, reject) => {
-    let unsubscribe = () => {}
-    const timeout = setTimeout(() => {
-      unsubscribe()
-      reject(new Error(`timed out waiting for ${label}; status ${store.getState().status}`))
-    }, 4000)
-    const check = (state: SyncState) => {
-      if (!predicate(state)) return
-      unsubscribe()
-      clearTimeout(timeout)
-      resolve(state)
-    }
-    unsubscribe = store.subscribe(check)
-    check(store.getState())
-  })
-}
 
 const titlesOf = (state: SyncState) => {
   const root = getResourceState(state, ROOT)
