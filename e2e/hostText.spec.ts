@@ -40,6 +40,19 @@ async function drawnTexts(element: Locator): Promise<string> {
   })
 }
 
+/** The page's clipboard writes are kept, in order, for `copiedTexts`. */
+async function recordClipboardWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const copied: string[] = []
+    Reflect.set(window, 'copiedTexts', copied)
+    navigator.clipboard.writeText = async (text: string) => {
+      copied.push(text)
+    }
+  })
+}
+
+const copiedTexts = (page: Page): Promise<unknown> => page.evaluate(() => Reflect.get(window, 'copiedTexts'))
+
 test.describe('disguised host texts', () => {
   test('a session title shows its controls as marks on home, in the chat header and the actions sheet, and the rename field holds the real title', async ({
     page,
@@ -117,13 +130,7 @@ test.describe('disguised host texts', () => {
     page,
     host,
   }) => {
-    await page.addInitScript(() => {
-      const copied: string[] = []
-      Reflect.set(window, 'copiedTexts', copied)
-      navigator.clipboard.writeText = async (text: string) => {
-        copied.push(text)
-      }
-    })
+    await recordClipboardWrites(page)
     const chat = await openDisguisedChat(page, host, {
       activeAnswer: `Run \`${COMMAND}\` or:\n\n\`\`\`sh\n${COMMAND}\nls\n\`\`\`\n\nThen check.`,
     })
@@ -139,22 +146,14 @@ test.describe('disguised host texts', () => {
     await expect(page.getByTestId(`chat-answer-${ANSWER_ID}-copy`)).toBeVisible()
     await expectMarkedCode()
     await code.getByTestId(`chat-answer-${ANSWER_ID}-code-copy`).click()
-    await expect
-      .poll(() => page.evaluate(() => Reflect.get(window, 'copiedTexts')))
-      .toEqual([`${COMMAND}\nls`])
+    await expect.poll(() => copiedTexts(page)).toEqual([`${COMMAND}\nls`])
   })
 
   test('a tool call shows its disguised command as marks in its detail, and copying all of it copies the real command', async ({
     page,
     host,
   }) => {
-    await page.addInitScript(() => {
-      const copied: string[] = []
-      Reflect.set(window, 'copiedTexts', copied)
-      navigator.clipboard.writeText = async (text: string) => {
-        copied.push(text)
-      }
-    })
+    await recordClipboardWrites(page)
     const chat = await openDisguisedChat(page, host)
     chat.holdReplies()
     await sendMessage(page, 'Run the tests')
@@ -165,7 +164,7 @@ test.describe('disguised host texts', () => {
     await expect(page.getByText(SHOWN_COMMAND).first()).toBeVisible()
     await copyAll.click()
     await expect
-      .poll(() => page.evaluate(() => Reflect.get(window, 'copiedTexts')))
+      .poll(() => copiedTexts(page))
       .toEqual([`[Input Parameters]\n${JSON.stringify({ command: COMMAND }, null, 2)}`])
   })
 })

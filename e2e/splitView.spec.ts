@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 import type { ScriptedHost } from '../test/host/scriptedHost'
 import { SUBAGENT_CHAT_TITLE, SUBAGENT_IDS, registerSubagentChat } from '../test/host/subagentFixtures'
@@ -20,6 +20,20 @@ const stage = (page: Page) => shell(page).getByTestId('workbench-stage')
 
 async function widthOf(page: Page, testId: string): Promise<number> {
   return (await boxOf(shell(page).getByTestId(testId))).width
+}
+
+/**
+ * "Check the logs" typed into the subagent chat, its subagent page opened (a second shell), and the
+ * same chat put on that shell's stage from its sidebar: the composer there is returned.
+ */
+async function draftThenSameChatInSecondShell(page: Page): Promise<Locator> {
+  await sidebar(page).getByText(SUBAGENT_CHAT_TITLE, { exact: true }).first().click()
+  await stage(page).getByTestId('chat-composer').fill('Check the logs')
+  await stage(page).getByTestId(`chat-process-toggle-${SUBAGENT_IDS.agentTurn}`).click()
+  await stage(page).getByTestId(`process-row-${SUBAGENT_IDS.agentPart}`).click()
+  await expect(stage(page).getByTestId('subagent-page')).toBeVisible()
+  await sidebar(page).getByText(SUBAGENT_CHAT_TITLE, { exact: true }).first().click()
+  return stage(page).getByTestId('chat-composer')
 }
 
 test.describe('split view', () => {
@@ -120,15 +134,7 @@ test.describe('split view', () => {
     host,
   }) => {
     await connectAt(page, host, 1024)
-    await sidebar(page).getByText(SUBAGENT_CHAT_TITLE, { exact: true }).first().click()
-    await stage(page).getByTestId('chat-composer').fill('Check the logs')
-    await stage(page).getByTestId(`chat-process-toggle-${SUBAGENT_IDS.agentTurn}`).click()
-    await stage(page).getByTestId(`process-row-${SUBAGENT_IDS.agentPart}`).click()
-    await expect(stage(page).getByTestId('subagent-page')).toBeVisible()
-
-    // The second shell's sidebar puts the same chat on its stage, where the draft goes on.
-    await sidebar(page).getByText(SUBAGENT_CHAT_TITLE, { exact: true }).first().click()
-    const composer = stage(page).getByTestId('chat-composer')
+    const composer = await draftThenSameChatInSecondShell(page)
     await expect(composer).toHaveValue('Check the logs')
     await composer.fill('Check the logs, then the tests')
 
@@ -147,13 +153,7 @@ test.describe('split view', () => {
   }) => {
     await connectAt(page, host, 1024)
     host.handle('dispatchAction', () => ({ receipt: { status: 'accepted', value: { acceptedAtSeq: 1 } } }))
-    await sidebar(page).getByText(SUBAGENT_CHAT_TITLE, { exact: true }).first().click()
-    await stage(page).getByTestId('chat-composer').fill('Check the logs')
-    await stage(page).getByTestId(`chat-process-toggle-${SUBAGENT_IDS.agentTurn}`).click()
-    await stage(page).getByTestId(`process-row-${SUBAGENT_IDS.agentPart}`).click()
-    await expect(stage(page).getByTestId('subagent-page')).toBeVisible()
-    await sidebar(page).getByText(SUBAGENT_CHAT_TITLE, { exact: true }).first().click()
-    const composer = stage(page).getByTestId('chat-composer')
+    const composer = await draftThenSameChatInSecondShell(page)
     await composer.fill('Check the logs, then the tests')
     await stage(page).getByRole('button', { name: 'Send message' }).click()
     await expect(composer).toHaveValue('')
