@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises'
 
 import { composeConnectionHost } from '../test/host/hostControlMethods'
+import { startScriptedHost } from '../test/host/scriptedHost'
 
 import { fillNewHost } from './support/appActions'
 import { expect, test } from './support/fixtures'
@@ -118,4 +119,31 @@ test('help with no history goes back to the connection screen', async ({ page })
   )
   await page.getByTestId('help-back').click()
   await expect(page).toHaveURL(/\/connection$/)
+})
+
+test('a second demo run: the saved host edited with the new address and token connects to the new host', async ({
+  page,
+  host,
+}) => {
+  composeConnectionHost(host)
+  await fillNewHost(page, host.url, host.token)
+  await page.getByTestId('connection-save').click()
+  await expect(page.getByTestId(/^connection-host-connection-/)).toBeVisible()
+  await expect(page.getByTestId('connection-add')).toHaveCount(0)
+  await host.stop()
+
+  const nextRun = await startScriptedHost({ token: 'token-of-the-next-run' })
+  try {
+    composeConnectionHost(nextRun)
+    await page.getByTestId(/^connection-edit-connection-/).click()
+    await page.getByTestId('connection-host-url').fill(nextRun.url)
+    await page.getByTestId('connection-token').fill(nextRun.token)
+    await expect(page.getByTestId('connection-submit')).toHaveText('Save and Connect')
+    await page.getByTestId('connection-submit').click()
+    await expect(page).toHaveURL(/\/home$/)
+    const initialize = await nextRun.waitForRequest('initialize')
+    expect(initialize.headers.authorization).toBe(`Bearer ${nextRun.token}`)
+  } finally {
+    await nextRun.stop()
+  }
 })
