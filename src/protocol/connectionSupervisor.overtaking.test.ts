@@ -4,6 +4,7 @@ import { ConnectionSupervisor } from './connectionSupervisor'
 import { createFakeAppState, createFakeTimer } from './fakePorts'
 import { createFakeHost, flushAsync, PENDING, type FakeRequest } from './fakeTransport'
 import { parseHostActionEnvelope } from './hostActions'
+import { chatActionOf } from './syncFixtures'
 import {
   chatEnvelopeJson,
   chatSnapshotJson,
@@ -241,6 +242,47 @@ describe('actions that overtake a snapshot answer', () => {
     expect(chatOf(state(t)).activeTurn?.id).toBe('turn-live')
     expect(getResourceState(state(t), TEST_CHAT_URI)?.lastServerSeq).toBe(14)
   })
+
+  it.each([
+    ['the host sends the part as a skeleton', { detailLoaded: false, contentLength: 11 }, false],
+    ['the app had loaded the part’s detail', {}, true],
+  ])(
+    'streams on with each delta once after a resync whose answer a delta overtook, when %s',
+    async (_, partFields, loaded) => {
+      const t = setup()
+      await t.connect()
+      t.host.handlers.set('subscribe', () => streamingSnapshot('Hello', 12))
+      await t.supervisor.subscribe(TEST_CHAT_URI)
+      if (loaded) {
+        const part = markdownPartJson({ id: 'answer', content: 'Hello' })
+        t.supervisor.dispatchLocalAction(
+          TEST_CHAT_URI,
+          chatActionOf('chat/turnPartDetailLoaded', { turnId: 'run', part }),
+        )
+      }
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)
+      t.push(chatAction(13, { type: 'x/unknown' }))
+      warn.mockRestore()
+      t.withhold('subscribe')
+      await t.advance(250)
+      expect(t.methods().at(-1)).toBe('subscribe')
+      t.push(delta(14, ' world'))
+      expect(answerText(state(t))).toBe('Hello world')
+      const answer = markdownPartJson({ id: 'answer', content: 'Hello', ...partFields })
+      await t.answer('subscribe', {
+        snapshot: chatSnapshotJson({
+          fromSeq: 13,
+          state: chatStateJson({
+            status: 'in_progress',
+            activeTurn: activeTurnJson({ id: 'run', parts: [answer] }),
+          }),
+        }),
+      })
+      expect(answerText(state(t))).toBe('Hello world')
+      t.push(delta(15, '!'))
+      expect(answerText(state(t))).toBe('Hello world!')
+    },
+  )
 
   it('takes a catalog refresh that a root action overtook, with the action on top', async () => {
     const t = setup()

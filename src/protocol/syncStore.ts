@@ -2,13 +2,7 @@
 // supervisor sends, behind a small object that notifies listeners only when the state changed.
 
 import type { HostChatState } from './chatStateRecords'
-import type {
-  HostChatSnapshot,
-  HostInitializeResult,
-  HostReconnectResult,
-  HostRootSnapshot,
-  HostStateSnapshot,
-} from './commandResults'
+import type { HostInitializeResult, HostReconnectResult, HostStateSnapshot } from './commandResults'
 import { freezeList, withoutAbsentFields } from './frozenRecords'
 import type { HostActionEnvelope, HostChatAction, UnsupportedHostAction } from './hostActions'
 import { mergeActiveTurnFromSnapshot, mergeTurnFromSnapshot } from './partMerging'
@@ -159,23 +153,21 @@ export function mergePreservedChatTurns(
   return freezeList([...previousTurns.slice(0, position), ...merged])
 }
 
-function rootSnapshotToResource(
-  snapshot: HostRootSnapshot,
+function mergeRootEntry(
+  entry: RootResourceState,
   previous: RootResourceState | undefined,
 ): RootResourceState {
-  let { state } = snapshot
-  if (previous !== undefined) {
-    const sessions = reuseUnchangedSessions(previous.state.sessions, state.sessions)
-    if (sessions !== state.sessions) state = Object.freeze({ ...state, sessions })
-  }
-  return Object.freeze({ resource: snapshot.resource, state, lastServerSeq: snapshot.fromSeq })
+  if (previous === undefined) return entry
+  const sessions = reuseUnchangedSessions(previous.state.sessions, entry.state.sessions)
+  if (sessions === entry.state.sessions) return entry
+  return Object.freeze({ ...entry, state: Object.freeze({ ...entry.state, sessions }) })
 }
 
-function chatSnapshotToResource(
-  snapshot: HostChatSnapshot,
+function mergeChatEntry(
+  entry: ChatResourceState,
   previous: ChatResourceState | undefined,
 ): ChatResourceState {
-  const incoming = snapshot.state
+  const incoming = entry.state
   const held: HostChatState | undefined = previous?.state
   const turns = mergePreservedChatTurns(held?.turns ?? [], incoming.turns, held?.activeTurn)
   const activeTurn = mergeActiveTurnFromSnapshot(held?.activeTurn, incoming.activeTurn)
@@ -190,10 +182,31 @@ function chatSnapshotToResource(
     turns === incoming.turns &&
     activeTurn === incoming.activeTurn &&
     hasMoreEarlier === incoming.hasMoreEarlier
-  const state: HostChatState = unchanged
-    ? incoming
-    : Object.freeze(withoutAbsentFields({ ...incoming, turns, activeTurn, hasMoreEarlier }))
-  return Object.freeze({ resource: snapshot.resource, state, lastServerSeq: snapshot.fromSeq })
+  if (unchanged) return entry
+  const state: HostChatState = Object.freeze(
+    withoutAbsentFields({ ...incoming, turns, activeTurn, hasMoreEarlier }),
+  )
+  return Object.freeze({ ...entry, state })
+}
+
+/**
+ * An entry built from the host's copy alone, merged against the app's entry of its URI: history
+ * paged in and detail loaded are kept, session rows shared.
+ */
+function mergeWithPreviousEntry(entry: ResourceState, previous: ResourceState | undefined): ResourceState {
+  if (isRootResource(entry)) {
+    return mergeRootEntry(entry, previous !== undefined && isRootResource(previous) ? previous : undefined)
+  }
+  return mergeChatEntry(entry, previous !== undefined && isChatResource(previous) ? previous : undefined)
+}
+
+/** The host's copy as an entry, merged with nothing. */
+function snapshotEntry(snapshot: HostStateSnapshot): ResourceState {
+  const { fromSeq: lastServerSeq } = snapshot
+  if (snapshot.resource === AGENT_ROOT_URI) {
+    return Object.freeze({ resource: snapshot.resource, state: snapshot.state, lastServerSeq })
+  }
+  return Object.freeze({ resource: snapshot.resource, state: snapshot.state, lastServerSeq })
 }
 
 /** One snapshot as an entry, merged against the entry of its URI among the previous ones. */
@@ -202,16 +215,7 @@ export function snapshotToResource(
   previousEntries: readonly ResourceState[] = [],
 ): ResourceState {
   const previous = previousEntries.find((entry) => entry.resource === snapshot.resource)
-  if (snapshot.resource === AGENT_ROOT_URI) {
-    return rootSnapshotToResource(
-      snapshot,
-      previous !== undefined && isRootResource(previous) ? previous : undefined,
-    )
-  }
-  return chatSnapshotToResource(
-    snapshot,
-    previous !== undefined && isChatResource(previous) ? previous : undefined,
-  )
+  return mergeWithPreviousEntry(snapshotEntry(snapshot), previous)
 }
 
 /** Entries of several snapshots; a later snapshot of a URI takes the earlier one's place. */
@@ -309,8 +313,10 @@ export function applyReconnectResult(state: SyncState, result: HostReconnectResu
 }
 
 /**
- * The held actions go on top of the snapshot. A result still older than what live actions already
- * gave the entry never replaces it: the newer state is kept.
+ * The held actions go on top of the host's snapshot alone, and only then is it merged with the
+ * app's entry: that entry took the same actions live, so whatever part the merge keeps from it
+ * holds each of them once. A result still older than what live actions already gave the entry
+ * never replaces it: the newer state is kept.
  */
 export function applySubscriptionSnapshot(
   state: SyncState,
@@ -318,7 +324,8 @@ export function applySubscriptionSnapshot(
   heldActions: HeldActions = [],
 ): SyncState {
   const previous = getResourceState(state, snapshot.resource)
-  const fresh = applyHeldActions(snapshotToResource(snapshot, state.resources), heldActions)
+  const hosted = applyHeldActions(snapshotEntry(snapshot), heldActions)
+  const fresh = mergeWithPreviousEntry(hosted, previous)
   const entry = previous !== undefined && fresh.lastServerSeq < previous.lastServerSeq ? previous : fresh
   const uri = entry.resource
   const resources = Object.freeze([...state.resources.filter((held) => held.resource !== uri), entry])
