@@ -11,6 +11,7 @@ import {
   rootSnapshotJson,
   rootSnapshotOf,
   turnOf,
+  withUnreadableDelta,
 } from './syncFixtures'
 import {
   type ChatResourceState,
@@ -40,6 +41,7 @@ function recordingLogger() {
   const logger: SyncLogger = {
     debug: (_component, event, context) => entries.push({ level: 'debug', event, context }),
     info: (_component, event, context) => entries.push({ level: 'info', event, context }),
+    warn: (_component, event, context) => entries.push({ level: 'warn', event, context }),
   }
   return { logger, entries }
 }
@@ -860,5 +862,36 @@ describe('held actions that the live entry already took', () => {
     expect(text).toBe(expected)
     expect(chatEntry(state, CHAT_A)?.lastServerSeq).toBe(held.at(-1)?.serverSeq)
     if (loaded) expect(partOfA(state)).toMatchObject({ detailLoaded: true })
+  })
+
+  it('skips a held action the reducer refuses, logs it, and applies the snapshot and the others', () => {
+    const { logger, entries } = recordingLogger()
+    const held = [textDelta(14, ' wor'), withUnreadableDelta(textDelta(15, '?')), textDelta(16, 'ld')]
+    const store = createSyncStore({ subscriptions: [ROOT, CHAT_A], logger })
+    store.dispatch({
+      type: 'initialize/succeeded',
+      result: initializeResultOf({ serverSeq: 13, snapshots: [rootSnapshotJson({}, 13)] }),
+      requestedSubscriptions: [ROOT],
+    })
+    entries.length = 0
+    const state = store.dispatch({
+      type: 'subscription/succeeded',
+      snapshot: chatSnapshotOf(streaming(answer()), 13, CHAT_A),
+      heldActions: held,
+    })
+    expect(textOf(state)).toBe('Hello world')
+    expect(chatEntry(state, CHAT_A)?.lastServerSeq).toBe(16)
+    expect(state.subscriptions).toEqual([ROOT, CHAT_A])
+    expect(entries).toEqual([
+      {
+        level: 'warn',
+        event: 'sync.held_action_failed',
+        context: {
+          serverSeq: 15,
+          chatUri: CHAT_A,
+          details: { actionType: 'chat/responsePartDelta', errorName: 'RangeError' },
+        },
+      },
+    ])
   })
 })

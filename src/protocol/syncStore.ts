@@ -12,6 +12,7 @@ import {
   applyHeldActions,
   applyHostAction,
   applyLocalChatAction,
+  type RefusedHeldAction,
   decideServerSeqApply,
   isOutOfBandAction,
   isSkippedServerSeq,
@@ -81,6 +82,7 @@ type SyncLogContext = Readonly<{ serverSeq?: number; chatUri?: string; details?:
 export type SyncLogger = Readonly<{
   debug: (component: string, event: string, context?: SyncLogContext) => void
   info: (component: string, event: string, context?: SyncLogContext) => void
+  warn: (component: string, event: string, context?: SyncLogContext) => void
 }>
 
 export type SyncStoreOptions = SyncStateOptions & Readonly<{ logger?: SyncLogger }>
@@ -316,15 +318,16 @@ export function applyReconnectResult(state: SyncState, result: HostReconnectResu
  * The held actions go on top of the host's snapshot alone, and only then is it merged with the
  * app's entry: that entry took the same actions live, so whatever part the merge keeps from it
  * holds each of them once. A result still older than what live actions already gave the entry
- * never replaces it: the newer state is kept.
+ * never replaces it: the newer state is kept. A held action the reducer refuses is skipped.
  */
 export function applySubscriptionSnapshot(
   state: SyncState,
   snapshot: HostStateSnapshot,
   heldActions: HeldActions = [],
+  onRefused?: RefusedHeldAction,
 ): SyncState {
   const previous = getResourceState(state, snapshot.resource)
-  const hosted = applyHeldActions(snapshotEntry(snapshot), heldActions)
+  const hosted = applyHeldActions(snapshotEntry(snapshot), heldActions, onRefused)
   const fresh = mergeWithPreviousEntry(hosted, previous)
   const entry = previous !== undefined && fresh.lastServerSeq < previous.lastServerSeq ? previous : fresh
   const uri = entry.resource
@@ -346,6 +349,7 @@ export function applyCatalogRefreshSnapshot(
   state: SyncState,
   snapshot: HostStateSnapshot,
   heldActions: HeldActions = [],
+  onRefused?: RefusedHeldAction,
 ): SyncState {
   if (snapshot.resource !== AGENT_ROOT_URI) {
     throw new TypeError('catalog refresh snapshot must target the root resource')
@@ -360,7 +364,7 @@ export function applyCatalogRefreshSnapshot(
   if (root !== undefined && through < root.lastServerSeq) return state
   // The global counter stays: a root snapshot says nothing of the other channels, whose actions at or
   // below its number may still be on the way. Older root actions meet the root entry's own number.
-  return applySubscriptionSnapshot(state, snapshot, heldActions)
+  return applySubscriptionSnapshot(state, snapshot, heldActions, onRefused)
 }
 
 /** Drops the subscription only: the entry and the missing list stay. */
@@ -370,7 +374,12 @@ export function removeSubscription(state: SyncState, uri: string): SyncState {
   })
 }
 
-export function reduceSyncCommand(state: SyncState, command: SyncCommand): SyncState {
+/** `onRefused` hears of each held action that a snapshot command skipped because its reducer threw. */
+export function reduceSyncCommand(
+  state: SyncState,
+  command: SyncCommand,
+  onRefused?: RefusedHeldAction,
+): SyncState {
   switch (command.type) {
     case 'connection/status':
       return setSyncStatus(state, command.status, command)
@@ -379,9 +388,9 @@ export function reduceSyncCommand(state: SyncState, command: SyncCommand): SyncS
     case 'reconnect/succeeded':
       return applyReconnectResult(state, command.result)
     case 'subscription/succeeded':
-      return applySubscriptionSnapshot(state, command.snapshot, command.heldActions)
+      return applySubscriptionSnapshot(state, command.snapshot, command.heldActions, onRefused)
     case 'catalog/refresh/succeeded':
-      return applyCatalogRefreshSnapshot(state, command.snapshot, command.heldActions)
+      return applyCatalogRefreshSnapshot(state, command.snapshot, command.heldActions, onRefused)
     case 'subscription/removed':
       return removeSubscription(state, command.resource)
     case 'state/action':
@@ -431,15 +440,39 @@ function logCommand(logger: SyncLogger, previous: SyncState, command: SyncComman
   }
 }
 
+/** A held action skipped because its reducer threw, as on the stream; its number and type, never its content. */
+function logRefusedHeldAction(logger: SyncLogger, envelope: HostActionEnvelope, error: unknown): void {
+  logger.warn('sync', 'sync.held_action_failed', {
+    serverSeq: envelope.serverSeq,
+    chatUri: envelope.channel,
+    details: { actionType: envelope.action.type, errorName: errorName(error) },
+  })
+}
+
+function errorName(thrown: unknown): string {
+  if (thrown instanceof Error) return thrown.name
+  return thrown === null ? 'null' : typeof thrown
+}
+
 export function createSyncStore(options: SyncStoreOptions = {}): SyncStore {
   const { logger, ...stateOptions } = options
   let current = createSyncState(stateOptions)
   const listeners = new Set<SyncListener>()
+  // Filled by a snapshot command's held actions that the reducer refused, emptied at each dispatch.
+  const refused: [HostActionEnvelope, unknown][] = []
+  const noteRefused: RefusedHeldAction = (envelope, error) => {
+    refused.push([envelope, error])
+  }
 
   const dispatch = (command: SyncCommand): SyncState => {
+    refused.length = 0
     // A throw leaves here before anything is logged, replaced or notified.
-    const next = reduceSyncCommand(current, command)
-    if (logger !== undefined) logCommand(logger, current, command)
+    const next = reduceSyncCommand(current, command, noteRefused)
+    if (logger !== undefined) {
+      logCommand(logger, current, command)
+      for (const [envelope, error] of refused) logRefusedHeldAction(logger, envelope, error)
+    }
+    refused.length = 0
     if (next !== current) {
       current = next
       for (const listener of [...listeners]) listener(current)
