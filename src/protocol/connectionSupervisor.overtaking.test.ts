@@ -3,7 +3,8 @@
 import { ConnectionSupervisor } from './connectionSupervisor'
 import { createFakeAppState, createFakeTimer } from './fakePorts'
 import { createFakeHost, flushAsync, PENDING, type FakeRequest } from './fakeTransport'
-import { parseHostActionEnvelope } from './hostActions'
+import { type HostActionEnvelope, parseHostActionEnvelope } from './hostActions'
+import { chatActionOf, withUnreadableDelta } from './syncFixtures'
 import {
   chatEnvelopeJson,
   chatSnapshotJson,
@@ -13,7 +14,7 @@ import {
   rootSnapshotJson,
 } from './messageFixtures'
 import { getResourceState, isChatResource, isRootResource, type SyncState } from './syncState'
-import { createSyncStore, type SyncCommand, type SyncStore } from './syncStore'
+import { createSyncStore, type SyncCommand, type SyncLogger, type SyncStore } from './syncStore'
 import {
   activeTurnJson,
   chatStateJson,
@@ -35,8 +36,11 @@ const CONFIG = {
 } as const
 const NEW_CHAT = 'agent-chat://new'
 
-/** `failAt` makes the store throw on the pushed action of that number, as a broken reducer would. */
-function setup(options: { failAt?: number } = {}) {
+/**
+ * `failAt` makes the store throw on the pushed action of that number, as a broken reducer would;
+ * `logger` is the store's.
+ */
+function setup(options: { failAt?: number; logger?: SyncLogger } = {}) {
   const timer = createFakeTimer()
   const host = createFakeHost()
   const pending = new Map<string, FakeRequest>()
@@ -59,7 +63,7 @@ function setup(options: { failAt?: number } = {}) {
   host.handlers.set('reconnect', () => replayReconnectResultJson({ actions: [] }))
   host.handlers.set('subscribe', () => ({ snapshot: chatSnapshotJson({ fromSeq: 12 }) }))
   host.handlers.set('catalog/refresh', () => ({ snapshot: rootSnapshotJson({ fromSeq: 12 }) }))
-  const store = createSyncStore({ address: CONFIG.address })
+  const store = createSyncStore({ address: CONFIG.address, logger: options.logger })
   const failingStore: SyncStore = Object.freeze({
     ...store,
     dispatch: (command: SyncCommand) => {
@@ -79,8 +83,8 @@ function setup(options: { failAt?: number } = {}) {
     transportFactory: host.factory,
     jitter: (delay) => delay,
   })
-  const push = (json: WireJson) =>
-    host.latest().emit({ type: 'state/action', envelope: parseHostActionEnvelope(json) })
+  const emit = (envelope: HostActionEnvelope) => host.latest().emit({ type: 'state/action', envelope })
+  const push = (json: WireJson) => emit(parseHostActionEnvelope(json))
   const methods = () =>
     host
       .latest()
@@ -99,7 +103,7 @@ function setup(options: { failAt?: number } = {}) {
     await flushAsync()
     expect(supervisor.getState().status).toBe('connected')
   }
-  return { supervisor, host, withhold, answer, push, methods, advance, dropStream, connect }
+  return { supervisor, host, withhold, answer, emit, push, methods, advance, dropStream, connect }
 }
 
 const state = (t: ReturnType<typeof setup>): SyncState => t.supervisor.getState()
@@ -240,6 +244,80 @@ describe('actions that overtake a snapshot answer', () => {
     expect(chatOf(state(t)).turns.map((turn) => turn.id)).toEqual(['turn-repaired'])
     expect(chatOf(state(t)).activeTurn?.id).toBe('turn-live')
     expect(getResourceState(state(t), TEST_CHAT_URI)?.lastServerSeq).toBe(14)
+  })
+
+  it.each([
+    ['the host sends the part as a skeleton', { detailLoaded: false, contentLength: 11 }, false],
+    ['the app had loaded the part’s detail', {}, true],
+  ])(
+    'streams on with each delta once after a resync whose answer a delta overtook, when %s',
+    async (_, partFields, loaded) => {
+      const t = setup()
+      await t.connect()
+      t.host.handlers.set('subscribe', () => streamingSnapshot('Hello', 12))
+      await t.supervisor.subscribe(TEST_CHAT_URI)
+      if (loaded) {
+        const part = markdownPartJson({ id: 'answer', content: 'Hello' })
+        t.supervisor.dispatchLocalAction(
+          TEST_CHAT_URI,
+          chatActionOf('chat/turnPartDetailLoaded', { turnId: 'run', part }),
+        )
+      }
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)
+      t.push(chatAction(13, { type: 'x/unknown' }))
+      warn.mockRestore()
+      t.withhold('subscribe')
+      await t.advance(250)
+      expect(t.methods().at(-1)).toBe('subscribe')
+      t.push(delta(14, ' world'))
+      expect(answerText(state(t))).toBe('Hello world')
+      const answer = markdownPartJson({ id: 'answer', content: 'Hello', ...partFields })
+      await t.answer('subscribe', {
+        snapshot: chatSnapshotJson({
+          fromSeq: 13,
+          state: chatStateJson({
+            status: 'in_progress',
+            activeTurn: activeTurnJson({ id: 'run', parts: [answer] }),
+          }),
+        }),
+      })
+      expect(answerText(state(t))).toBe('Hello world')
+      t.push(delta(15, '!'))
+      expect(answerText(state(t))).toBe('Hello world!')
+    },
+  )
+
+  it('opens a chat whose held actions hold one the reducer refuses, skipping only that one', async () => {
+    const warnings: unknown[] = []
+    const logger: SyncLogger = {
+      debug: () => undefined,
+      info: () => undefined,
+      warn: (_component, event, context) => warnings.push({ event, context }),
+    }
+    const t = setup({ logger })
+    await t.connect()
+    t.withhold('subscribe')
+    const subscribed = t.supervisor.subscribe(TEST_CHAT_URI)
+    await flushAsync()
+    t.push(delta(13, ' wor'))
+    // Without an entry yet the stream takes only its number; the reducer meets it under the snapshot.
+    t.emit(withUnreadableDelta(parseHostActionEnvelope(delta(14, '?'))))
+    t.push(delta(15, 'ld'))
+    await t.answer('subscribe', streamingSnapshot('Hello', 12))
+    await expect(subscribed).resolves.toBeUndefined()
+    expect(answerText(state(t))).toBe('Hello world')
+    expect(state(t).subscriptions).toContain(TEST_CHAT_URI)
+    expect(getResourceState(state(t), TEST_CHAT_URI)?.lastServerSeq).toBe(15)
+    expect(warnings).toEqual([
+      {
+        event: 'sync.held_action_failed',
+        context: {
+          serverSeq: 14,
+          chatUri: TEST_CHAT_URI,
+          details: { actionType: 'chat/responsePartDelta', errorName: 'RangeError' },
+        },
+      },
+    ])
   })
 
   it('takes a catalog refresh that a root action overtook, with the action on top', async () => {

@@ -203,13 +203,18 @@ function applyLateAction(state: SyncState, envelope: HostActionEnvelope): SyncSt
   return changedSyncState(state, { ...numbers, resources })
 }
 
+/** Told of a held action whose reducer threw; the action is skipped. */
+export type RefusedHeldAction = (envelope: HostActionEnvelope, error: unknown) => void
+
 /**
  * A snapshot's entry with the channel's pushed actions that arrived while its request was on the
- * way, in number order; those the snapshot already reflects fall away at the entry's number.
+ * way, in number order; those the snapshot already reflects fall away at the entry's number. One
+ * the reducer refuses costs only itself, as on the stream.
  */
 export function applyHeldActions(
   entry: ResourceState,
   heldActions: readonly HostActionEnvelope[],
+  onRefused?: RefusedHeldAction,
 ): ResourceState {
   let next = entry
   for (const envelope of sortedBySeq(heldActions)) {
@@ -217,7 +222,12 @@ export function applyHeldActions(
     const reflected = isOutOfBandAction(envelope.action)
       ? envelope.serverSeq < next.lastServerSeq
       : envelope.serverSeq <= next.lastServerSeq
-    if (!reflected) next = reduceEntry(next, envelope, envelope.serverSeq)
+    if (reflected) continue
+    try {
+      next = reduceEntry(next, envelope, envelope.serverSeq)
+    } catch (error: unknown) {
+      onRefused?.(envelope, error)
+    }
   }
   return next
 }

@@ -173,3 +173,14 @@ export function rootSnapshotJson(stateOverrides: WireJson, fromSeq: number): Wir
 export function actionJson(type: string, json: WireJson = {}): WireJson {
   return { type, timestamp: TEST_TIMESTAMP, ...json }
 }
+
+/** The envelope with its action's `delta` unreadable, so the reducer throws on it as a broken one would. */
+export function withUnreadableDelta(envelope: HostActionEnvelope): HostActionEnvelope {
+  const action = Object.defineProperty({ ...envelope.action }, 'delta', {
+    enumerable: true,
+    get: () => {
+      throw new RangeError('unreadable delta')
+    },
+  })
+  return Object.freeze(Object.defineProperty({ ...envelope }, 'action', { value: action, enumerable: true }))
+}

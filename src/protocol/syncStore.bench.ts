@@ -22,7 +22,7 @@ const DELTA_TEXT = 'twenty characters ok'
 const FIRST_SEQ = 2
 
 // The runtime's logger keeps "info" and above, so each applied delta costs one dropped debug call.
-const droppingLogger: SyncLogger = { debug: () => undefined, info: () => undefined }
+const droppingLogger: SyncLogger = { debug: () => undefined, info: () => undefined, warn: () => undefined }
 
 function storeWithTurns(finishedTurns: number) {
   const store = createSyncStore({ subscriptions: ['agent-root://', CHAT], logger: droppingLogger })

@@ -1,5 +1,7 @@
+import type { HostActionEnvelope } from './hostActions'
 import {
   actionJson,
+  chatActionOf,
   chatSnapshotJson,
   chatSnapshotOf,
   envelopeOf,
@@ -9,6 +11,7 @@ import {
   rootSnapshotJson,
   rootSnapshotOf,
   turnOf,
+  withUnreadableDelta,
 } from './syncFixtures'
 import {
   type ChatResourceState,
@@ -20,7 +23,7 @@ import {
   isRootResource,
 } from './syncState'
 import { type SyncCommand, type SyncLogger, createSyncStore, reduceSyncCommand } from './syncStore'
-import { activeTurnJson, markdownPartJson, sessionJson } from './testFixtures'
+import { activeTurnJson, markdownPartJson, sessionJson, toolCallPartJson } from './testFixtures'
 
 const ROOT = 'agent-root://'
 const CHAT_A = 'agent-chat://a'
@@ -38,6 +41,7 @@ function recordingLogger() {
   const logger: SyncLogger = {
     debug: (_component, event, context) => entries.push({ level: 'debug', event, context }),
     info: (_component, event, context) => entries.push({ level: 'info', event, context }),
+    warn: (_component, event, context) => entries.push({ level: 'warn', event, context }),
   }
   return { logger, entries }
 }
@@ -749,5 +753,145 @@ describe('actions that overtake a snapshot', () => {
       'agent-chat://new',
     ])
     expect(getResourceState(refreshed, ROOT)?.lastServerSeq).toBe(9)
+  })
+})
+
+describe('held actions that the live entry already took', () => {
+  const RUN = { turnId: 'run' }
+  const textDelta = (serverSeq: number, text: string) =>
+    envelopeOf(
+      serverSeq,
+      actionJson('chat/responsePartDelta', { ...RUN, partId: 'answer', delta: text }),
+      CHAT_A,
+    )
+  const inputDelta = (serverSeq: number, text: string) =>
+    envelopeOf(
+      serverSeq,
+      actionJson('chat/toolCallInputDelta', { ...RUN, partId: 'read', toolCallId: 'call-read', delta: text }),
+      CHAT_A,
+    )
+  const unknown = envelopeOf(13, actionJson('x/unknown'), CHAT_A)
+  const answer = (fields: Record<string, unknown> = {}) =>
+    markdownPartJson({ id: 'answer', content: 'Hello', ...fields })
+  const readCall = (fields: Record<string, unknown> = {}) =>
+    toolCallPartJson(
+      { id: 'read' },
+      { id: 'call-read', status: 'started', input: '{"file_path":"README.md', result: undefined, ...fields },
+    )
+  const streaming = (part: Record<string, unknown>) => ({
+    status: 'in_progress',
+    activeTurn: activeTurnJson({ id: 'run', parts: [part] }),
+  })
+
+  /** Chat A streaming at 12, its detail loaded or not; the unreadable action at 13 and the held ones went in live. */
+  function resyncingStore(
+    live: Record<string, unknown>,
+    held: readonly HostActionEnvelope[],
+    loaded: boolean,
+  ) {
+    const store = createSyncStore({ subscriptions: [ROOT, CHAT_A] })
+    store.dispatch({
+      type: 'initialize/succeeded',
+      result: initializeResultOf({
+        serverSeq: 12,
+        snapshots: [rootSnapshotJson({}, 12), chatSnapshotJson(streaming(live), 12, CHAT_A)],
+      }),
+      requestedSubscriptions: [ROOT, CHAT_A],
+    })
+    if (loaded) {
+      store.dispatch({
+        type: 'resource/localAction',
+        channel: CHAT_A,
+        action: chatActionOf('chat/turnPartDetailLoaded', { ...RUN, part: answer() }),
+      })
+    }
+    for (const envelope of [unknown, ...held]) store.dispatch({ type: 'state/action', envelope })
+    return store
+  }
+  const partOfA = (state: SyncState) => chatEntry(state, CHAT_A)?.state.activeTurn?.parts[0]
+  const textOf = (state: SyncState) => {
+    const part = partOfA(state)
+    return part?.kind === 'markdown' ? part.content : undefined
+  }
+  const inputOf = (state: SyncState) => {
+    const part = partOfA(state)
+    return part?.kind === 'tool_call' ? part.toolCall.input : undefined
+  }
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, HostActionEnvelope[], boolean, string]>([
+    [
+      'the host sends the text part as a skeleton',
+      answer(),
+      answer({ detailLoaded: false, contentLength: 11 }),
+      [textDelta(14, ' world')],
+      false,
+      'Hello world',
+    ],
+    [
+      'the app had loaded the text part’s detail',
+      answer(),
+      answer(),
+      [textDelta(14, ' world')],
+      true,
+      'Hello world',
+    ],
+    [
+      'two deltas were held and the host sends a skeleton',
+      answer(),
+      answer({ detailLoaded: false, contentLength: 11 }),
+      [textDelta(14, ' wor'), textDelta(15, 'ld')],
+      false,
+      'Hello world',
+    ],
+    [
+      'the host sends the running tool call as a skeleton',
+      readCall(),
+      readCall({ detailLoaded: false }),
+      [inputDelta(14, '"}')],
+      false,
+      '{"file_path":"README.md"}',
+    ],
+  ])('applies each held action once when %s', (_, live, hosted, held, loaded, expected) => {
+    const store = resyncingStore(live, held, loaded)
+    const state = store.dispatch({
+      type: 'subscription/succeeded',
+      snapshot: chatSnapshotOf(streaming(hosted), 13, CHAT_A),
+      heldActions: [unknown, ...held],
+    })
+    const text = live.kind === 'tool_call' ? inputOf(state) : textOf(state)
+    expect(text).toBe(expected)
+    expect(chatEntry(state, CHAT_A)?.lastServerSeq).toBe(held.at(-1)?.serverSeq)
+    if (loaded) expect(partOfA(state)).toMatchObject({ detailLoaded: true })
+  })
+
+  it('skips a held action the reducer refuses, logs it, and applies the snapshot and the others', () => {
+    const { logger, entries } = recordingLogger()
+    const held = [textDelta(14, ' wor'), withUnreadableDelta(textDelta(15, '?')), textDelta(16, 'ld')]
+    const store = createSyncStore({ subscriptions: [ROOT, CHAT_A], logger })
+    store.dispatch({
+      type: 'initialize/succeeded',
+      result: initializeResultOf({ serverSeq: 13, snapshots: [rootSnapshotJson({}, 13)] }),
+      requestedSubscriptions: [ROOT],
+    })
+    entries.length = 0
+    const state = store.dispatch({
+      type: 'subscription/succeeded',
+      snapshot: chatSnapshotOf(streaming(answer()), 13, CHAT_A),
+      heldActions: held,
+    })
+    expect(textOf(state)).toBe('Hello world')
+    expect(chatEntry(state, CHAT_A)?.lastServerSeq).toBe(16)
+    expect(state.subscriptions).toEqual([ROOT, CHAT_A])
+    expect(entries).toEqual([
+      {
+        level: 'warn',
+        event: 'sync.held_action_failed',
+        context: {
+          serverSeq: 15,
+          chatUri: CHAT_A,
+          details: { actionType: 'chat/responsePartDelta', errorName: 'RangeError' },
+        },
+      },
+    ])
   })
 })

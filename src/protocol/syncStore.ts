@@ -2,13 +2,7 @@
 // supervisor sends, behind a small object that notifies listeners only when the state changed.
 
 import type { HostChatState } from './chatStateRecords'
-import type {
-  HostChatSnapshot,
-  HostInitializeResult,
-  HostReconnectResult,
-  HostRootSnapshot,
-  HostStateSnapshot,
-} from './commandResults'
+import type { HostInitializeResult, HostReconnectResult, HostStateSnapshot } from './commandResults'
 import { freezeList, withoutAbsentFields } from './frozenRecords'
 import type { HostActionEnvelope, HostChatAction, UnsupportedHostAction } from './hostActions'
 import { mergeActiveTurnFromSnapshot, mergeTurnFromSnapshot } from './partMerging'
@@ -18,6 +12,7 @@ import {
   applyHeldActions,
   applyHostAction,
   applyLocalChatAction,
+  type RefusedHeldAction,
   decideServerSeqApply,
   isOutOfBandAction,
   isSkippedServerSeq,
@@ -87,6 +82,7 @@ type SyncLogContext = Readonly<{ serverSeq?: number; chatUri?: string; details?:
 export type SyncLogger = Readonly<{
   debug: (component: string, event: string, context?: SyncLogContext) => void
   info: (component: string, event: string, context?: SyncLogContext) => void
+  warn: (component: string, event: string, context?: SyncLogContext) => void
 }>
 
 export type SyncStoreOptions = SyncStateOptions & Readonly<{ logger?: SyncLogger }>
@@ -159,23 +155,21 @@ export function mergePreservedChatTurns(
   return freezeList([...previousTurns.slice(0, position), ...merged])
 }
 
-function rootSnapshotToResource(
-  snapshot: HostRootSnapshot,
+function mergeRootEntry(
+  entry: RootResourceState,
   previous: RootResourceState | undefined,
 ): RootResourceState {
-  let { state } = snapshot
-  if (previous !== undefined) {
-    const sessions = reuseUnchangedSessions(previous.state.sessions, state.sessions)
-    if (sessions !== state.sessions) state = Object.freeze({ ...state, sessions })
-  }
-  return Object.freeze({ resource: snapshot.resource, state, lastServerSeq: snapshot.fromSeq })
+  if (previous === undefined) return entry
+  const sessions = reuseUnchangedSessions(previous.state.sessions, entry.state.sessions)
+  if (sessions === entry.state.sessions) return entry
+  return Object.freeze({ ...entry, state: Object.freeze({ ...entry.state, sessions }) })
 }
 
-function chatSnapshotToResource(
-  snapshot: HostChatSnapshot,
+function mergeChatEntry(
+  entry: ChatResourceState,
   previous: ChatResourceState | undefined,
 ): ChatResourceState {
-  const incoming = snapshot.state
+  const incoming = entry.state
   const held: HostChatState | undefined = previous?.state
   const turns = mergePreservedChatTurns(held?.turns ?? [], incoming.turns, held?.activeTurn)
   const activeTurn = mergeActiveTurnFromSnapshot(held?.activeTurn, incoming.activeTurn)
@@ -190,10 +184,31 @@ function chatSnapshotToResource(
     turns === incoming.turns &&
     activeTurn === incoming.activeTurn &&
     hasMoreEarlier === incoming.hasMoreEarlier
-  const state: HostChatState = unchanged
-    ? incoming
-    : Object.freeze(withoutAbsentFields({ ...incoming, turns, activeTurn, hasMoreEarlier }))
-  return Object.freeze({ resource: snapshot.resource, state, lastServerSeq: snapshot.fromSeq })
+  if (unchanged) return entry
+  const state: HostChatState = Object.freeze(
+    withoutAbsentFields({ ...incoming, turns, activeTurn, hasMoreEarlier }),
+  )
+  return Object.freeze({ ...entry, state })
+}
+
+/**
+ * An entry built from the host's copy alone, merged against the app's entry of its URI: history
+ * paged in and detail loaded are kept, session rows shared.
+ */
+function mergeWithPreviousEntry(entry: ResourceState, previous: ResourceState | undefined): ResourceState {
+  if (isRootResource(entry)) {
+    return mergeRootEntry(entry, previous !== undefined && isRootResource(previous) ? previous : undefined)
+  }
+  return mergeChatEntry(entry, previous !== undefined && isChatResource(previous) ? previous : undefined)
+}
+
+/** The host's copy as an entry, merged with nothing. */
+function snapshotEntry(snapshot: HostStateSnapshot): ResourceState {
+  const { fromSeq: lastServerSeq } = snapshot
+  if (snapshot.resource === AGENT_ROOT_URI) {
+    return Object.freeze({ resource: snapshot.resource, state: snapshot.state, lastServerSeq })
+  }
+  return Object.freeze({ resource: snapshot.resource, state: snapshot.state, lastServerSeq })
 }
 
 /** One snapshot as an entry, merged against the entry of its URI among the previous ones. */
@@ -202,16 +217,7 @@ export function snapshotToResource(
   previousEntries: readonly ResourceState[] = [],
 ): ResourceState {
   const previous = previousEntries.find((entry) => entry.resource === snapshot.resource)
-  if (snapshot.resource === AGENT_ROOT_URI) {
-    return rootSnapshotToResource(
-      snapshot,
-      previous !== undefined && isRootResource(previous) ? previous : undefined,
-    )
-  }
-  return chatSnapshotToResource(
-    snapshot,
-    previous !== undefined && isChatResource(previous) ? previous : undefined,
-  )
+  return mergeWithPreviousEntry(snapshotEntry(snapshot), previous)
 }
 
 /** Entries of several snapshots; a later snapshot of a URI takes the earlier one's place. */
@@ -309,16 +315,20 @@ export function applyReconnectResult(state: SyncState, result: HostReconnectResu
 }
 
 /**
- * The held actions go on top of the snapshot. A result still older than what live actions already
- * gave the entry never replaces it: the newer state is kept.
+ * The held actions go on top of the host's snapshot alone, and only then is it merged with the
+ * app's entry: that entry took the same actions live, so whatever part the merge keeps from it
+ * holds each of them once. A result still older than what live actions already gave the entry
+ * never replaces it: the newer state is kept. A held action the reducer refuses is skipped.
  */
 export function applySubscriptionSnapshot(
   state: SyncState,
   snapshot: HostStateSnapshot,
   heldActions: HeldActions = [],
+  onRefused?: RefusedHeldAction,
 ): SyncState {
   const previous = getResourceState(state, snapshot.resource)
-  const fresh = applyHeldActions(snapshotToResource(snapshot, state.resources), heldActions)
+  const hosted = applyHeldActions(snapshotEntry(snapshot), heldActions, onRefused)
+  const fresh = mergeWithPreviousEntry(hosted, previous)
   const entry = previous !== undefined && fresh.lastServerSeq < previous.lastServerSeq ? previous : fresh
   const uri = entry.resource
   const resources = Object.freeze([...state.resources.filter((held) => held.resource !== uri), entry])
@@ -339,6 +349,7 @@ export function applyCatalogRefreshSnapshot(
   state: SyncState,
   snapshot: HostStateSnapshot,
   heldActions: HeldActions = [],
+  onRefused?: RefusedHeldAction,
 ): SyncState {
   if (snapshot.resource !== AGENT_ROOT_URI) {
     throw new TypeError('catalog refresh snapshot must target the root resource')
@@ -353,7 +364,7 @@ export function applyCatalogRefreshSnapshot(
   if (root !== undefined && through < root.lastServerSeq) return state
   // The global counter stays: a root snapshot says nothing of the other channels, whose actions at or
   // below its number may still be on the way. Older root actions meet the root entry's own number.
-  return applySubscriptionSnapshot(state, snapshot, heldActions)
+  return applySubscriptionSnapshot(state, snapshot, heldActions, onRefused)
 }
 
 /** Drops the subscription only: the entry and the missing list stay. */
@@ -363,7 +374,12 @@ export function removeSubscription(state: SyncState, uri: string): SyncState {
   })
 }
 
-export function reduceSyncCommand(state: SyncState, command: SyncCommand): SyncState {
+/** `onRefused` hears of each held action that a snapshot command skipped because its reducer threw. */
+export function reduceSyncCommand(
+  state: SyncState,
+  command: SyncCommand,
+  onRefused?: RefusedHeldAction,
+): SyncState {
   switch (command.type) {
     case 'connection/status':
       return setSyncStatus(state, command.status, command)
@@ -372,9 +388,9 @@ export function reduceSyncCommand(state: SyncState, command: SyncCommand): SyncS
     case 'reconnect/succeeded':
       return applyReconnectResult(state, command.result)
     case 'subscription/succeeded':
-      return applySubscriptionSnapshot(state, command.snapshot, command.heldActions)
+      return applySubscriptionSnapshot(state, command.snapshot, command.heldActions, onRefused)
     case 'catalog/refresh/succeeded':
-      return applyCatalogRefreshSnapshot(state, command.snapshot, command.heldActions)
+      return applyCatalogRefreshSnapshot(state, command.snapshot, command.heldActions, onRefused)
     case 'subscription/removed':
       return removeSubscription(state, command.resource)
     case 'state/action':
@@ -424,15 +440,39 @@ function logCommand(logger: SyncLogger, previous: SyncState, command: SyncComman
   }
 }
 
+/** A held action skipped because its reducer threw, as on the stream; its number and type, never its content. */
+function logRefusedHeldAction(logger: SyncLogger, envelope: HostActionEnvelope, error: unknown): void {
+  logger.warn('sync', 'sync.held_action_failed', {
+    serverSeq: envelope.serverSeq,
+    chatUri: envelope.channel,
+    details: { actionType: envelope.action.type, errorName: errorName(error) },
+  })
+}
+
+function errorName(thrown: unknown): string {
+  if (thrown instanceof Error) return thrown.name
+  return thrown === null ? 'null' : typeof thrown
+}
+
 export function createSyncStore(options: SyncStoreOptions = {}): SyncStore {
   const { logger, ...stateOptions } = options
   let current = createSyncState(stateOptions)
   const listeners = new Set<SyncListener>()
+  // Filled by a snapshot command's held actions that the reducer refused, emptied at each dispatch.
+  const refused: [HostActionEnvelope, unknown][] = []
+  const noteRefused: RefusedHeldAction = (envelope, error) => {
+    refused.push([envelope, error])
+  }
 
   const dispatch = (command: SyncCommand): SyncState => {
+    refused.length = 0
     // A throw leaves here before anything is logged, replaced or notified.
-    const next = reduceSyncCommand(current, command)
-    if (logger !== undefined) logCommand(logger, current, command)
+    const next = reduceSyncCommand(current, command, noteRefused)
+    if (logger !== undefined) {
+      logCommand(logger, current, command)
+      for (const [envelope, error] of refused) logRefusedHeldAction(logger, envelope, error)
+    }
+    refused.length = 0
     if (next !== current) {
       current = next
       for (const listener of [...listeners]) listener(current)
