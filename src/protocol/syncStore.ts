@@ -205,6 +205,7 @@ function mergeWithPreviousEntry(entry: ResourceState, previous: ResourceState | 
 /** The host's copy as an entry, merged with nothing. */
 function snapshotEntry(snapshot: HostStateSnapshot): ResourceState {
   const { fromSeq: lastServerSeq } = snapshot
+  // Two equal arms: each narrows the snapshot to one kind of entry.
   if (snapshot.resource === AGENT_ROOT_URI) {
     return Object.freeze({ resource: snapshot.resource, state: snapshot.state, lastServerSeq })
   }
