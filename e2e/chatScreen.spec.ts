@@ -9,11 +9,12 @@ import {
   type ChatScreenChat,
   type ChatScreenOptions,
 } from '../test/host/chatScreenFixtures'
+import { LONG_NAMED_MODEL } from '../test/host/homeCatalog'
 import type { ScriptedHost } from '../test/host/scriptedHost'
 
 import { connectToHome, openChatFromHome, sendMessage } from './support/appActions'
 import { expect, test } from './support/fixtures'
-import { keepScreenshot } from './support/layoutChecks'
+import { boxOf, isCut, keepScreenshot, liesInViewport } from './support/layoutChecks'
 
 /** Connects the scripted host and opens the chat from the home list (the token lives in memory). */
 async function openChat(
@@ -324,6 +325,33 @@ test.describe('chat screen', () => {
     )
     expect(caret).toEqual([10, 10])
   })
+
+  for (const width of [390, 320]) {
+    test(`at ${width} wide a long model name gives way and Send and Stop stay whole on screen`, async ({
+      page,
+      host,
+    }) => {
+      await page.setViewportSize({ width, height: 844 })
+      const chat = await openChat(page, host, { model: LONG_NAMED_MODEL })
+      const chip = page.getByTestId('composer-model-chip')
+      await expect(chip).toHaveText(LONG_NAMED_MODEL.displayName)
+      expect(await isCut(chip.getByText(LONG_NAMED_MODEL.displayName))).toBe(true)
+      expect(await liesInViewport(page, chip)).toBe(true)
+      const expectWhole = async (testId: string) => {
+        const button = page.getByTestId(testId)
+        await expect(button).toBeVisible()
+        expect(await liesInViewport(page, button), `${testId} lies on screen`).toBe(true)
+        const [chipBox, buttonBox] = [await boxOf(chip), await boxOf(button)]
+        expect(chipBox.x + chipBox.width).toBeLessThanOrEqual(buttonBox.x)
+      }
+      await expectWhole('composer-send-button')
+      await keepScreenshot(page, `composer-long-model-${width}`)
+
+      chat.holdReplies()
+      await sendMessage(page, 'Long job')
+      await expectWhole('composer-stop-button')
+    })
+  }
 
   test('changes model, effort and permission mode', async ({ page, host }) => {
     const chat = await openChat(page, host)

@@ -1,12 +1,17 @@
 import type { Page } from '@playwright/test'
 
-import { registerHomeCatalog, type HomeCatalog } from '../test/host/homeCatalog'
+import {
+  LONG_NAMED_MODEL,
+  registerHomeCatalog,
+  type HomeCatalog,
+  type HomeCatalogOptions,
+} from '../test/host/homeCatalog'
 import { registerNewChatMethods, suggestFiles, type NewChatMethods } from '../test/host/newChatMethods'
 import type { ScriptedHost } from '../test/host/scriptedHost'
 
 import { connectToHome } from './support/appActions'
 import { expect, test } from './support/fixtures'
-import { boxOf, isCut, keepScreenshot } from './support/layoutChecks'
+import { boxOf, isCut, keepScreenshot, liesInViewport } from './support/layoutChecks'
 
 type Scenario = Readonly<{ catalog: HomeCatalog; newChat: NewChatMethods }>
 
@@ -17,8 +22,12 @@ const chatPath = (page: Page) => decodeURIComponent(new URL(page.url()).pathname
  * Saves and connects the scripted host, then opens the new-chat screen from home. The web build keeps
  * the token in memory, so a reload needs the token typed again (see the draft test).
  */
-async function openDraft(page: Page, host: ScriptedHost): Promise<Scenario> {
-  const catalog = registerHomeCatalog(host)
+async function openDraft(
+  page: Page,
+  host: ScriptedHost,
+  catalogOptions: HomeCatalogOptions = {},
+): Promise<Scenario> {
+  const catalog = registerHomeCatalog(host, catalogOptions)
   const newChat = registerNewChatMethods(host, catalog)
   await connectToHome(page, host)
   await page.getByTestId('home-new-session-button').click()
@@ -147,6 +156,24 @@ test('on a phone the picker "Validate & Select" stands whole inside the path fie
   expect(button.x + button.width).toBeLessThanOrEqual(field.x + field.width)
   expect(await isCut(action.getByText('Validate & Select'))).toBe(false)
   await keepScreenshot(page, 'workspace-picker-path-action-phone')
+})
+
+test('at 320 wide a long model name gives way and Send stays whole on screen', async ({ page, host }) => {
+  await page.setViewportSize({ width: 320, height: 740 })
+  await openDraft(page, host, { extraModels: [LONG_NAMED_MODEL] })
+  const chip = page.getByTestId('composer-model-chip').filter({ visible: true })
+  await chip.click()
+  await page.getByRole('radio', { name: LONG_NAMED_MODEL.displayName }).click()
+  await expect(chip).toHaveText(LONG_NAMED_MODEL.displayName)
+  await composer(page).fill('Plan the refactor')
+  const send = page.getByTestId('composer-send-button').filter({ visible: true })
+  await expect(send).toBeEnabled()
+  expect(await isCut(chip.getByText(LONG_NAMED_MODEL.displayName))).toBe(true)
+  expect(await liesInViewport(page, chip)).toBe(true)
+  expect(await liesInViewport(page, send)).toBe(true)
+  const chipBox = await boxOf(chip)
+  expect(chipBox.x + chipBox.width).toBeLessThanOrEqual((await boxOf(send)).x)
+  await keepScreenshot(page, 'draft-composer-long-model-320')
 })
 
 test('a failed send offers a retry; an accepted retry opens the chat and leaves no draft', async ({

@@ -28,6 +28,16 @@ export async function isCut(locator: Locator): Promise<boolean> {
   return locator.evaluate((element) => element.scrollWidth > element.clientWidth + 0.5)
 }
 
+/** Whether the element's box lies whole inside the page's viewport. */
+export async function liesInViewport(page: Page, locator: Locator): Promise<boolean> {
+  const box = await boxOf(locator)
+  const viewport = page.viewportSize()
+  if (viewport === null) return false
+  return (
+    box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height
+  )
+}
+
 /** Whether a text field's placeholder, in the field's own font, fits the width the field gives its text. */
 export async function placeholderFits(locator: Locator): Promise<boolean> {
   return locator.evaluate((element) => {

@@ -411,7 +411,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  modelChip: { maxWidth: 210 },
+  // The one part of the row that gives up width, so a long model name never pushes Send or Stop away.
+  modelChip: { maxWidth: 210, flexShrink: 1 },
   chipText: { fontSize: 12.5, fontWeight: '600' },
   roundButton: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   pressedScale: { transform: [{ scale: PRESSED_SCALE }] },

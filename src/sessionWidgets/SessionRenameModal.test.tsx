@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
-import { Dimensions } from 'react-native'
+import { Dimensions, Modal } from 'react-native'
 
 import { BOTTOM_SHEET_EXIT_TIMEOUT_MS } from '../shell/sheetLifecycle'
 import { i18n } from '../shell/translation'
@@ -175,6 +175,40 @@ describe('SessionRenameModal', () => {
     expect(field().props.value).toBe('')
     expect(errorText()).toBeNull()
     expect(screen.queryByTestId('session-rename-clear')).toBeNull()
+  })
+
+  it('stays open through Back and the backdrop while a rename runs, so a refusal is shown', async () => {
+    let refuse: (error: Error) => void = () => {}
+    const onConfirm = jest
+      .fn<Promise<void>, [string]>()
+      .mockImplementationOnce(() => new Promise<void>((_resolve, reject) => (refuse = reject)))
+      .mockImplementationOnce(() => Promise.resolve())
+    const { onDismiss } = renderSheet({ onConfirm })
+    const requestClose = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())
+    const pressBackdrop = () => fireEvent.press(screen.getByLabelText('Close modal'))
+
+    fireEvent.changeText(field(), 'Ship it')
+    await act(async () => {
+      fireEvent.press(okButton())
+    })
+    requestClose()
+    pressBackdrop()
+    expect(onDismiss).not.toHaveBeenCalled()
+
+    await act(async () => {
+      refuse(new Error('Session is running and cannot be renamed'))
+    })
+    expect(onDismiss).not.toHaveBeenCalled()
+    expect(errorText()).toHaveTextContent('Session is running and cannot be renamed')
+    expect(field().props.value).toBe('Ship it')
+
+    await act(async () => {
+      fireEvent.press(okButton())
+    })
+    expect(onConfirm).toHaveBeenCalledTimes(2)
+    expect(onDismiss).toHaveBeenCalledTimes(1)
+    requestClose()
+    expect(onDismiss).toHaveBeenCalledTimes(2)
   })
 
   it('closes through Cancel and through the backdrop', () => {

@@ -84,10 +84,13 @@ export function SessionRenameModal({ visible, initialTitle, onDismiss, onConfirm
     setState((current) => ({ ...current, ...changes }))
   }, [])
 
+  // While a rename is on its way, Back and the scrim do what the disabled Cancel does: nothing, so the
+  // host's answer, a refusal too, is shown in the sheet.
   const close = useCallback(() => {
+    if (state.submitting) return
     Keyboard.dismiss()
     onDismiss()
-  }, [onDismiss])
+  }, [onDismiss, state.submitting])
 
   const submit = useCallback(async () => {
     if (state.submitting) return

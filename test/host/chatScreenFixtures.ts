@@ -13,7 +13,7 @@
  *   chat.holdEarlierTurns() / chat.releaseEarlierTurns()  // pages of earlier turns wait until released
  */
 import { earlierTurnsAnswer, markdownChunkAction, markdownPart, toolCallPart } from './chatStateParts'
-import { homeSession, registerHomeCatalog, type HomeCatalog } from './homeCatalog'
+import { homeSession, registerHomeCatalog, type HomeCatalog, type HomeExtraModel } from './homeCatalog'
 import type { ScriptedHost } from './scriptedHost'
 import type { SyncMethods } from './syncMethods'
 
@@ -45,6 +45,8 @@ export type ChatScreenOptions = Readonly<{
   chunkDelayMs?: number
   /** How long "chat/stopTask" takes to answer. */
   stopTaskDelayMs?: number
+  /** A model the catalog lists besides its own, which the chat then runs with. */
+  model?: HomeExtraModel
 }>
 
 export const chatTurnId = (index: number) => `turn-${String(index).padStart(3, '0')}`
@@ -141,7 +143,10 @@ const text = (record: unknown, key: string): string =>
   isRecord(record) && typeof record[key] === 'string' ? record[key] : ''
 
 export function registerChatScreenChat(host: ScriptedHost, options: ChatScreenOptions = {}): ChatScreenChat {
-  const catalog = registerHomeCatalog(host)
+  const catalog = registerHomeCatalog(
+    host,
+    options.model === undefined ? {} : { extraModels: [options.model] },
+  )
   const { sync } = catalog
   const session = {
     ...homeSession({
@@ -150,7 +155,7 @@ export function registerChatScreenChat(host: ScriptedHost, options: ChatScreenOp
       title: options.title ?? CHAT_SCREEN_TITLE,
       updatedAt: new Date().toISOString(),
     }),
-    modelId: 'claude-sonnet',
+    modelId: options.model?.id ?? 'claude-sonnet',
     effort: 'medium',
     permissionMode: 'default',
   }

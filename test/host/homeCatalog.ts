@@ -148,9 +148,20 @@ export function homeSessions(now: number): HomeSession[] {
   ]
 }
 
+/** A model the catalog lists after its own two, with the effort levels of the first. */
+export type HomeExtraModel = Readonly<{ id: string; displayName: string }>
+
+/** A model whose name is far wider than a phone's composer row, for the layout roads. */
+export const LONG_NAMED_MODEL: HomeExtraModel = Object.freeze({
+  id: 'claude-long-name',
+  displayName:
+    'Claude Sonnet Extended Context Preview for Long Refactors across Very Large Monorepos (2026-12 build)',
+})
+
 export type HomeCatalogOptions = Readonly<{
   protocolVersions?: readonly string[]
   now?: number
+  extraModels?: readonly HomeExtraModel[]
 }>
 
 type CatalogCommand = 'catalog/renameChat' | 'catalog/archiveChat' | 'catalog/pinChat'
@@ -198,6 +209,11 @@ export function registerHomeCatalog(host: ScriptedHost, options: HomeCatalogOpti
         capabilities: ['effort'],
         supportedEffortLevels: ['low', 'medium', 'high', 'max'],
       },
+      ...(options.extraModels ?? []).map((model) => ({
+        ...model,
+        capabilities: ['effort'],
+        supportedEffortLevels: ['low', 'medium', 'high'],
+      })),
     ],
     permissionModes: [
       { id: 'default', displayName: 'Default', description: 'Ask before edits' },
