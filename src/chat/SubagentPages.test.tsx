@@ -311,6 +311,28 @@ describe('SubagentSessionScreen', () => {
     expect(fetchEarlierTurns).toHaveBeenCalledTimes(1)
   })
 
+  it('tells a turn whose process no request can reach, asking once and offering no retry', async () => {
+    const fetchTurnProcess = jest.fn(async (_chatUri: string, turnId: string) => {
+      // As the runtime's read answers a turn id that no request path can carry.
+      mockRuntime.setState({ turnProcessLoadingStates: { [turnId]: 'unaddressable' } })
+      return false
+    })
+    mockRuntime = createChatScreenRuntime({
+      chat: {
+        turns: [turnJson({ id: '..', processLoaded: false, parts: [agentCall({ result: undefined })] })],
+      },
+      actions: { fetchTurnProcess },
+    })
+    await renderToolCallPage('..')
+    await settle()
+    expect(fetchTurnProcess).toHaveBeenCalledTimes(1)
+    expect(fetchTurnProcess).toHaveBeenCalledWith(TEST_CHAT_URI, '..')
+    expect(screen.getByTestId('subagent-state-failed')).toHaveTextContent(
+      /^This turn's process can't be requested/,
+    )
+    expect(screen.queryByTestId('subagent-retry-button')).toBeNull()
+  })
+
   it('gives the unavailable text for a tool call id of another tool', async () => {
     mockRuntime = createChatScreenRuntime({
       chat: { turns: [turnJson({ parts: [toolPartJson('part-bash', { id: 'call-agent', name: 'Bash' })] })] },

@@ -142,7 +142,12 @@ export function SubagentSessionScreen({ chatUri, turnId, toolCallId }: Props) {
               })}
         />
       ) : (
-        <SubagentUnavailableState failed={view.failed} pending={view.pending} onRetry={onRetry} />
+        <SubagentUnavailableState
+          failed={view.failed}
+          pending={view.pending}
+          unaddressable={view.unaddressable === true}
+          onRetry={onRetry}
+        />
       )}
     </SubagentPageFrame>
   )

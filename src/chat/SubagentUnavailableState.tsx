@@ -10,20 +10,22 @@ type Props = {
   failed: boolean
   /** Still loading; shown when not failed. */
   pending: boolean
+  /** The failure is a turn id no request can carry: its own text, and no retry. */
+  unaddressable?: boolean
   onRetry?: () => void
 }
 
 /** The loading, failed and unavailable states of a subagent page, centred in its content column. */
-function SubagentUnavailableStateView({ failed, pending, onRetry }: Props) {
+function SubagentUnavailableStateView({ failed, pending, unaddressable = false, onRetry }: Props) {
   const theme = useTheme()
   const { t } = useTranslation()
   if (failed) {
     return (
       <View style={styles.centre} testID="subagent-state-failed">
         <Text style={[styles.message, { color: theme.colors.error }]}>
-          {t('chat.process.loadProcessFailed')}
+          {t(unaddressable ? 'chat.process.processUnaddressable' : 'chat.process.loadProcessFailed')}
         </Text>
-        {onRetry === undefined ? null : (
+        {onRetry === undefined || unaddressable ? null : (
           <Button mode="outlined" onPress={onRetry} testID="subagent-retry-button">
             {t('chat.banners.retry')}
           </Button>

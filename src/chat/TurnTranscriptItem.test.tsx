@@ -107,6 +107,21 @@ describe('TurnTranscriptItem', () => {
     expect(onFetchProcess).toHaveBeenCalledWith('turn-1')
   })
 
+  it('tells a process no request can reach apart from a failed load, with nothing to retry', () => {
+    const turn = makeTurn({ hasProcess: true, parts: [makeMarkdownPart({ id: 'answer', content: 'Done' })] })
+    const { onFetchProcess } = renderTurn(turn, 'unaddressable')
+    fireEvent.press(toggle())
+    expect(screen.getByTestId('chat-process-unaddressable-turn-1')).toHaveTextContent(
+      'This turn\'s process can\'t be requested: the host gave the turn the id "." or "..", which a request address can\'t carry.',
+    )
+    expect(screen.queryByText('Failed to load, tap to retry')).toBeNull()
+    expect(screen.queryByTestId('chat-process-retry-turn-1')).toBeNull()
+    expect(screen.queryByText('Loading execution process…')).toBeNull()
+    fireEvent.press(toggle())
+    fireEvent.press(toggle())
+    expect(onFetchProcess).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['closes a turn completing at the end of its block', 'complete', 140, false],
     ['keeps a turn scrolled up by 25 open', 'complete', 115, true],

@@ -172,7 +172,10 @@ export const TurnTranscriptItem = memo(function TurnTranscriptItem({
   const showsLoading =
     processList.length === 0 &&
     (processLoadingState === 'loading' ||
-      (!isActive && turn.processLoaded !== true && processLoadingState !== 'error'))
+      (!isActive &&
+        turn.processLoaded !== true &&
+        processLoadingState !== 'error' &&
+        processLoadingState !== 'unaddressable'))
   let processBody
   if (showsLoading) {
     processBody = processOpen ? (
@@ -183,6 +186,17 @@ export const TurnTranscriptItem = memo(function TurnTranscriptItem({
         </Text>
       </View>
     ) : null
+  } else if (processLoadingState === 'unaddressable') {
+    // No request can reach this turn's process, so there is nothing to retry.
+    processBody = (
+      <Text
+        testID={`chat-process-unaddressable-${id}`}
+        variant="bodySmall"
+        style={[styles.statusRow, { color: theme.colors.error }]}
+      >
+        {t('chat.process.processUnaddressable')}
+      </Text>
+    )
   } else if (processLoadingState === 'error') {
     processBody = (
       <Pressable

@@ -19,6 +19,11 @@ describe('process scroll', () => {
       false,
     ],
     ['closing does not', { processOpen: true, isActive: false, loadingState: 'error' }, false],
+    [
+      'opening a turn whose id no request can carry does not',
+      { processOpen: false, isActive: false, loadingState: 'unaddressable' },
+      false,
+    ],
     ['an active turn does not', { processOpen: false, isActive: true, loadingState: 'idle' }, false],
     [
       'a loaded process does not',

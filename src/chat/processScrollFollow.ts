@@ -44,7 +44,13 @@ export function resolveProcessToggle({
   loadingState,
 }: ProcessToggleInput) {
   const open = !processOpen
-  const fetch = open && !isActive && processLoaded !== true && loadingState !== 'loading'
+  // A refused turn id is refused again: opening shows its error without asking anew.
+  const fetch =
+    open &&
+    !isActive &&
+    processLoaded !== true &&
+    loadingState !== 'loading' &&
+    loadingState !== 'unaddressable'
   return Object.freeze({ open, fetch })
 }
 

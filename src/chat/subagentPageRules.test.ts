@@ -24,6 +24,7 @@ import {
   buildAgentDetailSession,
   EXHAUSTED_HISTORY_ACTION,
   MISSING_SUBAGENT_SESSION,
+  PROCESS_UNADDRESSABLE_HISTORY_ACTION,
   WAIT_HISTORY_ACTION,
   type FoundSubagentSession,
 } from '../chatModel/subagentViewModel'
@@ -124,7 +125,7 @@ describe('resolveToolCallPageView without a direct agent id', () => {
     expect(view.kind).toBe('session')
   })
 
-  it.each<[string, Partial<ToolCallPageInput>, { pending: boolean; failed: boolean }]>([
+  it.each<[string, Partial<ToolCallPageInput>, { pending: boolean; failed: boolean; unaddressable?: true }]>([
     [
       'earlier turns being fetched',
       { turnExists: false, decision: { kind: 'fetchEarlier', beforeTurnId: 't' } },
@@ -136,6 +137,11 @@ describe('resolveToolCallPageView without a direct agent id', () => {
       'the process failed',
       { decision: { kind: 'processFailed', turnId: 't' } },
       { pending: false, failed: true },
+    ],
+    [
+      'the process cannot be asked for',
+      { turnNeedsProcess: true, decision: PROCESS_UNADDRESSABLE_HISTORY_ACTION },
+      { pending: false, failed: true, unaddressable: true },
     ],
     [
       'an earlier-turns fetch failed before the turn was found',

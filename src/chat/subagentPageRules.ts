@@ -62,7 +62,8 @@ export type ToolCallPageInput = Readonly<{
 
 export type ToolCallPageView =
   | Readonly<{ kind: 'session'; session: FoundSubagentSession }>
-  | Readonly<{ kind: 'state'; pending: boolean; failed: boolean }>
+  /** `unaddressable`: the turn's process cannot be asked for at all, so there is nothing to retry. */
+  | Readonly<{ kind: 'state'; pending: boolean; failed: boolean; unaddressable?: true }>
 
 const found = (view: SubagentSessionView | undefined): FoundSubagentSession | undefined =>
   view?.status === 'found' ? view : undefined
@@ -96,6 +97,9 @@ export function resolveToolCallPageView(input: ToolCallPageInput): ToolCallPageV
     decision.kind === 'fetchEarlier' ||
     (decision.kind === 'wait' &&
       (input.syncStatus !== 'connected' || !input.turnExists || input.turnNeedsProcess))
+  if (decision.kind === 'processUnaddressable') {
+    return { kind: 'state', pending: false, failed: true, unaddressable: true }
+  }
   return {
     kind: 'state',
     pending,

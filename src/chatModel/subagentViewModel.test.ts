@@ -260,6 +260,11 @@ describe('resolveSubagentHistoryAction', () => {
       { kind: 'processFailed', turnId: 't9' },
     ],
     [
+      'reports a process no request can reach, never fetching it',
+      { targetTurnExists: true, processLoadingState: 'unaddressable', turnNeedsProcess: true },
+      { kind: 'processUnaddressable' },
+    ],
+    [
       'waits for a loading process',
       { targetTurnExists: true, processLoadingState: 'loading', turnNeedsProcess: true },
       { kind: 'wait' },

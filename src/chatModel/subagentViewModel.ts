@@ -273,6 +273,8 @@ export type SubagentHistoryAction =
   | Readonly<{ kind: 'wait' }>
   | Readonly<{ kind: 'fetchSubagent'; agentId: string }>
   | Readonly<{ kind: 'processFailed'; turnId: string }>
+  /** The turn id is one no request can carry: no retry helps. */
+  | Readonly<{ kind: 'processUnaddressable' }>
   | Readonly<{ kind: 'fetchProcess'; turnId: string }>
   | Readonly<{ kind: 'exhausted' }>
   /** The last earlier-turns fetch failed while the chat still holds earlier turns: Retry asks again. */
@@ -282,13 +284,16 @@ export type SubagentHistoryAction =
 export const WAIT_HISTORY_ACTION: SubagentHistoryAction = Object.freeze({ kind: 'wait' })
 export const EXHAUSTED_HISTORY_ACTION: SubagentHistoryAction = Object.freeze({ kind: 'exhausted' })
 export const EARLIER_FAILED_HISTORY_ACTION: SubagentHistoryAction = Object.freeze({ kind: 'earlierFailed' })
+export const PROCESS_UNADDRESSABLE_HISTORY_ACTION: SubagentHistoryAction = Object.freeze({
+  kind: 'processUnaddressable',
+})
 
 export type SubagentHistoryInput = Readonly<{
   syncStatus: string
   inFlight: boolean
   directAgentId?: string
   targetTurnExists: boolean
-  processLoadingState: 'idle' | 'loading' | 'loaded' | 'error'
+  processLoadingState: 'idle' | 'loading' | 'loaded' | 'error' | 'unaddressable'
   turnNeedsProcess: boolean
   targetTurnId: string
   turnsCount: number
@@ -306,6 +311,7 @@ export function resolveSubagentHistoryAction(input: SubagentHistoryInput): Subag
   if (input.targetTurnExists) {
     if (input.processLoadingState === 'error')
       return Object.freeze({ kind: 'processFailed', turnId: input.targetTurnId })
+    if (input.processLoadingState === 'unaddressable') return PROCESS_UNADDRESSABLE_HISTORY_ACTION
     if (input.processLoadingState === 'loading') return WAIT_HISTORY_ACTION
     if (input.turnNeedsProcess) return Object.freeze({ kind: 'fetchProcess', turnId: input.targetTurnId })
     return WAIT_HISTORY_ACTION

@@ -601,6 +601,32 @@ describe('reconnectSaved, retryConnection and disconnect', () => {
 })
 
 describe('token reads', () => {
+  it.each([
+    ['an older token stored', { 'quiro.host.token.host.host-a': 'old-token' }],
+    ['nothing stored', {}],
+  ])(
+    'connects a host with the token the store refused, after %s, on a switch back and a reconnect',
+    async (_, stored) => {
+      const secure = createControllableSecureStorage()
+      secure.entries.set('quiro.host.token.host.host-b', 'token-b')
+      for (const [key, token] of Object.entries(stored)) secure.entries.set(key, token)
+      const harness = await started({ hosts: [hostA, hostB], tokenStore: createSecureTokenAdapter(secure) })
+      secure.setFailing({ set: true })
+      await expect(
+        harness.lifecycle.connect(form('https://a.example', 'new-token'), 'host-a'),
+      ).resolves.toEqual({ ok: true, tokenStorage: 'memory' })
+      const attachedToken = () => harness.scripted.options.at(-1)?.config.token
+      expect(attachedToken()).toBe('new-token')
+      await expect(harness.lifecycle.switchConnection('host-b')).resolves.toEqual({ ok: true })
+      expect(attachedToken()).toBe('token-b')
+      await expect(harness.lifecycle.switchConnection('host-a')).resolves.toEqual({ ok: true })
+      expect(attachedToken()).toBe('new-token')
+      harness.lifecycle.disconnect()
+      await expect(harness.lifecycle.reconnectSaved()).resolves.toBe(true)
+      expect(attachedToken()).toBe('new-token')
+    },
+  )
+
   it('answers hasHostToken false for a malformed id and a host without a token', async () => {
     const harness = await started({ hosts: [hostA], tokens: { 'host-a': 'a' } })
     await expect(harness.lifecycle.hasHostToken('bad id')).resolves.toBe(false)

@@ -1,7 +1,9 @@
 // One path segment of a history read. Percent-encoding throws for a text holding a lone surrogate, and
 // the host may make such ids (JSON carries them), so a lone surrogate is written as the three bytes it
 // takes in generalised UTF-8 (as in WTF-8). Every well-formed text keeps its ordinary encoding, and
-// distinct texts never share a segment, so the host can read back exactly the id it sent.
+// distinct texts never share a segment, so the host can read back exactly the id it sent. The ids "."
+// and ".." are the exception: URL parsing, the client's and the host's router alike, resolves them as
+// dot segments, escaped ("%2E") or not, so no encoding carries them and the reads refuse them instead.
 
 function isHighSurrogate(unit: number): boolean {
   return unit >= 0xd800 && unit <= 0xdbff
@@ -38,4 +40,9 @@ export function encodeHistoryPathSegment(text: string): string {
     runStart = index + 1
   }
   return encoded + encodeURIComponent(text.slice(runStart))
+}
+
+/** One path segment for an id, or undefined for "." and "..", which no segment can carry. */
+export function historyPathIdSegment(id: string): string | undefined {
+  return id === '.' || id === '..' ? undefined : encodeHistoryPathSegment(id)
 }

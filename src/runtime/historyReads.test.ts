@@ -150,6 +150,67 @@ describe('history request URLs', () => {
   })
 })
 
+describe('ids that URL parsing reads as dot segments', () => {
+  /** The path segments a WHATWG parser (the fetch's, the host router's) sees, decoded. */
+  const parsedSegments = (url: string) =>
+    new URL(url).pathname
+      .split('/')
+      .slice(4)
+      .map((segment) => decodeURIComponent(segment))
+
+  it.each([
+    ['"."', '.'],
+    ['".."', '..'],
+  ])('refuses the turn or part id %s in every path that would carry it', (_, id) => {
+    expect(buildTurnProcessUrl(BASE, TEST_CHAT_URI, id)).toBeUndefined()
+    expect(buildTurnPartDetailUrl(BASE, TEST_CHAT_URI, id, 'part-1')).toBeUndefined()
+    expect(buildTurnPartDetailUrl(BASE, TEST_CHAT_URI, 'turn-1', id, { field: 'input' })).toBeUndefined()
+    // In the query it is plain text, so the earlier turns before it can still be asked for.
+    expect(buildEarlierTurnsUrl(BASE, TEST_CHAT_URI, id)).toBe(
+      `${BASE}/api/chats/${ENCODED_CHAT}/turns?beforeTurnId=${id}&limit=5`,
+    )
+  })
+
+  it.each([
+    ['escaped dots', '%2E%2E', '%252E%252E'],
+    ['an escaped lower-case dot', '%2e', '%252e'],
+    ['three dots', '...', '...'],
+    ['a dot before a letter', '.a', '.a'],
+    ['a plain id', 'turn-1', 'turn-1'],
+  ])('keeps %s a segment of its own that the host reads back', (_, id, segment) => {
+    const processUrl = buildTurnProcessUrl(BASE, TEST_CHAT_URI, id) ?? ''
+    expect(processUrl).toBe(`${BASE}/api/chats/${ENCODED_CHAT}/turns/${segment}/process`)
+    expect(parsedSegments(processUrl)).toEqual(['turns', id, 'process'])
+    const partUrl = buildTurnPartDetailUrl(BASE, TEST_CHAT_URI, id, id) ?? ''
+    expect(partUrl).toBe(`${BASE}/api/chats/${ENCODED_CHAT}/turns/${segment}/parts/${segment}`)
+    expect(parsedSegments(partUrl)).toEqual(['turns', id, 'parts', id])
+  })
+
+  it('records a process read of such a turn as refused, without a request', async () => {
+    const { reads, fetch, holder } = setup()
+    await expect(reads.fetchTurnProcess(TEST_CHAT_URI, '..')).resolves.toBe(false)
+    expect(fetch.calls).toEqual([])
+    expect(holder.getState().turnProcessLoadingStates).toEqual({ '..': 'unaddressable' })
+  })
+
+  it.each([
+    ['turn', '.', 'part-1'],
+    ['part', 'turn-1', '..'],
+  ])('fails a detail read of such a %s with its own code, without a request', async (_, turnId, partId) => {
+    const { reads, fetch, registry } = setup()
+    await expect(reads.fetchTurnPartDetail(TEST_CHAT_URI, turnId, partId)).resolves.toEqual({
+      ok: false,
+      errorCode: 'unaddressable_id',
+    })
+    expect(fetch.calls).toEqual([])
+    expect(registry.getState(TEST_CHAT_URI, turnId, partId)).toEqual({
+      status: 'error',
+      hasMore: false,
+      errorCode: 'unaddressable_id',
+    })
+  })
+})
+
 describe('request headers', () => {
   it.each([
     ['1.1.0', { Authorization: 'Bearer secret', 'X-Quiro-Protocol': '1.1.0' }],

@@ -19,7 +19,7 @@ import { isBlankText, trimWhiteSpace } from '../protocol/slashCommands'
 import type { PartDetailField } from '../protocol/turnRecords'
 import { HostWireSchemaError } from '../protocol/wireRules'
 
-import { encodeHistoryPathSegment } from './historyPathSegment'
+import { encodeHistoryPathSegment, historyPathIdSegment } from './historyPathSegment'
 import {
   partDetailFlightKey,
   type PartDetailErrorCode,
@@ -90,6 +90,7 @@ export type HistoryReads = Readonly<{
 // ---------------------------------------------------------------------------------------------------
 // Requests
 
+// A canonical chat URI holds its scheme and "://", so its segment is never a dot segment.
 function chatPath(baseUrl: string, chatUri: string): string {
   return `${baseUrl}/api/chats/${encodeHistoryPathSegment(chatUri)}`
 }
@@ -98,19 +99,27 @@ export function buildEarlierTurnsUrl(baseUrl: string, chatUri: string, beforeTur
   return `${chatPath(baseUrl, chatUri)}/turns?beforeTurnId=${encodeHistoryPathSegment(beforeTurnId)}&limit=${EARLIER_TURNS_PAGE_SIZE}`
 }
 
-export function buildTurnProcessUrl(baseUrl: string, chatUri: string, turnId: string): string {
-  return `${chatPath(baseUrl, chatUri)}/turns/${encodeHistoryPathSegment(turnId)}/process`
+/** Undefined for a turn id that no path segment can carry ("." or ".."). */
+export function buildTurnProcessUrl(baseUrl: string, chatUri: string, turnId: string): string | undefined {
+  const turn = historyPathIdSegment(turnId)
+  return turn === undefined ? undefined : `${chatPath(baseUrl, chatUri)}/turns/${turn}/process`
 }
 
-/** The query holds field, offset and limit, in this order, each only when given. */
+/**
+ * The query holds field, offset and limit, in this order, each only when given. Undefined for a turn
+ * or part id that no path segment can carry ("." or "..").
+ */
 export function buildTurnPartDetailUrl(
   baseUrl: string,
   chatUri: string,
   turnId: string,
   partId: string,
   options: PartDetailOptions = {},
-): string {
-  const path = `${chatPath(baseUrl, chatUri)}/turns/${encodeHistoryPathSegment(turnId)}/parts/${encodeHistoryPathSegment(partId)}`
+): string | undefined {
+  const turn = historyPathIdSegment(turnId)
+  const part = historyPathIdSegment(partId)
+  if (turn === undefined || part === undefined) return undefined
+  const path = `${chatPath(baseUrl, chatUri)}/turns/${turn}/parts/${part}`
   const query: string[] = []
   if (options.field !== undefined) query.push(`field=${encodeHistoryPathSegment(options.field)}`)
   if (options.offset !== undefined) query.push(`offset=${Math.trunc(options.offset)}`)
@@ -377,7 +386,12 @@ export function createHistoryReads(context: HistoryReadContext): HistoryReads {
     if (baseUrl === undefined || token === undefined) return failed()
     try {
       const channel = canonicalChatChannel(chatUri)
-      const outcome = await get(buildTurnProcessUrl(baseUrl, channel, turnId), token, TURN_PROCESS_TIMEOUT_MS)
+      const url = buildTurnProcessUrl(baseUrl, channel, turnId)
+      if (url === undefined) {
+        setTurnProcessLoadingState(turnId, 'unaddressable')
+        return false
+      }
+      const outcome = await get(url, token, TURN_PROCESS_TIMEOUT_MS)
       if (outcome.kind === 'status') return failed()
       const process = parseHostTurnProcess(outcome.body)
       apply(
@@ -430,6 +444,7 @@ export function createHistoryReads(context: HistoryReadContext): HistoryReads {
     try {
       const channel = canonicalChatChannel(chatUri)
       const url = buildTurnPartDetailUrl(baseUrl, channel, turnId, partId, options)
+      if (url === undefined) return fail('unaddressable_id')
       const outcome = await get(url, token, PART_DETAIL_TIMEOUT_MS)
       if (outcome.kind === 'status') return fail(classifyPartDetailHttpStatus(outcome.status))
       const detail = parseHostTurnPartDetail(outcome.body)

@@ -5,7 +5,9 @@ import type { PartDetailField } from '../protocol/turnRecords'
 
 import { addListener, notifyListeners, type Listener } from './listeners'
 
-export type PartDetailErrorCode = 'not_found' | 'unauthorized' | 'server' | 'timeout' | 'schema' | 'network'
+/** "unaddressable_id": the turn or part id is "." or "..", which no request path can carry. */
+export type PartDetailErrorCode =
+  'not_found' | 'unauthorized' | 'server' | 'timeout' | 'schema' | 'network' | 'unaddressable_id'
 
 export type PartDetailStatus = 'idle' | 'loading' | 'loaded' | 'error'
 

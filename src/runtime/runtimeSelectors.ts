@@ -6,12 +6,18 @@ import type { ExternalHolder, HostRootCatalogState } from '../protocol/rootCatal
 import { getResourceState, isRootResource, type SyncState, type SyncStatus } from '../protocol/syncState'
 
 import type { WorkspaceSortPreference } from './hostPreferencesStore'
-import type { ChatSubscriptionEntry, OperationError, RuntimePhase, RuntimeState } from './runtimeState'
+import type {
+  ChatSubscriptionEntry,
+  OperationError,
+  RuntimePhase,
+  RuntimeState,
+  TurnProcessLoadingState,
+} from './runtimeState'
 
 const CHAT_URI_PREFIX = 'agent-chat://'
 const READY_ENTRY: ChatSubscriptionEntry = Object.freeze({ status: 'ready' })
 
-export type TurnProcessLoadingStatus = 'idle' | 'loading' | 'loaded' | 'error'
+export type TurnProcessLoadingStatus = 'idle' | TurnProcessLoadingState
 
 export function selectSyncState(state: RuntimeState): SyncState {
   return state.sync

@@ -13,7 +13,8 @@ export type ChatSubscriptionEntry =
   | Readonly<{ status: 'ready' }>
   | Readonly<{ status: 'error'; code: string }>
 
-export type TurnProcessLoadingState = 'loading' | 'loaded' | 'error'
+/** "unaddressable": the turn id is "." or "..", which no request path can carry, so none was sent. */
+export type TurnProcessLoadingState = 'loading' | 'loaded' | 'error' | 'unaddressable'
 
 export type OperationErrorKind = 'create' | 'subscribe' | 'send' | 'refresh' | 'preference'
 

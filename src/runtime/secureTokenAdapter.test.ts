@@ -106,14 +106,101 @@ describe('the token store', () => {
     await expect(tokens.readForHost('connection-1')).resolves.toBeNull()
   })
 
-  it('does not read the memory map once the secure store works again', async () => {
+  it('reads the token the store refused while its reads work, over the token stored before', async () => {
+    const secure = createControllableSecureStorage()
+    const key = 'quiro.host.token.host.connection-1'
+    secure.entries.set(key, 'old-token')
+    secure.setFailing({ set: true })
+    const tokens = createSecureTokenAdapter(secure)
+    await expect(tokens.writeForHost('connection-1', 'new-token')).resolves.toBe('memory')
+    await expect(tokens.readForHost('connection-1')).resolves.toBe('new-token')
+    // The store working again changes nothing until something is written or cleared.
+    secure.setFailing({ set: false })
+    await expect(tokens.readForHost('connection-1')).resolves.toBe('new-token')
+    expect(secure.entries.get(key)).toBe('old-token')
+  })
+
+  it.each([
+    ['a write the store takes', 'stored'],
+    ['a write the store refuses', 'memory'],
+  ])('lets %s replace the memory copy', async (_, outcome) => {
     const secure = createControllableSecureStorage()
     secure.setFailing({ set: true })
     const tokens = createSecureTokenAdapter(secure)
-    await tokens.writeForHost('connection-1', 'only in memory')
-    await expect(tokens.readForHost('connection-1')).resolves.toBeNull()
+    await tokens.writeForHost('connection-1', 'new-token')
+    secure.setFailing({ set: outcome === 'memory' })
+    await expect(tokens.writeForHost('connection-1', 'third-token')).resolves.toBe(outcome)
+    await expect(tokens.readForHost('connection-1')).resolves.toBe('third-token')
+    // After a stored write only the store answers: a value it holds later is what is read.
+    secure.entries.set('quiro.host.token.host.connection-1', 'changed in the store')
+    await expect(tokens.readForHost('connection-1')).resolves.toBe(
+      outcome === 'stored' ? 'changed in the store' : 'third-token',
+    )
+  })
+
+  it.each([
+    ['works', { set: true }, null],
+    ['fails', { set: true, delete: true }, 'old-token'],
+  ])('ends the memory copy with a clear whose delete %s', async (_, failing, expected) => {
+    const secure = createControllableSecureStorage()
+    secure.entries.set('quiro.host.token.host.connection-1', 'old-token')
+    secure.setFailing(failing)
+    const tokens = createSecureTokenAdapter(secure)
+    await tokens.writeForHost('connection-1', 'new-token')
+    await tokens.clearForHost('connection-1')
+    await expect(tokens.readForHost('connection-1')).resolves.toBe(expected)
     secure.setFailing({ get: true })
-    await expect(tokens.readForHost('connection-1')).resolves.toBe('only in memory')
+    await expect(tokens.readForHost('connection-1')).resolves.toBeNull()
+  })
+
+  it('keeps a memory copy per host and for the legacy slot', async () => {
+    const secure = createControllableSecureStorage()
+    secure.entries.set('quiro.host.token.host.host-a', 'old-a')
+    secure.entries.set('quiro.host.token.host.host-b', 'stored-b')
+    secure.entries.set(HOST_TOKEN_BASE_KEY, 'old-legacy')
+    secure.setFailing({ set: true })
+    const tokens = createSecureTokenAdapter(secure)
+    await tokens.writeForHost('host-a', 'new-a')
+    await tokens.write('new-legacy')
+    await expect(tokens.readForHost('host-b')).resolves.toBe('stored-b')
+    await expect(tokens.readForHost('host-a')).resolves.toBe('new-a')
+    await expect(tokens.read()).resolves.toBe('new-legacy')
+    await tokens.clearForHost('host-b')
+    await expect(tokens.readForHost('host-a')).resolves.toBe('new-a')
+  })
+
+  it('keeps the token of the call begun last when an earlier write ends after it', async () => {
+    const secure = createControllableSecureStorage()
+    const setItem = secure.setItem
+    let releaseFirst: () => void = () => undefined
+    const first = new Promise<void>((resolve) => {
+      releaseFirst = resolve
+    })
+    jest
+      .spyOn(secure, 'setItem')
+      .mockImplementationOnce(async (key, value) => {
+        await first
+        return setItem(key, value)
+      })
+      .mockImplementationOnce(async () => {
+        throw new Error('value too large')
+      })
+    const tokens = createSecureTokenAdapter(secure)
+    const earlier = tokens.writeForHost('connection-1', 'earlier-token')
+    await expect(tokens.writeForHost('connection-1', 'later-token')).resolves.toBe('memory')
+    releaseFirst()
+    await expect(earlier).resolves.toBe('stored')
+    await expect(tokens.readForHost('connection-1')).resolves.toBe('later-token')
+
+    // A clear begun while a refused write is pending is not undone by it.
+    jest.spyOn(secure, 'setItem').mockImplementationOnce(async () => {
+      await Promise.resolve()
+      throw new Error('keystore busy')
+    })
+    const refused = tokens.writeForHost('connection-1', 'refused-token')
+    await tokens.clearForHost('connection-1')
+    await expect(refused).resolves.toBe('memory')
+    await expect(tokens.readForHost('connection-1')).resolves.toBeNull()
   })
 
   it('keeps one memory map per token store', async () => {

@@ -1,6 +1,6 @@
-// Reads, writes and clears host tokens in the secure store, one key per host. When the secure store
-// fails on a call, an in-memory map serves that call instead, for the life of the process; a write
-// says which of the two took the token.
+// Reads, writes and clears host tokens in the secure store, one key per host. A token the secure store
+// refuses is kept in memory for the life of the process and read in place of the stored one, since the
+// store may keep taking reads after refusing a write; a write says which of the two took the token.
 import { createConnectionId } from '../protocol/opaqueIds'
 
 import {
@@ -66,33 +66,47 @@ export function createSecureTokenAdapter(
   baseKey: string = HOST_TOKEN_BASE_KEY,
 ): TokenStore {
   requireBaseKey(baseKey)
-  // Touched only when the secure store fails on that very call.
-  const fallback = new Map<string, string>()
+  // Per key, the token the secure store last refused, until a later write it takes or a clear.
+  const memoryCopies = new Map<string, string>()
+  // Per key, the write or clear begun last: an earlier call that ends later leaves the copy alone.
+  const latestChanges = new Map<string, object>()
+
+  function beginChange(key: string): () => boolean {
+    const mark = {}
+    latestChanges.set(key, mark)
+    return () => latestChanges.get(key) === mark
+  }
 
   async function readKey(key: string): Promise<string | null> {
+    const kept = memoryCopies.get(key)
+    if (kept !== undefined) return kept
     try {
       return await secureStore.getItem(key)
     } catch {
-      return fallback.get(key) ?? null
+      return null
     }
   }
 
   async function writeKey(key: string, token: string): Promise<TokenWriteOutcome> {
+    const isLatest = beginChange(key)
     try {
       await secureStore.setItem(key, token)
-      return 'stored'
     } catch {
       // The caller hears of it: the token is gone once the process ends.
-      fallback.set(key, token)
+      if (isLatest()) memoryCopies.set(key, token)
       return 'memory'
     }
+    if (isLatest()) memoryCopies.delete(key)
+    return 'stored'
   }
 
   async function clearKey(key: string): Promise<void> {
+    beginChange(key)
+    memoryCopies.delete(key)
     try {
       await secureStore.deleteItem(key)
     } catch {
-      fallback.delete(key)
+      // A stored copy the delete could not reach stays readable, as before the clear.
     }
   }
 

@@ -9,7 +9,7 @@ import type { FieldPagination } from '../protocol/historyRecords'
 import type { PartDetailField } from '../protocol/turnRecords'
 import type { PartDetailErrorCode } from '../runtime/partDetailRegistry'
 import { useTranslation } from '../shell/i18n'
-import { getDetailErrorText } from './PartDetailStatusCard'
+import { canRetryDetailError, getDetailErrorText } from './PartDetailStatusCard'
 import type { PartDetailLoader } from './usePartDetailLoader'
 
 type Props = {
@@ -58,14 +58,16 @@ function ChunkLoadMoreControlView({
           <Text style={[styles.errorText, { color: theme.colors.onErrorContainer }]}>
             {getDetailErrorText(chunkErrorCode)}
           </Text>
-          <Button
-            mode="outlined"
-            compact
-            onPress={() => onRetry(field)}
-            testID={`part-detail-chunk-retry-${field}`}
-          >
-            {t('chat.details.retryLoad')}
-          </Button>
+          {canRetryDetailError(chunkErrorCode) ? (
+            <Button
+              mode="outlined"
+              compact
+              onPress={() => onRetry(field)}
+              testID={`part-detail-chunk-retry-${field}`}
+            >
+              {t('chat.details.retryLoad')}
+            </Button>
+          ) : null}
         </View>
       ) : null}
       <Button

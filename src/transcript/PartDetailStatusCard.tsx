@@ -10,9 +10,19 @@ import type { PartDetailErrorCode } from '../runtime/partDetailRegistry'
 import { t } from '../shell/translation'
 import { useTranslation } from '../shell/i18n'
 
-/** "not_found" says the host no longer knows the step; every other code reads alike. */
+/**
+ * "not_found" says the host no longer knows the step, "unaddressable_id" that its id cannot be asked
+ * for at all; every other code reads alike.
+ */
 export function getDetailErrorText(code: PartDetailErrorCode): string {
-  return code === 'not_found' ? t('chat.details.partDetailNotFound') : t('chat.details.loadPartDetailFailed')
+  if (code === 'not_found') return t('chat.details.partDetailNotFound')
+  if (code === 'unaddressable_id') return t('chat.details.partDetailUnaddressable')
+  return t('chat.details.loadPartDetailFailed')
+}
+
+/** A refused id is refused again, so its failure offers no retry. */
+export function canRetryDetailError(code: PartDetailErrorCode): boolean {
+  return code !== 'unaddressable_id'
 }
 
 type Props = {
@@ -44,9 +54,11 @@ function PartDetailStatusCardView({ isLoading, errorCode, onRetry }: Props) {
       <Text style={[styles.text, { color: theme.colors.onErrorContainer }]}>
         {getDetailErrorText(errorCode)}
       </Text>
-      <Button mode="outlined" compact onPress={onRetry} testID="part-detail-retry-button">
-        {translate('chat.details.retryLoad')}
-      </Button>
+      {canRetryDetailError(errorCode) ? (
+        <Button mode="outlined" compact onPress={onRetry} testID="part-detail-retry-button">
+          {translate('chat.details.retryLoad')}
+        </Button>
+      ) : null}
     </View>
   )
 }

@@ -2,7 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions, StyleSheet } from 'react-native'
 
 import type { PartViewModel } from '../chatModel/chatViewModelTypes'
-import type { PartDetailState } from '../runtime/partDetailRegistry'
+import { createFakeTimer } from '../protocol/fakePorts'
+import { createSyncState } from '../protocol/syncState'
+import { createHistoryReads, type PartDetailResult } from '../runtime/historyReads'
+import { PartDetailRegistry, type PartDetailState } from '../runtime/partDetailRegistry'
+import { createInitialRuntimeState } from '../runtime/runtimeState'
 import { createFakeRuntime, type FakeRuntime } from '../runtime/testFixtures'
 import { t } from '../shell/i18n'
 import { ChunkLoadMoreControl } from './ChunkLoadMoreControl'
@@ -144,6 +148,66 @@ describe('ProcessPartDetailContent', () => {
   })
 })
 
+describe('a detail read that fails', () => {
+  /** The runtime's own reads and registry, over a fetch that would fail as a network fault. */
+  function runtimeWithReads() {
+    const registry = new PartDetailRegistry<PartDetailResult>()
+    const fetchFn = jest.fn(() => Promise.reject(new TypeError('Network request failed')))
+    const reads = createHistoryReads({
+      getState: () => createInitialRuntimeState(createSyncState()),
+      setState: noop,
+      getSupervisor: () => ({ getState: createSyncState, dispatchHostAction: noop }),
+      getConnectionConfig: () => ({ address: 'https://host.example', token: 'secret' }),
+      readSavedHostToken: async () => null,
+      fetchFn,
+      timer: createFakeTimer(),
+      now: () => 0,
+      partDetailRegistry: registry,
+    })
+    mockRuntime = createFakeRuntime({
+      runtime: {
+        getPartDetailState: (chatUri, turnId, partId) => registry.getState(chatUri, turnId, partId),
+        subscribePartDetail: (chatUri, turnId, partId, listener) =>
+          registry.subscribe(chatUri, turnId, partId, listener),
+        fetchTurnPartDetail: reads.fetchTurnPartDetail,
+      },
+    })
+    return fetchFn
+  }
+
+  it.each([
+    [
+      'a part id the host named ".."',
+      { ...scope, partId: '..' },
+      'chat.details.partDetailUnaddressable',
+      false,
+    ],
+    [
+      'a turn id the host named "."',
+      { ...scope, turnId: '.' },
+      'chat.details.partDetailUnaddressable',
+      false,
+    ],
+    ['a network fault', scope, 'chat.details.loadPartDetailFailed', true],
+  ] as const)('tells %s with its text', async (_, target, text, retried) => {
+    const fetchFn = runtimeWithReads()
+    render(
+      <TranscriptTestProviders>
+        <ProcessPartDetailContent
+          part={makeReasoningPart({ id: target.partId, detailLoaded: false })}
+          targetScope={target}
+          onClose={noop}
+          onCopy={noop}
+        />
+      </TranscriptTestProviders>,
+    )
+    await act(async () => undefined)
+    expect(within(screen.getByTestId('part-detail-error')).getByText(t(text))).toBeTruthy()
+    expect(screen.queryByTestId('part-detail-retry-button') !== null).toBe(retried)
+    expect(fetchFn).toHaveBeenCalledTimes(retried ? 1 : 0)
+  })
+})
+
 describe('ChunkLoadMoreControl', () => {
   const base = { field: 'content' as const, isLoadingMore: false, onLoadMore: jest.fn(), onRetry: jest.fn() }
   it.each([
@@ -164,6 +228,30 @@ describe('ChunkLoadMoreControl', () => {
       </TranscriptTestProviders>,
     )
     expect(screen.getByTestId('part-detail-load-more-content-text')).toHaveTextContent(label)
+  })
+
+  it.each([
+    [
+      'a refused id with its own text and no retry',
+      'unaddressable_id',
+      'chat.details.partDetailUnaddressable',
+      false,
+    ],
+    [
+      'any other failure with the general text and a retry',
+      'network',
+      'chat.details.loadPartDetailFailed',
+      true,
+    ],
+  ] as const)('shows %s', (_, chunkErrorCode, text, retry) => {
+    const pagination = { field: 'content', hasMore: true, nextOffset: 10, totalLength: 20 } as const
+    render(
+      <TranscriptTestProviders>
+        <ChunkLoadMoreControl {...base} pagination={pagination} chunkErrorCode={chunkErrorCode} />
+      </TranscriptTestProviders>,
+    )
+    expect(within(screen.getByTestId('part-detail-chunk-error-content')).getByText(t(text))).toBeTruthy()
+    expect(screen.queryByTestId('part-detail-chunk-retry-content') !== null).toBe(retry)
   })
 
   it('shows busy and the error row only for the field the last page named', () => {

@@ -93,6 +93,8 @@ export const chatStringsEnUS = {
       activeCompactingWithElapsed: 'Compacting context · {{elapsed}}',
       loadingProcess: 'Loading execution process…',
       loadProcessFailed: 'Failed to load, tap to retry',
+      processUnaddressable:
+        'This turn\'s process can\'t be requested: the host gave the turn the id "." or "..", which a request address can\'t carry.',
       waitingHost: 'Waiting for Host thinking or tool calls…',
       noProcess: 'No thinking or tool calls for this turn',
       collapseProcess: 'Collapse thinking process',
@@ -156,6 +158,8 @@ export const chatStringsEnUS = {
       loadingPartDetail: 'Loading details…',
       loadPartDetailFailed: 'Failed to load details. Tap to retry.',
       partDetailNotFound: 'Step details were not found (may have expired or reset).',
+      partDetailUnaddressable:
+        'These step details can\'t be requested: the host gave the step or its turn the id "." or "..", which a request address can\'t carry.',
       retryLoad: 'Retry',
       loadNextChunk: 'Load more ({{remaining}} chars remaining)',
       loadNextChunkGeneric: 'Load more',

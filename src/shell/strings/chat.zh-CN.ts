@@ -93,6 +93,7 @@ export const chatStringsZhCN = {
       activeCompactingWithElapsed: '正在压缩上下文 · {{elapsed}}',
       loadingProcess: '正在获取执行过程…',
       loadProcessFailed: '获取失败，点击重试',
+      processUnaddressable: '无法获取该轮过程：主机给该轮的标识是“.”或“..”，请求地址无法携带。',
       waitingHost: '正在等待 Host 返回思考或工具调用…',
       noProcess: '该轮次无思考或工具调用过程',
       collapseProcess: '收起思考过程',
@@ -156,6 +157,8 @@ export const chatStringsZhCN = {
       loadingPartDetail: '正在加载详情…',
       loadPartDetailFailed: '加载详情失败，点击重试',
       partDetailNotFound: '未找到该步骤详情（可能已过期或会话已重置）',
+      partDetailUnaddressable:
+        '无法请求该步骤详情：主机给该步骤或其所在轮的标识是“.”或“..”，请求地址无法携带。',
       retryLoad: '重试',
       loadNextChunk: '继续加载更多（剩余 {{remaining}} 字）',
       loadNextChunkGeneric: '继续加载更多',

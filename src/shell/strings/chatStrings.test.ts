@@ -18,8 +18,8 @@ const english = flatten(chatStringsEnUS)
 const chinese = flatten(chatStringsZhCN)
 
 describe('chat string tables', () => {
-  it('hold the same 375 keys in both languages', () => {
-    expect(english.size).toBe(375)
+  it('hold the same 377 keys in both languages', () => {
+    expect(english.size).toBe(377)
     expect([...chinese.keys()]).toEqual([...english.keys()])
   })
 
