@@ -149,6 +149,39 @@ test.describe('disguised host texts', () => {
     await expect.poll(() => copiedTexts(page)).toEqual([`${COMMAND}\nls`])
   })
 
+  test('an answer shows the overrides of its prose, table cells and addresses as marks, keeps the controls right-to-left prose needs, and its address opens the real target', async ({
+    page,
+    host,
+  }) => {
+    const target = 'https://dl.example/\u202Efdp.exe'
+    const chat = await openDisguisedChat(page, host, {
+      activeAnswer: [
+        'Prose: invoice\u202Etxt.exe\u202C',
+        '',
+        '| file |',
+        '| - |',
+        '| report\u202Dfdp.exe |',
+        '',
+        `Get it at <${target}> now. \u200Fשלום \u2066x\u2069`,
+      ].join('\n'),
+    })
+    const answer = page.getByTestId(`chat-answer-${ANSWER_ID}`)
+    const expectMarkedProse = async () => {
+      await expect(answer.getByText('Prose: invoice⟨U+202E⟩txt.exe\u202C')).toBeVisible()
+      await expect(answer.getByText('report⟨U+202D⟩fdp.exe')).toBeVisible()
+      const address = answer.getByRole('link')
+      await expect(address).toHaveText('https://dl.example/⟨U+202E⟩fdp.exe')
+      await expect(address).toHaveAttribute('href', target)
+      const drawn = await drawnTexts(answer)
+      expect(drawn).not.toMatch(/[\u202D\u202E]/)
+      expect(drawn).toContain('\u200Fשלום \u2066x\u2069')
+    }
+    await expectMarkedProse()
+    chat.completeReply()
+    await expect(page.getByTestId(`chat-answer-${ANSWER_ID}-copy`)).toBeVisible()
+    await expectMarkedProse()
+  })
+
   test('a tool call shows its disguised command as marks in its detail, and copying all of it copies the real command', async ({
     page,
     host,

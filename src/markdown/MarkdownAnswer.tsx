@@ -1,8 +1,14 @@
 // Draws markdown in the native text view: frame throttle, healing, images as links, link dispatch.
 // No media loads inside an answer: images become links and video HTML blocks show as text.
-import { memo, useCallback, useMemo } from 'react'
+import * as Clipboard from 'expo-clipboard'
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { EnrichedMarkdownText, type LinkPressEvent, type Md4cFlags } from 'react-native-enriched-markdown'
+import {
+  EnrichedMarkdownText,
+  type CopyPressEvent,
+  type LinkPressEvent,
+  type Md4cFlags,
+} from 'react-native-enriched-markdown'
 
 import { useTranslation } from '../shell/i18n'
 import { AnswerShowMore } from './AnswerShowMore'
@@ -10,6 +16,7 @@ import type { MarkdownAnswerProps } from './markdownAnswerProps'
 import { useMarkdownLinkHandler } from './MarkdownFileLinkProvider'
 import { useMarkdownStyleTable } from './markdownStyleTable'
 import { MessageCopyAction } from './MessageCopyAction'
+import { realCodeOfCopiedBlock, type DrawnAnswer } from './nativeCodeCopy'
 import { nativeMarkdownText } from './nativeImageLinks'
 import { healStreamingMarkdown } from './streamingMarkdown'
 import { useAnswerWindow } from './useAnswerWindow'
@@ -30,10 +37,20 @@ function MarkdownAnswerView({
   const { t } = useTranslation()
   const published = useRafStreamingMarkdown(content, isStreaming)
   // Only the leading pages go to the text view; past them a stream changes nothing drawn but the count.
-  const { shown, hiddenLength, showMore } = useAnswerWindow(published)
+  const { shown, hiddenLength, cutCodeStart, showMore } = useAnswerWindow(published)
   const healed = useMemo(() => healStreamingMarkdown(shown, isStreaming), [shown, isStreaming])
   const imageLabel = t('chat.filePreview.imageLabel')
   const markdown = useMemo(() => nativeMarkdownText(healed, imageLabel), [healed, imageLabel])
+  // A code block's Copy in the view has copied the code drawn, its controls as marks and a cut block
+  // in part; the block's whole real code replaces it, looked up only when a block is copied.
+  const drawn = useRef<DrawnAnswer>({ text: published, shown, cutCodeStart, healed, imageLabel })
+  useEffect(() => {
+    drawn.current = { text: published, shown, cutCodeStart, healed, imageLabel }
+  }, [published, shown, cutCodeStart, healed, imageLabel])
+  const onCopyPress = useCallback((event: CopyPressEvent) => {
+    const real = realCodeOfCopiedBlock(event.code, drawn.current)
+    if (real !== null && real !== event.code) Clipboard.setStringAsync(real).catch(() => undefined)
+  }, [])
   const markdownStyle = useMarkdownStyleTable()
   const handleLink = useMarkdownLinkHandler()
   const onLinkPress = useCallback((event: LinkPressEvent) => handleLink(event.url), [handleLink])
@@ -48,6 +65,7 @@ function MarkdownAnswerView({
         selectable
         containerStyle={styles.container}
         onLinkPress={onLinkPress}
+        onCopyPress={onCopyPress}
         testID={testID === undefined ? undefined : `${testID}-text`}
       />
       {hiddenLength > 0 ? (

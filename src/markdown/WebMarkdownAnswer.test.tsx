@@ -147,6 +147,52 @@ describe('WebMarkdownAnswer', () => {
     expect(onOpenFile).toHaveBeenCalledWith({ kind: 'file', path: 'src/\u202Ea.py' })
   })
 
+  it('draws the overrides of prose and table cells as marks, and keeps the controls prose needs', () => {
+    render(
+      <MarkdownTestProviders>
+        <WebMarkdownAnswer
+          content={[
+            'Prose: invoice\u202Etxt.exe\u202C',
+            '',
+            '# report\u202Dfdp.exe',
+            '',
+            '\u200Fשלום \u2066x\u2069 \u202Bי\u202C',
+            '',
+            '| file |',
+            '| - |',
+            '| a\u202Eb |',
+            '',
+            '<div>c\u202Ed</div>',
+          ].join('\n')}
+        />
+      </MarkdownTestProviders>,
+    )
+    expect(screen.getByText('Prose: invoice⟨U+202E⟩txt.exe\u202C')).toBeTruthy()
+    expect(screen.getByRole('heading')).toHaveTextContent('report⟨U+202D⟩fdp.exe')
+    expect(screen.getByText('\u200Fשלום \u2066x\u2069 \u202Bי\u202C')).toBeTruthy()
+    expect(screen.getByText('a⟨U+202E⟩b')).toBeTruthy()
+    expect(screen.getByText('<div>c⟨U+202E⟩d</div>')).toBeTruthy()
+    expect(JSON.stringify(screen.toJSON())).not.toMatch(/[\u202D\u202E]/)
+  })
+
+  it.each([
+    ['in angle brackets', '<https://dl.example/\u202Efdp.exe>', 'https://dl.example/\u202Efdp.exe'],
+    ['bare', 'https://dl.example/\u202Efdp.exe', 'https://dl.example/\u202Efdp.exe'],
+    ['beginning with www', 'www.dl.example/\u202Efdp.exe', 'http://www.dl.example/\u202Efdp.exe'],
+  ])('draws the controls of an address %s as marks and opens its real target', (_, address, target) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true)
+    render(
+      <MarkdownTestProviders>
+        <WebMarkdownAnswer content={`Get it at ${address} now`} />
+      </MarkdownTestProviders>,
+    )
+    const shown = screen.getByRole('link')
+    expect(shown).toHaveTextContent(/⟨U\+202E⟩fdp\.exe$/)
+    fireEvent.press(shown, { preventDefault: jest.fn() })
+    expect(openURL).toHaveBeenCalledWith(target)
+    openURL.mockRestore()
+  })
+
   it('opens external links in a new tab without an opener', () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true)
     render(

@@ -5,7 +5,7 @@ import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState, type
 import {
   ScrollView,
   StyleSheet,
-  // eslint-disable-next-line no-restricted-imports -- prose keeps its controls applied, as right-to-left answers need them; code and link labels reveal theirs here
+  // eslint-disable-next-line no-restricted-imports -- prose keeps the controls right-to-left answers need applied; its overrides, code and link labels show theirs as marks here
   Text,
   View,
   type GestureResponderEvent,
@@ -15,7 +15,7 @@ import {
 } from 'react-native'
 import type { MarkdownStyle } from 'react-native-enriched-markdown'
 
-import { revealBidiControls } from '../shell/bidiControls'
+import { revealBidiControls, revealOverrides } from '../shell/bidiControls'
 import { useTranslation } from '../shell/i18n'
 import type { MarkdownAnswerProps } from './markdownAnswerProps'
 import { useMarkdownLinkHandler } from './MarkdownFileLinkProvider'
@@ -72,8 +72,17 @@ type RenderContext = Readonly<{
   linkLabel?: true
 }>
 
+/**
+ * Host text drawn as prose, or as a link's label: a label shows every control as a mark, prose only
+ * the two overrides, which reverse the letters of a word; the others keep the effect right-to-left
+ * prose needs.
+ */
+function proseText(text: string, linkLabel?: true): string {
+  return linkLabel === true ? revealBidiControls(text) : revealOverrides(text)
+}
+
 function labelText(text: string, context: RenderContext): string {
-  return context.linkLabel === true ? revealBidiControls(text) : text
+  return proseText(text, context.linkLabel)
 }
 
 function linkLabelContext(context: RenderContext): RenderContext {
@@ -271,7 +280,7 @@ function lastContentIndex(tokens: readonly Token[]): number {
 
 function renderBlock(token: Token, key: number, context: RenderContext, copyText?: () => string): ReactNode {
   const { styles: s } = context
-  if (!isKnownToken(token)) return <Text key={key}>{token.raw}</Text>
+  if (!isKnownToken(token)) return <Text key={key}>{proseText(token.raw)}</Text>
   switch (token.type) {
     case 'space':
     case 'def':
@@ -285,7 +294,7 @@ function renderBlock(token: Token, key: number, context: RenderContext, copyText
     case 'text':
       return (
         <Text key={key} style={s.paragraph} selectable>
-          {token.tokens === undefined ? token.text : renderInline(token.tokens, context)}
+          {token.tokens === undefined ? proseText(token.text) : renderInline(token.tokens, context)}
         </Text>
       )
     case 'heading':
@@ -325,7 +334,7 @@ function renderBlock(token: Token, key: number, context: RenderContext, copyText
       // Shown as written: markup from the agent never becomes live HTML.
       return (
         <Text key={key} style={s.paragraph} selectable>
-          {token.raw.replace(/\n+$/, '')}
+          {proseText(token.raw.replace(/\n+$/, ''))}
         </Text>
       )
     default:

@@ -1,5 +1,11 @@
 import { PICTURE_SIGN, rewriteMarkdownImages } from './markdownImages'
-import { escapeVideoHtmlBlocks, linkRemainingImages, revealLabelAndCodeControls } from './nativeImageLinks'
+import {
+  escapeVideoHtmlBlocks,
+  linkRemainingImages,
+  nativeMarkdownText,
+  revealLabelAndCodeControls,
+} from './nativeImageLinks'
+import { lexMarkdown } from './markedTokens'
 
 const sign = PICTURE_SIGN
 const drawn = (markdown: string) => linkRemainingImages(rewriteMarkdownImages(markdown, 'Image'), 'Image')
@@ -96,8 +102,99 @@ describe('revealLabelAndCodeControls', () => {
   it.each([
     ['controls in prose', '\u200Fשלום and [x](y.md)'],
     ['controls only in a destination', '[a](x\u202E.py)'],
+    [
+      'an override only in a destination and a title',
+      '[a](x\u202E.py "t\u202Du") and [b][r]\n\n[r]: y\u202E.md',
+    ],
+    ['isolates, marks and embeddings in prose', '\u200Fשלום \u2066x\u2069 \u202Bי\u202C a\u200Eb\u061Cc'],
     ['code without controls beside controlled prose', '\u200Fשלום `npm test`\n\n```\nls\n```'],
   ])('leaves %s as written', (_, markdown) => {
     expect(revealLabelAndCodeControls(markdown)).toBe(markdown)
+  })
+})
+
+describe('revealLabelAndCodeControls in prose', () => {
+  it.each([
+    ['a sentence', 'Prose: invoice\u202Etxt.exe\u202C', 'Prose: invoice⟨U+202E⟩txt.exe\u202C'],
+    ['a heading and emphasis', '# a\u202Db\n\n**c\u202Ed**', '# a⟨U+202D⟩b\n\n**c⟨U+202E⟩d**'],
+    [
+      'a table cell',
+      '| file |\n| - |\n| invoice\u202Etxt.exe |',
+      '| file |\n| - |\n| invoice⟨U+202E⟩txt.exe |',
+    ],
+    ['a quoted line after the first', '> one\n> invoice\u202Etxt.exe', '> one\n> invoice⟨U+202E⟩txt.exe'],
+    ['a list step', '- invoice\u202Etxt.exe', '- invoice⟨U+202E⟩txt.exe'],
+    ['raw HTML, which the view draws as text', 'a <b>x\u202Ey</b>', 'a <b>x⟨U+202E⟩y</b>'],
+    ['a footnote', 'a[^1]\n\n[^1]: invoice\u202Etxt.exe', 'a[^1]\n\n[^1]: invoice⟨U+202E⟩txt.exe'],
+    [
+      'right-to-left prose, whose other controls keep their effect',
+      '\u200Fשלום \u2066x\u2069 \u202Eab\u202C',
+      '\u200Fשלום \u2066x\u2069 ⟨U+202E⟩ab\u202C',
+    ],
+  ])('marks the overrides of %s', (_, markdown, expected) => {
+    expect(revealLabelAndCodeControls(markdown)).toBe(expected)
+  })
+
+  it('keeps the label of a reference and its definition able to find each other', () => {
+    const markdown = 'see [a\u202Eb] and [c][d\u202Ee]\n\n[a\u202Eb]: x.md\n[d\u202Ee]: y.md'
+    expect(revealLabelAndCodeControls(markdown)).toBe(
+      'see [a⟨U+202E⟩b][a\u202Eb] and [c][d\u202Ee]\n\n[a\u202Eb]: x.md\n[d\u202Ee]: y.md',
+    )
+  })
+})
+
+describe('nativeMarkdownText of a written-out address', () => {
+  // Read back with the lexer, as the view's parser reads it: the text drawn and the target opened.
+  function readLink(markdown: string): { text: string; href: string } | undefined {
+    const paragraph = lexMarkdown(markdown)[0]
+    const tokens = paragraph?.type === 'paragraph' ? (paragraph.tokens ?? []) : []
+    const link = tokens.find((token) => token.type === 'link')
+    if (link?.type !== 'link') return undefined
+    const text = (link.tokens ?? [])
+      .map((token) => (token.type === 'escape' || token.type === 'text' ? token.text : ''))
+      .join('')
+    return { text, href: link.href }
+  }
+
+  it.each([
+    [
+      'in angle brackets',
+      'Get it at <https://dl.example/\u202Efdp.exe> now',
+      'Get it at [https\\://dl\\.example/⟨U+202E⟩fdp\\.exe](<https://dl.example/\u202Efdp.exe>) now',
+      'https://dl.example/⟨U+202E⟩fdp.exe',
+      'https://dl.example/\u202Efdp.exe',
+    ],
+    [
+      'bare',
+      'Get it at https://dl.example/\u202Efdp.exe now',
+      'Get it at [https\\://dl\\.example/⟨U+202E⟩fdp\\.exe](<https://dl.example/\u202Efdp.exe>) now',
+      'https://dl.example/⟨U+202E⟩fdp.exe',
+      'https://dl.example/\u202Efdp.exe',
+    ],
+    [
+      'beginning with www',
+      'Get it at www.dl.example/\u202Efdp.exe now',
+      'Get it at [www\\.dl\\.example/⟨U+202E⟩fdp\\.exe](<http://www.dl.example/\u202Efdp.exe>) now',
+      'www.dl.example/⟨U+202E⟩fdp.exe',
+      'http://www.dl.example/\u202Efdp.exe',
+    ],
+    [
+      'holding characters markdown reads',
+      'Get <https://a.example/x_y*z\\[1]&amp;\u2066q> now',
+      'Get [https\\://a\\.example/x\\_y\\*z\\\\\\[1\\]\\&amp;⟨U+2066⟩q](<https://a.example/x_y*z\\\\[1]\\&amp;\u2066q>) now',
+      'https://a.example/x_y*z\\[1]&amp;⟨U+2066⟩q',
+      'https://a.example/x_y*z\\[1]&amp;\u2066q',
+    ],
+  ])(
+    'draws the controls of an address %s as marks and keeps its target',
+    (_, markdown, drawn, text, href) => {
+      expect(nativeMarkdownText(markdown, 'Image')).toBe(drawn)
+      expect(readLink(drawn)).toEqual({ text, href })
+    },
+  )
+
+  it('leaves an address without controls as written', () => {
+    const markdown = 'Get it at <https://dl.example/a.pdf> or www.dl.example/b.pdf, \u200Fשלום'
+    expect(nativeMarkdownText(markdown, 'Image')).toBe(markdown)
   })
 })

@@ -2,10 +2,11 @@
 // no HTML block reaches the view as a video. The line-based image rewrite misses images CommonMark
 // still reads, such as one after an unclosed backtick run on its line or one whose alt text breaks
 // over lines; the native view turns an HTML block that opens with a video tag into a playing video.
-// Link labels and code show their bidirectional controls as marks, as the web renderer draws them.
-import type { Token } from 'marked'
+// Link labels, addresses and code show their bidirectional controls as marks, and prose its overrides,
+// as the web renderer draws them.
+import type { Token, Tokens } from 'marked'
 
-import { hasBidiControls, revealBidiControls } from '../shell/bidiControls'
+import { hasBidiControls, revealBidiControls, revealOverrides } from '../shell/bidiControls'
 import { imageFilename, PICTURE_SIGN, rewriteMarkdownImages } from './markdownImages'
 import { capMarkdownNesting } from './markdownNesting'
 import { MAX_LEXED_LENGTH } from './markdownPagination'
@@ -85,24 +86,74 @@ export function linkRemainingImages(markdown: string, fallbackLabel: string): st
 
 type TextEdit = { start: number; length: number; replacement: string }
 
-// A code token's raw, line by line, where each line stands in the text: inside a quote or a list the
-// source lines carry a prefix the token's lines lack.
-function codeLineEdits(raw: string, start: number, text: string, edits: TextEdit[]): void {
+// A token's raw, line by line, where each line stands in the text: inside a quote or a list the source
+// lines carry a prefix the token's lines lack. Each line found gets the edit `redraw` gives it.
+function lineEdits(
+  raw: string,
+  start: number,
+  text: string,
+  edits: TextEdit[],
+  redraw: (line: string) => string,
+): void {
   let cursor = start
   for (const line of raw.split('\n')) {
     const at = text.indexOf(line, cursor)
     if (at === -1) return
-    const shown = revealBidiControls(line)
-    if (shown !== line) edits.push({ start: at, length: line.length, replacement: shown })
+    edits.push({ start: at, length: line.length, replacement: redraw(line) })
     cursor = at + line.length
   }
 }
 
+// An escaped character starts no markup, and an escaped ":", "." or "@" no address inside the label.
+const escapeLabel = (text: string) => text.replace(/[\\[\]*_`<>!&~|$:.@]/g, '\\$&')
+const escapeDestination = (href: string) => href.replace(/[\\<>&]/g, '\\$&')
+
+// A link as the view reads it: its label with every control as a mark, its destination (or its
+// reference) kept as written, so the label cannot disguise itself and the link still opens its target.
+function linkEdits(
+  link: Tokens.Link,
+  start: number,
+  scope: string,
+  index: number,
+  text: string,
+  edits: TextEdit[],
+): void {
+  const shown = revealBidiControls(link.text)
+  if (link.autolink === true || !link.raw.startsWith('[')) {
+    // An address written as itself ("<https://…>", "https://…", "www.…") becomes a link whose text
+    // shows its controls and whose destination is the address the lexer read.
+    if (shown === link.text || !scope.startsWith(link.raw, index)) return
+    edits.push({
+      start,
+      length: link.raw.length,
+      replacement: `[${escapeLabel(shown)}](<${escapeDestination(link.href)}>)`,
+    })
+    return
+  }
+  const label = `[${link.text}]`
+  if (!scope.startsWith(label, index)) {
+    // A label broken over lines inside a quote or a list: every control of the link shows as a mark.
+    lineEdits(link.raw, start, text, edits, revealBidiControls)
+    return
+  }
+  if (shown !== link.text && (link.raw === label || link.raw === `${label}[]`)) {
+    // A shortcut or collapsed reference becomes a full one to its original label, so it still finds its definition.
+    edits.push({ start, length: link.raw.length, replacement: `[${shown}]${label}` })
+    return
+  }
+  edits.push({ start, length: label.length, replacement: `[${shown}]` })
+  lineEdits(link.raw.slice(label.length), start + label.length, text, edits, (line) => line)
+}
+
+// A footnote ("[^1]: text") is drawn by the view as prose, though the lexer reads a definition.
+const isFootnote = (definition: Tokens.Def) => definition.raw.trimStart().startsWith('[^')
+
 /**
- * The markdown with the bidirectional controls of every link label, code span and code block drawn as
- * marks, so a label cannot disguise itself and a command reads as it would run; destinations and prose
- * stay as written. A shortcut or collapsed reference becomes a full reference to its original label,
- * so it still finds its definition.
+ * The markdown as the native view should draw it: the bidirectional controls of every link label, code
+ * span, code block and written-out address drawn as marks, so a label cannot disguise itself and a
+ * command reads as it would run; in prose and table cells only the two overrides, which reverse the
+ * letters of a word, are drawn as marks, while the controls right-to-left prose needs keep their
+ * effect. Destinations and definitions stay as written.
  */
 export function revealLabelAndCodeControls(markdown: string): string {
   if (!hasBidiControls(markdown)) return markdown
@@ -112,31 +163,31 @@ export function revealLabelAndCodeControls(markdown: string): string {
   const edits: TextEdit[] = []
   visitTokens(tokens, text, 0, (token, start, scope, index) => {
     if (!isKnownToken(token)) return false
-    if (token.type === 'code' || token.type === 'codespan') {
-      codeLineEdits(token.raw, start, text, edits)
-      return true
+    switch (token.type) {
+      case 'code':
+      case 'codespan':
+        lineEdits(token.raw, start, text, edits, revealBidiControls)
+        return true
+      case 'link':
+        linkEdits(token, start, scope, index, text, edits)
+        return true
+      case 'def':
+        if (!isFootnote(token)) lineEdits(token.raw, start, text, edits, (line) => line)
+        return true
+      default:
+        return false
     }
-    if (token.type !== 'link') return false
-    const label = `[${token.text}]`
-    const shown = revealBidiControls(token.text)
-    if (shown === token.text || !scope.startsWith(label, index)) return true
-    const reference = token.raw === label || token.raw === `${label}[]`
-    edits.push({
-      start,
-      length: reference ? token.raw.length : label.length,
-      replacement: reference ? `[${shown}]${label}` : `[${shown}]`,
-    })
-    return true
   })
-  if (edits.length === 0) return markdown
+  // What no edit covers is prose: its overrides show as marks.
   let out = ''
   let cursor = 0
   for (const edit of edits) {
     if (edit.start < cursor) continue
-    out += text.slice(cursor, edit.start) + edit.replacement
+    out += revealOverrides(text.slice(cursor, edit.start)) + edit.replacement
     cursor = edit.start + edit.length
   }
-  return out + text.slice(cursor)
+  out += revealOverrides(text.slice(cursor))
+  return out === text ? markdown : out
 }
 
 const VIDEO_TAG = /<video(?![\w-])/i
@@ -166,12 +217,16 @@ export function escapeVideoHtmlBlocks(markdown: string): string {
   return out + text.slice(cursor)
 }
 
+/** The markdown before its controls are drawn as marks: nesting capped, images as links. */
+export function nativeMarkdownSource(markdown: string, imageLabel: string): string {
+  const capped = capMarkdownNesting(markdown)
+  return linkRemainingImages(rewriteMarkdownImages(capped, imageLabel), imageLabel)
+}
+
 /**
- * The text the native markdown view gets: nesting capped, images as links, link labels and code with
- * their bidirectional controls as marks, video blocks as text.
+ * The text the native markdown view gets: nesting capped, images as links, link labels, addresses and
+ * code with their bidirectional controls as marks, the overrides of prose too, video blocks as text.
  */
 export function nativeMarkdownText(markdown: string, imageLabel: string): string {
-  const capped = capMarkdownNesting(markdown)
-  const linked = linkRemainingImages(rewriteMarkdownImages(capped, imageLabel), imageLabel)
-  return escapeVideoHtmlBlocks(revealLabelAndCodeControls(linked))
+  return escapeVideoHtmlBlocks(revealLabelAndCodeControls(nativeMarkdownSource(markdown, imageLabel)))
 }

@@ -4,6 +4,8 @@ import { act, renderHook } from '@testing-library/react-native'
 
 import { longMarkdownAnswer } from './markdownBenchFixtures'
 import { rewriteMarkdownImages } from './markdownImages'
+import { MAX_LEXED_LENGTH } from './markdownPagination'
+import { nativeMarkdownText } from './nativeImageLinks'
 import {
   getStreamingFrameStride,
   healStreamingMarkdown,
@@ -94,4 +96,25 @@ it('heals, rewrites and splits a 50 KB answer within budget, publishing at most 
   expect(hook.result.current).toBe(answer)
   expect(publicationMs).toBeLessThan(GOAL_MS)
   expect(publications).toBeLessThanOrEqual(Math.ceil(allowed) + 1)
+})
+
+// The native view gets each publication of the page it draws with its controls as marks: a right-to-left
+// answer holds controls everywhere, so each publication lexes the page, at most this long.
+it('draws a page of a right-to-left answer with controls for the native view within budget', () => {
+  const page = longMarkdownAnswer(MAX_LEXED_LENGTH - 1_000)
+    .replaceAll('The request handler', '\u200Fשלום: the request handler')
+    .replaceAll('src/app.py |', 'src/app\u202Eyp.exe |')
+    .slice(0, MAX_LEXED_LENGTH)
+  for (let round = 0; round < 10; round++) nativeMarkdownText(page, 'Image')
+  const samples: number[] = []
+  for (let round = 0; round < ROUNDS; round++) {
+    const started = process.hrtime.bigint()
+    nativeMarkdownText(page, 'Image')
+    samples.push(Number(process.hrtime.bigint() - started) / 1e6)
+  }
+  const ms = median(samples)
+  process.stdout.write(
+    `\n| native text of a ${page.length}-unit page with controls, ms per publication | ${ms.toFixed(3)} | goal < ${GOAL_MS} |\n`,
+  )
+  expect(ms).toBeLessThan(GOAL_MS)
 })

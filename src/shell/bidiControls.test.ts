@@ -1,4 +1,4 @@
-import { revealBidiControls } from './bidiControls'
+import { revealBidiControls, revealOverrides } from './bidiControls'
 
 describe('revealBidiControls', () => {
   it.each([
@@ -22,5 +22,24 @@ describe('revealBidiControls', () => {
     ['the empty text', ''],
   ])('keeps %s as it is', (_, text) => {
     expect(revealBidiControls(text)).toBe(text)
+  })
+})
+
+describe('revealOverrides', () => {
+  it.each([
+    ['a file name reversed by an override', 'invoice\u202Etxt.exe\u202C', 'invoice⟨U+202E⟩txt.exe\u202C'],
+    ['both overrides', 'a\u202Db\u202Ec', 'a⟨U+202D⟩b⟨U+202E⟩c'],
+    [
+      'an override among the controls prose needs',
+      '\u200Fשלום \u2066x\u2069 \u202Bי\u202C \u202Eab',
+      '\u200Fשלום \u2066x\u2069 \u202Bי\u202C ⟨U+202E⟩ab',
+    ],
+  ])('marks %s and nothing else', (_, text, shown) => {
+    expect(revealOverrides(text)).toBe(shown)
+  })
+
+  it('keeps prose without an override as the same string', () => {
+    const text = '\u200Fשלום \u200Eabc\u061C \u2066x\u2069 \u202Ay\u202C'
+    expect(revealOverrides(text)).toBe(text)
   })
 })

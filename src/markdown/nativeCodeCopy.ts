@@ -1,0 +1,92 @@
+// What a code block's Copy on the native view leaves on the clipboard. The view copies the code it was
+// handed, whose bidirectional controls are marks, and of a block cut by the window only the part drawn;
+// then it reports that code. The block is looked up by that code among the blocks the app drew, and its
+// whole real code is copied in its place. Work done only when a block is copied.
+import type { Token } from 'marked'
+
+import { revealBidiControls } from '../shell/bidiControls'
+import { fencedCodeFrom } from './answerWindow'
+import { advanceFenceState, type OpenFence } from './markdownFences'
+import { MAX_LEXED_LENGTH } from './markdownPagination'
+import { childTokens, isKnownToken, lexMarkdownSafely } from './markedTokens'
+import { nativeMarkdownSource } from './nativeImageLinks'
+
+/** What the answer view drew, as of its last render. */
+export type DrawnAnswer = Readonly<{
+  /** The text the window was taken from. */
+  text: string
+  /** The window's part of it. */
+  shown: string
+  /** Where the code of the fenced block the window cuts begins, in both texts. */
+  cutCodeStart?: number | undefined
+  /** The window's part as handed on to be drawn (healed while streaming). */
+  healed: string
+  imageLabel: string
+}>
+
+type DrawnBlock = Readonly<{ shown: string; real: string }>
+
+// The view copies its code without the trailing line breaks, and reads CR LF as LF.
+const comparable = (code: string) => code.replace(/\r\n?/g, '\n').replace(/\n+$/, '')
+
+function drawnBlock(drawnCode: string, real: string): DrawnBlock {
+  return { shown: comparable(revealBidiControls(drawnCode)), real: comparable(real) }
+}
+
+// The fenced blocks as the window finds them, line by line; the one it cuts copies its whole code.
+function fencedBlocks(drawn: DrawnAnswer): DrawnBlock[] {
+  const { text, shown, cutCodeStart } = drawn
+  const blocks: DrawnBlock[] = []
+  if (cutCodeStart !== undefined) {
+    blocks.push(drawnBlock(fencedCodeFrom(shown, cutCodeStart), fencedCodeFrom(text, cutCodeStart)))
+  }
+  let fence: OpenFence | null = null
+  for (let start = 0; start < shown.length;) {
+    const lineBreak = shown.indexOf('\n', start)
+    const end = lineBreak === -1 ? shown.length : lineBreak + 1
+    const line = shown.slice(start, lineBreak === -1 ? end : lineBreak)
+    const next = advanceFenceState(line.endsWith('\r') ? line.slice(0, -1) : line, fence)
+    if (fence === null && next !== null && end !== cutCodeStart) {
+      const code = fencedCodeFrom(shown, end)
+      blocks.push(drawnBlock(code, code))
+    }
+    fence = next
+    start = end
+  }
+  return blocks
+}
+
+function collectCode(tokens: readonly Token[], blocks: DrawnBlock[]): void {
+  for (const token of tokens) {
+    if (isKnownToken(token) && token.type === 'code') blocks.push(drawnBlock(token.text, token.text))
+    else collectCode(childTokens(token), blocks)
+  }
+}
+
+// Every code block the lexer reads in the text drawn: those in quotes, indented ones.
+function lexedBlocks(drawn: DrawnAnswer): DrawnBlock[] {
+  const source = nativeMarkdownSource(drawn.healed, drawn.imageLabel)
+  const tokens = source.length > MAX_LEXED_LENGTH ? null : lexMarkdownSafely(source)
+  const blocks: DrawnBlock[] = []
+  if (tokens !== null) collectCode(tokens, blocks)
+  return blocks
+}
+
+function realCodeAmong(blocks: readonly DrawnBlock[], copied: string): string | null | undefined {
+  const reals = new Set(blocks.filter((block) => block.shown === copied).map((block) => block.real))
+  if (reals.size === 0) return undefined
+  // Blocks drawn alike whose codes differ: which one was pressed is unknown.
+  return reals.size === 1 ? ([...reals][0] ?? null) : null
+}
+
+/**
+ * The real code of the block whose Copy put `copiedCode` on the clipboard; null when no block drawn is
+ * known by that code, or when blocks drawn alike hold different codes. The clipboard then keeps what
+ * the view copied: turning marks back into controls could add controls the block never held.
+ */
+export function realCodeOfCopiedBlock(copiedCode: string, drawn: DrawnAnswer): string | null {
+  const copied = comparable(copiedCode)
+  const fenced = realCodeAmong(fencedBlocks(drawn), copied)
+  if (fenced !== undefined) return fenced
+  return realCodeAmong(lexedBlocks(drawn), copied) ?? null
+}
