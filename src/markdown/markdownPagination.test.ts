@@ -56,6 +56,17 @@ describe('paginateMarkdownBlocks', () => {
     expect(pages.at(-1)).toMatch(/after$/)
   })
 
+  it('re-fences an oversized fenced block in a quote inside the quote, per piece', () => {
+    const body = Array.from({ length: 12 }, (_, index) => `> line ${String(index).padStart(2, '0')}`)
+    const pages = paginateMarkdownBlocks(['> ```ts', ...body].join('\n'), 40)
+    expect(pages.length).toBeGreaterThan(1)
+    for (const page of pages) {
+      expect(page.startsWith('> ```ts\n')).toBe(true)
+      expect(page.endsWith('\n> ```')).toBe(true)
+    }
+    expect(pages.flatMap((page) => page.split('\n').slice(1, -1))).toEqual(body)
+  })
+
   it('lets a small last piece share a page with the next block', () => {
     const text = ['```', 'aaaa', 'bbbb', 'cc', '```', '', 'z'].join('\n')
     // Pieces of at most 14: "```\naaaa\n```" (12), "```\nbbbb\n```", "```\ncc\n```" (10) + "\n\n" + "z".

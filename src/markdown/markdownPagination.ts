@@ -3,6 +3,7 @@ import {
   advanceFenceState,
   closesFence,
   closingFenceLine,
+  insideFenceContainers,
   readOpeningFence,
   type OpenFence,
 } from './markdownFences'
@@ -23,6 +24,8 @@ function parseSingleFencedCodeBlock(block: string): SingleFencedBlock | null {
   if (fence === null) return null
   for (let index = 1; index < lines.length; index++) {
     const line = lines[index] ?? ''
+    // A line that leaves the quote or list step the fence opened in follows the block: not a single one.
+    if (insideFenceContainers(line, fence) === null) return null
     if (!closesFence(line, fence)) continue
     // A fence closed before the last line is followed by more text: not a single block.
     if (index !== lines.length - 1) return null
@@ -173,6 +176,8 @@ function cutAtLineBreaks(page: string, maximum: number, pieces: MarkdownPiece[])
       pieces.push(Object.freeze({ kind: 'plain', text: line }))
       continue
     }
+    // A line that leaves the quote or list step a fence opened in ends the fence before it.
+    if (fence !== null && insideFenceContainers(line, fence) === null) fence = null
     const closing = fence !== null && closesFence(line, fence)
     // A closing line stays with its code, so no piece is an empty fence.
     if (!closing && lines.length > 0 && length + line.length + 1 > maximum) flush()

@@ -60,6 +60,34 @@ describe('fence rules', () => {
   })
 })
 
+describe('fence rules in block quotes and list steps', () => {
+  const quote = (marker: string) => ({ kind: 'quote', marker })
+  const item = (width: number) => ({ kind: 'item', width })
+  const backticks = (containers: readonly object[]) => ({ indent: '', char: '`', length: 3, containers })
+
+  it.each([
+    ['a fence opens after a quote marker', '> ```ts\n> code', backticks([quote('> ')])],
+    ['a fence opens on a list marker line', '- ```ts\n  code', backticks([item(2)])],
+    ['a fence opens on an ordered marker line', '12) ```ts\n    code', backticks([item(4)])],
+    ['a fence opens in a list step in a quote', '> - ```ts\n>   code', backticks([quote('> '), item(2)])],
+    ['a closing line inside the quote closes', '> ```ts\n> code\n>```', null],
+    ['a closing line at the step indent closes', '- ```ts\n  code\n  ```\n\nafter', null],
+    ['a line that leaves the quote ends the fence', '> ```ts\n> code\nafter', null],
+    ['a line less indented than the step ends the fence', '1. ```ts\n   code\n  after', null],
+    ['a blank line ends a quote and its fence', '> ```ts\n> code\n\n> more', null],
+    ['a blank line stays in a list step', '- ```ts\n  code\n\n  more', backticks([item(2)])],
+    [
+      'a line that leaves the quote may open a fence',
+      '> ```ts\n> code\n~~~',
+      { indent: '', char: '~', length: 3 },
+    ],
+    ['five spaces after a list marker open nothing', '-     ```ts\ncode', null],
+    ['more containers than drawn open nothing', `${'> '.repeat(17)}\`\`\`\ncode`, null],
+  ])('%s', (_, text, fence) => {
+    expect(findUnclosedCodeFence(text)).toEqual(fence)
+  })
+})
+
 describe('healStreamingMarkdown', () => {
   it.each([
     ['closes an open fence after a new line', '```js\nconst a = 1', '```js\nconst a = 1\n```'],
@@ -69,6 +97,21 @@ describe('healStreamingMarkdown', () => {
     ['completes unfinished bold outside fences', 'some **bold', 'some **bold**'],
     ['completes unfinished inline code', 'run `npm', 'run `npm`'],
     ['does not pair dollar signs', 'costs $5 and $', 'costs $5 and $'],
+    [
+      'closes a fence open in a quote inside the quote',
+      '> ```ts\n> const a = 1',
+      '> ```ts\n> const a = 1\n> ```',
+    ],
+    [
+      'closes a fence open in a list step at its indent',
+      '1. ```ts\n   const a = 1\n',
+      '1. ```ts\n   const a = 1\n   ```',
+    ],
+    [
+      'reads the closing line of a fence in a list step as closing, not opening',
+      '- ```ts\n  const a = 1\n  ```\n\nSome **bold',
+      '- ```ts\n  const a = 1\n  ```\n\nSome **bold**',
+    ],
   ])('%s', (_, text, healed) => {
     expect(healStreamingMarkdown(text, true)).toBe(healed)
   })
@@ -115,6 +158,13 @@ describe('splitCompletedMarkdownBlocks', () => {
       'next',
     ],
     ['leading blank lines make no block', '\n\na', [], 'a'],
+    [
+      'a blank line inside a fence in a list step stays in the block',
+      '- ```\n  x\n\n  y\n  ```\n\nz',
+      ['- ```\n  x\n\n  y\n  ```'],
+      'z',
+    ],
+    ['a blank line ends a quote and the fence in it', '> ```\n> x\n\n> y', ['> ```\n> x'], '> y'],
   ])('%s', (_, text, stableBlocks, activeTail) => {
     expect(splitCompletedMarkdownBlocks(text)).toEqual({ stableBlocks, activeTail })
   })
