@@ -82,6 +82,22 @@ describe('a long table', () => {
     expect(tables).toHaveLength(1)
     expect(tables[0]?.rows).toHaveLength(2)
   })
+
+  it('keeps a table whole wherever the bound cuts near its head', () => {
+    const table = ['| a | b |', '| - | - |', '| 1 | 2 |', '| 3 | 4 |'].join('\n')
+    // From a cut before the header line, through one between it and the delimiter row, to none at all.
+    for (let lead = MAX_LEXED_LENGTH - 25; lead <= MAX_LEXED_LENGTH; lead++) {
+      const parts = lexMarkdownChunk(`${'w'.repeat(lead)}\n${table}`, 'image')
+      const tokens = parts.flatMap((part) => (part.kind === 'tokens' ? part.tokens : []))
+      const tables = tokens.filter(isTable)
+      expect([lead, tables.length]).toEqual([lead, 1])
+      expect(tables[0]?.header.map((cell) => cell.text)).toEqual(['a', 'b'])
+      expect(tables[0]?.rows.map((row) => row.map((cell) => cell.text))).toEqual([
+        ['1', '2'],
+        ['3', '4'],
+      ])
+    }
+  })
 })
 
 describe('a long code block', () => {

@@ -137,6 +137,11 @@ describe('boundMarkdownPieces', () => {
       [md('|a|b|\n|-|-|\n|1|2|'), { ...md('|a|b|\n|-|-|\n|3|4|'), continues: 'table' }],
     ],
     [
+      "takes a table's header line cut from its delimiter row on to the next piece",
+      'aaaa\n|a|b|\n|-|-|',
+      [md('aaaa'), md('|a|b|\n|-|-|')],
+    ],
+    [
       'shows a line longer than the bound as it is',
       `aaa\n${block('z', 30)}\nbbb`,
       [md('aaa'), { kind: 'plain', text: block('z', 30) }, md('bbb')],

@@ -1,5 +1,7 @@
+import type { Tokens } from 'marked'
 import remend from 'remend'
 
+import { lexMarkdownChunk } from './markdownChunkParts'
 import { findUnclosedCodeFence } from './markdownFences'
 import {
   createStreamingBlockSplitter,
@@ -243,5 +245,47 @@ describe('a long table while it streams', () => {
     for (const block of tableBlocks) expect(block.split('\n').slice(0, 2)).toEqual(head)
     const drawnRows = tableBlocks.flatMap((block) => block.split('\n').slice(2))
     expect(drawnRows).toEqual(rows)
+  })
+})
+
+describe('a table whose head the length bound cuts', () => {
+  // The header line reaches the bound; its delimiter row comes after the cut.
+  const lead = 'w'.repeat(MAX_BLOCK_LENGTH - 11)
+  const answer = [lead, '| a | b |', '| - | - |', '| 1 | 2 |', '| 3 | 4 |'].join('\n')
+  const tablesOf = (blocks: readonly string[]) =>
+    blocks
+      .flatMap((block) => lexMarkdownChunk(block, 'image'))
+      .flatMap((part) => (part.kind === 'tokens' ? part.tokens : []))
+      .filter((token): token is Tokens.Table => token.type === 'table')
+
+  it('opens the next block with the header line, resumed or not', () => {
+    const splitter = createStreamingBlockSplitter()
+    for (let end = lead.length - 5; end <= answer.length; end++) {
+      const prefix = answer.slice(0, end)
+      expect(splitter.split(prefix)).toEqual(splitCompletedMarkdownBlocks(prefix))
+    }
+    const { stableBlocks, activeTail } = splitter.split(answer)
+    expect(stableBlocks).toEqual([lead])
+    const tables = tablesOf([...stableBlocks, activeTail])
+    expect(tables).toHaveLength(1)
+    expect(tables[0]?.header.map((cell) => cell.text)).toEqual(['a', 'b'])
+    expect(tables[0]?.rows.map((row) => row.map((cell) => cell.text))).toEqual([
+      ['1', '2'],
+      ['3', '4'],
+    ])
+  })
+
+  it('opens the next block with the whole head when the bound falls right after it', () => {
+    const shorter = 'w'.repeat(MAX_BLOCK_LENGTH - 20)
+    const table = ['| a | b |', '| - | - |', '| 1 | 2 |'].join('\n')
+    const text = `${shorter}\n${table}\n\nAfter.`
+    const splitter = createStreamingBlockSplitter()
+    for (let end = shorter.length - 5; end <= text.length; end++) {
+      const prefix = text.slice(0, end)
+      expect(splitter.split(prefix)).toEqual(splitCompletedMarkdownBlocks(prefix))
+    }
+    const { stableBlocks } = splitCompletedMarkdownBlocks(text)
+    expect(stableBlocks).toEqual([shorter, table])
+    expect(tablesOf(stableBlocks).map((drawn) => drawn.rows.length)).toEqual([1])
   })
 })
