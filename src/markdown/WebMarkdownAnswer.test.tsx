@@ -414,4 +414,28 @@ describe('WebCodeBlockCard', () => {
       expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith(body.join('\n'))
     })
   })
+
+  describe('a code block cut in a quote or a list step', () => {
+    const body = Array.from({ length: 400 }, (_, i) => `const v${i} = ${i}`)
+
+    it.each([
+      ['in a block quote, finished', '> ```ts', '> ', false],
+      ['in a block quote, streaming', '> ```ts', '> ', true],
+      ['opened on a list marker line', '- ```ts', '  ', false],
+      ['opened on an ordered marker line', '1. ```ts', '   ', false],
+      ['in a list step in a block quote', '> - ```ts', '>   ', false],
+    ])('draws its first page and copies all of its code, %s', (_, open, prefix, isStreaming) => {
+      const content = [open, ...body.map((line) => prefix + line), `${prefix}\`\`\``, '', 'After.'].join('\n')
+      render(
+        <MarkdownTestProviders>
+          <WebMarkdownAnswer content={content} isStreaming={isStreaming} testID="answer" />
+        </MarkdownTestProviders>,
+      )
+      expect(screen.getByTestId('answer-show-more')).toBeTruthy()
+      expect(screen.getAllByTestId('answer-code-copy')).toHaveLength(1)
+      expect(screen.queryAllByTestId(/^answer-code-line-/)).toHaveLength(ANSWER_PAGE_LINES - 1)
+      fireEvent.press(screen.getByTestId('answer-code-copy'))
+      expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith(body.join('\n'))
+    })
+  })
 })

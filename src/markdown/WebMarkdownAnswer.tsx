@@ -315,11 +315,12 @@ function renderBlock(token: Token, key: number, context: RenderContext, copyText
         />
       )
     case 'blockquote':
+      // A block drawn in part may end a quote, as a list step can.
       return (
         <View key={key} style={s.quote}>
           <View style={s.quoteBar} />
           <View style={[styles.quoteBody, { paddingLeft: s.quoteGap }]}>
-            {renderBlocks(token.tokens, context)}
+            {renderBlocks(token.tokens, context, undefined, copyText)}
           </View>
         </View>
       )

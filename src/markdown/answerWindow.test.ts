@@ -1,7 +1,17 @@
+import type { Token, Tokens } from 'marked'
+
 import { ANSWER_PAGE_LENGTH, ANSWER_PAGE_LINES, fencedCodeFrom, windowAnswerMarkdown } from './answerWindow'
+import { childTokens, lexMarkdown } from './markedTokens'
 
 const codeBlock = (lines: number) =>
   ['```ts', ...Array.from({ length: lines }, (_, index) => `const line${index} = ${index}`), '```'].join('\n')
+
+// The code blocks the lexer reads in a text, those in quotes and list steps included.
+const codeTokensIn = (tokens: readonly Token[]): Tokens.Code[] =>
+  tokens.flatMap((token) =>
+    token.type === 'code' ? [token as Tokens.Code] : codeTokensIn(childTokens(token)),
+  )
+const codeBlocksOf = (markdown: string) => codeTokensIn(lexMarkdown(markdown))
 
 describe('windowAnswerMarkdown', () => {
   it.each([
@@ -65,6 +75,39 @@ describe('windowAnswerMarkdown', () => {
   })
 })
 
+describe('a code block cut where it stands in a quote or a list step', () => {
+  const body = Array.from({ length: 400 }, (_, index) => `const line${index} = ${index}`)
+
+  it.each([
+    ['at the top', '```ts', ''],
+    ['in a block quote', '> ```ts', '> '],
+    ['opened on a list marker line', '- ```ts', '  '],
+    ['opened on an ordered marker line', '1. ```ts', '   '],
+    ['in a list step in a block quote', '> - ```ts', '>   '],
+    ['in a block quote in a list step', '- > ```ts', '  > '],
+  ])('%s: closed inside its containers, its whole code read back', (_, open, prefix) => {
+    const text = [open, ...body.map((line) => prefix + line), `${prefix}\`\`\``, '', 'After.'].join('\n')
+    const window = windowAnswerMarkdown(text, 1)
+    expect(window.cutCodeStart).toBe(open.length + 1)
+    expect(window.shown.endsWith(`\n${prefix}\`\`\``)).toBe(true)
+    // The drawn part lexes as one closed code block of the lines before the cut.
+    const drawn = codeBlocksOf(window.shown)
+    expect(drawn).toHaveLength(1)
+    expect(drawn[0]?.raw.trimEnd().endsWith('```')).toBe(true)
+    expect(drawn[0]?.text).toBe(body.slice(0, ANSWER_PAGE_LINES - 1).join('\n'))
+    const [whole] = codeBlocksOf(text)
+    expect(whole?.text.split('\n')).toHaveLength(body.length)
+    expect(fencedCodeFrom(text, window.cutCodeStart ?? 0)).toBe(whole?.text)
+  })
+
+  it('reports no cut code when the quote ends, and the fence with it, before the cut', () => {
+    const text = ['> ```ts', '> const a = 1', 'Plain text.', ...body].join('\n')
+    const window = windowAnswerMarkdown(text, 1)
+    expect(window.cutCodeStart).toBeUndefined()
+    expect(text.startsWith(window.shown)).toBe(true)
+  })
+})
+
 describe('fencedCodeFrom', () => {
   it.each([
     ['a closed block followed by text', '```ts\na\nb\n```\n\nafter', 'a\nb'],
@@ -73,5 +116,16 @@ describe('fencedCodeFrom', () => {
     ['a block whose fence is indented', '  ```ts\n  a\n    b\n c\n  ```', 'a\n  b\nc'],
   ])('reads the whole code of %s', (_, text, code) => {
     expect(fencedCodeFrom(text, text.indexOf('\n') + 1)).toBe(code)
+  })
+
+  it.each([
+    ['a block in a quote, to the end of the quote', '> ```ts\n> a\n>  b\n>c\nafter', 'a\n b\nc'],
+    ['a block in a quote, closed inside it', '> ```ts\n> a\n> ```\n> after', 'a'],
+    ['a block in a list step, to the end of the step', '- ```ts\n  a\n\n    b\n\n\nafter', 'a\n\n  b'],
+    ['a block in a list step in a quote', '> - ```ts\n>   a\n>    b\n>   ```', 'a\n b'],
+    ['a block in a quote the next line leaves for a fence', '> ```ts\n> a\n```js\nb\n```', 'a'],
+  ])('reads the whole code of %s, as the lexer does', (_, text, code) => {
+    expect(fencedCodeFrom(text, text.indexOf('\n') + 1)).toBe(code)
+    expect(codeBlocksOf(text)[0]?.text).toBe(code)
   })
 })

@@ -1,7 +1,13 @@
 // How much of a long answer is drawn: the leading pages of its text, the rest behind "show more".
 // A huge answer (a written-out file in one code block, megabytes of paragraphs) then costs the screen
 // a bounded number of elements, while streaming and once finished; copying still takes the whole text.
-import { advanceFenceState, closingFenceLine, type OpenFence } from './markdownFences'
+import {
+  advanceFenceState,
+  closingFenceLine,
+  insideFenceContainers,
+  readOpeningFence,
+  type OpenFence,
+} from './markdownFences'
 
 /** UTF-16 units of an answer drawn per page. */
 export const ANSWER_PAGE_LENGTH = 20_000
@@ -45,7 +51,8 @@ export function windowAnswerMarkdown(markdown: string, pages: number): AnswerWin
     }
     const line = markdown.slice(end, lineBreak === -1 ? lineEnd : lineBreak)
     const next = advanceFenceState(line.endsWith('\r') ? line.slice(0, -1) : line, fence)
-    if (fence === null && next !== null) codeStart = lineEnd
+    // A fence that opens here, after none or after one this line ended by leaving its quote or list step.
+    if (next !== null && next !== fence) codeStart = lineEnd
     fence = next
     lines += 1
     end = lineEnd
@@ -73,21 +80,34 @@ function windowOf(markdown: string, end: number, fence: OpenFence | null, codeSt
 
 /**
  * The whole code of the fenced block whose code begins at `codeStart`: up to its closing line, or to
- * the end of the text while it is open. Read only when the block is copied.
+ * the end of its block quote or list step, or to the end of the text while it is open. As the lexer
+ * reads the block, its lines lose the quote markers and step indents it stands in. Read only when the
+ * block is copied.
  */
 export function fencedCodeFrom(markdown: string, codeStart: number): string {
   const opening = markdown.lastIndexOf('\n', codeStart - 2) + 1
   const openLine = markdown.slice(opening, Math.max(opening, codeStart - 1)).replace(/\r$/, '')
-  let fence = advanceFenceState(openLine, null)
-  const indent = fence?.indent.length ?? 0
+  const fence = readOpeningFence(openLine)
+  if (fence === null) return ''
+  const indent = fence.indent.length
   const lines: string[] = []
-  for (let start = codeStart; start < markdown.length && fence !== null;) {
+  let closed = false
+  for (let start = codeStart; start < markdown.length;) {
     const lineBreak = markdown.indexOf('\n', start)
     const raw = markdown.slice(start, lineBreak === -1 ? markdown.length : lineBreak)
     const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw
-    fence = advanceFenceState(line, fence)
-    if (fence !== null) lines.push(withoutFenceIndent(line, indent))
+    const inside = insideFenceContainers(line, fence)
+    if (inside === null) break
+    if (advanceFenceState(line, fence) === null) {
+      closed = true
+      break
+    }
+    lines.push(withoutFenceIndent(inside, indent))
     start = lineBreak === -1 ? markdown.length : lineBreak + 1
+  }
+  // Blank lines that end a quote or a list step are the container's, not the code's.
+  if (!closed && fence.containers !== undefined) {
+    while (lines.length > 0 && /^[ \t]*$/.test(lines[lines.length - 1] ?? '')) lines.pop()
   }
   return lines.join('\n')
 }

@@ -4,6 +4,7 @@ import { NESTED_QUOTES_600 } from './hostileMarkdownFixtures'
 import { lexMarkdownChunk } from './markdownChunkParts'
 import { PICTURE_SIGN } from './markdownImages'
 import { boundMarkdownPieces, MAX_LEXED_LENGTH } from './markdownPagination'
+import { childTokens } from './markedTokens'
 
 afterEach(() => jest.restoreAllMocks())
 
@@ -48,6 +49,12 @@ describe('lexMarkdownChunk', () => {
 
 const isTable = (token: Token): token is Tokens.Table => token.type === 'table'
 
+// The code blocks among the tokens, those in quotes and list steps included.
+const codeTokensIn = (tokens: readonly Token[]): Tokens.Code[] =>
+  tokens.flatMap((token) =>
+    token.type === 'code' ? [token as Tokens.Code] : codeTokensIn(childTokens(token)),
+  )
+
 describe('a long table', () => {
   const rows = Array.from({ length: 600 }, (_, index) => `| ${index} | row ${index} ${'w'.repeat(40)} | ok |`)
   const table = ['| # | name | state |', '| --- | :--- | ---: |', ...rows].join('\n')
@@ -75,6 +82,22 @@ describe('a long table', () => {
     expect(tables).toHaveLength(1)
     expect(tables[0]?.rows).toHaveLength(2)
   })
+
+  it('keeps a table whole wherever the bound cuts near its head', () => {
+    const table = ['| a | b |', '| - | - |', '| 1 | 2 |', '| 3 | 4 |'].join('\n')
+    // From a cut before the header line, through one between it and the delimiter row, to none at all.
+    for (let lead = MAX_LEXED_LENGTH - 25; lead <= MAX_LEXED_LENGTH; lead++) {
+      const parts = lexMarkdownChunk(`${'w'.repeat(lead)}\n${table}`, 'image')
+      const tokens = parts.flatMap((part) => (part.kind === 'tokens' ? part.tokens : []))
+      const tables = tokens.filter(isTable)
+      expect([lead, tables.length]).toEqual([lead, 1])
+      expect(tables[0]?.header.map((cell) => cell.text)).toEqual(['a', 'b'])
+      expect(tables[0]?.rows.map((row) => row.map((cell) => cell.text))).toEqual([
+        ['1', '2'],
+        ['3', '4'],
+      ])
+    }
+  })
 })
 
 describe('a long code block', () => {
@@ -88,6 +111,26 @@ describe('a long code block', () => {
     expect(code).toHaveLength(1)
     expect(code[0]?.lang).toBe('ts')
     expect(code[0]?.text).toBe(lines.join('\n'))
+  })
+
+  it.each([
+    ['in a block quote', '> ```ts', '> '],
+    ['opened on a list marker line', '- ```ts', '  '],
+    ['opened on an ordered marker line', '1. ```ts', '   '],
+    ['in a list step in a block quote', '> - ```ts', '>   '],
+  ])('%s lexes in bounded pieces, yet gives one code block of every line', (_, open, prefix) => {
+    const lines = Array.from({ length: 1000 }, (_, index) => `const value${index} = ${'9'.repeat(40)}`)
+    const text = [open, ...lines.map((line) => prefix + line), `${prefix}\`\`\``, '', 'After.'].join('\n')
+    const lex = jest.spyOn(Lexer, 'lex')
+    const parts = lexMarkdownChunk(text, 'image')
+    expect(lex.mock.calls.length).toBeGreaterThan(1)
+    for (const [source] of lex.mock.calls) expect(source.length).toBeLessThanOrEqual(MAX_LEXED_LENGTH)
+    const tokens = parts.flatMap((part) => (part.kind === 'tokens' ? part.tokens : []))
+    expect(tokens.filter((token) => token.type !== 'space').map((token) => token.type)).toEqual([
+      open.startsWith('>') ? 'blockquote' : 'list',
+      'paragraph',
+    ])
+    expect(codeTokensIn(tokens).map((token) => token.text)).toEqual([lines.join('\n')])
   })
 
   it('keeps its blank lines as they are where a piece ends on one', () => {

@@ -30,6 +30,8 @@ export function lexMarkdownChunk(markdown: string, imageLabel: string): readonly
 
 const isTable = (token: Token | undefined): token is Tokens.Table => token?.type === 'table'
 const isCode = (token: Token | undefined): token is Tokens.Code => token?.type === 'code'
+const isQuote = (token: Token | undefined): token is Tokens.Blockquote => token?.type === 'blockquote'
+const isList = (token: Token | undefined): token is Tokens.List => token?.type === 'list'
 
 function contentIndex(tokens: readonly Token[], from: 'first' | 'last'): number {
   const step = from === 'first' ? 1 : -1
@@ -43,15 +45,47 @@ function contentIndex(tokens: readonly Token[], from: 'first' | 'last'): number 
   return -1
 }
 
+type Continued = NonNullable<MarkdownPiece['continues']>
+
 /** The block a continuation piece opens with, joined to the block of the same kind the piece before ends with. */
-function joinedBlock(block: Token | undefined, continuation: Token | undefined): Token | null {
-  if (isTable(block) && isTable(continuation) && block.header.length === continuation.header.length) {
-    return { ...block, rows: [...block.rows, ...continuation.rows] }
+function joinedBlock(
+  block: Token | undefined,
+  continuation: Token | undefined,
+  kind: Continued,
+): Token | null {
+  if (kind === 'table') {
+    return isTable(block) && isTable(continuation) && block.header.length === continuation.header.length
+      ? { ...block, rows: [...block.rows, ...continuation.rows] }
+      : null
   }
   if (isCode(block) && isCode(continuation) && block.lang === continuation.lang) {
     return { ...block, text: `${codeBeforeCut(block.text)}\n${continuation.text}` }
   }
+  // A fence cut in a block quote or a list step opens the next piece in a quote or step again: the two join.
+  if (isQuote(block) && isQuote(continuation)) {
+    const tokens = joinedTokens(block.tokens, continuation.tokens, kind)
+    return tokens === null ? null : { ...block, tokens }
+  }
+  if (isList(block) && isList(continuation) && block.ordered === continuation.ordered) {
+    const item = block.items[block.items.length - 1]
+    const next = continuation.items[0]
+    const tokens =
+      item === undefined || next === undefined ? null : joinedTokens(item.tokens, next.tokens, kind)
+    if (item === undefined || tokens === null) return null
+    return {
+      ...block,
+      items: [...block.items.slice(0, -1), { ...item, tokens }, ...continuation.items.slice(1)],
+    }
+  }
   return null
+}
+
+/** The tokens of a container the cut block ends, joined to those of the container going on with it. */
+function joinedTokens(before: Token[], after: Token[], kind: Continued): Token[] | null {
+  const last = contentIndex(before, 'last')
+  const first = contentIndex(after, 'first')
+  const joined = joinedBlock(before[last], after[first], kind)
+  return joined === null ? null : [...before.slice(0, last), joined, ...after.slice(first + 1)]
 }
 
 // The lexer reads an empty last code line as one line break more ("a" then "" gives "a\n\n"); where the
@@ -64,8 +98,8 @@ function joinContinuation(parts: MarkdownChunkPart[], piece: MarkdownPiece, toke
   if (piece.continues === undefined || previous?.kind !== 'tokens') return false
   const last = contentIndex(previous.tokens, 'last')
   const first = contentIndex(tokens, 'first')
-  const joined = joinedBlock(previous.tokens[last], tokens[first])
-  if (joined === null || joined.type !== (piece.continues === 'table' ? 'table' : 'code')) return false
+  const joined = joinedBlock(previous.tokens[last], tokens[first], piece.continues)
+  if (joined === null) return false
   const rest = tokens.slice(first + 1)
   parts[parts.length - 1] = Object.freeze({
     kind: 'tokens',
@@ -74,6 +108,7 @@ function joinContinuation(parts: MarkdownChunkPart[], piece: MarkdownPiece, toke
   if (rest.length > 0) parts.push(Object.freeze({ kind: 'tokens', tokens: rest }))
   return true
 }
+
 function lexPiece(text: string, imageLabel: string): Token[] | null {
   try {
     return lexMarkdownSafely(capMarkdownNesting(rewriteMarkdownImages(text, imageLabel)))

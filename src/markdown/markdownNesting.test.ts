@@ -28,6 +28,11 @@ describe('capMarkdownNesting', () => {
     expect(tokenDepth(tokens)).toBeLessThanOrEqual(2 * (READABLE_NESTING_DEPTH + 1) + 2)
   })
 
+  it('caps a line that leaves the list step a fence opened in', () => {
+    const tokens = lexMarkdown(capMarkdownNesting(`- \`\`\`\n  code\n${NESTED_QUOTES_600}`))
+    expect(tokenDepth(tokens)).toBeLessThanOrEqual(2 * (READABLE_NESTING_DEPTH + 1) + 2)
+  })
+
   it('draws the markers past the depth as the characters they are', () => {
     const tokens = lexMarkdown(capMarkdownNesting(NESTED_QUOTES_600))
     expect(plainText(tokens)).toBe(`${'>'.repeat(600 - READABLE_NESTING_DEPTH)} x`)
@@ -42,6 +47,7 @@ describe('capMarkdownNesting', () => {
     ['words with inner underscores', 'snake_case_name and __init__ and a*b*c'],
     ['markers in code spans and escapes', `\`${'*'.repeat(40)}\` and \\${'*'.repeat(3)}`],
     ['markers inside a fence', `\`\`\`\n${'>'.repeat(100)}\n${'- '.repeat(100)}\n\`\`\``],
+    ['markers inside a fence in a quote', `> \`\`\`\n> ${'>'.repeat(100)}\n> ${'- '.repeat(100)}\n> \`\`\``],
     ['indentation up to the bound', `${' '.repeat(MAX_LEADING_INDENT)}code`],
   ])('returns %s as the very same string', (_, markdown) => {
     expect(capMarkdownNesting(markdown)).toBe(markdown)

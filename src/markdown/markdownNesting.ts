@@ -1,7 +1,7 @@
 // Keeps hostile nesting away from the markdown lexers: both recurse once per level of quotes, lists and
 // emphasis, so a few thousand markers overflow the stack. Markers past a readable depth are escaped, which
 // draws them as the characters they are; text that nests less than that is returned as the same string.
-import { advanceFenceState, type OpenFence } from './markdownFences'
+import { advanceFenceState, closesFence, type OpenFence } from './markdownFences'
 
 /** Quote and list markers of one line, and open emphasis delimiters of one block, drawn as nesting. */
 export const READABLE_NESTING_DEPTH = 16
@@ -21,9 +21,11 @@ export function capMarkdownNesting(markdown: string, depth: number = READABLE_NE
   let changed = false
   for (let index = 0; index < lines.length; index++) {
     const line = lines[index] ?? ''
-    const wasInFence = fence !== null
-    fence = advanceFenceState(line.endsWith('\r') ? line.slice(0, -1) : line, fence)
-    if (wasInFence || fence !== null) continue
+    const fenceLine = line.endsWith('\r') ? line.slice(0, -1) : line
+    const before = fence
+    fence = advanceFenceState(fenceLine, fence)
+    // Fence lines and code stay as written; a line that leaves the quote or list step a fence stood in does not.
+    if (fence !== null || (before !== null && closesFence(fenceLine, before))) continue
     if (BLANK_LINE.test(line)) {
       openEmphasis = 0
       continue

@@ -56,6 +56,17 @@ describe('paginateMarkdownBlocks', () => {
     expect(pages.at(-1)).toMatch(/after$/)
   })
 
+  it('re-fences an oversized fenced block in a quote inside the quote, per piece', () => {
+    const body = Array.from({ length: 12 }, (_, index) => `> line ${String(index).padStart(2, '0')}`)
+    const pages = paginateMarkdownBlocks(['> ```ts', ...body].join('\n'), 40)
+    expect(pages.length).toBeGreaterThan(1)
+    for (const page of pages) {
+      expect(page.startsWith('> ```ts\n')).toBe(true)
+      expect(page.endsWith('\n> ```')).toBe(true)
+    }
+    expect(pages.flatMap((page) => page.split('\n').slice(1, -1))).toEqual(body)
+  })
+
   it('lets a small last piece share a page with the next block', () => {
     const text = ['```', 'aaaa', 'bbbb', 'cc', '```', '', 'z'].join('\n')
     // Pieces of at most 14: "```\naaaa\n```" (12), "```\nbbbb\n```", "```\ncc\n```" (10) + "\n\n" + "z".
@@ -124,6 +135,11 @@ describe('boundMarkdownPieces', () => {
       'opens a table cut between its rows with its head again',
       '|a|b|\n|-|-|\n|1|2|\n|3|4|',
       [md('|a|b|\n|-|-|\n|1|2|'), { ...md('|a|b|\n|-|-|\n|3|4|'), continues: 'table' }],
+    ],
+    [
+      "takes a table's header line cut from its delimiter row on to the next piece",
+      'aaaa\n|a|b|\n|-|-|',
+      [md('aaaa'), md('|a|b|\n|-|-|')],
     ],
     [
       'shows a line longer than the bound as it is',

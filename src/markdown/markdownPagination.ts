@@ -3,6 +3,7 @@ import {
   advanceFenceState,
   closesFence,
   closingFenceLine,
+  insideFenceContainers,
   readOpeningFence,
   type OpenFence,
 } from './markdownFences'
@@ -23,6 +24,8 @@ function parseSingleFencedCodeBlock(block: string): SingleFencedBlock | null {
   if (fence === null) return null
   for (let index = 1; index < lines.length; index++) {
     const line = lines[index] ?? ''
+    // A line that leaves the quote or list step the fence opened in follows the block: not a single one.
+    if (insideFenceContainers(line, fence) === null) return null
     if (!closesFence(line, fence)) continue
     // A fence closed before the last line is followed by more text: not a single block.
     if (index !== lines.length - 1) return null
@@ -99,7 +102,7 @@ export const MAX_LEXED_LENGTH = 16_000
 /**
  * The text in pieces of at most `maximum` units, cut at blank lines where it has them and at line breaks
  * where it has none (a code fence cut there is closed and opened again, a table's header rows open the
- * next piece again); a single longer line is a plain piece.
+ * next piece again, a cut between them goes before both); a single longer line is a plain piece.
  */
 export function boundMarkdownPieces(
   markdown: string,
@@ -151,17 +154,20 @@ function cutAtLineBreaks(page: string, maximum: number, pieces: MarkdownPiece[])
     lines = [...first]
     length = first.reduce((sum, line) => sum + line.length + 1, 0)
   }
-  const flush = () => {
+  // `headNext`: the line that did not fit is a delimiter row under the last line, which then opens the
+  // next piece as the header of its table.
+  const flush = (headNext = false) => {
     let carried: string[] = []
     if (fence !== null && codeLines === 0) carried = lines.splice(lines.length - 1)
     else if (fence !== null) lines.push(closingFenceLine(fence))
     else if (table !== null && tableRows === 0) carried = lines.splice(lines.length - 2)
+    else if (table === null && headNext && lines.length > 1) carried = lines.splice(lines.length - 1)
     if (lines.length > 0) pieces.push(markdownPiece(lines.join('\n'), continues))
     if (fence !== null) continues = codeLines > 0 ? 'code' : undefined
     else continues = table !== null && tableRows > 0 ? 'table' : undefined
     if (fence !== null) start(codeLines === 0 ? carried : [openLine])
     else if (table !== null) start(tableRows === 0 ? carried : [table.header, table.delimiter])
-    else start([])
+    else start(carried)
     codeLines = 0
     tableRows = 0
   }
@@ -173,9 +179,14 @@ function cutAtLineBreaks(page: string, maximum: number, pieces: MarkdownPiece[])
       pieces.push(Object.freeze({ kind: 'plain', text: line }))
       continue
     }
+    // A line that leaves the quote or list step a fence opened in ends the fence before it.
+    if (fence !== null && insideFenceContainers(line, fence) === null) fence = null
     const closing = fence !== null && closesFence(line, fence)
     // A closing line stays with its code, so no piece is an empty fence.
-    if (!closing && lines.length > 0 && length + line.length + 1 > maximum) flush()
+    if (!closing && lines.length > 0 && length + line.length + 1 > maximum) {
+      const previous = lines[lines.length - 1]
+      flush(fence === null && previous !== undefined && isTableHead(previous, line))
+    }
     const next = advanceFenceState(line, fence)
     if (fence === null && next !== null) {
       openLine = line

@@ -1,5 +1,7 @@
+import type { Tokens } from 'marked'
 import remend from 'remend'
 
+import { lexMarkdownChunk } from './markdownChunkParts'
 import { findUnclosedCodeFence } from './markdownFences'
 import {
   createStreamingBlockSplitter,
@@ -60,6 +62,34 @@ describe('fence rules', () => {
   })
 })
 
+describe('fence rules in block quotes and list steps', () => {
+  const quote = (marker: string) => ({ kind: 'quote', marker })
+  const item = (width: number) => ({ kind: 'item', width })
+  const backticks = (containers: readonly object[]) => ({ indent: '', char: '`', length: 3, containers })
+
+  it.each([
+    ['a fence opens after a quote marker', '> ```ts\n> code', backticks([quote('> ')])],
+    ['a fence opens on a list marker line', '- ```ts\n  code', backticks([item(2)])],
+    ['a fence opens on an ordered marker line', '12) ```ts\n    code', backticks([item(4)])],
+    ['a fence opens in a list step in a quote', '> - ```ts\n>   code', backticks([quote('> '), item(2)])],
+    ['a closing line inside the quote closes', '> ```ts\n> code\n>```', null],
+    ['a closing line at the step indent closes', '- ```ts\n  code\n  ```\n\nafter', null],
+    ['a line that leaves the quote ends the fence', '> ```ts\n> code\nafter', null],
+    ['a line less indented than the step ends the fence', '1. ```ts\n   code\n  after', null],
+    ['a blank line ends a quote and its fence', '> ```ts\n> code\n\n> more', null],
+    ['a blank line stays in a list step', '- ```ts\n  code\n\n  more', backticks([item(2)])],
+    [
+      'a line that leaves the quote may open a fence',
+      '> ```ts\n> code\n~~~',
+      { indent: '', char: '~', length: 3 },
+    ],
+    ['five spaces after a list marker open nothing', '-     ```ts\ncode', null],
+    ['more containers than drawn open nothing', `${'> '.repeat(17)}\`\`\`\ncode`, null],
+  ])('%s', (_, text, fence) => {
+    expect(findUnclosedCodeFence(text)).toEqual(fence)
+  })
+})
+
 describe('healStreamingMarkdown', () => {
   it.each([
     ['closes an open fence after a new line', '```js\nconst a = 1', '```js\nconst a = 1\n```'],
@@ -69,6 +99,21 @@ describe('healStreamingMarkdown', () => {
     ['completes unfinished bold outside fences', 'some **bold', 'some **bold**'],
     ['completes unfinished inline code', 'run `npm', 'run `npm`'],
     ['does not pair dollar signs', 'costs $5 and $', 'costs $5 and $'],
+    [
+      'closes a fence open in a quote inside the quote',
+      '> ```ts\n> const a = 1',
+      '> ```ts\n> const a = 1\n> ```',
+    ],
+    [
+      'closes a fence open in a list step at its indent',
+      '1. ```ts\n   const a = 1\n',
+      '1. ```ts\n   const a = 1\n   ```',
+    ],
+    [
+      'reads the closing line of a fence in a list step as closing, not opening',
+      '- ```ts\n  const a = 1\n  ```\n\nSome **bold',
+      '- ```ts\n  const a = 1\n  ```\n\nSome **bold**',
+    ],
   ])('%s', (_, text, healed) => {
     expect(healStreamingMarkdown(text, true)).toBe(healed)
   })
@@ -115,6 +160,13 @@ describe('splitCompletedMarkdownBlocks', () => {
       'next',
     ],
     ['leading blank lines make no block', '\n\na', [], 'a'],
+    [
+      'a blank line inside a fence in a list step stays in the block',
+      '- ```\n  x\n\n  y\n  ```\n\nz',
+      ['- ```\n  x\n\n  y\n  ```'],
+      'z',
+    ],
+    ['a blank line ends a quote and the fence in it', '> ```\n> x\n\n> y', ['> ```\n> x'], '> y'],
   ])('%s', (_, text, stableBlocks, activeTail) => {
     expect(splitCompletedMarkdownBlocks(text)).toEqual({ stableBlocks, activeTail })
   })
@@ -193,5 +245,47 @@ describe('a long table while it streams', () => {
     for (const block of tableBlocks) expect(block.split('\n').slice(0, 2)).toEqual(head)
     const drawnRows = tableBlocks.flatMap((block) => block.split('\n').slice(2))
     expect(drawnRows).toEqual(rows)
+  })
+})
+
+describe('a table whose head the length bound cuts', () => {
+  // The header line reaches the bound; its delimiter row comes after the cut.
+  const lead = 'w'.repeat(MAX_BLOCK_LENGTH - 11)
+  const answer = [lead, '| a | b |', '| - | - |', '| 1 | 2 |', '| 3 | 4 |'].join('\n')
+  const tablesOf = (blocks: readonly string[]) =>
+    blocks
+      .flatMap((block) => lexMarkdownChunk(block, 'image'))
+      .flatMap((part) => (part.kind === 'tokens' ? part.tokens : []))
+      .filter((token): token is Tokens.Table => token.type === 'table')
+
+  it('opens the next block with the header line, resumed or not', () => {
+    const splitter = createStreamingBlockSplitter()
+    for (let end = lead.length - 5; end <= answer.length; end++) {
+      const prefix = answer.slice(0, end)
+      expect(splitter.split(prefix)).toEqual(splitCompletedMarkdownBlocks(prefix))
+    }
+    const { stableBlocks, activeTail } = splitter.split(answer)
+    expect(stableBlocks).toEqual([lead])
+    const tables = tablesOf([...stableBlocks, activeTail])
+    expect(tables).toHaveLength(1)
+    expect(tables[0]?.header.map((cell) => cell.text)).toEqual(['a', 'b'])
+    expect(tables[0]?.rows.map((row) => row.map((cell) => cell.text))).toEqual([
+      ['1', '2'],
+      ['3', '4'],
+    ])
+  })
+
+  it('opens the next block with the whole head when the bound falls right after it', () => {
+    const shorter = 'w'.repeat(MAX_BLOCK_LENGTH - 20)
+    const table = ['| a | b |', '| - | - |', '| 1 | 2 |'].join('\n')
+    const text = `${shorter}\n${table}\n\nAfter.`
+    const splitter = createStreamingBlockSplitter()
+    for (let end = shorter.length - 5; end <= text.length; end++) {
+      const prefix = text.slice(0, end)
+      expect(splitter.split(prefix)).toEqual(splitCompletedMarkdownBlocks(prefix))
+    }
+    const { stableBlocks } = splitCompletedMarkdownBlocks(text)
+    expect(stableBlocks).toEqual([shorter, table])
+    expect(tablesOf(stableBlocks).map((drawn) => drawn.rows.length)).toEqual([1])
   })
 })

@@ -63,8 +63,9 @@ export function resumeMarkdownBlockSplit(
   let table: TableHead | null = resumable ? (previous.settledTableHead ?? null) : null
   let settledTable = table
   let current: string[] = table === null ? [] : [table.header, table.delimiter]
-  let currentLength = current.reduce((sum, line) => sum + line.length + 1, 0)
+  let currentLength = linesLength(current)
   let fence: OpenFence | null = null
+  let previousStart = settledLength
   // Lines as splitMarkdownLines reads them: a CR right before LF belongs to the line break.
   for (let start = settledLength; ;) {
     const end = text.indexOf('\n', start)
@@ -74,22 +75,32 @@ export function resumeMarkdownBlockSplit(
     const opened = fence === null
     fence = advanceFenceState(line, fence)
     if (fence !== null || !BLANK_LINE.test(line)) {
+      let headsTable = false
       if (fence !== null) table = null
       else if (opened && table === null && line.includes('|')) {
         const header = current[current.length - 1]
-        if (header !== undefined && isTableHead(header, line))
+        if (header !== undefined && isTableHead(header, line)) {
           table = Object.freeze({ header, delimiter: line })
+          headsTable = true
+        }
       }
       current.push(line)
       currentLength += line.length + 1
       // A long run of lines without a blank one ends like a block, so lexing it stays bounded.
       if (complete && fence === null && currentLength >= maxBlockLength) {
+        // A table's head, or a line that may head one, opens the next block instead, so the table's rows
+        // stay under its head and a delimiter row yet to come still finds its header.
+        const carried = headsTable ? 2 : table === null && line.includes('|') ? 1 : 0
+        const carriedLines = current.slice(current.length - carried)
+        const carry = carried > 0 && current.length > carried && linesLength(carriedLines) < maxBlockLength
+        if (carry) current.length -= carried
         stableBlocks.push(current.join('\n'))
-        current = table === null ? [] : [table.header, table.delimiter]
-        currentLength = current.reduce((sum, next) => sum + next.length + 1, 0)
-        settledLength = end + 1
+        current = carry ? carriedLines : table === null ? [] : [table.header, table.delimiter]
+        currentLength = linesLength(current)
+        settledLength = !carry ? end + 1 : carried === 2 ? previousStart : start
         settledBlockCount = stableBlocks.length
-        settledTable = table
+        // Lines carried on are read again by a split resuming at the settled text.
+        settledTable = carry ? null : table
       }
     } else {
       table = null
@@ -106,6 +117,7 @@ export function resumeMarkdownBlockSplit(
       }
     }
     if (!complete) break
+    previousStart = start
     start = end + 1
   }
   // The blocks inside the previous settled text are the very same strings; only later ones need a look.
@@ -126,6 +138,8 @@ export function resumeMarkdownBlockSplit(
       : { split, settledText, settledBlockCount, settledTableHead: settledTable },
   )
 }
+
+const linesLength = (lines: readonly string[]) => lines.reduce((sum, line) => sum + line.length + 1, 0)
 
 function sameBlocksFrom(blocks: readonly string[], others: readonly string[], from: number): boolean {
   if (blocks.length !== others.length) return false
