@@ -357,6 +357,28 @@ describe('repairs that must not be lost', () => {
     expect(t.methods().filter((method) => method === 'subscribe')).toHaveLength(2)
   })
 
+  it('repairs a text whose detail the app loaded when a frame it had moved past arrives late', async () => {
+    const t = setup()
+    await t.connect()
+    t.host.handlers.set('subscribe', () => streamingSnapshot('S', 12))
+    await t.supervisor.subscribe(TEST_CHAT_URI)
+    const part = markdownPartJson({ id: 'answer', content: 'S' })
+    t.supervisor.dispatchLocalAction(
+      TEST_CHAT_URI,
+      chatActionOf('chat/turnPartDetailLoaded', { turnId: 'run', part }),
+    )
+    t.push(delta(14, 'B'))
+    t.push(delta(13, 'A'))
+    expect(answerText(state(t))).toBe('SB')
+    t.host.handlers.set('subscribe', () => streamingSnapshot('SAB', 14))
+    await t.advance(250)
+    expect(t.methods().filter((method) => method === 'subscribe')).toHaveLength(2)
+    expect(answerText(state(t))).toBe('SAB')
+    t.push(delta(15, 'C'))
+    expect(answerText(state(t))).toBe('SABC')
+    expect(chatOf(state(t)).activeTurn?.parts[0]).toMatchObject({ detailLoaded: true })
+  })
+
   it.each([
     ['its window ends while reconnecting', false],
     ['the connection drops while it is fetched', true],

@@ -13,7 +13,13 @@ import {
   turnPartsHaveProcess,
 } from './partMerging'
 import { activeTurnOf, partOf, turnOf } from './syncFixtures'
-import { markdownPartJson, reasoningPartJson, systemMessagePartJson, toolCallPartJson } from './testFixtures'
+import {
+  markdownPartJson,
+  reasoningPartJson,
+  systemMessagePartJson,
+  terminalDetailJson,
+  toolCallPartJson,
+} from './testFixtures'
 import type { ResponsePart, SystemMessagePart } from './turnRecords'
 
 const toolPart = (toolCall: Record<string, unknown>, overrides: Record<string, unknown> = {}) =>
@@ -302,6 +308,31 @@ describe('mergeActiveTurnFromSnapshot', () => {
       result: 'full',
       detailLoaded: true,
     })
+  })
+
+  it('keeps a loaded part against a complete copy with the copy’s texts, and itself when they agree', () => {
+    const loadedCall = toolCallPartJson(
+      { id: 'tool' },
+      { input: '{"a"', detailLoaded: true, resultDetail: terminalDetailJson() },
+    )
+    const previous = activeTurnOf({
+      parts: [reasoningPartJson({ id: 'r', content: 'full', detailLoaded: true }), loadedCall],
+    })
+    const snapshot = activeTurnOf({
+      parts: [
+        reasoningPartJson({ id: 'r', content: 'full, and more' }),
+        toolCallPartJson({ id: 'tool' }, { input: '{"a":1}' }),
+      ],
+    })
+    const [thought, call] = mergeActiveTurnFromSnapshot(previous, snapshot)?.parts ?? []
+    expect(thought).toMatchObject({ content: 'full, and more', detailLoaded: true })
+    expect(call && toolCallOf(call)).toMatchObject({
+      input: '{"a":1}',
+      detailLoaded: true,
+      resultDetail: { kind: 'terminal' },
+    })
+    const agreeing = activeTurnOf({ parts: [reasoningPartJson({ id: 'r', content: 'full' })] })
+    expect(mergeActiveTurnFromSnapshot(previous, agreeing)?.parts[0]).toBe(previous.parts[0])
   })
 
   it('returns the snapshot turn itself when nothing is carried', () => {

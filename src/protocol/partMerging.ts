@@ -324,6 +324,31 @@ export function applyTurnPartDetailToParts(
 // ---------------------------------------------------------------------------------------------------
 // Turns from a snapshot
 
+// The texts that deltas extend. A snapshot with the held actions on it is at least as new as the
+// app's copy, which may have missed one of them, so a complete snapshot copy's texts are the true ones.
+function withCompleteSnapshotTexts(kept: ResponsePart, snapshot: ResponsePart): ResponsePart {
+  if (kept === snapshot || isSkeletonPart(snapshot)) return kept
+  if (isTextPart(kept) && isTextPart(snapshot) && kept.kind === snapshot.kind) {
+    return kept.content === snapshot.content ? kept : Object.freeze({ ...kept, content: snapshot.content })
+  }
+  if (kept.kind === 'tool_call' && snapshot.kind === 'tool_call') {
+    const { input } = snapshot.toolCall
+    if (kept.toolCall.input === input) return kept
+    return Object.freeze({ ...kept, toolCall: Object.freeze({ ...kept.toolCall, input }) })
+  }
+  return kept
+}
+
+/**
+ * The snapshot's copy of a part, unless the app's copy holds what it lacks: texts a skeleton cuts, or
+ * loaded detail; that copy is kept with the snapshot's metadata, and with its texts when complete.
+ */
+function preferSnapshotPart(held: ResponsePart | undefined, part: ResponsePart): ResponsePart {
+  if (held === undefined || isSkeletonPart(held)) return part
+  if (!isSkeletonPart(part) && !(hasLoadedPartDetail(held) && !hasLoadedPartDetail(part))) return part
+  return withCompleteSnapshotTexts(mergeSkeletonMetadataIntoPart(held, part), part)
+}
+
 /** The snapshot's active turn, with detail the app already loaded for it carried over. */
 export function mergeActiveTurnFromSnapshot(
   previous: HostActiveTurn | undefined,
@@ -334,11 +359,9 @@ export function mergeActiveTurnFromSnapshot(
   const previousParts = partsById(previous.parts)
   let changed = false
   const parts = snapshot.parts.map((part) => {
-    const held = previousParts.get(part.id)
-    if (held === undefined || isSkeletonPart(held)) return part
-    if (!isSkeletonPart(part) && !(hasLoadedPartDetail(held) && !hasLoadedPartDetail(part))) return part
-    changed = true
-    return mergeSkeletonMetadataIntoPart(held, part)
+    const preferred = preferSnapshotPart(previousParts.get(part.id), part)
+    if (preferred !== part) changed = true
+    return preferred
   })
   const carried = previous.processLoaded === true && snapshot.processLoaded === false
   if (!changed && !carried) return snapshot
@@ -371,10 +394,7 @@ export function mergeTurnFromSnapshot(previous: HostTurn | undefined, snapshot: 
   if (!previous.parts.some(hasLoadedPartDetail)) return snapshot
   const previousParts = partsById(previous.parts)
   const snapshotIds = new Set(snapshot.parts.map((part) => part.id))
-  const merged = snapshot.parts.map((part) => {
-    const held = previousParts.get(part.id)
-    return held === undefined ? part : selectPreferredProcessPart(held, part)
-  })
+  const merged = snapshot.parts.map((part) => preferSnapshotPart(previousParts.get(part.id), part))
   const ahead =
     snapshot.processLoaded === true
       ? []

@@ -23,7 +23,14 @@ import {
   isRootResource,
 } from './syncState'
 import { type SyncCommand, type SyncLogger, createSyncStore, reduceSyncCommand } from './syncStore'
-import { activeTurnJson, markdownPartJson, sessionJson, toolCallPartJson } from './testFixtures'
+import {
+  activeTurnJson,
+  markdownPartJson,
+  reasoningPartJson,
+  sessionJson,
+  toolCallPartJson,
+  turnJson,
+} from './testFixtures'
 
 const ROOT = 'agent-root://'
 const CHAT_A = 'agent-chat://a'
@@ -894,4 +901,130 @@ describe('held actions that the live entry already took', () => {
       },
     ])
   })
+})
+
+describe('snapshots that meet an app copy which missed an action', () => {
+  const RUN = { turnId: 'run' }
+  const textDelta = (serverSeq: number, text: string) =>
+    envelopeOf(
+      serverSeq,
+      actionJson('chat/responsePartDelta', { ...RUN, partId: 'answer', delta: text }),
+      CHAT_A,
+    )
+  const inputDelta = (serverSeq: number, text: string) =>
+    envelopeOf(
+      serverSeq,
+      actionJson('chat/toolCallInputDelta', { ...RUN, partId: 'read', toolCallId: 'call-read', delta: text }),
+      CHAT_A,
+    )
+  const completed = (serverSeq: number) =>
+    envelopeOf(serverSeq, actionJson('chat/turnCompleted', RUN), CHAT_A)
+  const answer = (content = 'Hello') => markdownPartJson({ id: 'answer', content })
+  const thought = reasoningPartJson({ id: 'thought', content: 'Looking' })
+  const readCall = (input = '{"file_path":"README') =>
+    toolCallPartJson({ id: 'read' }, { id: 'call-read', status: 'started', input, result: undefined })
+  const streaming = (parts: Record<string, unknown>[]) => ({
+    status: 'in_progress',
+    turns: [],
+    activeTurn: activeTurnJson({ id: 'run', parts }),
+  })
+
+  /** Chat A streaming at 12 with these parts, the detail of those in `loaded` fetched by the app. */
+  function storeAt12(live: Record<string, unknown>[], loaded: Record<string, unknown>[]) {
+    const store = createSyncStore({ subscriptions: [ROOT, CHAT_A] })
+    store.dispatch({
+      type: 'initialize/succeeded',
+      result: initializeResultOf({
+        serverSeq: 12,
+        snapshots: [rootSnapshotJson({}, 12), chatSnapshotJson(streaming(live), 12, CHAT_A)],
+      }),
+      requestedSubscriptions: [ROOT, CHAT_A],
+    })
+    for (const part of loaded) {
+      store.dispatch({
+        type: 'resource/localAction',
+        channel: CHAT_A,
+        action: chatActionOf('chat/turnPartDetailLoaded', { ...RUN, part }),
+      })
+    }
+    return store
+  }
+  const push = (store: ReturnType<typeof createSyncStore>, envelopes: readonly HostActionEnvelope[]) => {
+    for (const envelope of envelopes) store.dispatch({ type: 'state/action', envelope })
+  }
+  /** The part's text wherever the turn stands, and whether its detail counts as loaded. */
+  const partOfRun = (state: SyncState, partId: string) => {
+    const chat = chatEntry(state, CHAT_A)?.state
+    const parts = chat?.activeTurn?.parts ?? chat?.turns.find((turn) => turn.id === 'run')?.parts ?? []
+    const part = parts.find((held) => held.id === partId)
+    if (part?.kind === 'tool_call') return { text: part.toolCall.input, loaded: part.toolCall.detailLoaded }
+    return part?.kind === 'markdown' ? { text: part.content, loaded: part.detailLoaded } : undefined
+  }
+
+  it.each<[string, Record<string, unknown>, HostActionEnvelope[], HostActionEnvelope[], string]>([
+    [
+      'a delta of the text part whose detail the app loaded',
+      answer(),
+      [textDelta(14, ' world'), textDelta(13, ' there')],
+      [textDelta(15, '!')],
+      'Hello there world!',
+    ],
+    [
+      'an input delta of the running tool call whose detail the app loaded',
+      readCall(),
+      [inputDelta(14, '.md"}'), inputDelta(13, '-v2')],
+      [],
+      '{"file_path":"README-v2.md"}',
+    ],
+    [
+      'a delta of a loaded text part, and the turn ended among the held actions',
+      answer(),
+      [textDelta(14, ' world'), textDelta(13, ' there')],
+      [completed(15)],
+      'Hello there world',
+    ],
+  ])(
+    'takes the host’s complete copy after a late frame the chat had moved past, for %s',
+    (_, part, arrived, held, expected) => {
+      const partId = String(part.id)
+      const store = storeAt12([part], [part])
+      // 14 overtook 13 on the way: the entry took 14, so 13 only has its number taken in and a resync is due.
+      push(store, [...arrived, ...held])
+      const hostText = expected.endsWith('!') ? expected.slice(0, -1) : expected
+      const hosted = part.kind === 'tool_call' ? readCall(hostText) : answer(hostText)
+      const state = store.dispatch({
+        type: 'subscription/succeeded',
+        snapshot: chatSnapshotOf(streaming([hosted]), 14, CHAT_A),
+        heldActions: held,
+      })
+      expect(partOfRun(state, partId)).toEqual({ text: expected, loaded: true })
+    },
+  )
+
+  const ended = {
+    status: 'idle',
+    turns: [turnJson({ id: 'run', parts: [thought, answer('Hello there world')], hasProcess: true })],
+  }
+  it.each([
+    ['still runs, its answer’s detail loaded', streaming([answer('Hello there world'), thought]), [answer()]],
+    ['has ended, its answer’s detail loaded', ended, [answer()]],
+    ['has ended, only its thought’s detail loaded', ended, [thought]],
+  ])(
+    'takes the host’s text of a reconnect snapshot over the app’s older copy, when the turn %s',
+    (_, hostState, loaded) => {
+      const store = storeAt12([answer(), thought], loaded)
+      // The stream dropped after 12; the host could not replay what followed.
+      const state = store.dispatch({
+        type: 'reconnect/succeeded',
+        result: reconnectResultOf({
+          type: 'snapshot',
+          actions: undefined,
+          snapshots: [chatSnapshotJson(hostState, 20, CHAT_A)],
+          throughSeq: 20,
+          serverSeq: 20,
+        }),
+      })
+      expect(partOfRun(state, 'answer')?.text).toBe('Hello there world')
+    },
+  )
 })

@@ -175,6 +175,9 @@ describe('ids that URL parsing reads as dot segments', () => {
     ['escaped dots', '%2E%2E', '%252E%252E'],
     ['an escaped lower-case dot', '%2e', '%252e'],
     ['three dots', '...', '...'],
+    ['dots before an escaped slash', '..%2F', '..%252F'],
+    ['a slash, a backslash, a query and a fragment mark', 'a/b\\c?d#e', 'a%2Fb%5Cc%3Fd%23e'],
+    ['white space only', ' \t', '%20%09'],
     ['a dot before a letter', '.a', '.a'],
     ['a plain id', 'turn-1', 'turn-1'],
   ])('keeps %s a segment of its own that the host reads back', (_, id, segment) => {

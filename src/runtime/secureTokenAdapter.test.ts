@@ -203,6 +203,25 @@ describe('the token store', () => {
     await expect(tokens.readForHost('connection-1')).resolves.toBeNull()
   })
 
+  it('reads the token a later write stored when an earlier write the store refuses ends after it', async () => {
+    const secure = createControllableSecureStorage()
+    const setItem = secure.setItem
+    let refuseFirst: () => void = () => undefined
+    const first = new Promise<void>((_, reject) => {
+      refuseFirst = () => reject(new Error('keystore busy'))
+    })
+    jest
+      .spyOn(secure, 'setItem')
+      .mockImplementationOnce(async () => first)
+      .mockImplementation(setItem)
+    const tokens = createSecureTokenAdapter(secure)
+    const earlier = tokens.writeForHost('connection-1', 'earlier-token')
+    await expect(tokens.writeForHost('connection-1', 'later-token')).resolves.toBe('stored')
+    refuseFirst()
+    await expect(earlier).resolves.toBe('memory')
+    await expect(tokens.readForHost('connection-1')).resolves.toBe('later-token')
+  })
+
   it('keeps one memory map per token store', async () => {
     const secure = createControllableSecureStorage()
     secure.setFailing({ get: true, set: true })
