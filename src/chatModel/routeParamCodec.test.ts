@@ -11,6 +11,8 @@ const ODD_IDS: readonly (readonly [string, string])[] = [
   ['a well-formed id that begins with the marker', '~u0041'],
   ['a marker and a lone surrogate', '~u\uD800'],
   ['the marker before text that is not hex', '~u12'],
+  ['only a dot', '.'],
+  ['only two dots', '..'],
 ]
 
 describe('route parameter codec', () => {
@@ -47,7 +49,11 @@ describe('route hrefs with ids a host may send', () => {
   it.each(ODD_IDS)('builds every route for an id with %s without throwing, and reads it back', (_, id) => {
     const session = buildSubagentSessionHref({ chatUri, turnId: id, toolCallId: `${id}-call` })
     const agent = buildSubagentAgentHref({ chatUri, agentId: `a${id}` })
-    for (const href of [buildChatHref(chatUri), session, agent]) expect(() => resolveHref(href)).not.toThrow()
+    for (const href of [buildChatHref(chatUri), session, agent]) {
+      // A path the browser would shorten by a dot segment opens another route after a reload.
+      const path = resolveHref(href)
+      expect(new URL(path, 'http://app.test').pathname).toBe(path.split('?')[0])
+    }
     expect(parseSubagentRouteParams(session.params)).toEqual({
       chatUri,
       turnId: id,

@@ -1,7 +1,7 @@
 // Route parameters as the router can carry them. The router percent-encodes each parameter, which throws
 // for a text holding a lone surrogate, and a host may send such an id. Such a text travels as its UTF-16
-// code units in hex behind a marker; so does a well-formed text that begins with the marker, so every
-// text comes back exactly as it was.
+// code units in hex behind a marker; so does a well-formed text that begins with the marker, and so do
+// "." and "..", which a path would read as dot segments, so every text comes back exactly as it was.
 
 const MARKER = '~u'
 const HEX_UNITS = /^(?:[0-9a-f]{4})+$/
@@ -18,9 +18,11 @@ export function isWellFormedText(text: string): boolean {
   return true
 }
 
+const isDotSegment = (text: string) => text === '.' || text === '..'
+
 /** The text as a route parameter that percent-encoding accepts; the same text for any ordinary id. */
 export function encodeRouteParam(text: string): string {
-  if (isWellFormedText(text) && !text.startsWith(MARKER)) return text
+  if (isWellFormedText(text) && !text.startsWith(MARKER) && !isDotSegment(text)) return text
   let hex = ''
   for (let index = 0; index < text.length; index++)
     hex += text.charCodeAt(index).toString(16).padStart(4, '0')
