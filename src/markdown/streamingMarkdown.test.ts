@@ -83,7 +83,21 @@ describe('fence rules in block quotes and list steps', () => {
       '> ```ts\n> code\n~~~',
       { indent: '', char: '~', length: 3 },
     ],
+    ['a fence opens after a tab behind a list marker', '-\t```ts\n\tcode', backticks([item(4)])],
+    [
+      'a tab behind an ordered marker reaches the next tab stop',
+      '10.\t```ts\n    code',
+      backticks([item(4)]),
+    ],
+    ['a tab-indented line stays in the step', '1.\t```ts\n\tcode\n\t```\n\nafter', null],
+    [
+      'a fence opens on the marker line of a step nested four spaces in',
+      '1. Step\n    - ```ts\n      code',
+      backticks([item(6)]),
+    ],
+    ['a nested step closes at its own indent', '1. Step\n    - ```ts\n      code\n      ```\nafter', null],
     ['five spaces after a list marker open nothing', '-     ```ts\ncode', null],
+    ['a tab and more after a list marker open nothing', '- \t\t```ts\ncode', null],
     ['more containers than drawn open nothing', `${'> '.repeat(17)}\`\`\`\ncode`, null],
   ])('%s', (_, text, fence) => {
     expect(findUnclosedCodeFence(text)).toEqual(fence)
@@ -113,6 +127,16 @@ describe('healStreamingMarkdown', () => {
       'reads the closing line of a fence in a list step as closing, not opening',
       '- ```ts\n  const a = 1\n  ```\n\nSome **bold',
       '- ```ts\n  const a = 1\n  ```\n\nSome **bold**',
+    ],
+    [
+      'closes a fence opened after a tab behind a list marker inside the step',
+      '-\t```ts\n\tconst a = 1',
+      '-\t```ts\n\tconst a = 1\n    ```',
+    ],
+    [
+      'reads the closing line of a fence in a nested step as closing, not opening',
+      '1. Step\n    - ```ts\n      const a = 1\n      ```\n\nSome **bold',
+      '1. Step\n    - ```ts\n      const a = 1\n      ```\n\nSome **bold**',
     ],
   ])('%s', (_, text, healed) => {
     expect(healStreamingMarkdown(text, true)).toBe(healed)
