@@ -8,6 +8,7 @@ import { ANSWER_PAGE_LINES } from './answerWindow'
 import { DEEPLY_NESTED_ANSWERS } from './hostileMarkdownFixtures'
 import { MarkdownAnswer } from './MarkdownAnswer'
 import { capMarkdownNesting } from './markdownNesting'
+import { MAX_LEXED_LENGTH } from './markdownPagination'
 import { MarkdownFileLinkProvider, useOptionalOpenMarkdownFile } from './MarkdownFileLinkProvider'
 import { PICTURE_SIGN } from './markdownImages'
 import { TABLE_ODD_ROW_DARK, TABLE_ODD_ROW_LIGHT } from './markdownStyleTable'
@@ -292,6 +293,24 @@ describe('MarkdownAnswer code copies', () => {
     renderAnswer(['```', 'a\u202Eb', '```', '', '```', 'a⟨U+202E⟩b', '```'].join('\n'))
     copyBlock(0)
     expect(setString).not.toHaveBeenCalled()
+  })
+
+  // Past the lexing bound the passes before the view read no tokens: they change image openers and
+  // video tags in code too, as they must everywhere else.
+  it.each([
+    ['an image', 'cat ![x](y.png) \u202E', 'cat ![x](y.png)'],
+    ['a video tag', "echo '<video src=a.mp4>' \u202E", "echo '<video src=a.mp4>'"],
+  ])('copies the real code of a block holding %s on a page too long to lex whole', (_, ...codes) => {
+    const paragraphs = Array.from({ length: 40 }, (_, i) => `Paragraph ${i} ${'lorem ipsum '.repeat(35)}`)
+    for (const code of codes) {
+      const text = `${paragraphs.join('\n\n')}\n\n\`\`\`sh\n${code}\n\`\`\`\n\nDone.`
+      expect(text.length).toBeGreaterThan(MAX_LEXED_LENGTH)
+      renderAnswer(text)
+      expect(screen.queryByTestId('answer-show-more')).toBeNull()
+      expect(copyBlock(0)).not.toBe(revealBidiControls(code))
+      expect(setString).toHaveBeenLastCalledWith(code)
+      screen.unmount()
+    }
   })
 
   it.each([
