@@ -104,6 +104,30 @@ describe('a long table', () => {
     expect(tables[0]?.rows).toHaveLength(stepRows.length)
   })
 
+  it('in a block quote gives one table of every row', () => {
+    const text = ['> | # | name | state |', '> | --- | :--- | ---: |', ...rows.map((row) => `> ${row}`)].join(
+      '\n',
+    )
+    expect(boundMarkdownPieces(text).length).toBeGreaterThan(1)
+    const parts = lexMarkdownChunk(text, 'image')
+    const tokens = parts.flatMap((part) => (part.kind === 'tokens' ? part.tokens : []))
+    expect(tokens.map((token) => token.type)).toEqual(['blockquote'])
+    const tables = tokens.flatMap((token) => childTokens(token)).filter(isTable)
+    expect(tables).toHaveLength(1)
+    expect(tables[0]?.rows).toHaveLength(rows.length)
+  })
+
+  it('draws no head again for a table in a block quote that a quoted blank line has ended', () => {
+    const lines = rows.map((_, index) => `> line ${index} ${'w'.repeat(40)}`)
+    const text = ['> | a | b |', '> | - | - |', '> | 1 | 2 |', '>', ...lines].join('\n')
+    expect(boundMarkdownPieces(text).length).toBeGreaterThan(1)
+    const tokens = lexMarkdownChunk(text, 'image').flatMap((part) =>
+      part.kind === 'tokens' ? part.tokens : [],
+    )
+    const tables = tokens.flatMap((token) => childTokens(token)).filter(isTable)
+    expect(tables.map((table) => table.rows.length)).toEqual([1])
+  })
+
   it('keeps a table whole wherever the bound cuts near its head', () => {
     const table = ['| a | b |', '| - | - |', '| 1 | 2 |', '| 3 | 4 |'].join('\n')
     // From a cut before the header line, through one between it and the delimiter row, to none at all.

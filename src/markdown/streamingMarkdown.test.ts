@@ -254,11 +254,13 @@ describe('a long run of lines without a blank one', () => {
 })
 
 describe('a long table while it streams', () => {
-  const head = ['| # | name |', '| --- | --- |']
-  const rows = Array.from({ length: 600 }, (_, index) => `| ${index} | ${'w'.repeat(60)} |`)
-  const answer = `Intro\n\n${[...head, ...rows].join('\n')}\n\nAfter.`
-
-  it('opens every block the length bound cuts it into with its head, resumed or not', () => {
+  it.each([
+    ['at the top', ''],
+    ['in a block quote', '> '],
+  ])('%s opens every block the length bound cuts it into with its head, resumed or not', (_, prefix) => {
+    const head = ['| # | name |', '| --- | --- |'].map((line) => prefix + line)
+    const rows = Array.from({ length: 600 }, (_, index) => `${prefix}| ${index} | ${'w'.repeat(60)} |`)
+    const answer = `Intro\n\n${[...head, ...rows].join('\n')}\n\nAfter.`
     const splitter = createStreamingBlockSplitter()
     let split = splitter.split('')
     for (let end = 0; end < answer.length; end += 997) split = splitter.split(answer.slice(0, end))
@@ -269,6 +271,14 @@ describe('a long table while it streams', () => {
     for (const block of tableBlocks) expect(block.split('\n').slice(0, 2)).toEqual(head)
     const drawnRows = tableBlocks.flatMap((block) => block.split('\n').slice(2))
     expect(drawnRows).toEqual(rows)
+  })
+
+  it('opens no block with the head of a table in a block quote that a quoted blank line has ended', () => {
+    const text = Array.from({ length: 300 }, (_, index) => `> line ${index} ${'w'.repeat(60)}`)
+    const answer = ['> | a | b |', '> | - | - |', '> | 1 | 2 |', '>', ...text].join('\n')
+    const { stableBlocks, activeTail } = splitCompletedMarkdownBlocks(answer)
+    expect(stableBlocks.length).toBeGreaterThan(0)
+    expect([...stableBlocks, activeTail].filter((block) => block.includes('| a | b |'))).toHaveLength(1)
   })
 })
 
