@@ -6,8 +6,8 @@ import type { Token } from 'marked'
 
 import { fencedCodeFrom } from './answerWindow'
 import { advanceFenceState, type OpenFence } from './markdownFences'
-import { MAX_LEXED_LENGTH } from './markdownPagination'
-import { childTokens, isKnownToken, lexMarkdownSafely } from './markedTokens'
+import { lexMarkdownChunk } from './markdownChunkParts'
+import { childTokens, isKnownToken } from './markedTokens'
 import { nativeMarkdownDrawing, type NativeMarkdownDrawing } from './nativeImageLinks'
 
 /** What the answer view drew, as of its last render. */
@@ -70,11 +70,13 @@ function collectCode(tokens: readonly Token[], drawCode: DrawCode, blocks: Drawn
   }
 }
 
-// Every code block the lexer reads in the text drawn: those in quotes, indented ones.
-function lexedBlocks({ source, drawCode }: NativeMarkdownDrawing): DrawnBlock[] {
-  const tokens = source.length > MAX_LEXED_LENGTH ? null : lexMarkdownSafely(source)
+// Every code block the lexer reads in the text drawn: those in quotes, indented ones; a page too long
+// to lex whole is lexed in bounded pieces.
+function lexedBlocks({ source, drawCode }: NativeMarkdownDrawing, imageLabel: string): DrawnBlock[] {
   const blocks: DrawnBlock[] = []
-  if (tokens !== null) collectCode(tokens, drawCode, blocks)
+  for (const part of lexMarkdownChunk(source, imageLabel)) {
+    if (part.kind === 'tokens') collectCode(part.tokens, drawCode, blocks)
+  }
   return blocks
 }
 
@@ -95,5 +97,5 @@ export function realCodeOfCopiedBlock(copiedCode: string, drawn: DrawnAnswer): s
   const drawing = nativeMarkdownDrawing(drawn.healed, drawn.imageLabel)
   const fenced = realCodeAmong(fencedBlocks(drawn, drawing.drawCode), copied)
   if (fenced !== undefined) return fenced
-  return realCodeAmong(lexedBlocks(drawing), copied) ?? null
+  return realCodeAmong(lexedBlocks(drawing, drawn.imageLabel), copied) ?? null
 }
