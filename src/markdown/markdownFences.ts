@@ -49,26 +49,29 @@ function readFenceRun(line: string): OpenFence | null {
 /** The fence a line opens, or null when it opens none. */
 export function readOpeningFence(line: string): OpenFence | null {
   const topLevel = readFenceRun(line)
-  if (topLevel !== null) return topLevel
+  if (topLevel !== null || !beginsWithMarker(line, true)) return topLevel
+  // Records frozen only for a fence found: most marker lines open none.
   const containers: FenceContainer[] = []
   let rest = line
   let column = 0
-  while (containers.length < MAX_FENCE_CONTAINERS && beginsWithMarker(rest, containers.length === 0)) {
+  do {
     const quote = QUOTE_MARKER.exec(rest)
     if (quote !== null) {
-      containers.push(Object.freeze({ kind: 'quote', marker: quote[0] }))
+      containers.push({ kind: 'quote', marker: quote[0] })
       rest = rest.slice(quote[0].length)
       column += quote[0].length
     } else {
       const item = readListMarker(rest, column, containers.length === 0)
       if (item === null) return null
-      containers.push(Object.freeze({ kind: 'item', width: item.width }))
+      containers.push({ kind: 'item', width: item.width })
       rest = rest.slice(item.length)
       column += item.width
     }
     const fence = readFenceRun(rest)
-    if (fence !== null) return Object.freeze({ ...fence, containers: Object.freeze(containers) })
-  }
+    if (fence !== null) {
+      return Object.freeze({ ...fence, containers: Object.freeze(containers.map((c) => Object.freeze(c))) })
+    }
+  } while (containers.length < MAX_FENCE_CONTAINERS && beginsWithMarker(rest, false))
   return null
 }
 
