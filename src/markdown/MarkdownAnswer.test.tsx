@@ -8,6 +8,7 @@ import { ANSWER_PAGE_LINES } from './answerWindow'
 import { DEEPLY_NESTED_ANSWERS } from './hostileMarkdownFixtures'
 import { MarkdownAnswer } from './MarkdownAnswer'
 import { capMarkdownNesting } from './markdownNesting'
+import { MAX_LEXED_LENGTH } from './markdownPagination'
 import { MarkdownFileLinkProvider, useOptionalOpenMarkdownFile } from './MarkdownFileLinkProvider'
 import { PICTURE_SIGN } from './markdownImages'
 import { TABLE_ODD_ROW_DARK, TABLE_ODD_ROW_LIGHT } from './markdownStyleTable'
@@ -292,6 +293,33 @@ describe('MarkdownAnswer code copies', () => {
     renderAnswer(['```', 'a\u202Eb', '```', '', '```', 'a⟨U+202E⟩b', '```'].join('\n'))
     copyBlock(0)
     expect(setString).not.toHaveBeenCalled()
+  })
+
+  // Past the lexing bound the passes before the view read no tokens: they change image openers and
+  // video tags in code too, as they must everywhere else. The page is still lexed in pieces to find
+  // its blocks.
+  const fenced = (code: string) => `\`\`\`sh\n${code}\n\`\`\``
+  const indented = (code: string) => `Run:\n\n    ${code}`
+  it.each([
+    ['a fenced block holding an image', fenced, 'cat ![x](y.png) \u202E', 'cat ![x](y.png)'],
+    [
+      'a fenced block holding a video tag',
+      fenced,
+      "echo '<video src=a.mp4>' \u202E",
+      "echo '<video src=a.mp4>'",
+    ],
+    ['an indented block', indented, 'ls \u202E.txt', 'echo \u2066\u05D0\u2069'],
+  ])('copies the real code of %s on a page too long to lex whole', (_, block, ...codes) => {
+    const paragraphs = Array.from({ length: 40 }, (_, i) => `Paragraph ${i} ${'lorem ipsum '.repeat(35)}`)
+    for (const code of codes) {
+      const text = `${paragraphs.join('\n\n')}\n\n${block(code)}\n\nDone.`
+      expect(text.length).toBeGreaterThan(MAX_LEXED_LENGTH)
+      renderAnswer(text)
+      expect(screen.queryByTestId('answer-show-more')).toBeNull()
+      expect(copyBlock(0)).not.toBe(code)
+      expect(setString).toHaveBeenLastCalledWith(code)
+      screen.unmount()
+    }
   })
 
   it.each([

@@ -124,6 +124,8 @@ describe('fencedCodeFrom', () => {
     ['a block in a list step, to the end of the step', '- ```ts\n  a\n\n    b\n\n\nafter', 'a\n\n  b'],
     ['a block in a list step in a quote', '> - ```ts\n>   a\n>    b\n>   ```', 'a\n b'],
     ['a block in a quote the next line leaves for a fence', '> ```ts\n> a\n```js\nb\n```', 'a'],
+    ['a block after a tab behind a list marker', '-\t```ts\n\ta\n\t  b\n\t```\nafter', 'a\n  b'],
+    ['a block whose line a tab indents past the step', '- ```ts\n\ta\n  ```', '  a'],
   ])('reads the whole code of %s, as the lexer does', (_, text, code) => {
     expect(fencedCodeFrom(text, text.indexOf('\n') + 1)).toBe(code)
     expect(codeBlocksOf(text)[0]?.text).toBe(code)

@@ -83,6 +83,51 @@ describe('a long table', () => {
     expect(tables[0]?.rows).toHaveLength(2)
   })
 
+  it('under a list step gives one table of every row in the step', () => {
+    const stepRows = rows.map((row) => `   ${row}`)
+    const text = [
+      '1. Results:',
+      '   | # | name | state |',
+      '   | --- | :--- | ---: |',
+      ...stepRows,
+      '2. Done.',
+    ].join('\n')
+    expect(boundMarkdownPieces(text).length).toBeGreaterThan(1)
+    const parts = lexMarkdownChunk(text, 'image')
+    const tokens = parts.flatMap((part) => (part.kind === 'tokens' ? part.tokens : []))
+    expect(tokens.filter(isTable)).toEqual([])
+    const tables = tokens
+      .flatMap((token) => childTokens(token))
+      .flatMap((item) => childTokens(item))
+      .filter(isTable)
+    expect(tables).toHaveLength(1)
+    expect(tables[0]?.rows).toHaveLength(stepRows.length)
+  })
+
+  it('in a block quote gives one table of every row', () => {
+    const text = ['> | # | name | state |', '> | --- | :--- | ---: |', ...rows.map((row) => `> ${row}`)].join(
+      '\n',
+    )
+    expect(boundMarkdownPieces(text).length).toBeGreaterThan(1)
+    const parts = lexMarkdownChunk(text, 'image')
+    const tokens = parts.flatMap((part) => (part.kind === 'tokens' ? part.tokens : []))
+    expect(tokens.map((token) => token.type)).toEqual(['blockquote'])
+    const tables = tokens.flatMap((token) => childTokens(token)).filter(isTable)
+    expect(tables).toHaveLength(1)
+    expect(tables[0]?.rows).toHaveLength(rows.length)
+  })
+
+  it('draws no head again for a table in a block quote that a quoted blank line has ended', () => {
+    const lines = rows.map((_, index) => `> line ${index} ${'w'.repeat(40)}`)
+    const text = ['> | a | b |', '> | - | - |', '> | 1 | 2 |', '>', ...lines].join('\n')
+    expect(boundMarkdownPieces(text).length).toBeGreaterThan(1)
+    const tokens = lexMarkdownChunk(text, 'image').flatMap((part) =>
+      part.kind === 'tokens' ? part.tokens : [],
+    )
+    const tables = tokens.flatMap((token) => childTokens(token)).filter(isTable)
+    expect(tables.map((table) => table.rows.length)).toEqual([1])
+  })
+
   it('keeps a table whole wherever the bound cuts near its head', () => {
     const table = ['| a | b |', '| - | - |', '| 1 | 2 |', '| 3 | 4 |'].join('\n')
     // From a cut before the header line, through one between it and the delimiter row, to none at all.
@@ -132,6 +177,30 @@ describe('a long code block', () => {
     ])
     expect(codeTokensIn(tokens).map((token) => token.text)).toEqual([lines.join('\n')])
   })
+
+  it.each([
+    ['under a list step', ['1. Write it:'], '   ', ['2. Done.']],
+    ['under a bullet step', ['- Write it:'], '  ', ['- Done.']],
+    ['under a list step in a block quote', ['> 1. Write it:'], '>    ', ['> 2. Done.']],
+  ])(
+    'on its own line %s lexes in bounded pieces, yet gives one code block of every line',
+    (_, lead, prefix, after) => {
+      const lines = Array.from({ length: 150 }, (_, index) => `const value${index} = '${'9'.repeat(100)}'`)
+      const text = [
+        ...lead,
+        `${prefix}\`\`\`ts`,
+        ...lines.map((line) => prefix + line),
+        `${prefix}\`\`\``,
+        ...after,
+      ].join('\n')
+      expect(boundMarkdownPieces(text).length).toBeGreaterThan(1)
+      const [whole] = codeTokensIn(Lexer.lex(text))
+      const parts = lexMarkdownChunk(text, 'image')
+      const tokens = parts.flatMap((part) => (part.kind === 'tokens' ? part.tokens : []))
+      expect(codeTokensIn(tokens).map((token) => token.text)).toEqual([whole?.text])
+      expect(whole?.text).toBe(lines.join('\n'))
+    },
+  )
 
   it('keeps its blank lines as they are where a piece ends on one', () => {
     const lines = Array.from({ length: 3000 }, (_, index) =>

@@ -53,15 +53,18 @@ function joinedBlock(
   continuation: Token | undefined,
   kind: Continued,
 ): Token | null {
-  if (kind === 'table') {
-    return isTable(block) && isTable(continuation) && block.header.length === continuation.header.length
+  if (kind === 'table' && isTable(block) && isTable(continuation)) {
+    return block.header.length === continuation.header.length
       ? { ...block, rows: [...block.rows, ...continuation.rows] }
       : null
   }
-  if (isCode(block) && isCode(continuation) && block.lang === continuation.lang) {
-    return { ...block, text: `${codeBeforeCut(block.text)}\n${continuation.text}` }
+  if (kind === 'code' && isCode(block) && isCode(continuation)) {
+    return block.lang === continuation.lang
+      ? { ...block, text: `${codeBeforeCut(block.text)}\n${continuation.text}` }
+      : null
   }
-  // A fence cut in a block quote or a list step opens the next piece in a quote or step again: the two join.
+  // A fence or a table cut in a block quote or a list step opens the next piece in a quote or step
+  // again: the two join.
   if (isQuote(block) && isQuote(continuation)) {
     const tokens = joinedTokens(block.tokens, continuation.tokens, kind)
     return tokens === null ? null : { ...block, tokens }
@@ -76,6 +79,14 @@ function joinedBlock(
       ...block,
       items: [...block.items.slice(0, -1), { ...item, tokens }, ...continuation.items.slice(1)],
     }
+  }
+  // A fence or a table head on a line of a list step without its marker opens the next piece again
+  // outside the list: what it opens there joins the block the step ends with.
+  if (isList(block) && continuation !== undefined && !isList(continuation)) {
+    const item = block.items[block.items.length - 1]
+    const tokens = item === undefined ? null : joinedTokens(item.tokens, [continuation], kind)
+    if (item === undefined || tokens === null) return null
+    return { ...block, items: [...block.items.slice(0, -1), { ...item, tokens }] }
   }
   return null
 }

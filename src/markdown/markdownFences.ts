@@ -1,7 +1,8 @@
 // Code fence tracking shared by healing, block splitting, pagination and the answer window.
 // Unlike CommonMark, any indentation opens a fence: streamed answers often nest fences in lists.
 // A fence may also open after block quote and list markers on its own line ("> ```ts", "- ```ts"):
-// its code then goes on while later lines stay inside those containers, as the lexer reads it.
+// its code then goes on while later lines stay inside those containers, as the lexer reads it. Tabs
+// count to the next multiple of four columns, and the first list marker may stand after any indent.
 
 /** A block quote or a list step a fence opened in. */
 export type FenceContainer =
@@ -25,8 +26,6 @@ export type OpenFence = Readonly<{
 const OPENING_LINE = /^([ \t]*)(`{3,}|~{3,})(.*)$/s
 const CLOSING_LINE = /^[ \t]*(`{3,}|~{3,})[ \t]*$/
 const QUOTE_MARKER = /^ {0,3}> ?/
-// A list marker and one to four spaces; five or more would make the step's text indented code.
-const ITEM_MARKER = /^ {0,3}(?:[*+-]|\d{1,9}[.)]) {1,4}(?! )/
 const BLANK_LINE = /^[ \t]*$/
 /** Containers read before a fence run at most: as deep as nesting is drawn, so a hostile line stays cheap. */
 const MAX_FENCE_CONTAINERS = 16
@@ -50,37 +49,76 @@ function readFenceRun(line: string): OpenFence | null {
 /** The fence a line opens, or null when it opens none. */
 export function readOpeningFence(line: string): OpenFence | null {
   const topLevel = readFenceRun(line)
-  if (topLevel !== null) return topLevel
+  if (topLevel !== null || !beginsWithMarker(line, true)) return topLevel
+  // Records frozen only for a fence found: most marker lines open none.
+  const containers: FenceContainer[] = []
   let rest = line
-  for (let depth = 1; depth <= MAX_FENCE_CONTAINERS && beginsWithMarker(rest); depth++) {
-    const marker = QUOTE_MARKER.exec(rest) ?? ITEM_MARKER.exec(rest)
-    if (marker === null) return null
-    rest = rest.slice(marker[0].length)
+  let column = 0
+  do {
+    const quote = QUOTE_MARKER.exec(rest)
+    if (quote !== null) {
+      containers.push({ kind: 'quote', marker: quote[0] })
+      rest = rest.slice(quote[0].length)
+      column += quote[0].length
+    } else {
+      const item = readListMarker(rest, column, containers.length === 0)
+      if (item === null) return null
+      containers.push({ kind: 'item', width: item.width })
+      rest = rest.slice(item.length)
+      column += item.width
+    }
     const fence = readFenceRun(rest)
-    if (fence !== null) return Object.freeze({ ...fence, containers: readContainers(line, depth) })
-  }
+    if (fence !== null) {
+      return Object.freeze({ ...fence, containers: Object.freeze(containers.map((c) => Object.freeze(c))) })
+    }
+  } while (containers.length < MAX_FENCE_CONTAINERS && beginsWithMarker(rest, false))
   return null
 }
 
-// Most lines begin with no quote or list marker: one look at the first characters settles those.
-function beginsWithMarker(line: string): boolean {
+// Most lines begin with no quote or list marker: one look at the first characters settles those. The
+// first marker may stand after any indent, as in a step of a list the line goes on in.
+function beginsWithMarker(line: string, first: boolean): boolean {
   let index = 0
-  while (index < 3 && line.charCodeAt(index) === 0x20) index++
+  while (first ? isSpaceOrTab(line.charCodeAt(index)) : index < 3 && line.charCodeAt(index) === 0x20) index++
   const code = line.charCodeAt(index)
-  return code === 0x3e || code === 0x2d || code === 0x2a || code === 0x2b || (code >= 0x30 && code <= 0x39)
+  return code === 0x3e || code === 0x2d || code === 0x2a || code === 0x2b || isDigit(code)
 }
 
-function readContainers(line: string, depth: number): readonly FenceContainer[] {
-  const containers: FenceContainer[] = []
-  let rest = line
-  while (containers.length < depth) {
-    const quote = QUOTE_MARKER.exec(rest)
-    const item = quote === null ? ITEM_MARKER.exec(rest) : null
-    if (quote !== null) containers.push(Object.freeze({ kind: 'quote', marker: quote[0] }))
-    else containers.push(Object.freeze({ kind: 'item', width: item?.[0].length ?? 0 }))
-    rest = rest.slice((quote ?? item)?.[0].length ?? 0)
+const isSpaceOrTab = (code: number) => code === 0x20 || code === 0x09
+const isDigit = (code: number) => code >= 0x30 && code <= 0x39
+// The columns a tab at this column reaches to, the next multiple of four.
+const tabWidth = (column: number) => 4 - (column % 4)
+
+/**
+ * A list marker at the start of the line and the spaces or tabs after it: their length, and the
+ * columns from the line's start to the step's text. `column` is where the line starts, for tab stops.
+ * Five columns or more after the marker would make the step's text indented code: no marker then.
+ */
+function readListMarker(
+  line: string,
+  column: number,
+  anyIndent: boolean,
+): { length: number; width: number } | null {
+  let index = 0
+  let at = column
+  for (; isSpaceOrTab(line.charCodeAt(index)); index++) {
+    if (!anyIndent && (index === 3 || line[index] === '\t')) return null
+    at += line[index] === '\t' ? tabWidth(at) : 1
   }
-  return Object.freeze(containers)
+  const markerStart = index
+  if (line[index] === '-' || line[index] === '*' || line[index] === '+') index += 1
+  else {
+    while (index - markerStart < 9 && isDigit(line.charCodeAt(index))) index++
+    if (index === markerStart || (line[index] !== '.' && line[index] !== ')')) return null
+    index += 1
+  }
+  at += index - markerStart
+  const textStart = at
+  for (; isSpaceOrTab(line.charCodeAt(index)); index++) {
+    at += line[index] === '\t' ? tabWidth(at) : 1
+    if (at - textStart > 4) return null
+  }
+  return at === textStart ? null : { length: index, width: at - column }
 }
 
 /**
@@ -90,32 +128,37 @@ function readContainers(line: string, depth: number): readonly FenceContainer[] 
 export function insideFenceContainers(line: string, fence: OpenFence): string | null {
   if (fence.containers === undefined) return line
   let rest = line
+  let column = 0
   for (const container of fence.containers) {
     if (container.kind === 'quote') {
       const marker = QUOTE_MARKER.exec(rest)
       if (marker === null) return null
       rest = rest.slice(marker[0].length)
+      column += marker[0].length
     } else {
-      const inside = insideListStep(rest, container.width)
+      const inside = insideListStep(rest, container.width, column)
       if (inside === null) return null
       rest = inside
+      column += container.width
     }
   }
   return rest
 }
 
 // A list step goes on in a line indented by its text's columns (a tab reaching the next multiple of
-// four), and in a blank line.
-function insideListStep(line: string, width: number): string | null {
+// four, from `column` where the line starts), and in a blank line. A tab that reaches past the step's
+// columns leaves the rest of its columns to the line as spaces.
+function insideListStep(line: string, width: number, column: number): string | null {
   let columns = 0
   let index = 0
   for (; columns < width && index < line.length; index++) {
     const char = line[index]
     if (char === ' ') columns += 1
-    else if (char === '\t') columns += 4 - (columns % 4)
+    else if (char === '\t') columns += tabWidth(column + columns)
     else break
   }
-  if (columns >= width) return line.slice(index)
+  if (columns >= width)
+    return columns === width ? line.slice(index) : ' '.repeat(columns - width) + line.slice(index)
   return BLANK_LINE.test(line) ? '' : null
 }
 

@@ -8,7 +8,7 @@ import {
   type OpenFence,
 } from './markdownFences'
 import { splitCompletedMarkdownBlocks } from './streamingMarkdown'
-import { isTableHead, type TableHead } from './markdownTables'
+import { endsTable, isTableHead, type TableHead } from './markdownTables'
 
 /** The default page length in UTF-16 units. */
 export const DEFAULT_MARKDOWN_CHUNK_LENGTH = 4000
@@ -196,7 +196,7 @@ function cutAtLineBreaks(page: string, maximum: number, pieces: MarkdownPiece[])
       codeLines++
     } else if (fence === null) {
       const previous = lines[lines.length - 1]
-      if (line.trim() === '') table = null
+      if (table !== null && endsTable(line, table)) table = null
       else if (table !== null) tableRows++
       else if (previous !== undefined && isTableHead(previous, line)) {
         table = Object.freeze({ header: previous, delimiter: line })

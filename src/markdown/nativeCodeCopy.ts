@@ -4,12 +4,11 @@
 // whole real code is copied in its place. Work done only when a block is copied.
 import type { Token } from 'marked'
 
-import { revealBidiControls } from '../shell/bidiControls'
 import { fencedCodeFrom } from './answerWindow'
 import { advanceFenceState, type OpenFence } from './markdownFences'
-import { MAX_LEXED_LENGTH } from './markdownPagination'
-import { childTokens, isKnownToken, lexMarkdownSafely } from './markedTokens'
-import { nativeMarkdownSource } from './nativeImageLinks'
+import { lexMarkdownChunk } from './markdownChunkParts'
+import { childTokens, isKnownToken } from './markedTokens'
+import { nativeMarkdownDrawing, type NativeMarkdownDrawing } from './nativeImageLinks'
 
 /** What the answer view drew, as of its last render. */
 export type DrawnAnswer = Readonly<{
@@ -29,16 +28,21 @@ type DrawnBlock = Readonly<{ shown: string; real: string }>
 // The view copies its code without the trailing line breaks, and reads CR LF as LF.
 const comparable = (code: string) => code.replace(/\r\n?/g, '\n').replace(/\n+$/, '')
 
-function drawnBlock(drawnCode: string, real: string): DrawnBlock {
-  return { shown: comparable(revealBidiControls(drawnCode)), real: comparable(real) }
+// `drawCode` gives the code as the view draws it: its controls as marks, and on a page too long to lex
+// what the passes before the view changed in code too.
+type DrawCode = NativeMarkdownDrawing['drawCode']
+
+function drawnBlock(drawnCode: string, real: string, drawCode: DrawCode): DrawnBlock {
+  return { shown: comparable(drawCode(drawnCode)), real: comparable(real) }
 }
 
 // The fenced blocks as the window finds them, line by line; the one it cuts copies its whole code.
-function fencedBlocks(drawn: DrawnAnswer): DrawnBlock[] {
+function fencedBlocks(drawn: DrawnAnswer, drawCode: DrawCode): DrawnBlock[] {
   const { text, shown, cutCodeStart } = drawn
   const blocks: DrawnBlock[] = []
   if (cutCodeStart !== undefined) {
-    blocks.push(drawnBlock(fencedCodeFrom(shown, cutCodeStart), fencedCodeFrom(text, cutCodeStart)))
+    const real = fencedCodeFrom(text, cutCodeStart)
+    blocks.push(drawnBlock(fencedCodeFrom(shown, cutCodeStart), real, drawCode))
   }
   let fence: OpenFence | null = null
   for (let start = 0; start < shown.length;) {
@@ -48,7 +52,7 @@ function fencedBlocks(drawn: DrawnAnswer): DrawnBlock[] {
     const next = advanceFenceState(line.endsWith('\r') ? line.slice(0, -1) : line, fence)
     if (fence === null && next !== null && end !== cutCodeStart) {
       const code = fencedCodeFrom(shown, end)
-      blocks.push(drawnBlock(code, code))
+      blocks.push(drawnBlock(code, code, drawCode))
     }
     fence = next
     start = end
@@ -56,19 +60,23 @@ function fencedBlocks(drawn: DrawnAnswer): DrawnBlock[] {
   return blocks
 }
 
-function collectCode(tokens: readonly Token[], blocks: DrawnBlock[]): void {
+function collectCode(tokens: readonly Token[], drawCode: DrawCode, blocks: DrawnBlock[]): void {
   for (const token of tokens) {
-    if (isKnownToken(token) && token.type === 'code') blocks.push(drawnBlock(token.text, token.text))
-    else collectCode(childTokens(token), blocks)
+    if (isKnownToken(token) && token.type === 'code') {
+      blocks.push(drawnBlock(token.text, token.text, drawCode))
+    } else {
+      collectCode(childTokens(token), drawCode, blocks)
+    }
   }
 }
 
-// Every code block the lexer reads in the text drawn: those in quotes, indented ones.
-function lexedBlocks(drawn: DrawnAnswer): DrawnBlock[] {
-  const source = nativeMarkdownSource(drawn.healed, drawn.imageLabel)
-  const tokens = source.length > MAX_LEXED_LENGTH ? null : lexMarkdownSafely(source)
+// Every code block the lexer reads in the text drawn: those in quotes, indented ones; a page too long
+// to lex whole is lexed in bounded pieces.
+function lexedBlocks({ source, drawCode }: NativeMarkdownDrawing, imageLabel: string): DrawnBlock[] {
   const blocks: DrawnBlock[] = []
-  if (tokens !== null) collectCode(tokens, blocks)
+  for (const part of lexMarkdownChunk(source, imageLabel)) {
+    if (part.kind === 'tokens') collectCode(part.tokens, drawCode, blocks)
+  }
   return blocks
 }
 
@@ -86,7 +94,8 @@ function realCodeAmong(blocks: readonly DrawnBlock[], copied: string): string | 
  */
 export function realCodeOfCopiedBlock(copiedCode: string, drawn: DrawnAnswer): string | null {
   const copied = comparable(copiedCode)
-  const fenced = realCodeAmong(fencedBlocks(drawn), copied)
+  const drawing = nativeMarkdownDrawing(drawn.healed, drawn.imageLabel)
+  const fenced = realCodeAmong(fencedBlocks(drawn, drawing.drawCode), copied)
   if (fenced !== undefined) return fenced
-  return realCodeAmong(lexedBlocks(drawn), copied) ?? null
+  return realCodeAmong(lexedBlocks(drawing, drawn.imageLabel), copied) ?? null
 }

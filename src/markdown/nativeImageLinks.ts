@@ -59,15 +59,24 @@ function collectImages(tokens: readonly Token[], source: string, found: FoundIma
   })
 }
 
-/** The markdown with every remaining image token turned into a link labelled with the picture sign. */
-export function linkRemainingImages(markdown: string, fallbackLabel: string): string {
-  if (!markdown.includes('![')) return markdown
+// Without a text's tokens a pass changes every place it may need to, code included: no image and no
+// video may reach the view.
+const linkEveryImageOpener = (text: string) => text.replaceAll('![', `[${PICTURE_SIGN}`)
+const escapeEveryVideoTag = (text: string) => text.replace(/<(video(?![\w-]))/gi, '\\<$1')
+
+/** What a pass made of a text; `everywhere` when, without the text's tokens, it changed code too. */
+type PassResult = Readonly<{ text: string; everywhere: boolean }>
+
+// A pass that read the text's tokens changed no code.
+const tokenPass = (text: string): PassResult => ({ text, everywhere: false })
+
+function linkImages(markdown: string, fallbackLabel: string): PassResult {
+  if (!markdown.includes('![')) return tokenPass(markdown)
   const { text, tokens } = lexWhole(markdown)
-  // Without tokens every image opener becomes a link opener, code included: no image may reach the view.
-  if (tokens === null) return text.replaceAll('![', `[${PICTURE_SIGN}`)
+  if (tokens === null) return { text: linkEveryImageOpener(text), everywhere: true }
   const found: FoundImage[] = []
   collectImages(tokens, text, found)
-  if (found.length === 0) return markdown
+  if (found.length === 0) return tokenPass(markdown)
   let out = ''
   let cursor = 0
   for (const image of found) {
@@ -81,7 +90,12 @@ export function linkRemainingImages(markdown: string, fallbackLabel: string): st
       cursor = image.start + 2
     }
   }
-  return out + text.slice(cursor)
+  return tokenPass(out + text.slice(cursor))
+}
+
+/** The markdown with every remaining image token turned into a link labelled with the picture sign. */
+export function linkRemainingImages(markdown: string, fallbackLabel: string): string {
+  return linkImages(markdown, fallbackLabel).text
 }
 
 type TextEdit = { start: number; length: number; replacement: string }
@@ -193,12 +207,10 @@ export function revealLabelAndCodeControls(markdown: string): string {
 const VIDEO_TAG = /<video(?![\w-])/i
 const VIDEO_BLOCK = /^[ \t]*<video(?![\w-])/i
 
-/** The markdown with every HTML block that opens with a video tag escaped, so it shows as text. */
-export function escapeVideoHtmlBlocks(markdown: string): string {
-  if (!VIDEO_TAG.test(markdown)) return markdown
+function escapeVideoBlocks(markdown: string): PassResult {
+  if (!VIDEO_TAG.test(markdown)) return tokenPass(markdown)
   const { text, tokens } = lexWhole(markdown)
-  // Without tokens every video tag is escaped, code included.
-  if (tokens === null) return text.replace(/<(video(?![\w-]))/gi, '\\<$1')
+  if (tokens === null) return { text: escapeEveryVideoTag(text), everywhere: true }
   const tags: number[] = []
   visitTokens(tokens, text, 0, (token, start) => {
     if (!isKnownToken(token) || token.type !== 'html') return false
@@ -206,7 +218,7 @@ export function escapeVideoHtmlBlocks(markdown: string): string {
     if (opening !== null && token.block) tags.push(start + opening[0].length - '<video'.length)
     return true
   })
-  if (tags.length === 0) return markdown
+  if (tags.length === 0) return tokenPass(markdown)
   let out = ''
   let cursor = 0
   for (const tag of tags) {
@@ -214,13 +226,45 @@ export function escapeVideoHtmlBlocks(markdown: string): string {
     out += `${text.slice(cursor, tag)}\\`
     cursor = tag
   }
-  return out + text.slice(cursor)
+  return tokenPass(out + text.slice(cursor))
+}
+
+/** The markdown with every HTML block that opens with a video tag escaped, so it shows as text. */
+export function escapeVideoHtmlBlocks(markdown: string): string {
+  return escapeVideoBlocks(markdown).text
+}
+
+function sourceOf(markdown: string, imageLabel: string): PassResult {
+  const capped = capMarkdownNesting(markdown)
+  return linkImages(rewriteMarkdownImages(capped, imageLabel), imageLabel)
 }
 
 /** The markdown before its controls are drawn as marks: nesting capped, images as links. */
 export function nativeMarkdownSource(markdown: string, imageLabel: string): string {
-  const capped = capMarkdownNesting(markdown)
-  return linkRemainingImages(rewriteMarkdownImages(capped, imageLabel), imageLabel)
+  return sourceOf(markdown, imageLabel).text
+}
+
+export type NativeMarkdownDrawing = Readonly<{
+  /** The markdown before its controls are drawn as marks (`nativeMarkdownSource`). */
+  source: string
+  /** The text the native view gets (`nativeMarkdownText`). */
+  text: string
+  /** The code of a block of the source as the view draws it. */
+  drawCode: (code: string) => string
+}>
+
+/**
+ * The text the native view gets, and how it draws a code block's code: with its controls as marks,
+ * and in a text too long to lex also with what the passes changed everywhere.
+ */
+export function nativeMarkdownDrawing(markdown: string, imageLabel: string): NativeMarkdownDrawing {
+  const source = sourceOf(markdown, imageLabel)
+  const video = escapeVideoBlocks(revealLabelAndCodeControls(source.text))
+  const drawCode = (code: string) => {
+    const revealed = revealBidiControls(source.everywhere ? linkEveryImageOpener(code) : code)
+    return video.everywhere ? escapeEveryVideoTag(revealed) : revealed
+  }
+  return Object.freeze({ source: source.text, text: video.text, drawCode })
 }
 
 /**
@@ -228,5 +272,5 @@ export function nativeMarkdownSource(markdown: string, imageLabel: string): stri
  * code with their bidirectional controls as marks, the overrides of prose too, video blocks as text.
  */
 export function nativeMarkdownText(markdown: string, imageLabel: string): string {
-  return escapeVideoHtmlBlocks(revealLabelAndCodeControls(nativeMarkdownSource(markdown, imageLabel)))
+  return nativeMarkdownDrawing(markdown, imageLabel).text
 }

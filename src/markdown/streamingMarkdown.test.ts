@@ -83,7 +83,21 @@ describe('fence rules in block quotes and list steps', () => {
       '> ```ts\n> code\n~~~',
       { indent: '', char: '~', length: 3 },
     ],
+    ['a fence opens after a tab behind a list marker', '-\t```ts\n\tcode', backticks([item(4)])],
+    [
+      'a tab behind an ordered marker reaches the next tab stop',
+      '10.\t```ts\n    code',
+      backticks([item(4)]),
+    ],
+    ['a tab-indented line stays in the step', '1.\t```ts\n\tcode\n\t```\n\nafter', null],
+    [
+      'a fence opens on the marker line of a step nested four spaces in',
+      '1. Step\n    - ```ts\n      code',
+      backticks([item(6)]),
+    ],
+    ['a nested step closes at its own indent', '1. Step\n    - ```ts\n      code\n      ```\nafter', null],
     ['five spaces after a list marker open nothing', '-     ```ts\ncode', null],
+    ['a tab and more after a list marker open nothing', '- \t\t```ts\ncode', null],
     ['more containers than drawn open nothing', `${'> '.repeat(17)}\`\`\`\ncode`, null],
   ])('%s', (_, text, fence) => {
     expect(findUnclosedCodeFence(text)).toEqual(fence)
@@ -113,6 +127,16 @@ describe('healStreamingMarkdown', () => {
       'reads the closing line of a fence in a list step as closing, not opening',
       '- ```ts\n  const a = 1\n  ```\n\nSome **bold',
       '- ```ts\n  const a = 1\n  ```\n\nSome **bold**',
+    ],
+    [
+      'closes a fence opened after a tab behind a list marker inside the step',
+      '-\t```ts\n\tconst a = 1',
+      '-\t```ts\n\tconst a = 1\n    ```',
+    ],
+    [
+      'reads the closing line of a fence in a nested step as closing, not opening',
+      '1. Step\n    - ```ts\n      const a = 1\n      ```\n\nSome **bold',
+      '1. Step\n    - ```ts\n      const a = 1\n      ```\n\nSome **bold**',
     ],
   ])('%s', (_, text, healed) => {
     expect(healStreamingMarkdown(text, true)).toBe(healed)
@@ -230,11 +254,13 @@ describe('a long run of lines without a blank one', () => {
 })
 
 describe('a long table while it streams', () => {
-  const head = ['| # | name |', '| --- | --- |']
-  const rows = Array.from({ length: 600 }, (_, index) => `| ${index} | ${'w'.repeat(60)} |`)
-  const answer = `Intro\n\n${[...head, ...rows].join('\n')}\n\nAfter.`
-
-  it('opens every block the length bound cuts it into with its head, resumed or not', () => {
+  it.each([
+    ['at the top', ''],
+    ['in a block quote', '> '],
+  ])('%s opens every block the length bound cuts it into with its head, resumed or not', (_, prefix) => {
+    const head = ['| # | name |', '| --- | --- |'].map((line) => prefix + line)
+    const rows = Array.from({ length: 600 }, (_, index) => `${prefix}| ${index} | ${'w'.repeat(60)} |`)
+    const answer = `Intro\n\n${[...head, ...rows].join('\n')}\n\nAfter.`
     const splitter = createStreamingBlockSplitter()
     let split = splitter.split('')
     for (let end = 0; end < answer.length; end += 997) split = splitter.split(answer.slice(0, end))
@@ -245,6 +271,14 @@ describe('a long table while it streams', () => {
     for (const block of tableBlocks) expect(block.split('\n').slice(0, 2)).toEqual(head)
     const drawnRows = tableBlocks.flatMap((block) => block.split('\n').slice(2))
     expect(drawnRows).toEqual(rows)
+  })
+
+  it('opens no block with the head of a table in a block quote that a quoted blank line has ended', () => {
+    const text = Array.from({ length: 300 }, (_, index) => `> line ${index} ${'w'.repeat(60)}`)
+    const answer = ['> | a | b |', '> | - | - |', '> | 1 | 2 |', '>', ...text].join('\n')
+    const { stableBlocks, activeTail } = splitCompletedMarkdownBlocks(answer)
+    expect(stableBlocks.length).toBeGreaterThan(0)
+    expect([...stableBlocks, activeTail].filter((block) => block.includes('| a | b |'))).toHaveLength(1)
   })
 })
 

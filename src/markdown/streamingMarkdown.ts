@@ -2,7 +2,7 @@
 import remend from 'remend'
 
 import { advanceFenceState, closingFenceLine, findUnclosedCodeFence, type OpenFence } from './markdownFences'
-import { isTableHead, type TableHead } from './markdownTables'
+import { endsTable, isTableHead, type TableHead } from './markdownTables'
 
 export type MarkdownBlockSplit = Readonly<{
   /** Completed blocks in text order, each its lines joined by LF. */
@@ -76,8 +76,8 @@ export function resumeMarkdownBlockSplit(
     fence = advanceFenceState(line, fence)
     if (fence !== null || !BLANK_LINE.test(line)) {
       let headsTable = false
-      if (fence !== null) table = null
-      else if (opened && table === null && line.includes('|')) {
+      if (fence !== null || (table !== null && endsTable(line, table))) table = null
+      if (fence === null && opened && table === null && line.includes('|')) {
         const header = current[current.length - 1]
         if (header !== undefined && isTableHead(header, line)) {
           table = Object.freeze({ header, delimiter: line })
