@@ -2,6 +2,7 @@
 // "<base>/api/rpc" and everything the host pushes on one server-sent event stream, "<base>/api/stream".
 // It knows nothing of chats, sequence numbers or retries; the connection supervisor owns those.
 // The bearer token goes into request headers only: never into a URL, an error or a log entry.
+import { errorName } from './errorNames'
 import type { ConnectionConfig } from './hostAddress'
 import { parseHostActionEnvelope, parseHostNotification, type HostNotification } from './hostActions'
 import { encodeJsonRpcRequest, parseJsonRpcResponse, type JsonRpcId } from './jsonRpc'
@@ -433,12 +434,6 @@ export function defaultTransportFactory(
         }
       : {}),
   })
-}
-
-function errorName(thrown: unknown): string {
-  if (thrown instanceof Error) return thrown.name
-  if (thrown === null) return 'null'
-  return typeof thrown === 'object' ? (thrown.constructor?.name ?? 'Object') : typeof thrown
 }
 
 function defaultRequestFetch(...args: Parameters<RequestFetch>): ReturnType<RequestFetch> {

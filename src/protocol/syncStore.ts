@@ -3,6 +3,7 @@
 
 import type { HostChatState } from './chatStateRecords'
 import type { HostInitializeResult, HostReconnectResult, HostStateSnapshot } from './commandResults'
+import { errorName } from './errorNames'
 import { freezeList, withoutAbsentFields } from './frozenRecords'
 import type { HostActionEnvelope, HostChatAction, UnsupportedHostAction } from './hostActions'
 import { mergeActiveTurnFromSnapshot, mergeTurnFromSnapshot } from './partMerging'
@@ -448,11 +449,6 @@ function logRefusedHeldAction(logger: SyncLogger, envelope: HostActionEnvelope, 
     chatUri: envelope.channel,
     details: { actionType: envelope.action.type, errorName: errorName(error) },
   })
-}
-
-function errorName(thrown: unknown): string {
-  if (thrown instanceof Error) return thrown.name
-  return thrown === null ? 'null' : typeof thrown
 }
 
 export function createSyncStore(options: SyncStoreOptions = {}): SyncStore {
