@@ -234,18 +234,8 @@ export function escapeVideoHtmlBlocks(markdown: string): string {
   return escapeVideoBlocks(markdown).text
 }
 
-function sourceOf(markdown: string, imageLabel: string): PassResult {
-  const capped = capMarkdownNesting(markdown)
-  return linkImages(rewriteMarkdownImages(capped, imageLabel), imageLabel)
-}
-
-/** The markdown before its controls are drawn as marks: nesting capped, images as links. */
-export function nativeMarkdownSource(markdown: string, imageLabel: string): string {
-  return sourceOf(markdown, imageLabel).text
-}
-
 export type NativeMarkdownDrawing = Readonly<{
-  /** The markdown before its controls are drawn as marks (`nativeMarkdownSource`). */
+  /** The markdown before its controls are drawn as marks: nesting capped, images as links. */
   source: string
   /** The text the native view gets (`nativeMarkdownText`). */
   text: string
@@ -258,7 +248,8 @@ export type NativeMarkdownDrawing = Readonly<{
  * and in a text too long to lex also with what the passes changed everywhere.
  */
 export function nativeMarkdownDrawing(markdown: string, imageLabel: string): NativeMarkdownDrawing {
-  const source = sourceOf(markdown, imageLabel)
+  const capped = capMarkdownNesting(markdown)
+  const source = linkImages(rewriteMarkdownImages(capped, imageLabel), imageLabel)
   const video = escapeVideoBlocks(revealLabelAndCodeControls(source.text))
   const drawCode = (code: string) => {
     const revealed = revealBidiControls(source.everywhere ? linkEveryImageOpener(code) : code)
