@@ -118,6 +118,9 @@ function lineEdits(
   }
 }
 
+// An edit that keeps its lines as written still keeps them out of the prose pass over the rest.
+const asWritten = (line: string) => line
+
 // An escaped character starts no markup, and an escaped ":", "." or "@" no address inside the label.
 const escapeLabel = (text: string) => text.replace(/[\\[\]*_`<>!&~|$:.@]/g, '\\$&')
 const escapeDestination = (href: string) => href.replace(/[\\<>&]/g, '\\$&')
@@ -156,7 +159,7 @@ function linkEdits(
     return
   }
   edits.push({ start, length: label.length, replacement: `[${shown}]` })
-  lineEdits(link.raw.slice(label.length), start + label.length, text, edits, (line) => line)
+  lineEdits(link.raw.slice(label.length), start + label.length, text, edits, asWritten)
 }
 
 // A footnote ("[^1]: text") is drawn by the view as prose, though the lexer reads a definition.
@@ -186,7 +189,7 @@ export function revealLabelAndCodeControls(markdown: string): string {
         linkEdits(token, start, scope, index, text, edits)
         return true
       case 'def':
-        if (!isFootnote(token)) lineEdits(token.raw, start, text, edits, (line) => line)
+        if (!isFootnote(token)) lineEdits(token.raw, start, text, edits, asWritten)
         return true
       default:
         return false
