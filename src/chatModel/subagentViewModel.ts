@@ -4,6 +4,7 @@
 import type { SubagentDetail } from '../protocol/hostRpcClient'
 import { isSubagentToolName } from '../protocol/toolCallParts'
 import type { SubagentMeta, SubagentStepPart } from '../protocol/turnRecords'
+import type { TurnProcessLoadingStatus } from '../runtime/runtimeSelectors'
 
 import { formatToolInput } from './chatViewModelText'
 import type {
@@ -293,7 +294,7 @@ export type SubagentHistoryInput = Readonly<{
   inFlight: boolean
   directAgentId?: string
   targetTurnExists: boolean
-  processLoadingState: 'idle' | 'loading' | 'loaded' | 'error' | 'unaddressable'
+  processLoadingState: TurnProcessLoadingStatus
   turnNeedsProcess: boolean
   targetTurnId: string
   turnsCount: number
