@@ -69,12 +69,14 @@ function joinedBlock(
     const tokens = joinedTokens(block.tokens, continuation.tokens, kind)
     return tokens === null ? null : { ...block, tokens }
   }
-  if (isList(block) && isList(continuation) && block.ordered === continuation.ordered) {
-    const item = block.items[block.items.length - 1]
+  if (!isList(block) || continuation === undefined) return null
+  const item = block.items[block.items.length - 1]
+  if (item === undefined) return null
+  if (isList(continuation)) {
     const next = continuation.items[0]
-    const tokens =
-      item === undefined || next === undefined ? null : joinedTokens(item.tokens, next.tokens, kind)
-    if (item === undefined || tokens === null) return null
+    if (next === undefined || block.ordered !== continuation.ordered) return null
+    const tokens = joinedTokens(item.tokens, next.tokens, kind)
+    if (tokens === null) return null
     return {
       ...block,
       items: [...block.items.slice(0, -1), { ...item, tokens }, ...continuation.items.slice(1)],
@@ -82,13 +84,8 @@ function joinedBlock(
   }
   // A fence or a table head on a line of a list step without its marker opens the next piece again
   // outside the list: what it opens there joins the block the step ends with.
-  if (isList(block) && continuation !== undefined && !isList(continuation)) {
-    const item = block.items[block.items.length - 1]
-    const tokens = item === undefined ? null : joinedTokens(item.tokens, [continuation], kind)
-    if (item === undefined || tokens === null) return null
-    return { ...block, items: [...block.items.slice(0, -1), { ...item, tokens }] }
-  }
-  return null
+  const tokens = joinedTokens(item.tokens, [continuation], kind)
+  return tokens === null ? null : { ...block, items: [...block.items.slice(0, -1), { ...item, tokens }] }
 }
 
 /** The tokens of a container the cut block ends, joined to those of the container going on with it. */
