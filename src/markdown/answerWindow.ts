@@ -3,6 +3,7 @@
 // a bounded number of elements, while streaming and once finished; copying still takes the whole text.
 import {
   advanceFenceState,
+  closesFence,
   closingFenceLine,
   insideFenceContainers,
   readOpeningFence,
@@ -98,7 +99,7 @@ export function fencedCodeFrom(markdown: string, codeStart: number): string {
     const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw
     const inside = insideFenceContainers(line, fence)
     if (inside === null) break
-    if (advanceFenceState(line, fence) === null) {
+    if (closesFence(line, fence)) {
       closed = true
       break
     }
