@@ -763,20 +763,22 @@ describe('actions that overtake a snapshot', () => {
   })
 })
 
+// Deltas of chat A's running turn: to its answer, and to the input of its Read call.
+const RUN = { turnId: 'run' }
+const textDelta = (serverSeq: number, text: string) =>
+  envelopeOf(
+    serverSeq,
+    actionJson('chat/responsePartDelta', { ...RUN, partId: 'answer', delta: text }),
+    CHAT_A,
+  )
+const inputDelta = (serverSeq: number, text: string) =>
+  envelopeOf(
+    serverSeq,
+    actionJson('chat/toolCallInputDelta', { ...RUN, partId: 'read', toolCallId: 'call-read', delta: text }),
+    CHAT_A,
+  )
+
 describe('held actions that the live entry already took', () => {
-  const RUN = { turnId: 'run' }
-  const textDelta = (serverSeq: number, text: string) =>
-    envelopeOf(
-      serverSeq,
-      actionJson('chat/responsePartDelta', { ...RUN, partId: 'answer', delta: text }),
-      CHAT_A,
-    )
-  const inputDelta = (serverSeq: number, text: string) =>
-    envelopeOf(
-      serverSeq,
-      actionJson('chat/toolCallInputDelta', { ...RUN, partId: 'read', toolCallId: 'call-read', delta: text }),
-      CHAT_A,
-    )
   const unknown = envelopeOf(13, actionJson('x/unknown'), CHAT_A)
   const answer = (fields: Record<string, unknown> = {}) =>
     markdownPartJson({ id: 'answer', content: 'Hello', ...fields })
@@ -904,19 +906,6 @@ describe('held actions that the live entry already took', () => {
 })
 
 describe('snapshots that meet an app copy which missed an action', () => {
-  const RUN = { turnId: 'run' }
-  const textDelta = (serverSeq: number, text: string) =>
-    envelopeOf(
-      serverSeq,
-      actionJson('chat/responsePartDelta', { ...RUN, partId: 'answer', delta: text }),
-      CHAT_A,
-    )
-  const inputDelta = (serverSeq: number, text: string) =>
-    envelopeOf(
-      serverSeq,
-      actionJson('chat/toolCallInputDelta', { ...RUN, partId: 'read', toolCallId: 'call-read', delta: text }),
-      CHAT_A,
-    )
   const completed = (serverSeq: number) =>
     envelopeOf(serverSeq, actionJson('chat/turnCompleted', RUN), CHAT_A)
   const answer = (content = 'Hello') => markdownPartJson({ id: 'answer', content })
