@@ -73,16 +73,14 @@ type RenderContext = Readonly<{
 }>
 
 /**
- * Host text drawn as prose, or as a link's label: a label shows every control as a mark, prose only
- * the two overrides, which reverse the letters of a word; the others keep the effect right-to-left
- * prose needs.
+ * Host text drawn as prose: only the two overrides, which reverse the letters of a word, show as marks;
+ * the other controls keep the effect right-to-left prose needs.
  */
-function proseText(text: string, linkLabel?: true): string {
-  return linkLabel === true ? revealBidiControls(text) : revealOverrides(text)
-}
+const proseText = revealOverrides
 
+/** Inline text: in a link's label every control shows as a mark, elsewhere it is prose. */
 function labelText(text: string, context: RenderContext): string {
-  return proseText(text, context.linkLabel)
+  return context.linkLabel === true ? revealBidiControls(text) : proseText(text)
 }
 
 function linkLabelContext(context: RenderContext): RenderContext {
