@@ -148,6 +148,16 @@ const streamingSnapshot = (text: string, fromSeq: number) => ({
   }),
 })
 
+/** An action this build cannot read at 13 schedules a resync of the chat, whose "subscribe" is held. */
+async function resyncOnUnreadableAction(t: ReturnType<typeof setup>): Promise<void> {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)
+  t.push(chatAction(13, { type: 'x/unknown' }))
+  warn.mockRestore()
+  t.withhold('subscribe')
+  await t.advance(250)
+  expect(t.methods().at(-1)).toBe('subscribe')
+}
+
 describe('actions that overtake a handshake answer', () => {
   it('cold-starts with a chat created after the "initialize" cut but pushed before its answer', async () => {
     const t = setup()
@@ -232,12 +242,7 @@ describe('actions that overtake a snapshot answer', () => {
     const t = setup()
     await t.connect()
     await t.supervisor.subscribe(TEST_CHAT_URI)
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)
-    t.push(chatAction(13, { type: 'x/unknown' }))
-    warn.mockRestore()
-    t.withhold('subscribe')
-    await t.advance(250)
-    expect(t.methods().at(-1)).toBe('subscribe')
+    await resyncOnUnreadableAction(t)
     t.push(chatAction(14, { type: 'chat/turnStarted', turnId: 'turn-live', prompt: 'go' }))
     const repaired = chatStateJson({ turns: [turnJson({ id: 'turn-repaired' })] })
     await t.answer('subscribe', { snapshot: chatSnapshotJson({ fromSeq: 13, state: repaired }) })
@@ -263,12 +268,7 @@ describe('actions that overtake a snapshot answer', () => {
           chatActionOf('chat/turnPartDetailLoaded', { turnId: 'run', part }),
         )
       }
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)
-      t.push(chatAction(13, { type: 'x/unknown' }))
-      warn.mockRestore()
-      t.withhold('subscribe')
-      await t.advance(250)
-      expect(t.methods().at(-1)).toBe('subscribe')
+      await resyncOnUnreadableAction(t)
       t.push(delta(14, ' world'))
       expect(answerText(state(t))).toBe('Hello world')
       const answer = markdownPartJson({ id: 'answer', content: 'Hello', ...partFields })

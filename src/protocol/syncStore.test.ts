@@ -778,6 +778,27 @@ const inputDelta = (serverSeq: number, text: string) =>
     CHAT_A,
   )
 
+/** Chat A at 12 in this state, the detail of the parts in `loaded` fetched by the app. */
+function storeWithChatAAt12(chatState: Record<string, unknown>, loaded: readonly Record<string, unknown>[]) {
+  const store = createSyncStore({ subscriptions: [ROOT, CHAT_A] })
+  store.dispatch({
+    type: 'initialize/succeeded',
+    result: initializeResultOf({
+      serverSeq: 12,
+      snapshots: [rootSnapshotJson({}, 12), chatSnapshotJson(chatState, 12, CHAT_A)],
+    }),
+    requestedSubscriptions: [ROOT, CHAT_A],
+  })
+  for (const part of loaded) {
+    store.dispatch({
+      type: 'resource/localAction',
+      channel: CHAT_A,
+      action: chatActionOf('chat/turnPartDetailLoaded', { ...RUN, part }),
+    })
+  }
+  return store
+}
+
 describe('held actions that the live entry already took', () => {
   const unknown = envelopeOf(13, actionJson('x/unknown'), CHAT_A)
   const answer = (fields: Record<string, unknown> = {}) =>
@@ -798,22 +819,7 @@ describe('held actions that the live entry already took', () => {
     held: readonly HostActionEnvelope[],
     loaded: boolean,
   ) {
-    const store = createSyncStore({ subscriptions: [ROOT, CHAT_A] })
-    store.dispatch({
-      type: 'initialize/succeeded',
-      result: initializeResultOf({
-        serverSeq: 12,
-        snapshots: [rootSnapshotJson({}, 12), chatSnapshotJson(streaming(live), 12, CHAT_A)],
-      }),
-      requestedSubscriptions: [ROOT, CHAT_A],
-    })
-    if (loaded) {
-      store.dispatch({
-        type: 'resource/localAction',
-        channel: CHAT_A,
-        action: chatActionOf('chat/turnPartDetailLoaded', { ...RUN, part: answer() }),
-      })
-    }
+    const store = storeWithChatAAt12(streaming(live), loaded ? [answer()] : [])
     for (const envelope of [unknown, ...held]) store.dispatch({ type: 'state/action', envelope })
     return store
   }
@@ -919,25 +925,8 @@ describe('snapshots that meet an app copy which missed an action', () => {
   })
 
   /** Chat A streaming at 12 with these parts, the detail of those in `loaded` fetched by the app. */
-  function storeAt12(live: Record<string, unknown>[], loaded: Record<string, unknown>[]) {
-    const store = createSyncStore({ subscriptions: [ROOT, CHAT_A] })
-    store.dispatch({
-      type: 'initialize/succeeded',
-      result: initializeResultOf({
-        serverSeq: 12,
-        snapshots: [rootSnapshotJson({}, 12), chatSnapshotJson(streaming(live), 12, CHAT_A)],
-      }),
-      requestedSubscriptions: [ROOT, CHAT_A],
-    })
-    for (const part of loaded) {
-      store.dispatch({
-        type: 'resource/localAction',
-        channel: CHAT_A,
-        action: chatActionOf('chat/turnPartDetailLoaded', { ...RUN, part }),
-      })
-    }
-    return store
-  }
+  const storeAt12 = (live: Record<string, unknown>[], loaded: Record<string, unknown>[]) =>
+    storeWithChatAAt12(streaming(live), loaded)
   const push = (store: ReturnType<typeof createSyncStore>, envelopes: readonly HostActionEnvelope[]) => {
     for (const envelope of envelopes) store.dispatch({ type: 'state/action', envelope })
   }
