@@ -355,6 +355,97 @@ describe('mergeTurnFromSnapshot', () => {
     expect(merged).toMatchObject({ hasProcess: true, processLoaded: true })
   })
 
+  describe('a turn the app saw end, against a host copy of the same status without its process', () => {
+    const said = (content: string) => markdownPartJson({ id: 'answer', content })
+    const thought = (content: string, fields: Record<string, unknown> = {}) =>
+      reasoningPartJson({ id: 'r', content, ...fields })
+    const call = (input: string, fields: Record<string, unknown> = {}) =>
+      toolCallPartJson({ id: 'tool' }, { input, ...fields })
+    const textsOf = (parts: readonly ResponsePart[]) =>
+      parts.map((part) => {
+        if (part.kind === 'tool_call') return [part.id, part.toolCall.input, part.toolCall.detailLoaded]
+        return part.kind === 'markdown' || part.kind === 'reasoning'
+          ? [part.id, part.content, part.detailLoaded]
+          : [part.id]
+      })
+
+    it.each<[string, Record<string, unknown>[], Record<string, unknown>, unknown[]]>([
+      [
+        'an answer alone',
+        [said('Hello world')],
+        { parts: [said('Hello there world')] },
+        [['answer', 'Hello there world', undefined]],
+      ],
+      [
+        'a thought and an answer',
+        [thought('Look'), said('Hello world')],
+        { parts: [thought('Looking'), said('Hello there world')] },
+        [
+          ['r', 'Looking', undefined],
+          ['answer', 'Hello there world', undefined],
+        ],
+      ],
+      [
+        'a tool call and an answer, the process left out',
+        [call('{"a"'), said('Hello world')],
+        { hasProcess: true, processLoaded: false, parts: [said('Hello there world')] },
+        [
+          ['tool', '{"a"', undefined],
+          ['answer', 'Hello there world', undefined],
+        ],
+      ],
+      [
+        'a loaded thought and a loaded tool call',
+        [thought('Look', { detailLoaded: true }), call('{"a"', { detailLoaded: true })],
+        { parts: [thought('Looking'), call('{"a":1}')] },
+        [
+          ['r', 'Looking', true],
+          ['tool', '{"a":1}', true],
+        ],
+      ],
+      [
+        'parts in another order in the host’s copy',
+        [said('Hello world'), thought('Look')],
+        { parts: [thought('Looking'), said('Hello there world')] },
+        [
+          ['answer', 'Hello there world', undefined],
+          ['r', 'Looking', undefined],
+        ],
+      ],
+      [
+        'a skeleton in the host’s copy, which keeps the app’s text',
+        [said('Hello world')],
+        { parts: [markdownPartJson({ id: 'answer', content: '', detailLoaded: false, contentLength: 17 })] },
+        [['answer', 'Hello world', undefined]],
+      ],
+      [
+        'a skeleton in the app’s copy',
+        [markdownPartJson({ id: 'answer', content: '', detailLoaded: false })],
+        { parts: [said('Hello there world')] },
+        [['answer', 'Hello there world', undefined]],
+      ],
+    ])('takes the host’s complete texts, for %s', (_, held, hosted, expected) => {
+      const previous = turnOf({ processLoaded: true, parts: held })
+      const merged = mergeTurnFromSnapshot(previous, turnOf(hosted))
+      expect(textsOf(merged.parts)).toEqual(expected)
+      expect(merged).toMatchObject({ hasProcess: true, processLoaded: true })
+    })
+
+    it('keeps the result detail of a call the app loaded, and the parts list itself when the texts agree', () => {
+      const loaded = call('{"a"', { detailLoaded: true, resultDetail: terminalDetailJson() })
+      const previous = turnOf({ processLoaded: true, parts: [loaded, said('Hello')] })
+      const merged = mergeTurnFromSnapshot(previous, turnOf({ parts: [call('{"a":1}'), said('Hello')] }))
+      expect(merged.parts[0] && toolCallOf(merged.parts[0])).toMatchObject({
+        input: '{"a":1}',
+        detailLoaded: true,
+        resultDetail: { kind: 'terminal' },
+      })
+      expect(merged.parts[1]).toBe(previous.parts[1])
+      const agreeing = turnOf({ processLoaded: false, parts: [said('Hello')] })
+      expect(mergeTurnFromSnapshot(previous, agreeing).parts).toBe(previous.parts)
+    })
+  })
+
   it('puts previous loaded parts the snapshot lacks ahead of its parts when the status changed', () => {
     const previous = turnOf({ status: 'interrupted', parts: [loadedThought, tool, answer] })
     const snapshot = turnOf({ status: 'complete', parts: [answer] })

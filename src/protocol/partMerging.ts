@@ -383,7 +383,7 @@ export function mergeTurnFromSnapshot(previous: HostTurn | undefined, snapshot: 
     const kept = previous.parts.map((part) => {
       const incoming = snapshotParts.get(part.id)
       if (incoming === undefined) return part
-      const preferred = selectPreferredProcessPart(part, incoming)
+      const preferred = withCompleteSnapshotTexts(selectPreferredProcessPart(part, incoming), incoming)
       if (preferred !== part) replaced = true
       return preferred
     })
