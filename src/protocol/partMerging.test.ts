@@ -335,6 +335,68 @@ describe('mergeActiveTurnFromSnapshot', () => {
     expect(mergeActiveTurnFromSnapshot(previous, agreeing)?.parts[0]).toBe(previous.parts[0])
   })
 
+  describe('a snapshot that leaves out the process the app loaded', () => {
+    const thought = (id = 'thought') => reasoningPartJson({ id, content: 'Looking' })
+    const call = (id = 'read') => toolCallPartJson({ id }, { id: `call-${id}` })
+    const answer = (id = 'answer', content = 'Hello') => markdownPartJson({ id, content })
+    const idsOf = (turn: ReturnType<typeof mergeActiveTurnFromSnapshot>) => turn?.parts.map((part) => part.id)
+
+    it.each<[string, Record<string, unknown>[], Record<string, unknown>[], string[]]>([
+      ['a thought ahead of the answer', [thought(), answer()], [answer()], ['thought', 'answer']],
+      ['a tool call ahead of the answer', [call(), answer()], [answer()], ['read', 'answer']],
+      [
+        'steps between answers, and a new answer',
+        [thought('t1'), answer('a1'), call('c2'), answer('a2')],
+        [answer('a1'), answer('a2'), answer('a3')],
+        ['t1', 'a1', 'c2', 'a2', 'a3'],
+      ],
+      [
+        'a step after the last answer it holds',
+        [answer('a1'), thought('t2')],
+        [answer('a1'), answer('a2')],
+        ['a1', 't2', 'a2'],
+      ],
+      ['a snapshot of none of its parts', [thought()], [answer('a2')], ['thought', 'a2']],
+    ])('keeps its process parts in their place, for %s', (_, held, hosted, ids) => {
+      const previous = activeTurnOf({ processLoaded: true, parts: held })
+      const merged = mergeActiveTurnFromSnapshot(
+        previous,
+        activeTurnOf({ processLoaded: false, parts: hosted }),
+      )
+      expect(idsOf(merged)).toEqual(ids)
+      expect(merged?.processLoaded).toBe(true)
+      const hostedIds = new Set(hosted.map((part) => part.id))
+      for (const part of merged?.parts ?? []) {
+        if (!hostedIds.has(part.id)) expect(previous.parts).toContain(part)
+      }
+    })
+
+    it('takes the host’s texts of the parts the snapshot holds', () => {
+      const previous = activeTurnOf({ processLoaded: true, parts: [thought(), answer()] })
+      const snapshot = activeTurnOf({ processLoaded: false, parts: [answer('answer', 'Hello world')] })
+      expect(mergeActiveTurnFromSnapshot(previous, snapshot)?.parts[1]).toMatchObject({
+        content: 'Hello world',
+      })
+    })
+
+    it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean | undefined]>([
+      ['the snapshot holds the whole process', { processLoaded: true }, {}, undefined],
+      [
+        'the snapshot does not say it left the process out',
+        { processLoaded: true },
+        { processLoaded: undefined },
+        undefined,
+      ],
+      ['the app had not loaded the process', {}, { processLoaded: false }, false],
+    ])('drops the parts the snapshot lacks when %s', (_, previousFlags, snapshotFlags, loaded) => {
+      const previous = activeTurnOf({ ...previousFlags, parts: [thought(), answer()] })
+      const snapshot = activeTurnOf({ ...snapshotFlags, parts: [answer()] })
+      const merged = mergeActiveTurnFromSnapshot(previous, snapshot)
+      expect(idsOf(merged)).toEqual(['answer'])
+      expect(merged?.processLoaded).toBe(loaded)
+    })
+  })
+
   it('returns the snapshot turn itself when nothing is carried', () => {
     const previous = activeTurnOf({ parts: [markdownPartJson({ id: 'm' })] })
     const snapshot = activeTurnOf({ parts: [markdownPartJson({ id: 'm', content: 'longer' })] })

@@ -1096,4 +1096,52 @@ describe('snapshots that meet an app copy which missed an action', () => {
       expect(runOf(state)).toBeUndefined()
     })
   })
+
+  describe('a running turn whose process the app loaded', () => {
+    const told = answer('Hello there world')
+    const leftOut = (parts: Record<string, unknown>[]) =>
+      activeTurnJson({ id: 'run', hasProcess: true, processLoaded: false, parts })
+    /** Chat A at 12 as the host sends it, then the process loaded; 14 overtook 13, so a resync is due. */
+    function resyncing(step: Record<string, unknown>) {
+      const store = storeWithChatAAt12({ status: 'in_progress', activeTurn: leftOut([answer()]) }, [])
+      store.dispatch({
+        type: 'resource/localAction',
+        channel: CHAT_A,
+        action: chatActionOf('chat/turnProcessLoaded', { ...RUN, parts: [step] }),
+      })
+      push(store, [textDelta(14, ' world'), textDelta(13, ' there')])
+      return store
+    }
+    const runningOf = (state: SyncState) => chatEntry(state, CHAT_A)?.state.activeTurn
+
+    it.each([
+      ['a thought', thought],
+      ['a tool call', readCall('{"file_path":"README.md"}')],
+    ])('keeps %s the snapshot leaves out, ahead of the repaired answer', (_, step) => {
+      const store = resyncing(step)
+      const loaded = runningOf(store.getState())?.parts[0]
+      const state = store.dispatch({
+        type: 'subscription/succeeded',
+        snapshot: chatSnapshotOf({ status: 'in_progress', activeTurn: leftOut([told]) }, 14, CHAT_A),
+        heldActions: [],
+      })
+      expect(runningOf(state)?.parts.map((part) => part.id)).toEqual([step.id, 'answer'])
+      expect(runningOf(state)?.parts[0]).toBe(loaded)
+      expect(partOfRun(state, 'answer')?.text).toBe('Hello there world')
+      expect(runningOf(state)?.processLoaded).toBe(true)
+    })
+
+    it('keeps the thought when the turn ends among the held actions', () => {
+      const store = resyncing(thought)
+      push(store, [completed(15)])
+      const state = store.dispatch({
+        type: 'subscription/succeeded',
+        snapshot: chatSnapshotOf({ status: 'in_progress', activeTurn: leftOut([told]) }, 14, CHAT_A),
+        heldActions: [completed(15)],
+      })
+      const run = chatEntry(state, CHAT_A)?.state.turns.find((turn) => turn.id === 'run')
+      expect(run?.parts.map((part) => part.id)).toEqual(['thought', 'answer'])
+      expect(partOfRun(state, 'answer')?.text).toBe('Hello there world')
+    })
+  })
 })
