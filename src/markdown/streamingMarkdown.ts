@@ -63,6 +63,8 @@ export function resumeMarkdownBlockSplit(
   let table: TableHead | null = resumable ? (previous.settledTableHead ?? null) : null
   let settledTable = table
   let current: string[] = table === null ? [] : [table.header, table.delimiter]
+  // The current block holds only a carried head: it is drawn once a row follows, never on its own.
+  let headOnly = table !== null
   let currentLength = linesLength(current)
   let fence: OpenFence | null = null
   let previousStart = settledLength
@@ -76,7 +78,14 @@ export function resumeMarkdownBlockSplit(
     fence = advanceFenceState(line, fence)
     if (fence !== null || !BLANK_LINE.test(line)) {
       let headsTable = false
-      if (fence !== null || (table !== null && endsTable(line, table))) table = null
+      if (fence !== null || (table !== null && endsTable(line, table))) {
+        table = null
+        if (headOnly) {
+          current = []
+          currentLength = 0
+        }
+      }
+      headOnly = false
       if (fence === null && opened && table === null && line.includes('|')) {
         const header = current[current.length - 1]
         if (header !== undefined && isTableHead(header, line)) {
@@ -96,6 +105,7 @@ export function resumeMarkdownBlockSplit(
         if (carry) current.length -= carried
         stableBlocks.push(current.join('\n'))
         current = carry ? carriedLines : table === null ? [] : [table.header, table.delimiter]
+        headOnly = !carry && table !== null
         currentLength = linesLength(current)
         settledLength = !carry ? end + 1 : carried === 2 ? previousStart : start
         settledBlockCount = stableBlocks.length
@@ -104,11 +114,10 @@ export function resumeMarkdownBlockSplit(
       }
     } else {
       table = null
-      if (current.length > 0) {
-        stableBlocks.push(current.join('\n'))
-        current = []
-        currentLength = 0
-      }
+      if (current.length > 0 && !headOnly) stableBlocks.push(current.join('\n'))
+      current = []
+      currentLength = 0
+      headOnly = false
       // A blank last line may still grow into text, so only a complete one settles.
       if (complete) {
         settledLength = end + 1
@@ -123,7 +132,7 @@ export function resumeMarkdownBlockSplit(
   // The blocks inside the previous settled text are the very same strings; only later ones need a look.
   const unchanged =
     resumable && sameBlocksFrom(stableBlocks, previous.split.stableBlocks, previous.settledBlockCount)
-  const activeTail = current.join('\n')
+  const activeTail = headOnly ? '' : current.join('\n')
   const split =
     unchanged && activeTail === previous.split.activeTail
       ? previous.split
