@@ -14,7 +14,7 @@ import {
 
 jest.mock('remend', () => {
   const actual = jest.requireActual('remend')
-  return { __esModule: true, default: jest.fn(actual.default) }
+  return { __esModule: true, ...actual, default: jest.fn(actual.default) }
 })
 
 const inlineHealer = jest.mocked(remend)

@@ -1,6 +1,5 @@
 // Pure transforms that keep a growing answer cheap and readable: frame stride, healing, block split.
-import remend from 'remend'
-
+import { healInlineMarkdown } from './inlineHealing'
 import { advanceFenceState, closingFenceLine, findUnclosedCodeFence, type OpenFence } from './markdownFences'
 import { endsTable, isTableHead, type TableHead } from './markdownTables'
 
@@ -18,14 +17,11 @@ export function getStreamingFrameStride(length: number): 1 | 2 | 3 {
   return 3
 }
 
-// Dollar signs stay plain text in the markdown view, so the healer must not pair them.
-const INLINE_HEALER_OPTIONS = Object.freeze({ katex: false, inlineKatex: false })
-
 /** The text to draw: a streamed text with its open fence closed or its inline constructs completed. */
 export function healStreamingMarkdown(text: string, isStreaming: boolean): string {
   if (!isStreaming || text === '') return text
   const fence = findUnclosedCodeFence(text)
-  if (fence === null) return remend(text, INLINE_HEALER_OPTIONS)
+  if (fence === null) return healInlineMarkdown(text)
   const closing = closingFenceLine(fence)
   return text.endsWith('\n') ? text + closing : `${text}\n${closing}`
 }
