@@ -9,6 +9,7 @@ import { PICTURE_SIGN } from './markdownImages'
 import { MAX_LEXED_LENGTH } from './markdownPagination'
 import { TABLE_ODD_ROW_DARK, TABLE_ODD_ROW_LIGHT } from './markdownStyleTable'
 import { MarkdownTestProviders } from './markdownTestProviders'
+import { MAX_BLOCK_LENGTH } from './streamingMarkdown'
 import { lexMarkdownSafely } from './markedTokens'
 import { CODE_COPY_CONFIRMATION_MS } from './WebCodeBlockCard'
 import { WebMarkdownAnswer } from './WebMarkdownAnswer'
@@ -237,6 +238,29 @@ describe('WebMarkdownAnswer', () => {
     expect(screen.getAllByText('• ')).toHaveLength(2)
     expect(screen.getByText('3.')).toBeTruthy()
     expect(screen.getByText('4.')).toBeTruthy()
+  })
+
+  it('draws the head of a wide table once when its last row reaches the block bound and a blank line follows', () => {
+    const rows: string[] = []
+    let table = '| # | name |\n| --- | --- |'
+    while (table.length + 1 < MAX_BLOCK_LENGTH) {
+      rows.push(`| ${rows.length} | ${'w'.repeat(110)} |`)
+      table += `\n${rows[rows.length - 1]}`
+    }
+    const answer = `${table}\n\nAfter.`
+    const view = (content: string, isStreaming: boolean) => (
+      <MarkdownTestProviders>
+        <WebMarkdownAnswer content={content} isStreaming={isStreaming} />
+      </MarkdownTestProviders>
+    )
+    const { rerender } = render(view(`${table}\n`, true))
+    for (const end of [table.length + 2, table.length + 4, answer.length]) {
+      rerender(view(answer.slice(0, end), true))
+      expect(screen.getAllByText('name')).toHaveLength(1)
+      expect(screen.getByTestId(`markdown-answer-table-row-${rows.length - 1}`)).toBeTruthy()
+    }
+    rerender(view(answer, false))
+    expect(screen.getAllByText('name')).toHaveLength(1)
   })
 
   it('changes the odd table rows with the theme', () => {

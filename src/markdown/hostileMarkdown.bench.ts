@@ -1,8 +1,11 @@
 // A host may stream an answer without a blank line for megabytes, or nest markers thousands deep. Each
 // delta must still cost little on the web: the block split resumes and only a bounded tail is lexed.
-import { NESTED_QUOTES_600 } from './hostileMarkdownFixtures'
+import { windowAnswerMarkdown } from './answerWindow'
+import { HOSTILE_INLINE_ANSWERS, NESTED_QUOTES_600 } from './hostileMarkdownFixtures'
+import { longMarkdownAnswer } from './markdownBenchFixtures'
 import { lexMarkdownChunk } from './markdownChunkParts'
 import { classifyMarkdownHref } from './markdownHref'
+import { nativeMarkdownText } from './nativeImageLinks'
 import { createStreamingBlockSplitter, healStreamingMarkdown } from './streamingMarkdown'
 
 const ANSWER_LENGTH = 10 * 1024 * 1024
@@ -16,6 +19,13 @@ const GOAL_MS_NESTED = 20
 // The web classifies every link target as it draws it: a long dotted one must not take quadratic time.
 const DOTTED_TARGET = `a${'.'.repeat(20_000)}:x`
 const GOAL_MS_DOTTED_TARGET = 2
+// Answers dense with emphasis markers or brackets, streamed in ten deltas up to a page: each
+// republication may cost at most this many times what prose of the same length costs, on either path,
+// or less than the floor, below which the figures are noise.
+const HOSTILE_DELTAS = 10
+const GOAL_TIMES_PROSE = 3
+const GOAL_FLOOR_MS = 5
+const HOSTILE_ROUNDS = 7
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
@@ -77,4 +87,55 @@ it('classifies a link target of 20,000 dots in linear time', () => {
     `\n| link target of 20,000 dots, ms to classify | ${ms.toFixed(3)} | goal < ${GOAL_MS_DOTTED_TARGET} |\n`,
   )
   expect(ms).toBeLessThan(GOAL_MS_DOTTED_TARGET)
+})
+
+type Republish = (text: string) => unknown
+
+// The native view's chain: the drawn page, healed, its images as links, its controls as marks.
+const phoneChain = (): Republish => (text) =>
+  nativeMarkdownText(healStreamingMarkdown(windowAnswerMarkdown(text, 1).shown, true), 'Image')
+
+// The web's: the drawn page split into blocks, only the growing tail healed.
+function webChain(): Republish {
+  const splitter = createStreamingBlockSplitter()
+  return (text) => healStreamingMarkdown(splitter.split(windowAnswerMarkdown(text, 1).shown).activeTail, true)
+}
+
+/** Milliseconds for the ten republications of a stream of the answer, median of several rounds. */
+function streamMs(answer: string, chain: () => Republish): number {
+  const stream = () => {
+    const republish = chain()
+    const started = process.hrtime.bigint()
+    for (let delta = 1; delta <= HOSTILE_DELTAS; delta++) {
+      republish(answer.slice(0, Math.round((answer.length * delta) / HOSTILE_DELTAS)))
+    }
+    return elapsedMs(started)
+  }
+  for (let round = 0; round < 2; round++) stream()
+  return median(Array.from({ length: HOSTILE_ROUNDS }, stream))
+}
+
+it('heals and draws a streamed page dense with markers at about the cost of prose', () => {
+  const [, sample] = HOSTILE_INLINE_ANSWERS[0] ?? ['', '']
+  const prose = longMarkdownAnswer(sample.length)
+  const proseMs = { phone: streamMs(prose, phoneChain), web: streamMs(prose, webChain) }
+  const allowed = (ms: number) => Math.max(GOAL_TIMES_PROSE * ms, GOAL_FLOOR_MS)
+  let table =
+    `\n| ${HOSTILE_DELTAS} republications up to ${sample.length} units, ms | phone | × prose | web | × prose |\n` +
+    '| --- | --- | --- | --- | --- |\n' +
+    `| ordinary prose | ${proseMs.phone.toFixed(2)} | 1 | ${proseMs.web.toFixed(2)} | 1 |\n`
+  const failures: string[] = []
+  for (const [name, answer] of HOSTILE_INLINE_ANSWERS) {
+    const phone = streamMs(answer, phoneChain)
+    const web = streamMs(answer, webChain)
+    table +=
+      `| ${name} | ${phone.toFixed(2)} | ${(phone / proseMs.phone).toFixed(2)} | ` +
+      `${web.toFixed(2)} | ${(web / proseMs.web).toFixed(2)} |\n`
+    if (phone > allowed(proseMs.phone)) failures.push(`${name} on the phone`)
+    if (web > allowed(proseMs.web)) failures.push(`${name} on the web`)
+  }
+  process.stdout.write(
+    `${table}(goal: each at most ${GOAL_TIMES_PROSE}× prose, or under ${GOAL_FLOOR_MS} ms; median of ${HOSTILE_ROUNDS})\n`,
+  )
+  expect(failures).toEqual([])
 })

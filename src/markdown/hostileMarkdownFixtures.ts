@@ -18,3 +18,17 @@ export const DEEPLY_NESTED_ANSWERS: readonly (readonly [string, string])[] = Obj
   ],
   ['300 lines of growing quotes', Array.from({ length: 300 }, (_, i) => `${'>'.repeat(i + 1)} x`).join('\n')],
 ])
+
+/** Length of one drawn answer page, the most a streamed answer's healed text grows to. */
+const HOSTILE_STREAM_LENGTH = 20_000
+
+const repeatedTo = (unit: string) =>
+  unit.repeat(Math.ceil(HOSTILE_STREAM_LENGTH / unit.length)).slice(0, HOSTILE_STREAM_LENGTH)
+
+/** Name and text of answers whose markers make the inline healer's pairing search costly, one page long. */
+export const HOSTILE_INLINE_ANSWERS: readonly (readonly [string, string])[] = Object.freeze([
+  ['"_*~~b*" repeated', repeatedTo('_*~~b*')],
+  ['"a]]" repeated', repeatedTo('a]]')],
+  ['"![" repeated', repeatedTo('![')],
+  ['"![x][y" repeated', repeatedTo('![x][y')],
+])

@@ -52,6 +52,12 @@ describe('rewriteMarkdownImages', () => {
     ['an unclosed backtick run protects the rest of the line', '`x ![a](x.png)', '`x ![a](x.png)'],
     ['an unclosed alt text stays', '![a](x.png', '![a](x.png'],
     [
+      'openers no bracket closes leave the image after them',
+      '![ ![ ![a](x.png) ![b](y (1).png',
+      `![ ![ [${sign}a](x.png) ![b](y (1).png`,
+    ],
+    ['an escaped bracket closes no alt text', '![a\\](b](x.png)', `[${sign}a\\](b](x.png)`],
+    [
       'an image in a fence stays',
       '```\n![a](x.png)\n```\n![b](y.png)',
       `\`\`\`\n![a](x.png)\n\`\`\`\n[${sign}b](y.png)`,

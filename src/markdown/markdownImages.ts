@@ -137,21 +137,39 @@ function skipCodeSpan(line: string, start: number): number {
   return line.length
 }
 
-/** The index of the bracket closing the one opened just before `from`, with nesting and escapes; -1 if none. */
-function findClosing(line: string, from: number, open: string, close: string): number {
-  let depth = 0
-  for (let index = from; index < line.length; index++) {
+// The closing bracket of each opening one on the line last asked about, by kind. Looking for each one
+// from its opener on would read the rest of the line each time: quadratic on a line of openers.
+let closersLine: string | null = null
+const closersByOpen = new Map<string, Int32Array>()
+
+function closingBrackets(line: string, open: string, close: string): Int32Array {
+  if (line !== closersLine) {
+    closersLine = line
+    closersByOpen.clear()
+  }
+  const known = closersByOpen.get(open)
+  if (known !== undefined) return known
+  // Indexed by the position just after the opener; -1 where none closes it.
+  const closers = new Int32Array(line.length + 1).fill(-1)
+  const openers: number[] = []
+  for (let index = 0; index < line.length; index++) {
     const char = line[index]
     if (char === '\\') {
       index++
     } else if (char === open) {
-      depth++
+      openers.push(index)
     } else if (char === close) {
-      if (depth === 0) return index
-      depth--
+      const opener = openers.pop()
+      if (opener !== undefined) closers[opener + 1] = index
     }
   }
-  return -1
+  closersByOpen.set(open, closers)
+  return closers
+}
+
+/** The index of the bracket closing the one opened just before `from`, with nesting and escapes; -1 if none. */
+function findClosing(line: string, from: number, open: string, close: string): number {
+  return closingBrackets(line, open, close)[from] ?? -1
 }
 
 function rewriteLine(line: string, fallbackLabel: string, isDefined: IsDefined): string {

@@ -95,12 +95,25 @@ function trimIndent(line: string): string {
 const UNICODE_WHITESPACE = /\s/
 const UNICODE_PUNCTUATION = /[\p{P}\p{S}]/u
 
+// ASCII characters, asked about far most often, are told by their code rather than by a Unicode test.
 function isWhitespace(char: string | undefined): boolean {
-  return char === undefined || UNICODE_WHITESPACE.test(char)
+  if (char === undefined) return true
+  const code = char.charCodeAt(0)
+  if (code < 128) return code === 32 || (code >= 9 && code <= 13)
+  return UNICODE_WHITESPACE.test(char)
 }
 
 function isPunctuation(char: string | undefined): boolean {
-  return char !== undefined && UNICODE_PUNCTUATION.test(char)
+  if (char === undefined) return false
+  const code = char.charCodeAt(0)
+  if (code < 128)
+    return (
+      (code >= 33 && code <= 47) ||
+      (code >= 58 && code <= 64) ||
+      (code >= 91 && code <= 96) ||
+      (code >= 123 && code <= 126)
+    )
+  return UNICODE_PUNCTUATION.test(char)
 }
 
 type EmphasisResult = Readonly<{ line: string; openEmphasis: number }>

@@ -70,8 +70,15 @@ type PassResult = Readonly<{ text: string; everywhere: boolean }>
 // A pass that read the text's tokens changed no code.
 const tokenPass = (text: string): PassResult => ({ text, everywhere: false })
 
+// An image needs a "](" after its opener, or a definition its reference finds: without either the
+// lexer finds none, and a page of bare openers is not lexed for nothing.
+function mayHoldImage(markdown: string): boolean {
+  const opener = markdown.indexOf('![')
+  return opener !== -1 && (markdown.includes('](', opener) || markdown.includes(']:'))
+}
+
 function linkImages(markdown: string, fallbackLabel: string): PassResult {
-  if (!markdown.includes('![')) return tokenPass(markdown)
+  if (!mayHoldImage(markdown)) return tokenPass(markdown)
   const { text, tokens } = lexWhole(markdown)
   if (tokens === null) return { text: linkEveryImageOpener(text), everywhere: true }
   const found: FoundImage[] = []

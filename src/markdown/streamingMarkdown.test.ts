@@ -14,7 +14,7 @@ import {
 
 jest.mock('remend', () => {
   const actual = jest.requireActual('remend')
-  return { __esModule: true, default: jest.fn(actual.default) }
+  return { __esModule: true, ...actual, default: jest.fn(actual.default) }
 })
 
 const inlineHealer = jest.mocked(remend)
@@ -321,5 +321,43 @@ describe('a table whose head the length bound cuts', () => {
     const { stableBlocks } = splitCompletedMarkdownBlocks(text)
     expect(stableBlocks).toEqual([shorter, table])
     expect(tablesOf(stableBlocks).map((drawn) => drawn.rows.length)).toEqual([1])
+  })
+})
+
+describe('a wide table whose last row reaches the length bound', () => {
+  const head = ['| # | name |', '| --- | --- |']
+  const row = (index: number) => `| ${index} | ${'w'.repeat(110)} |`
+  const rows: string[] = []
+  while (linesLengthOf([...head, ...rows]) < MAX_BLOCK_LENGTH) rows.push(row(rows.length))
+  const table = [...head, ...rows].join('\n')
+  function linesLengthOf(lines: readonly string[]) {
+    return lines.reduce((sum, line) => sum + line.length + 1, 0)
+  }
+  const headsOf = (blocks: readonly string[]) =>
+    blocks.filter((block) => block.startsWith(head[0] ?? '')).length
+
+  it.each([
+    ['a blank line and a paragraph', `${table}\n\nAfter.`],
+    ['a blank line', `${table}\n\n`],
+    ['a line outside the table', `${table}\n> quoted`],
+  ])('draws the head once when %s follows, at every step of the stream', (_, answer) => {
+    const splitter = createStreamingBlockSplitter()
+    for (let end = table.length - 300; end <= answer.length; end++) {
+      const prefix = answer.slice(0, end)
+      const split = splitter.split(prefix)
+      expect(split).toEqual(splitCompletedMarkdownBlocks(prefix))
+      const blocks = [...split.stableBlocks, split.activeTail]
+      for (const block of blocks) expect(block === head.join('\n')).toBe(false)
+      expect(headsOf(blocks)).toBe(1)
+    }
+    const { stableBlocks } = splitCompletedMarkdownBlocks(answer)
+    expect(stableBlocks[0]).toBe(table)
+  })
+
+  it('opens the next block with the head once a row follows', () => {
+    const answer = `${table}\n${row(rows.length)}\n\nAfter.`
+    const { stableBlocks, activeTail } = splitCompletedMarkdownBlocks(answer)
+    expect(stableBlocks).toEqual([table, [...head, row(rows.length)].join('\n')])
+    expect(activeTail).toBe('After.')
   })
 })

@@ -1,6 +1,5 @@
 // Pure transforms that keep a growing answer cheap and readable: frame stride, healing, block split.
-import remend from 'remend'
-
+import { healInlineMarkdown } from './inlineHealing'
 import { advanceFenceState, closingFenceLine, findUnclosedCodeFence, type OpenFence } from './markdownFences'
 import { endsTable, isTableHead, type TableHead } from './markdownTables'
 
@@ -18,14 +17,11 @@ export function getStreamingFrameStride(length: number): 1 | 2 | 3 {
   return 3
 }
 
-// Dollar signs stay plain text in the markdown view, so the healer must not pair them.
-const INLINE_HEALER_OPTIONS = Object.freeze({ katex: false, inlineKatex: false })
-
 /** The text to draw: a streamed text with its open fence closed or its inline constructs completed. */
 export function healStreamingMarkdown(text: string, isStreaming: boolean): string {
   if (!isStreaming || text === '') return text
   const fence = findUnclosedCodeFence(text)
-  if (fence === null) return remend(text, INLINE_HEALER_OPTIONS)
+  if (fence === null) return healInlineMarkdown(text)
   const closing = closingFenceLine(fence)
   return text.endsWith('\n') ? text + closing : `${text}\n${closing}`
 }
@@ -63,6 +59,8 @@ export function resumeMarkdownBlockSplit(
   let table: TableHead | null = resumable ? (previous.settledTableHead ?? null) : null
   let settledTable = table
   let current: string[] = table === null ? [] : [table.header, table.delimiter]
+  // The current block holds only a carried head: it is drawn once a row follows, never on its own.
+  let headOnly = table !== null
   let currentLength = linesLength(current)
   let fence: OpenFence | null = null
   let previousStart = settledLength
@@ -76,7 +74,14 @@ export function resumeMarkdownBlockSplit(
     fence = advanceFenceState(line, fence)
     if (fence !== null || !BLANK_LINE.test(line)) {
       let headsTable = false
-      if (fence !== null || (table !== null && endsTable(line, table))) table = null
+      if (fence !== null || (table !== null && endsTable(line, table))) {
+        table = null
+        if (headOnly) {
+          current = []
+          currentLength = 0
+        }
+      }
+      headOnly = false
       if (fence === null && opened && table === null && line.includes('|')) {
         const header = current[current.length - 1]
         if (header !== undefined && isTableHead(header, line)) {
@@ -96,6 +101,7 @@ export function resumeMarkdownBlockSplit(
         if (carry) current.length -= carried
         stableBlocks.push(current.join('\n'))
         current = carry ? carriedLines : table === null ? [] : [table.header, table.delimiter]
+        headOnly = !carry && table !== null
         currentLength = linesLength(current)
         settledLength = !carry ? end + 1 : carried === 2 ? previousStart : start
         settledBlockCount = stableBlocks.length
@@ -104,11 +110,10 @@ export function resumeMarkdownBlockSplit(
       }
     } else {
       table = null
-      if (current.length > 0) {
-        stableBlocks.push(current.join('\n'))
-        current = []
-        currentLength = 0
-      }
+      if (current.length > 0 && !headOnly) stableBlocks.push(current.join('\n'))
+      current = []
+      currentLength = 0
+      headOnly = false
       // A blank last line may still grow into text, so only a complete one settles.
       if (complete) {
         settledLength = end + 1
@@ -123,7 +128,7 @@ export function resumeMarkdownBlockSplit(
   // The blocks inside the previous settled text are the very same strings; only later ones need a look.
   const unchanged =
     resumable && sameBlocksFrom(stableBlocks, previous.split.stableBlocks, previous.settledBlockCount)
-  const activeTail = current.join('\n')
+  const activeTail = headOnly ? '' : current.join('\n')
   const split =
     unchanged && activeTail === previous.split.activeTail
       ? previous.split

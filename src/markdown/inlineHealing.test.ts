@@ -1,0 +1,106 @@
+import * as fc from 'fast-check'
+import remend from 'remend'
+
+import { HOSTILE_INLINE_ANSWERS } from './hostileMarkdownFixtures'
+import { healInlineMarkdown, MAX_HEALED_EMPHASIS_RUNS } from './inlineHealing'
+import { longMarkdownAnswer } from './markdownBenchFixtures'
+
+const wholeTextHeal = (text: string) => remend(text, { katex: false, inlineKatex: false })
+
+const ORDINARY_ANSWERS: readonly (readonly [string, string])[] = [
+  [
+    'emphasis',
+    'Intro with **bold** words.\n\nThen *italic*, _under_ and ~~struck~~ text, and **bold _nested_ too**.',
+  ],
+  ['code spans', 'Run `npm test` first.\n\nThen ``a `tick` inside`` and `snake_case_name` in `code`.'],
+  [
+    'links and images',
+    'See [the docs](https://example.com/docs).\n\nAn image ![flow](docs/flow.png) and [a file](src/app.py:12).',
+  ],
+  [
+    'a list',
+    'Steps:\n\n- keep the **old** route\n- log the `status`\n  - nested [link](a.md)\n1. first *one*\n2. second',
+  ],
+  [
+    'a table',
+    '| file | change |\n| --- | --- |\n| `src/app.py` | **token** check |\n| [a](b) | _x_ |\n\nAfter it.',
+  ],
+  ['a quote', '> A quoted **point**\n> that goes on *here*\n\n> - a step in `code`'],
+  [
+    'fences',
+    'Code:\n\n```python\ndef f(**kw):\n    return __name__\n```\n\nAfter the *code* block.\n\n~~~\nx ~ y\n~~~\n\nDone.',
+  ],
+  ['headings and rules', '# Title\n\n## Step *one*\n\nText\n\n---\n\nMore **text**\nunder it\n-'],
+  ['escapes and tildes', 'From 20~25 items, a \\*literal\\* star, 3 <= 4.\n\n- >5 ms\n- under 10~20 ms'],
+  ['tags and comparisons', 'Use <kbd>Ctrl</kbd> to copy.\n\nIf a <b then it goes\n\non and on <br> later.'],
+  ['dollars', 'It costs $5 and $10 now.\n\nNo **math** here.'],
+  ['a long answer', longMarkdownAnswer(6_000)],
+]
+
+describe('healInlineMarkdown', () => {
+  it.each(ORDINARY_ANSWERS)(
+    'heals every prefix of an answer with %s as the whole-text healer does',
+    (_, answer) => {
+      for (let end = 1; end <= answer.length; end++) {
+        const prefix = answer.slice(0, end)
+        expect([end, healInlineMarkdown(prefix)]).toEqual([end, wholeTextHeal(prefix)])
+      }
+    },
+  )
+
+  it('heals ordinary-looking markdown as the whole-text healer does', () => {
+    const word = fc.constantFrom('word', 'snake_case', 'x', 'more text', '20~25', 'a <b', '3 > 2', '$5')
+    // Mostly plain words, as in prose: a paragraph dense with markers is healed only in part.
+    const inline = fc.oneof(
+      { arbitrary: word, weight: 12 },
+      word.map((w) => `**${w}**`),
+      word.map((w) => `*${w}*`),
+      word.map((w) => `_${w}_`),
+      word.map((w) => `~~${w}~~`),
+      word.map((w) => `\`${w}\``),
+      word.map((w) => `[${w}](https://x.io/${w.length})`),
+      word.map((w) => `![${w}](p.png)`),
+      fc.constantFrom('**', '*', '_', '`', '[', '](', '<a', '~'),
+    )
+    const line = fc.array(inline, { minLength: 1, maxLength: 6 }).map((parts) => parts.join(' '))
+    const blockLine = fc
+      .tuple(fc.constantFrom('', '', '- ', '1. ', '> ', '## ', '| '), line)
+      .map(([lead, text]) => lead + text)
+    const block = fc.oneof(
+      fc.array(blockLine, { minLength: 1, maxLength: 4 }).map((lines) => lines.join('\n')),
+      line.map((text) => `\`\`\`\n${text}\n\`\`\``),
+    )
+    const answer = fc.array(block, { minLength: 1, maxLength: 5 }).map((blocks) => blocks.join('\n\n'))
+    fc.assert(
+      fc.property(answer, fc.nat(), (text, cut) => {
+        const prefix = text.slice(0, 1 + (cut % text.length))
+        expect(healInlineMarkdown(prefix)).toBe(wholeTextHeal(prefix))
+      }),
+      { numRuns: 3000 },
+    )
+  })
+
+  describe('a last paragraph dense with markers', () => {
+    const lead = 'From 20~25 ms **fast**.\n\n- >5 items\n\n'
+    it.each(HOSTILE_INLINE_ANSWERS.map(([name, text]) => [name, text.slice(0, 3_000)]))(
+      'draws %s as written, and what comes before it as the whole-text healer does',
+      (_, hostile) => {
+        expect(healInlineMarkdown(lead + hostile)).toBe(wholeTextHeal(lead) + hostile)
+      },
+    )
+
+    it('completes emphasis up to the bound on its runs, and draws a denser paragraph as written', () => {
+      const spans = (count: number) => Array.from({ length: count }, (_, index) => `*w${index}*`).join(' ')
+      const within = `${lead}${spans(MAX_HEALED_EMPHASIS_RUNS / 2 - 1)} **open`
+      expect(healInlineMarkdown(within)).toBe(`${wholeTextHeal(lead)}${within.slice(lead.length)}**`)
+      expect(healInlineMarkdown(within)).toBe(wholeTextHeal(within))
+      const denser = `${lead}${spans(MAX_HEALED_EMPHASIS_RUNS / 2)} **open`
+      expect(healInlineMarkdown(denser)).toBe(wholeTextHeal(lead) + denser.slice(lead.length))
+    })
+
+    it('completes emphasis after a dense paragraph a blank line ended', () => {
+      const text = `${HOSTILE_INLINE_ANSWERS[0]?.[1].slice(0, 3_000)}\n\nThen **bold`
+      expect(healInlineMarkdown(text)).toBe(`${text}**`)
+    })
+  })
+})

@@ -1,0 +1,122 @@
+// Completes the inline constructs a streamed text leaves open, at a cost that grows with its length.
+// The healer pairs emphasis by a search whose cost grows far faster than the text on dense markers, and
+// reads the whole text on each try; so it is handed only the last block, and only when that block's
+// last paragraph or step holds few markers. Its edits elsewhere (escapes) stay linear.
+import remend, { isWithinCodeBlock } from 'remend'
+
+// Dollar signs stay plain text in the markdown view, so the healer must not pair them.
+const HEALER_OPTIONS = Object.freeze({ katex: false, inlineKatex: false })
+
+// The healer's edits that need no pairing: escaped single tildes and list comparisons, a setext guard.
+const EDITS_WITHOUT_PAIRING = Object.freeze({
+  katex: false,
+  inlineKatex: false,
+  bold: false,
+  boldItalic: false,
+  italic: false,
+  strikethrough: false,
+  inlineCode: false,
+  links: false,
+  images: false,
+  htmlTags: false,
+})
+
+/** Emphasis runs ("*", "_" or "~") in the open paragraph or step past which nothing in it is completed. */
+export const MAX_HEALED_EMPHASIS_RUNS = 32
+/** Brackets in the open paragraph or step past which nothing in it is completed. */
+export const MAX_HEALED_BRACKETS = 64
+/** Angle brackets in the healed text past which nothing is completed: each may start a tag to strip. */
+export const MAX_HEALED_ANGLES = 256
+
+const BLANK_LINE = /^[ \t\r]*$/
+// Lines the healer starts a new inline container at: a list item, a heading, a table row.
+const CONTAINER_LINE = /^[ >]*(?:(?:[-*+]|\d{1,9}[.)]) |#{1,6}(?:[ \t]|$)|\|)/
+const MATH_OPENERS = ['\\(', '\\[', '$$']
+const TAG_OPENER = /<[A-Za-z/]/
+
+type Shape = Readonly<{
+  /** Where the text after the last blank line begins (0 when there is none). */
+  blockStart: number
+  /** Where the last paragraph, list item, heading or table row begins. */
+  containerStart: number
+}>
+
+function shapeOf(text: string): Shape {
+  let blockStart = 0
+  let containerStart = 0
+  for (let start = 0; start < text.length;) {
+    const lineBreak = text.indexOf('\n', start)
+    const end = lineBreak === -1 ? text.length : lineBreak
+    const line = text.slice(start, end)
+    const next = lineBreak === -1 ? text.length : lineBreak + 1
+    if (BLANK_LINE.test(line)) {
+      if (lineBreak !== -1) blockStart = next
+      containerStart = next
+    } else if (CONTAINER_LINE.test(line)) containerStart = start
+    start = next
+  }
+  return { blockStart, containerStart }
+}
+
+const isAsciiWordUnit = (unit: number) =>
+  (unit >= 48 && unit <= 57) || (unit >= 65 && unit <= 90) || (unit >= 97 && unit <= 122)
+
+/** Whether the healer's pairing stays cheap on the text from `from` on. */
+function fewMarkers(text: string, from: number): boolean {
+  let runs = 0
+  let brackets = 0
+  for (let index = from; index < text.length; index++) {
+    const char = text[index]
+    if (char === '[' || char === ']') {
+      if (++brackets > MAX_HEALED_BRACKETS) return false
+    } else if (char === '*' || char === '_' || char === '~') {
+      let end = index + 1
+      while (text[end] === char) end++
+      // An underscore inside a word can neither open nor close emphasis.
+      const inWord =
+        char === '_' && isAsciiWordUnit(text.charCodeAt(index - 1)) && isAsciiWordUnit(text.charCodeAt(end))
+      if (!inWord && ++runs > MAX_HEALED_EMPHASIS_RUNS) return false
+      index = end - 1
+    }
+  }
+  return true
+}
+
+function fewAngles(text: string, from: number): boolean {
+  let angles = 0
+  for (let index = text.indexOf('<', from); index !== -1; index = text.indexOf('<', index + 1)) {
+    if (++angles > MAX_HEALED_ANGLES) return false
+  }
+  return true
+}
+
+/**
+ * The healer's reading of the last block alone equals its reading of the whole text: no fence or math
+ * it opens runs on past the blank line, no tag it would strip to the end starts before it, and neither
+ * a tag opener in the block nor the text's end (an escape) depends on a dollar before it.
+ */
+function lastBlockHealsAlone(text: string, blockStart: number): boolean {
+  if (blockStart === 0 || text.endsWith('\\')) return false
+  const before = text.slice(0, blockStart)
+  if (MATH_OPENERS.some((opener) => before.includes(opener))) return false
+  if (TAG_OPENER.test(text.slice(text.lastIndexOf('>') + 1, blockStart))) return false
+  // A dollar before decides whether a tag opener in the block is stripped.
+  if (before.includes('$') && TAG_OPENER.test(text.slice(blockStart))) return false
+  return !isWithinCodeBlock(before, before.length)
+}
+
+/** The text with its open emphasis, code spans, links and images completed, as the healer reads it. */
+export function healInlineMarkdown(text: string): string {
+  const { blockStart, containerStart } = shapeOf(text)
+  if (!fewMarkers(text, containerStart)) return remend(text, EDITS_WITHOUT_PAIRING)
+  if (!lastBlockHealsAlone(text, blockStart)) {
+    return remend(text, fewAngles(text, 0) ? HEALER_OPTIONS : EDITS_WITHOUT_PAIRING)
+  }
+  if (!fewAngles(text, blockStart)) return remend(text, EDITS_WITHOUT_PAIRING)
+  const before = text.slice(0, blockStart)
+  if (blockStart === text.length) return remend(before, EDITS_WITHOUT_PAIRING)
+  const block = remend(text.slice(blockStart), HEALER_OPTIONS)
+  // A tag opener stripped with all of the block before it strips the blank lines above it too.
+  if (block === '') return healInlineMarkdown(before.trimEnd())
+  return remend(before, EDITS_WITHOUT_PAIRING) + block
+}
