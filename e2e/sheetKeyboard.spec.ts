@@ -150,4 +150,27 @@ test.describe('sheets and the keyboard on the web', () => {
     await expect(field).toHaveCount(0)
     expect(received(demo, 'catalog/renameChat')).toEqual([])
   })
+  test('on a wide window the centred panel takes the focus the same way, and Tab never reaches the sidebar', async ({
+    page,
+    demo,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 900 })
+    await connectToHome(page, demo.host)
+    const stage = page.getByTestId('workbench-stage').filter({ visible: true })
+    await page.getByPlaceholder('Search sessions or workspaces...').fill(REQUEST_CHAT_TITLES.tasks)
+    await openChatFromHome(page, REQUEST_CHAT_TITLES.tasks)
+    await expect(stage.getByTestId('chat-title')).toHaveText(REQUEST_CHAT_TITLES.tasks)
+    const more = stage.getByTestId('chat-more-options-button')
+    await more.focus()
+    await page.keyboard.press('Enter')
+    const actions = page.getByTestId('session-actions-glass')
+    await expect(actions).toBeVisible()
+    await expect.poll(() => focusPlace(page)).toMatchObject({ onPanel: true })
+    await pressEnterAndSpace(page)
+    await expectStillOpen(page, actions)
+    await expectTabGoesRound(page)
+    await page.keyboard.press('Escape')
+    await expect(actions).toHaveCount(0)
+    await expect(more).toBeFocused()
+  })
 })
