@@ -23,6 +23,14 @@ async function enterTokenAgain(page: Page, host: ScriptedHost) {
   await page.getByTestId('connection-submit').click()
 }
 
+test('the add form tells up front that the token is kept in memory only', async ({ page }) => {
+  await page.goto('/connection')
+  await page.getByTestId('connection-add').click()
+  await expect(page.getByTestId('connection-token')).toBeVisible()
+  await expect(page.getByText('The Token is kept in memory only: a reload asks for it again.')).toBeVisible()
+  await expect(page.getByText(/stored securely/)).toHaveCount(0)
+})
+
 test('a reload at /home offers the connection screen, and the token brings the list back', async ({
   page,
   host,

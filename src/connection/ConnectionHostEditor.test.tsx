@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native'
 
 import { i18n } from '../shell/i18n'
 
-import { ConnectionHostEditor, type ConnectionHostEditorProps } from './ConnectionHostEditor'
+import { ConnectionHostEditor, tokenHintKey, type ConnectionHostEditorProps } from './ConnectionHostEditor'
 import { TestProviders, testTheme } from './testProviders'
 
 function renderEditor(overrides: Partial<ConnectionHostEditorProps> = {}) {
@@ -58,6 +58,15 @@ describe('ConnectionHostEditor', () => {
     renderEditor({ mode })
     expect(screen.getByText(hint)).toBeTruthy()
     expect(screen.getByText(title)).toBeTruthy()
+  })
+
+  it.each([
+    ['new', 'android', 'connection.form.tokenHintAdd'],
+    ['new', 'web', 'connection.form.tokenHintAddWeb'],
+    ['edit', 'android', 'connection.form.tokenHintEdit'],
+    ['edit', 'web', 'connection.form.tokenHintEdit'],
+  ] as const)('hints in %s mode on %s with %s', (mode, platform, key) => {
+    expect(tokenHintKey(mode, platform)).toBe(key)
   })
 
   it('hides the token hint while a token error shows', () => {

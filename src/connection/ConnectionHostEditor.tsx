@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
 import { memo, useCallback } from 'react'
-import { Pressable, StyleSheet, View } from 'react-native'
+import { Platform, Pressable, StyleSheet, View } from 'react-native'
 import { ActivityIndicator, type MD3Theme } from 'react-native-paper'
 
 import { Text } from '../shell/Text'
 import type { ConnectionForm, ConnectionFormErrors } from '../protocol/connectionForm'
-import { t, useTranslation } from '../shell/i18n'
+import { t, useTranslation, type TranslationKey } from '../shell/i18n'
 import { QUIRO_DESIGN_TOKENS } from '../shell/theme'
 
 import type { FormPatch } from './connectionScreenRules'
@@ -34,6 +34,12 @@ export type ConnectionHostEditorProps = {
 // Samples of the expected forms; the same in both languages.
 export const HOST_URL_PLACEHOLDER = 'http://192.168.1.20:3000'
 export const TOKEN_PLACEHOLDER = 'qh_…'
+
+/** The token field's hint. The web build keeps the token in memory only, so a reload asks for it again. */
+export function tokenHintKey(mode: 'new' | 'edit', platform: string): TranslationKey {
+  if (mode === 'edit') return 'connection.form.tokenHintEdit'
+  return platform === 'web' ? 'connection.form.tokenHintAddWeb' : 'connection.form.tokenHintAdd'
+}
 
 export const ConnectionHostEditor = memo(function ConnectionHostEditor({
   mode,
@@ -110,7 +116,7 @@ export const ConnectionHostEditor = memo(function ConnectionHostEditor({
           onChangeText={changeToken}
           placeholder={TOKEN_PLACEHOLDER}
           error={errors.token}
-          helper={t(mode === 'edit' ? 'connection.form.tokenHintEdit' : 'connection.form.tokenHintAdd')}
+          helper={t(tokenHintKey(mode, Platform.OS))}
           disabled={disabled || tokenLoading}
           autoCapitalize="none"
           autoCorrect={false}

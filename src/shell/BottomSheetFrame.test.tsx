@@ -87,6 +87,12 @@ describe('BottomSheetFrame', () => {
     expect(callbacks.onClose).toHaveBeenCalledTimes(2)
   })
 
+  it('keeps on phones the close area a button for touch and TalkBack, and the panel no focus stop of its own', () => {
+    render(sheet(true, makeCallbacks()))
+    expect(screen.getByRole('button', { name: 'Close modal' })).toBe(closeArea())
+    expect(screen.getByTestId('bottom-sheet-panel').props.tabIndex).toBeUndefined()
+  })
+
   it('stops taking touches as soon as the owner hides it, but still hears the back request', () => {
     const callbacks = makeCallbacks()
     const { rerender } = render(sheet(true, callbacks))

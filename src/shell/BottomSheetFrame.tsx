@@ -10,14 +10,14 @@ import {
   useState,
   type ReactNode,
 } from 'react'
-import { Modal, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
+import { Modal, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
 import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller'
 import Animated, { useAnimatedStyle, type AnimatedStyle } from 'react-native-reanimated'
 
 import { BottomSheetBackdrop, BottomSheetMotion } from './BottomSheetMotion'
-import { useTranslation } from './i18n'
 import { OverlayNoticeSlot } from './NoticeLayer'
 import { RenderFaultBoundary } from './RenderFaultBoundary'
+import { SheetCloseArea } from './SheetCloseArea'
 import {
   BOTTOM_SHEET_EXIT_TIMEOUT_MS,
   BOTTOM_SHEET_IOS_DISMISS_TIMEOUT_MS,
@@ -27,6 +27,7 @@ import {
   type SheetLifecycleEvent,
   type SheetLifecycleState,
 } from './sheetLifecycle'
+import { useSheetFocus } from './useSheetFocus'
 import { useWorkbenchLayout } from './useWorkbenchLayout'
 
 export type BottomSheetFrameProps = {
@@ -104,7 +105,6 @@ export function BottomSheetFrame({
   children,
 }: BottomSheetFrameProps) {
   const { isDesktopModal } = useWorkbenchLayout()
-  const { t } = useTranslation()
   const titleId = useId()
 
   const lifecycleRef = useRef<SheetLifecycleState | null>(null)
@@ -197,6 +197,11 @@ export function BottomSheetFrame({
 
   const interactive = isSheetInteractive(view, visible)
   const followsKeyboard = keyboardAvoiding && !isDesktopModal
+  const focus = useSheetFocus({
+    windowShown: view.modalVisible,
+    panelShown: visible && view.panelMounted,
+    cycle,
+  })
 
   const panel = view.panelMounted ? (
     <BottomSheetMotion
@@ -206,7 +211,9 @@ export function BottomSheetFrame({
       reduceMotion={reduceMotion}
       onEnterComplete={completions.panelEnter}
       onExitComplete={completions.panelExit}
-      style={[panelStyle, isDesktopModal ? styles.desktopPanel : null]}
+      panelRef={focus.panelRef}
+      tabIndex={focus.panelTabIndex}
+      style={[panelStyle, isDesktopModal ? styles.desktopPanel : null, focus.panelStyle]}
     >
       <RenderFaultBoundary testID="bottom-sheet-render-fault">
         <SheetTitleIdContext.Provider value={titleId}>
@@ -249,14 +256,7 @@ export function BottomSheetFrame({
             onExitComplete={completions.backdropExit}
           />
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('accessibility.common.closeModal')}
-          disabled={!interactive}
-          pointerEvents={interactive ? 'auto' : 'none'}
-          onPress={onClose}
-          style={StyleSheet.absoluteFill}
-        />
+        <SheetCloseArea interactive={interactive} onClose={onClose} />
         {followsKeyboard ? <KeyboardLift interactive={interactive}>{panel}</KeyboardLift> : panel}
       </View>
       {/* Outside the container, so the notice stays pressable while the sheet animates out. */}

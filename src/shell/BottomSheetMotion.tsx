@@ -1,5 +1,5 @@
-import { memo, useMemo, type ReactNode } from 'react'
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native'
+import { memo, useMemo, type ReactNode, type Ref } from 'react'
+import { StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native'
 import Animated, {
   Easing,
   FadeIn,
@@ -114,6 +114,9 @@ type MotionProps = {
   onExitComplete?: Callback
   style?: StyleProp<AnimatedStyle<ViewStyle>>
   testID?: string
+  /** The panel's view, for the frame to put the keyboard's focus on (the web only). */
+  panelRef?: Ref<View> | undefined
+  tabIndex?: -1 | undefined
   children?: ReactNode
 }
 
@@ -124,6 +127,8 @@ export const BottomSheetMotion = memo(function BottomSheetMotion({
   onExitComplete,
   style,
   testID,
+  panelRef,
+  tabIndex,
   children,
 }: MotionProps) {
   const entering = useMemo(
@@ -135,7 +140,14 @@ export const BottomSheetMotion = memo(function BottomSheetMotion({
     [centered, reduceMotion, onExitComplete],
   )
   return (
-    <Animated.View testID={testID} entering={entering} exiting={exiting} style={style}>
+    <Animated.View
+      ref={panelRef}
+      testID={testID}
+      tabIndex={tabIndex}
+      entering={entering}
+      exiting={exiting}
+      style={style}
+    >
       {children}
     </Animated.View>
   )

@@ -123,6 +123,7 @@ export const stringsEnUS = {
       tokenStatusReading: 'Reading Token…',
       tokenHintEdit: 'Leave blank to keep the saved Token.',
       tokenHintAdd: 'Token is stored securely and will not be displayed in the list.',
+      tokenHintAddWeb: 'The Token is kept in memory only: a reload asks for it again.',
       deleteButton: 'Delete Host',
       delete: 'Delete',
       save: 'Save',

@@ -57,7 +57,7 @@ describe('the merged string tables', () => {
       Object.fromEntries(Object.keys(stringsEnUS).map((namespace) => [namespace, countIn(namespace)])),
     ).toEqual({
       common: 52,
-      connection: 96,
+      connection: 97,
       home: 93,
       help: 25,
       errors: 43,

@@ -127,6 +127,7 @@ export const stringsZhCN = {
       tokenStatusReading: '正在读取 Token…',
       tokenHintEdit: '留空则保留已保存的 Token。',
       tokenHintAdd: 'Token 会安全保存，不会显示在列表中。',
+      tokenHintAddWeb: 'Token 仅保存在内存中：刷新页面后需要重新输入。',
       deleteButton: '删除 Host',
       delete: '删除',
       save: '保存',
