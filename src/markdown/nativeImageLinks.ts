@@ -6,8 +6,17 @@
 // as the web renderer draws them.
 import type { Token, Tokens } from 'marked'
 
-import { hasBidiControls, revealBidiControls, revealOverrides } from '../shell/bidiControls'
-import { imageFilename, PICTURE_SIGN, rewriteMarkdownImages } from './markdownImages'
+import { hasBidiControls, revealBidiControls } from '../shell/bidiControls'
+import { mayHoldControlReference, revealLabelControls, revealProseOverrides } from './controlReferences'
+import {
+  imageFilename,
+  isEscaped,
+  markdownDefinitions,
+  PICTURE_SIGN,
+  readImage,
+  rewriteMarkdownImages,
+  type IsDefined,
+} from './markdownImages'
 import { capMarkdownNesting } from './markdownNesting'
 import { MAX_LEXED_LENGTH } from './markdownPagination'
 import { childTokens, isKnownToken, lexMarkdownSafely } from './markedTokens'
@@ -19,6 +28,9 @@ function lexWhole(markdown: string): { text: string; tokens: Token[] | null } {
 }
 
 type FoundImage = { start: number; alt: string; href: string }
+
+/** Where code stands in the text, one range a line: an image opener there stays as written. */
+type CodeRange = { start: number; end: number }
 
 function firstLine(text: string): string {
   const end = text.indexOf('\n')
@@ -51,9 +63,14 @@ function visitTokens(tokens: readonly Token[], source: string, base: number, vis
   }
 }
 
-function collectImages(tokens: readonly Token[], source: string, found: FoundImage[]): void {
-  visitTokens(tokens, source, 0, (token, start, scope, index) => {
-    if (!isKnownToken(token) || token.type !== 'image') return false
+function collectImages(tokens: readonly Token[], text: string, found: FoundImage[], code: CodeRange[]): void {
+  visitTokens(tokens, text, 0, (token, start, scope, index) => {
+    if (!isKnownToken(token)) return false
+    if (token.type === 'code' || token.type === 'codespan') {
+      forEachLine(token.raw, start, text, (at, length) => code.push({ start: at, end: at + length }))
+      return true
+    }
+    if (token.type !== 'image') return false
     if (scope.startsWith('![', index)) found.push({ start, alt: token.text, href: token.href })
     return true
   })
@@ -70,27 +87,66 @@ type PassResult = Readonly<{ text: string; everywhere: boolean }>
 // A pass that read the text's tokens changed no code.
 const tokenPass = (text: string): PassResult => ({ text, everywhere: false })
 
+// Past this many image openers the lexer did not read, each is only escaped: reading one scans the rest
+// of its line, so reading them all could cost the square of a long line.
+const MAX_OPENERS_READ = 64
+
+// What the view reads in place of the opener at `bang` that the lexer read as no image: a bare address
+// written straight before an image swallows it into the address, for the lexer but not for the view.
+// An image read there as its line reads becomes a link; any other opener gets its "!" escaped, drawn
+// the same and never an image.
+function unreadOpener(
+  text: string,
+  bang: number,
+  fallbackLabel: string,
+  isDefined: IsDefined,
+  read: boolean,
+): { replacement: string; end: number } {
+  if (read) {
+    const lineStart = text.lastIndexOf('\n', bang) + 1
+    const lineEnd = text.indexOf('\n', bang)
+    const line = text.slice(lineStart, lineEnd === -1 ? text.length : lineEnd)
+    const image = readImage(line, bang - lineStart, fallbackLabel, isDefined)
+    if (image !== null) return { replacement: image.replacement, end: lineStart + image.end }
+  }
+  return { replacement: '\\!', end: bang + 1 }
+}
+
+// Every image opener outside code becomes a link: the images the lexer reads by their tokens, every
+// other opener by itself, so that no reading of the lexer leaves the view an image.
 function linkImages(markdown: string, fallbackLabel: string): PassResult {
   if (!markdown.includes('![')) return tokenPass(markdown)
   const { text, tokens } = lexWhole(markdown)
   if (tokens === null) return { text: linkEveryImageOpener(text), everywhere: true }
   const found: FoundImage[] = []
-  collectImages(tokens, text, found)
-  if (found.length === 0) return tokenPass(markdown)
+  const code: CodeRange[] = []
+  collectImages(tokens, text, found, code)
+  code.sort((a, b) => a.start - b.start)
+  const images = new Map(found.map((image) => [image.start, image]))
+  const isDefined = markdownDefinitions(text)
   let out = ''
   let cursor = 0
-  for (const image of found) {
-    if (image.start < cursor) continue
-    out += text.slice(cursor, image.start)
-    if (image.alt === '' && text.startsWith('![]', image.start)) {
+  let codeIndex = 0
+  let openersRead = 0
+  for (let bang = text.indexOf('!['); bang !== -1; bang = text.indexOf('![', Math.max(bang + 1, cursor))) {
+    while (codeIndex < code.length && (code[codeIndex]?.end ?? 0) <= bang) codeIndex++
+    if ((code[codeIndex]?.start ?? Infinity) <= bang) continue
+    const image = images.get(bang)
+    if (image === undefined && isEscaped(text, bang)) continue
+    out += text.slice(cursor, bang)
+    if (image === undefined) {
+      const opener = unreadOpener(text, bang, fallbackLabel, isDefined, openersRead++ < MAX_OPENERS_READ)
+      out += opener.replacement
+      cursor = opener.end
+    } else if (image.alt === '' && text.startsWith('![]', bang)) {
       out += `[${PICTURE_SIGN}${imageFilename(image.href, fallbackLabel)}]`
-      cursor = image.start + 3
+      cursor = bang + 3
     } else {
       out += `[${PICTURE_SIGN}`
-      cursor = image.start + 2
+      cursor = bang + 2
     }
   }
-  return tokenPass(out + text.slice(cursor))
+  return cursor === 0 ? tokenPass(markdown) : tokenPass(out + text.slice(cursor))
 }
 
 /** The markdown with every remaining image token turned into a link labelled with the picture sign. */
@@ -101,7 +157,23 @@ export function linkRemainingImages(markdown: string, fallbackLabel: string): st
 type TextEdit = { start: number; length: number; replacement: string }
 
 // A token's raw, line by line, where each line stands in the text: inside a quote or a list the source
-// lines carry a prefix the token's lines lack. Each line found gets the edit `redraw` gives it.
+// lines carry a prefix the token's lines lack.
+function forEachLine(
+  raw: string,
+  start: number,
+  text: string,
+  each: (at: number, length: number, line: string) => void,
+): void {
+  let cursor = start
+  for (const line of raw.split('\n')) {
+    const at = text.indexOf(line, cursor)
+    if (at === -1) return
+    each(at, line.length, line)
+    cursor = at + line.length
+  }
+}
+
+// Each line of a token's raw found in the text gets the edit `redraw` gives it.
 function lineEdits(
   raw: string,
   start: number,
@@ -109,13 +181,9 @@ function lineEdits(
   edits: TextEdit[],
   redraw: (line: string) => string,
 ): void {
-  let cursor = start
-  for (const line of raw.split('\n')) {
-    const at = text.indexOf(line, cursor)
-    if (at === -1) return
-    edits.push({ start: at, length: line.length, replacement: redraw(line) })
-    cursor = at + line.length
-  }
+  forEachLine(raw, start, text, (at, length, line) =>
+    edits.push({ start: at, length, replacement: redraw(line) }),
+  )
 }
 
 // An edit that keeps its lines as written still keeps them out of the prose pass over the rest.
@@ -135,22 +203,26 @@ function linkEdits(
   text: string,
   edits: TextEdit[],
 ): void {
-  const shown = revealBidiControls(link.text)
   if (link.autolink === true || !link.raw.startsWith('[')) {
     // An address written as itself ("<https://…>", "https://…", "www.…") becomes a link whose text
-    // shows its controls and whose destination is the address the lexer read.
+    // shows its controls and whose destination is the address the lexer read. The view decodes no
+    // reference inside angle brackets.
+    const shown = link.raw.startsWith('<') ? revealBidiControls(link.text) : revealLabelControls(link.text)
     if (shown === link.text || !scope.startsWith(link.raw, index)) return
+    // A "!" right before the address would open an image with the new link.
+    const bang = text[start - 1] === '!' && !isEscaped(text, start - 1)
     edits.push({
-      start,
-      length: link.raw.length,
-      replacement: `[${escapeLabel(shown)}](<${escapeDestination(link.href)}>)`,
+      start: bang ? start - 1 : start,
+      length: link.raw.length + (bang ? 1 : 0),
+      replacement: `${bang ? '\\!' : ''}[${escapeLabel(shown)}](<${escapeDestination(link.href)}>)`,
     })
     return
   }
+  const shown = revealLabelControls(link.text)
   const label = `[${link.text}]`
   if (!scope.startsWith(label, index)) {
     // A label broken over lines inside a quote or a list: every control of the link shows as a mark.
-    lineEdits(link.raw, start, text, edits, revealBidiControls)
+    lineEdits(link.raw, start, text, edits, revealLabelControls)
     return
   }
   if (shown !== link.text && (link.raw === label || link.raw === `${label}[]`)) {
@@ -170,13 +242,18 @@ const isFootnote = (definition: Tokens.Def) => definition.raw.trimStart().starts
  * span, code block and written-out address drawn as marks, so a label cannot disguise itself and a
  * command reads as it would run; in prose and table cells only the two overrides, which reverse the
  * letters of a word, are drawn as marks, while the controls right-to-left prose needs keep their
- * effect. Destinations and definitions stay as written.
+ * effect. A character reference that the view would decode into a control drawn as a mark is drawn
+ * as that mark too. Destinations and definitions stay as written.
  */
 export function revealLabelAndCodeControls(markdown: string): string {
-  if (!hasBidiControls(markdown)) return markdown
+  return revealControls(markdown).text
+}
+
+function revealControls(markdown: string): PassResult {
+  if (!hasBidiControls(markdown) && !mayHoldControlReference(markdown)) return tokenPass(markdown)
   const { text, tokens } = lexWhole(markdown)
-  // Without tokens every control is drawn as a mark, destinations included.
-  if (tokens === null) return revealBidiControls(text)
+  // Without tokens every control and every reference to one is drawn as a mark, code and destinations included.
+  if (tokens === null) return { text: revealLabelControls(text), everywhere: true }
   const edits: TextEdit[] = []
   visitTokens(tokens, text, 0, (token, start, scope, index) => {
     if (!isKnownToken(token)) return false
@@ -195,16 +272,16 @@ export function revealLabelAndCodeControls(markdown: string): string {
         return false
     }
   })
-  // What no edit covers is prose: its overrides show as marks.
+  // What no edit covers is prose: its overrides, written or as references, show as marks.
   let out = ''
   let cursor = 0
   for (const edit of edits) {
     if (edit.start < cursor) continue
-    out += revealOverrides(text.slice(cursor, edit.start)) + edit.replacement
+    out += revealProseOverrides(text.slice(cursor, edit.start)) + edit.replacement
     cursor = edit.start + edit.length
   }
-  out += revealOverrides(text.slice(cursor))
-  return out === text ? markdown : out
+  out += revealProseOverrides(text.slice(cursor))
+  return tokenPass(out === text ? markdown : out)
 }
 
 const VIDEO_TAG = /<video(?![\w-])/i
@@ -253,9 +330,11 @@ export type NativeMarkdownDrawing = Readonly<{
 export function nativeMarkdownDrawing(markdown: string, imageLabel: string): NativeMarkdownDrawing {
   const capped = capMarkdownNesting(markdown)
   const source = linkImages(rewriteMarkdownImages(capped, imageLabel), imageLabel)
-  const video = escapeVideoBlocks(revealLabelAndCodeControls(source.text))
+  const controls = revealControls(source.text)
+  const video = escapeVideoBlocks(controls.text)
   const drawCode = (code: string) => {
-    const revealed = revealBidiControls(source.everywhere ? linkEveryImageOpener(code) : code)
+    const linked = source.everywhere ? linkEveryImageOpener(code) : code
+    const revealed = controls.everywhere ? revealLabelControls(linked) : revealBidiControls(linked)
     return video.everywhere ? escapeEveryVideoTag(revealed) : revealed
   }
   return Object.freeze({ source: source.text, text: video.text, drawCode })
