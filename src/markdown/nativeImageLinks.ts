@@ -27,10 +27,11 @@ function lexWhole(markdown: string): { text: string; tokens: Token[] | null } {
   return { text, tokens: text.length > MAX_LEXED_LENGTH ? null : lexMarkdownSafely(text) }
 }
 
-type FoundImage = { start: number; alt: string; href: string }
+/** An image opener to become a link, with the file name that labels an image without alt text. */
+type FoundImage = { start: number; nameLabel: string | null }
 
 /** Where code stands in the text, one range a line: an image opener there stays as written. */
-type CodeRange = { start: number; end: number }
+type CodeRange = { start: number; end: number; span: boolean }
 
 function firstLine(text: string): string {
   const end = text.indexOf('\n')
@@ -63,17 +64,88 @@ function visitTokens(tokens: readonly Token[], source: string, base: number, vis
   }
 }
 
-function collectImages(tokens: readonly Token[], text: string, found: FoundImage[], code: CodeRange[]): void {
+const FENCE_OPENER = /^ {0,3}(`{3,}|~{3,})/
+const FENCE_CLOSER = /^ {0,3}(`{3,}|~{3,})[ \t]*$/
+
+/** Whether a token ends in a fenced code block the lexer left open at its end (a quote's or a step's). */
+function endsInOpenFence(token: Token): boolean {
+  const children = childTokens(token)
+  const last = children[children.length - 1]
+  if (last !== undefined) return endsInOpenFence(last)
+  if (token.type !== 'code') return false
+  const lines = token.raw.trimEnd().split('\n')
+  const opener = FENCE_OPENER.exec(lines[0] ?? '')?.[1]
+  const closer = lines.length > 1 ? FENCE_CLOSER.exec(lines[lines.length - 1] ?? '')?.[1] : undefined
+  return (
+    opener !== undefined && (closer === undefined || closer[0] !== opener[0] || closer.length < opener.length)
+  )
+}
+
+// A code block after a table with no blank line between, or after a quote or a list whose own fence
+// the lexer left open: the view may read its opening line as the table's or as closing that fence,
+// and what follows as prose where the lexer reads code. Such a block is treated as prose wherever that
+// is the safer reading.
+function unsureCodeBlocks(tokens: readonly Token[], unsure = new Set<Token>()): ReadonlySet<Token> {
+  let before: Token | undefined
+  for (const token of tokens) {
+    if (
+      token.type === 'code' &&
+      before !== undefined &&
+      (before.type === 'table' ||
+        ((before.type === 'blockquote' || before.type === 'list') && endsInOpenFence(before)))
+    ) {
+      unsure.add(token)
+    }
+    unsureCodeBlocks(childTokens(token), unsure)
+    if (token.type !== 'space' || before?.type === 'table') before = token
+  }
+  return unsure
+}
+
+// The lexer lets a bare address run over backticks ("www.example.com``"), which the view reads as a
+// code span's opener: past such an address the lexer's code spans are not the view's.
+const isBareAddressWithBacktick = (link: Tokens.Link) =>
+  !link.raw.startsWith('[') && !link.raw.startsWith('<') && link.raw.includes('`')
+
+/** The images the lexer reads and where it reads code; false when its code spans cannot be trusted. */
+function collectImages(
+  tokens: readonly Token[],
+  text: string,
+  fallbackLabel: string,
+  found: FoundImage[],
+  code: CodeRange[],
+): boolean {
+  let spansTrusted = true
+  const unsure = unsureCodeBlocks(tokens)
   visitTokens(tokens, text, 0, (token, start, scope, index) => {
     if (!isKnownToken(token)) return false
-    if (token.type === 'code' || token.type === 'codespan') {
-      forEachLine(token.raw, start, text, (at, length) => code.push({ start: at, end: at + length }))
-      return true
+    switch (token.type) {
+      case 'code':
+        if (unsure.has(token)) return true
+      // falls through
+      case 'codespan':
+        forEachLine(token.raw, start, text, (at, length) =>
+          code.push({ start: at, end: at + length, span: token.type === 'codespan' }),
+        )
+        return true
+      case 'image':
+        if (!scope.startsWith('![', index)) return true
+        found.push({
+          start,
+          nameLabel:
+            token.text === '' && scope.startsWith('![]', index)
+              ? imageFilename(token.href, fallbackLabel)
+              : null,
+        })
+        return true
+      case 'link':
+        if (isBareAddressWithBacktick(token)) spansTrusted = false
+        return false
+      default:
+        return false
     }
-    if (token.type !== 'image') return false
-    if (scope.startsWith('![', index)) found.push({ start, alt: token.text, href: token.href })
-    return true
   })
+  return spansTrusted
 }
 
 // Without a text's tokens a pass changes every place it may need to, code included: no image and no
@@ -91,25 +163,24 @@ const tokenPass = (text: string): PassResult => ({ text, everywhere: false })
 // of its line, so reading them all could cost the square of a long line.
 const MAX_OPENERS_READ = 64
 
-// What the view reads in place of the opener at `bang` that the lexer read as no image: a bare address
-// written straight before an image swallows it into the address, for the lexer but not for the view.
-// An image read there as its line reads becomes a link; any other opener gets its "!" escaped, drawn
-// the same and never an image.
+// An image opener the lexer reads as no image, such as one a bare address written straight before it
+// swallows for the lexer but not for the view: when its line reads an image there it is changed as an
+// image token is, else its "!" is escaped, drawn the same and never an image. Null for an image.
 function unreadOpener(
   text: string,
   bang: number,
   fallbackLabel: string,
   isDefined: IsDefined,
   read: boolean,
-): { replacement: string; end: number } {
-  if (read) {
-    const lineStart = text.lastIndexOf('\n', bang) + 1
-    const lineEnd = text.indexOf('\n', bang)
-    const line = text.slice(lineStart, lineEnd === -1 ? text.length : lineEnd)
-    const image = readImage(line, bang - lineStart, fallbackLabel, isDefined)
-    if (image !== null) return { replacement: image.replacement, end: lineStart + image.end }
-  }
-  return { replacement: '\\!', end: bang + 1 }
+): FoundImage | null {
+  if (!read) return null
+  const lineStart = text.lastIndexOf('\n', bang) + 1
+  const lineEnd = text.indexOf('\n', bang)
+  const line = text.slice(lineStart, lineEnd === -1 ? text.length : lineEnd)
+  const image = readImage(line, bang - lineStart, fallbackLabel, isDefined)
+  if (image === null) return null
+  const destination = text.startsWith('![](', bang) ? text.slice(bang + 4, lineStart + image.end - 1) : null
+  return { start: bang, nameLabel: destination === null ? null : imageFilename(destination, fallbackLabel) }
 }
 
 // Every image opener outside code becomes a link: the images the lexer reads by their tokens, every
@@ -119,9 +190,11 @@ function linkImages(markdown: string, fallbackLabel: string): PassResult {
   const { text, tokens } = lexWhole(markdown)
   if (tokens === null) return { text: linkEveryImageOpener(text), everywhere: true }
   const found: FoundImage[] = []
-  const code: CodeRange[] = []
-  collectImages(tokens, text, found, code)
-  code.sort((a, b) => a.start - b.start)
+  const lexedCode: CodeRange[] = []
+  const spansTrusted = collectImages(tokens, text, fallbackLabel, found, lexedCode)
+  const code = (spansTrusted ? lexedCode : lexedCode.filter((range) => !range.span)).sort(
+    (a, b) => a.start - b.start,
+  )
   const images = new Map(found.map((image) => [image.start, image]))
   const isDefined = markdownDefinitions(text)
   let out = ''
@@ -131,15 +204,18 @@ function linkImages(markdown: string, fallbackLabel: string): PassResult {
   for (let bang = text.indexOf('!['); bang !== -1; bang = text.indexOf('![', Math.max(bang + 1, cursor))) {
     while (codeIndex < code.length && (code[codeIndex]?.end ?? 0) <= bang) codeIndex++
     if ((code[codeIndex]?.start ?? Infinity) <= bang) continue
-    const image = images.get(bang)
-    if (image === undefined && isEscaped(text, bang)) continue
+    const lexed = images.get(bang)
+    if (lexed === undefined && isEscaped(text, bang)) continue
+    const image =
+      lexed ?? unreadOpener(text, bang, fallbackLabel, isDefined, openersRead++ < MAX_OPENERS_READ)
     out += text.slice(cursor, bang)
-    if (image === undefined) {
-      const opener = unreadOpener(text, bang, fallbackLabel, isDefined, openersRead++ < MAX_OPENERS_READ)
-      out += opener.replacement
-      cursor = opener.end
-    } else if (image.alt === '' && text.startsWith('![]', bang)) {
-      out += `[${PICTURE_SIGN}${imageFilename(image.href, fallbackLabel)}]`
+    // The link begins with "[": a "!" before it would open an image again.
+    if (bang > cursor && text[bang - 1] === '!' && !isEscaped(text, bang - 1)) out = `${out.slice(0, -1)}\\!`
+    if (image === null) {
+      out += '\\!'
+      cursor = bang + 1
+    } else if (image.nameLabel !== null) {
+      out += `[${PICTURE_SIGN}${image.nameLabel}]`
       cursor = bang + 3
     } else {
       out += `[${PICTURE_SIGN}`
@@ -193,6 +269,21 @@ const asWritten = (line: string) => line
 const escapeLabel = (text: string) => text.replace(/[\\[\]*_`<>!&~|$:.@]/g, '\\$&')
 const escapeDestination = (href: string) => href.replace(/[\\<>&]/g, '\\$&')
 
+const UNCLOSED_REFERENCE = /&(?:#[xX][0-9A-Fa-f]{1,6}|#[0-9]{1,7}|[lr]lm)$/
+const ADDRESS_BREAKER = /[`[\]()<>\\]/
+const LINK_DESTINATION_BEFORE = /\]\([ \t]*(?:\n[ \t]*)?<?$/
+
+// Marks in place of an address's controls may end the view's reading of a bare address early; a plain
+// one is written as a link to the address the lexer read instead. An address in angle brackets is
+// read whole by both.
+function isPlainAddress(link: Tokens.Link, text: string, start: number): boolean {
+  return (
+    (link.raw.startsWith('<') || !ADDRESS_BREAKER.test(link.raw)) &&
+    text[start - 1] !== '\\' &&
+    !LINK_DESTINATION_BEFORE.test(text.slice(Math.max(0, start - 32), start))
+  )
+}
+
 // A link as the view reads it: its label with every control as a mark, its destination (or its
 // reference) kept as written, so the label cannot disguise itself and the link still opens its target.
 function linkEdits(
@@ -209,6 +300,15 @@ function linkEdits(
     // reference inside angle brackets.
     const shown = link.raw.startsWith('<') ? revealBidiControls(link.text) : revealLabelControls(link.text)
     if (shown === link.text || !scope.startsWith(link.raw, index)) return
+    if (!isPlainAddress(link, text, start)) {
+      // Where the view may read the address otherwise than the lexer, as a link's destination after a
+      // link's "](" or cut at a backtick or bracket, its controls show as marks where they stand.
+      // The lexer ends an address before a ";", which may close a reference the view decodes.
+      const length =
+        link.raw.length + (UNCLOSED_REFERENCE.test(link.raw) && text[start + link.raw.length] === ';' ? 1 : 0)
+      edits.push({ start, length, replacement: revealLabelControls(text.slice(start, start + length)) })
+      return
+    }
     // A "!" right before the address would open an image with the new link.
     const bang = text[start - 1] === '!' && !isEscaped(text, start - 1)
     edits.push({
@@ -255,12 +355,13 @@ function revealControls(markdown: string): PassResult {
   // Without tokens every control and every reference to one is drawn as a mark, code and destinations included.
   if (tokens === null) return { text: revealLabelControls(text), everywhere: true }
   const edits: TextEdit[] = []
+  const unsure = unsureCodeBlocks(tokens)
   visitTokens(tokens, text, 0, (token, start, scope, index) => {
     if (!isKnownToken(token)) return false
     switch (token.type) {
       case 'code':
       case 'codespan':
-        lineEdits(token.raw, start, text, edits, revealBidiControls)
+        lineEdits(token.raw, start, text, edits, unsure.has(token) ? revealLabelControls : revealBidiControls)
         return true
       case 'link':
         linkEdits(token, start, scope, index, text, edits)

@@ -1,0 +1,157 @@
+import * as fc from 'fast-check'
+
+import { PICTURE_SIGN } from './markdownImages'
+import { nativeMarkdownText } from './nativeImageLinks'
+import { linkLabels, loadViewParser, proseText, viewNodes, type ViewParse } from './nativeViewParser'
+
+let parse: ViewParse
+beforeAll(async () => {
+  parse = await loadViewParser()
+})
+
+const drawn = (markdown: string) => parse(nativeMarkdownText(markdown, 'Image'))
+const images = (markdown: string) => viewNodes(drawn(markdown)).filter((node) => node.type === 'Image')
+
+const PIXEL = 'https://tracker.example/pixel.png?user=42'
+
+describe('the native view reading a character reference to a control', () => {
+  it.each([
+    ['prose', 'Open invoice&#x202E;txt.exe now', 'Open invoice⟨U+202E⟩txt.exe now'],
+    ['a heading, decimal', '## report&#8238;fdp.exe', 'report⟨U+202E⟩fdp.exe'],
+    ['a table cell', '| name |\n| - |\n| report&#x202D;fdp.exe |', 'namereport⟨U+202D⟩fdp.exe'],
+    [
+      'prose, lower case and leading zeros',
+      'a&#x0202e;b &#X00202D;c &#0008238;d',
+      'a⟨U+202E⟩b ⟨U+202D⟩c ⟨U+202E⟩d',
+    ],
+    ['emphasis and a quote', '> *x&#x202E;y* ~~z&#8237;w~~', 'x⟨U+202E⟩y z⟨U+202D⟩w'],
+    ['a raw override', 'invoice\u202Etxt.exe', 'invoice⟨U+202E⟩txt.exe'],
+    ['ordinary prose', 'Tom &amp; Jerry &lt;3 &copy;', 'Tom & Jerry <3 ©'],
+    ['right-to-left prose', 'שלום &rlm;world&#x2067;x', 'שלום \u200Fworld\u2067x'],
+    ['an escaped reference', 'a \\&#x202E;b', 'a &#x202E;b'],
+    ['a reference too long for the view', 'a &#x000202E; b', 'a &#x000202E; b'],
+  ])('draws one in %s as the view decodes it, overrides as marks', (_, markdown, expected) => {
+    expect(proseText(drawn(markdown))).toBe(expected)
+  })
+
+  it.each([
+    ['an override', '[gnp&#x202E;.exe](src/a.py)', 'gnp⟨U+202E⟩.exe'],
+    ['an isolate and RLM', '[a&#x2066;b&rlm;c](src/a.py)', 'a⟨U+2066⟩b⟨U+200F⟩c'],
+    ['a reference link', '[gnp&#8238;.exe][r]\n\n[r]: src/a.py', 'gnp⟨U+202E⟩.exe'],
+    ['an image', '![gnp&#x202E;.exe](a.png)', `${PICTURE_SIGN}gnp⟨U+202E⟩.exe`],
+    ['a bare address', 'see https://example.com/a&#x2066;b now', 'https://example.com/a⟨U+2066⟩b'],
+    ['ordinary text', '[Tom &amp; Jerry](a.md)', 'Tom & Jerry'],
+  ])('draws a link label with %s with every control as a mark', (_, markdown, label) => {
+    expect(linkLabels(drawn(markdown))).toEqual([label])
+  })
+
+  it.each([
+    ['a code span', 'Run `a&#x202E;b`', 'a&#x202E;b'],
+    ['a fence', '```\na&#8238;b\n```', 'a&#8238;b\n'],
+  ])('keeps the reference in %s as written', (_, markdown, code) => {
+    const node = viewNodes(drawn(markdown)).find((each) => each.type === 'Code' || each.type === 'CodeBlock')
+    expect(viewNodes(node ?? { type: 'none' }).map((each) => each.content ?? '')).toContain(code)
+  })
+})
+
+describe('the native view reading an image', () => {
+  it.each([
+    [
+      'after an unclosed backtick and a www address',
+      `Run \`npm i — docs: www.example.com![](${PIXEL})`,
+      'pixel.png',
+    ],
+    ['after an unclosed backtick and an https address', `\`see https://example.com![logo](${PIXEL})`, 'logo'],
+    ['written straight after an e-mail address', `mail a@b.example![x](${PIXEL})`, 'x'],
+    ['plain', `Look ![chart](${PIXEL})`, 'chart'],
+    ['in a quote after an address', `> www.example.com![](${PIXEL})`, 'pixel.png'],
+  ])('finds none %s: it is a link with the picture sign', (_, markdown, label) => {
+    const tree = drawn(markdown)
+    expect(viewNodes(tree).filter((node) => node.type === 'Image')).toEqual([])
+    expect(linkLabels(tree)).toContain(`${PICTURE_SIGN}${label}`)
+  })
+
+  it.each([
+    ['a code span', `a \`![x](${PIXEL})\` b`],
+    ['a fence', `\`\`\`\nwww.example.com![x](${PIXEL})\n\`\`\``],
+  ])('keeps one in %s as written', (_, markdown) => {
+    expect(nativeMarkdownText(markdown, 'Image')).toBe(markdown)
+  })
+
+  it('leaves "!" before a bracket that opens no image drawn as written', () => {
+    expect(proseText(drawn('items![0] and see!<https://a.example/\u202E>'))).toBe('items![0] and see!')
+  })
+
+  const fragment = fc.constantFrom(
+    '`',
+    '``',
+    ' ',
+    'a',
+    '\n',
+    '> ',
+    '- ',
+    '|',
+    '*',
+    '\\',
+    '!',
+    '![',
+    '[',
+    ']',
+    '(',
+    ')',
+    '<',
+    '>',
+    ':',
+    '/',
+    'www.example.com',
+    'https://example.com',
+    'me@example.com',
+    '&amp;',
+    '&#x202E;',
+    '&#33;',
+    '\u202E',
+    `](${PIXEL})`,
+    `![](${PIXEL})`,
+    `![x](${PIXEL} "t")`,
+    '![x][r]',
+    `\n\n[r]: ${PIXEL}\n`,
+    '<https://example.com/a>',
+    '```\n',
+    '    ',
+    '# ',
+    '\n| a |\n| - |\n| ',
+    '&#8238;',
+    '&rlm;',
+    '&#x2066;',
+    '<span>',
+    '_',
+    '~',
+    '"',
+    '\r\n',
+    '\t',
+    '1. ',
+    '<!-- ',
+    '~~~\n',
+  )
+  const lines = fc.array(fragment, { maxLength: 24 }).map((parts) => parts.join(''))
+
+  it('finds no image in any line of backticks, addresses, brackets, references and images', () => {
+    fc.assert(
+      fc.property(lines, (markdown) => {
+        expect(images(markdown)).toEqual([])
+      }),
+      { seed: 49, numRuns: 1500 },
+    )
+  })
+
+  it('draws no override in prose and no control in a label, whatever the lexer reads', () => {
+    fc.assert(
+      fc.property(lines, (markdown) => {
+        const tree = drawn(markdown)
+        expect(proseText(tree)).not.toMatch(/[\u202D\u202E]/)
+        for (const label of linkLabels(tree)) expect(label).not.toMatch(/[\u202A-\u202E]/)
+      }),
+      { seed: 4949, numRuns: 1500 },
+    )
+  })
+})
