@@ -1,9 +1,10 @@
-// Last passes before the native markdown view: every image the lexer still finds becomes a link, and
-// no HTML block reaches the view as a video. The line-based image rewrite misses images CommonMark
-// still reads, such as one after an unclosed backtick run on its line or one whose alt text breaks
-// over lines; the native view turns an HTML block that opens with a video tag into a playing video.
-// Link labels, addresses and code show their bidirectional controls as marks, and prose its overrides,
-// as the web renderer draws them.
+// Last passes before the native markdown view: every image opener outside code becomes a link, and no
+// HTML block reaches the view as a video. The line-based image rewrite misses images CommonMark still
+// reads, such as one after an unclosed backtick run on its line or one whose alt text breaks over
+// lines, and the lexer misses one that a bare address written straight before it swallows, which the
+// view's own parser still reads; the native view turns an HTML block that opens with a video tag into
+// a playing video. Link labels, addresses and code show their bidirectional controls as marks, and
+// prose its overrides, written or as character references the view decodes, as the web draws them.
 import type { Token, Tokens } from 'marked'
 
 import { hasBidiControls, revealBidiControls } from '../shell/bidiControls'

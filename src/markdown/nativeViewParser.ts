@@ -1,5 +1,6 @@
 // For tests: the native markdown view's own parser (md4c), in the build its package ships for the web,
 // so a test reads what the phone draws from the text the app hands the view, not what `marked` reads.
+import * as fc from 'fast-check'
 import createMd4cModule from 'react-native-enriched-markdown/src/web/wasm/md4c'
 
 /** A node of the tree the view draws: "Paragraph", "Text", "Link", "Image", "Code", "CodeBlock", … */
@@ -48,4 +49,65 @@ export function linkLabels(tree: ViewNode): string[] {
   return viewNodes(tree)
     .filter((node) => node.type === 'Link')
     .map(text)
+}
+
+/** An image address that would tell a host when the phone read the answer. */
+export const PIXEL = 'https://tracker.example/pixel.png?user=42'
+
+// Backticks, bare addresses, brackets, image openers, entities, controls and block markers.
+const FRAGMENTS = Object.freeze([
+  '`',
+  '``',
+  ' ',
+  'a',
+  '\n',
+  '> ',
+  '- ',
+  '|',
+  '*',
+  '\\',
+  '!',
+  '![',
+  '[',
+  ']',
+  '(',
+  ')',
+  '<',
+  '>',
+  ':',
+  '/',
+  'www.example.com',
+  'https://example.com',
+  'me@example.com',
+  '&amp;',
+  '&#x202E;',
+  '&#33;',
+  '\u202E',
+  `](${PIXEL})`,
+  `![](${PIXEL})`,
+  `![x](${PIXEL} "t")`,
+  '![x][r]',
+  `\n\n[r]: ${PIXEL}\n`,
+  '<https://example.com/a>',
+  '```\n',
+  '    ',
+  '# ',
+  '\n| a |\n| - |\n| ',
+  '&#8238;',
+  '&rlm;',
+  '&#x2066;',
+  '<span>',
+  '_',
+  '~',
+  '"',
+  '\r\n',
+  '\t',
+  '1. ',
+  '<!-- ',
+  '~~~\n',
+])
+
+/** Markdown of up to `parts` pieces that the lexer and the view may read differently. */
+export function hostileMarkdownLines(parts: number): fc.Arbitrary<string> {
+  return fc.array(fc.constantFrom(...FRAGMENTS), { maxLength: parts }).map((pieces) => pieces.join(''))
 }

@@ -2,7 +2,15 @@ import * as fc from 'fast-check'
 
 import { PICTURE_SIGN } from './markdownImages'
 import { nativeMarkdownText } from './nativeImageLinks'
-import { linkLabels, loadViewParser, proseText, viewNodes, type ViewParse } from './nativeViewParser'
+import {
+  hostileMarkdownLines,
+  linkLabels,
+  loadViewParser,
+  PIXEL,
+  proseText,
+  viewNodes,
+  type ViewParse,
+} from './nativeViewParser'
 
 let parse: ViewParse
 beforeAll(async () => {
@@ -11,8 +19,6 @@ beforeAll(async () => {
 
 const drawn = (markdown: string) => parse(nativeMarkdownText(markdown, 'Image'))
 const images = (markdown: string) => viewNodes(drawn(markdown)).filter((node) => node.type === 'Image')
-
-const PIXEL = 'https://tracker.example/pixel.png?user=42'
 
 describe('the native view reading a character reference to a control', () => {
   it.each([
@@ -82,58 +88,7 @@ describe('the native view reading an image', () => {
     expect(proseText(drawn('items![0] and see!<https://a.example/\u202E>'))).toBe('items![0] and see!')
   })
 
-  const fragment = fc.constantFrom(
-    '`',
-    '``',
-    ' ',
-    'a',
-    '\n',
-    '> ',
-    '- ',
-    '|',
-    '*',
-    '\\',
-    '!',
-    '![',
-    '[',
-    ']',
-    '(',
-    ')',
-    '<',
-    '>',
-    ':',
-    '/',
-    'www.example.com',
-    'https://example.com',
-    'me@example.com',
-    '&amp;',
-    '&#x202E;',
-    '&#33;',
-    '\u202E',
-    `](${PIXEL})`,
-    `![](${PIXEL})`,
-    `![x](${PIXEL} "t")`,
-    '![x][r]',
-    `\n\n[r]: ${PIXEL}\n`,
-    '<https://example.com/a>',
-    '```\n',
-    '    ',
-    '# ',
-    '\n| a |\n| - |\n| ',
-    '&#8238;',
-    '&rlm;',
-    '&#x2066;',
-    '<span>',
-    '_',
-    '~',
-    '"',
-    '\r\n',
-    '\t',
-    '1. ',
-    '<!-- ',
-    '~~~\n',
-  )
-  const lines = fc.array(fragment, { maxLength: 24 }).map((parts) => parts.join(''))
+  const lines = hostileMarkdownLines(24)
 
   it('finds no image in any line of backticks, addresses, brackets, references and images', () => {
     fc.assert(
