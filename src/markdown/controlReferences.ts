@@ -6,10 +6,13 @@ import { revealBidiControls, revealOverrides } from '../shell/bidiControls'
 // As the parser reads them: one to six hex digits, one to seven decimal ones, or a name; the named
 // references to bidirectional controls are LRM and RLM. An odd run of backslashes escapes the "&".
 const REFERENCE = /(\\*)&(?:#[xX]([0-9A-Fa-f]{1,6})|#([0-9]{1,7})|(lrm|rlm));/g
-const MAY_HOLD_REFERENCE = /&(?:#|[lr]lm;)/
+// Only the code points of the controls (U+200E, U+200F, U+202A–U+202E, U+2066–U+2069, U+061C), so a
+// text whose references name other characters ("&#39;") is not read further.
+const MAY_HOLD_REFERENCE =
+  /&(?:#[xX]0{0,3}(?:200[EeFf]|202[A-Ea-e]|206[6-9]|61[Cc]);|#0{0,3}(?:820[67]|823[4-8]|829[4-7]|1564);|[lr]lm;)/
 const NAMED: Readonly<Record<string, number>> = Object.freeze({ lrm: 0x200e, rlm: 0x200f })
 
-/** Whether the text may hold a character reference to a bidirectional control (a cheap first look). */
+/** Whether the text holds a character reference to a bidirectional control, escaped or not (one scan). */
 export function mayHoldControlReference(text: string): boolean {
   return MAY_HOLD_REFERENCE.test(text)
 }

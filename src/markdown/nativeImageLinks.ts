@@ -65,6 +65,7 @@ function visitTokens(tokens: readonly Token[], source: string, base: number, vis
   }
 }
 
+const TAB_INDENT = /^[ ]*\t/m
 const FENCE_OPENER = /^ {0,3}(`{3,}|~{3,})/
 const FENCE_CLOSER = /^ {0,3}(`{3,}|~{3,})[ \t]*$/
 
@@ -82,23 +83,31 @@ function endsInOpenFence(token: Token): boolean {
   )
 }
 
-// A code block after a table with no blank line between, or after a quote or a list whose own fence
-// the lexer left open: the view may read its opening line as the table's or as closing that fence,
-// and what follows as prose where the lexer reads code. Such a block is treated as prose wherever that
-// is the safer reading.
+// Blocks after which an indented code block may open without a blank line, for the view as well.
+const OPEN_INDENTED_CODE: ReadonlySet<string> = new Set(['space', 'heading', 'hr', 'code'])
+
+// Code blocks the view may read as prose where the lexer reads code: one after a table with no blank
+// line between (the view may read the table as a paragraph, or its opening line as a row), one after a
+// quote or a list whose own fence the lexer left open (the view may read it as closing that fence), an
+// indented one right after a block it cannot interrupt, or with a tab in its indent (the two count a
+// tab in a quote or a step differently). Such a block is treated as prose where that reading is safer.
+function isUnsureCode(token: Token, previous: Token | undefined, lastBlock: Token | undefined): boolean {
+  if (!isKnownToken(token) || token.type !== 'code') return false
+  if (previous?.type === 'table') return true
+  if ((lastBlock?.type === 'blockquote' || lastBlock?.type === 'list') && endsInOpenFence(lastBlock))
+    return true
+  if (token.codeBlockStyle !== 'indented') return false
+  return TAB_INDENT.test(token.raw) || (previous !== undefined && !OPEN_INDENTED_CODE.has(previous.type))
+}
+
 function unsureCodeBlocks(tokens: readonly Token[], unsure = new Set<Token>()): ReadonlySet<Token> {
-  let before: Token | undefined
+  let previous: Token | undefined
+  let lastBlock: Token | undefined
   for (const token of tokens) {
-    if (
-      token.type === 'code' &&
-      before !== undefined &&
-      (before.type === 'table' ||
-        ((before.type === 'blockquote' || before.type === 'list') && endsInOpenFence(before)))
-    ) {
-      unsure.add(token)
-    }
+    if (isUnsureCode(token, previous, lastBlock)) unsure.add(token)
     unsureCodeBlocks(childTokens(token), unsure)
-    if (token.type !== 'space' || before?.type === 'table') before = token
+    previous = token
+    if (token.type !== 'space') lastBlock = token
   }
   return unsure
 }

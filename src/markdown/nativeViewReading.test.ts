@@ -1,5 +1,6 @@
 import * as fc from 'fast-check'
 
+import { bidiControlMark } from '../shell/bidiControls'
 import { PICTURE_SIGN } from './markdownImages'
 import { nativeMarkdownText } from './nativeImageLinks'
 import {
@@ -50,6 +51,29 @@ describe('the native view reading a character reference to a control', () => {
   ])('draws a link label with %s with every control as a mark', (_, markdown, label) => {
     expect(linkLabels(drawn(markdown))).toEqual([label])
   })
+
+  const CONTROLS = [
+    0x200e, 0x200f, 0x202a, 0x202b, 0x202c, 0x202d, 0x202e, 0x2066, 0x2067, 0x2068, 0x2069, 0x61c,
+  ]
+  const forms = (code: number) => [
+    `&#x${code.toString(16)};`,
+    `&#X${code.toString(16).toUpperCase()};`,
+    `&#${code};`,
+    `&#x${code.toString(16).padStart(6, '0')};`,
+    `&#${String(code).padStart(7, '0')};`,
+  ]
+
+  it.each(CONTROLS.map((code) => [bidiControlMark(String.fromCodePoint(code)), code]))(
+    'draws %s in every form of its reference as its mark in a label, and in prose when it overrides',
+    (mark, code) => {
+      const override = code === 0x202d || code === 0x202e
+      for (const reference of forms(Number(code))) {
+        const tree = drawn(`a${reference}b [c${reference}d](e.md)`)
+        expect(linkLabels(tree)).toEqual([`c${mark}d`])
+        expect(proseText(tree)).toBe(`a${override ? mark : String.fromCodePoint(Number(code))}b `)
+      }
+    },
+  )
 
   it.each([
     ['a code span', 'Run `a&#x202E;b`', 'a&#x202E;b'],
