@@ -112,6 +112,35 @@ describe('the native view reading an image', () => {
     expect(proseText(drawn('items![0] and see!<https://a.example/\u202E>'))).toBe('items![0] and see!')
   })
 
+  // Where the lexer and the view read the blocks or the spans differently.
+  it.each([
+    ['a fence after a quote whose fence the lexer leaves open', `>\`\`\`\n\`\`\`\n![](${PIXEL})`],
+    ['a fence after a step whose fence the lexer leaves open', `1. \`\`\`\n\n\`\`\`\n![](${PIXEL})`],
+    ['a fence the view reads as table rows', `| a |\n| - |\n| \`\`\`\n\`\`\`\n![](${PIXEL})`],
+    ['a code span the lexer pairs past an address', `www.example.com\`\`\n\`\`![x](${PIXEL} "t")\`\``],
+    ['a "!" before an image', `\`!![](${PIXEL})`],
+    ['an image in an image opener the lexer skips', `\`\`![\`![](${PIXEL})](${PIXEL})`],
+  ])('finds none after %s', (_, markdown) => {
+    expect(images(markdown)).toEqual([])
+  })
+
+  it.each([
+    ['a fence after a quote', '> ```\n```\n&#x202E;'],
+    ['a fence after table rows', '| a |\n| - |\n| ```\n```\n&#x202E;'],
+    ['an indented block with a tab in a quote in a step', '1. > \t&#x202E;'],
+    ['an indented block after a table the view reads as prose', '`\n| a |\n| - |\n| ~~~\n    &#8238;'],
+    ['an address the lexer reads in a destination', `![](${PIXEL})\u202E&#x202E;`],
+    ['an address after an image the lexer swallows', `https://example.com![](${PIXEL})\u202E`],
+    ['an escaped address', '\\https://example.com\u202E'],
+    ['an address running into backticks', '`https://example.com\u202E``'],
+    ['an address after a "!"', 'see!https://a.example/x\u202Ey'],
+  ])('draws no override after %s', (_, markdown) => {
+    const tree = drawn(markdown)
+    expect(proseText(tree)).not.toMatch(/[\u202D\u202E]/)
+    for (const label of linkLabels(tree)) expect(label).not.toMatch(/[\u202A-\u202E]/)
+    expect(viewNodes(tree).filter((node) => node.type === 'Image')).toEqual([])
+  })
+
   const lines = hostileMarkdownLines(24)
 
   it('finds no image in any line of backticks, addresses, brackets, references and images', () => {
