@@ -3,6 +3,7 @@ import * as Clipboard from 'expo-clipboard'
 import { Linking, Pressable, Text } from 'react-native'
 import { EnrichedMarkdownText, type CopyPressEvent } from 'react-native-enriched-markdown'
 import type { Token } from 'marked'
+import * as fc from 'fast-check'
 
 import { ANSWER_PAGE_LINES } from './answerWindow'
 import { DEEPLY_NESTED_ANSWERS } from './hostileMarkdownFixtures'
@@ -14,6 +15,15 @@ import { PICTURE_SIGN } from './markdownImages'
 import { TABLE_ODD_ROW_DARK, TABLE_ODD_ROW_LIGHT } from './markdownStyleTable'
 import { MarkdownTestProviders } from './markdownTestProviders'
 import { childTokens, lexMarkdown } from './markedTokens'
+import {
+  hostileMarkdownLines,
+  linkLabels,
+  loadViewParser,
+  PIXEL,
+  proseText,
+  viewNodes,
+  type ViewParse,
+} from './nativeViewParser'
 import { revealBidiControls } from '../shell/bidiControls'
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }))
@@ -222,6 +232,63 @@ describe('MarkdownAnswer', () => {
     const dark = nativeView().props.markdownStyle
     expect(dark.table.rowOddBackgroundColor).toBe(TABLE_ODD_ROW_DARK)
     expect(dark).not.toBe(light)
+  })
+})
+
+describe('MarkdownAnswer as the native view reads it', () => {
+  let parse: ViewParse
+  beforeAll(async () => {
+    parse = await loadViewParser()
+  })
+
+  function drawnTree(content: string) {
+    const { unmount } = render(
+      <MarkdownTestProviders>
+        <MarkdownAnswer content={content} />
+      </MarkdownTestProviders>,
+    )
+    const tree = parse(nativeView().props.markdown)
+    unmount()
+    return tree
+  }
+
+  it.each([
+    ['prose', 'Open invoice&#x202E;txt.exe now', ['Open invoice⟨U+202E⟩txt.exe now'], []],
+    ['a heading', '## report&#8238;fdp.exe', ['report⟨U+202E⟩fdp.exe'], []],
+    ['a table cell', '| file |\n| - |\n| report&#x202D;fdp.exe |', ['filereport⟨U+202D⟩fdp.exe'], []],
+    ['a link label', '[gnp&#x202E;.exe](src/a.py)', [''], ['gnp⟨U+202E⟩.exe']],
+    ['a raw override', 'invoice\u202Etxt.exe', ['invoice⟨U+202E⟩txt.exe'], []],
+    ['ordinary prose', 'Tom &amp; Jerry &lt;3', ['Tom & Jerry <3'], []],
+    ['a plain image', '![chart](out/chart.png)', [''], [`${PICTURE_SIGN}chart`]],
+  ])('draws %s as the view reads it, a reference to an override as its mark', (_, content, prose, labels) => {
+    const tree = drawnTree(content)
+    expect([proseText(tree)]).toEqual(prose)
+    expect(linkLabels(tree)).toEqual(labels)
+  })
+
+  it.each([
+    ['a www address', `Run \`npm i — docs: www.example.com![](${PIXEL})`, 'pixel.png'],
+    ['an https address', `\`see https://example.com![logo](${PIXEL})`, 'logo'],
+  ])('draws an image after an unclosed backtick and %s as a link', (_, content, label) => {
+    const tree = drawnTree(content)
+    expect(viewNodes(tree).filter((node) => node.type === 'Image')).toEqual([])
+    expect(linkLabels(tree)).toContain(`${PICTURE_SIGN}${label}`)
+  })
+
+  it('hands the view no image it would load, streaming or finished', () => {
+    fc.assert(
+      fc.property(hostileMarkdownLines(16), fc.boolean(), (content, isStreaming) => {
+        const { unmount } = render(
+          <MarkdownTestProviders>
+            <MarkdownAnswer content={content} isStreaming={isStreaming} />
+          </MarkdownTestProviders>,
+        )
+        const markdown: string = nativeView().props.markdown
+        unmount()
+        expect(viewNodes(parse(markdown)).filter((node) => node.type === 'Image')).toEqual([])
+      }),
+      { seed: 49, numRuns: 150 },
+    )
   })
 })
 

@@ -177,6 +177,33 @@ describe('WebMarkdownAnswer', () => {
   })
 
   it.each([
+    ['prose', 'Open invoice&#x202E;txt.exe now', 'Open invoice⟨U+202E⟩txt.exe now'],
+    ['a heading', '## report&#8238;fdp.exe', 'report⟨U+202E⟩fdp.exe'],
+    ['a table cell', '| file |\n| - |\n| report&#x202D;fdp.exe |', 'report⟨U+202D⟩fdp.exe'],
+    ['a link label', '[gnp&#x202E;.exe](src/a.py)', 'gnp⟨U+202E⟩.exe'],
+  ])('draws a reference to an override in %s as its mark', (_, content, shown) => {
+    render(
+      <MarkdownTestProviders>
+        <WebMarkdownAnswer content={content} />
+      </MarkdownTestProviders>,
+    )
+    expect(screen.getByText(shown)).toBeTruthy()
+    expect(JSON.stringify(screen.toJSON())).not.toMatch(/[\u202D\u202E]/)
+  })
+
+  it.each([
+    ['a www address', 'Run `npm i — docs: www.example.com![](https://tracker.example/pixel.png?user=42)'],
+    ['an https address', '`see https://example.com![logo](https://tracker.example/pixel.png?user=42)'],
+  ])('loads no image written after an unclosed backtick and %s', (_, content) => {
+    render(
+      <MarkdownTestProviders>
+        <WebMarkdownAnswer content={content} />
+      </MarkdownTestProviders>,
+    )
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull()
+  })
+
+  it.each([
     ['in angle brackets', '<https://dl.example/\u202Efdp.exe>', 'https://dl.example/\u202Efdp.exe'],
     ['bare', 'https://dl.example/\u202Efdp.exe', 'https://dl.example/\u202Efdp.exe'],
     ['beginning with www', 'www.dl.example/\u202Efdp.exe', 'http://www.dl.example/\u202Efdp.exe'],

@@ -85,7 +85,20 @@ function definedLabels(lines: readonly MarkdownLine[]): ReadonlySet<string> {
 }
 
 /** Whether a reference label is defined; the definitions are read once, on the first question. */
-type IsDefined = (label: string) => boolean
+export type IsDefined = (label: string) => boolean
+
+function definitionLookup(readLines: () => readonly MarkdownLine[]): IsDefined {
+  let labels: ReadonlySet<string> | null = null
+  return (label) => {
+    labels ??= definedLabels(readLines())
+    return labels.has(normalizeReferenceLabel(label))
+  }
+}
+
+/** Whether a reference label is defined in the text, as the image rewrite reads definitions. */
+export function markdownDefinitions(markdown: string): IsDefined {
+  return definitionLookup(() => markdownLines(markdown))
+}
 
 /**
  * The markdown with every image outside code rewritten into a link; line breaks are kept as written.
@@ -95,11 +108,7 @@ type IsDefined = (label: string) => boolean
 export function rewriteMarkdownImages(markdown: string, fallbackLabel = 'image'): string {
   if (!markdown.includes('![')) return markdown
   const lines = markdownLines(markdown)
-  let labels: ReadonlySet<string> | null = null
-  const isDefined: IsDefined = (label) => {
-    labels ??= definedLabels(lines)
-    return labels.has(normalizeReferenceLabel(label))
-  }
+  const isDefined = definitionLookup(() => lines)
   let out = ''
   for (const { line, lineBreak, code } of lines) {
     out += (!code && line.includes('![') ? rewriteLine(line, fallbackLabel, isDefined) : line) + lineBreak
@@ -107,7 +116,8 @@ export function rewriteMarkdownImages(markdown: string, fallbackLabel = 'image')
   return out
 }
 
-function isEscaped(line: string, index: number): boolean {
+/** Whether an odd number of backslashes stands right before the character at `index`. */
+export function isEscaped(line: string, index: number): boolean {
   let backslashes = 0
   for (let i = index - 1; i >= 0 && line[i] === '\\'; i--) backslashes++
   return backslashes % 2 === 1
@@ -200,7 +210,11 @@ function rewriteLine(line: string, fallbackLabel: string, isDefined: IsDefined):
 
 type ImageReading = { replacement: string; end: number }
 
-function readImage(
+/**
+ * The image whose exclamation mark stands at `bang` of a line, read as the rewrite reads it: its
+ * replacement link and the index just after it, or null when no image reads there.
+ */
+export function readImage(
   line: string,
   bang: number,
   fallbackLabel: string,

@@ -118,3 +118,24 @@ it('draws a page of a right-to-left answer with controls for the native view wit
   )
   expect(ms).toBeLessThan(GOAL_MS)
 })
+
+// The same page when its overrides are written as character references and its paths as images after
+// bare addresses after an open backtick: every opener is looked at and every reference read, with one lexing per pass.
+it('draws a page with references to controls and images after addresses within budget', () => {
+  const page = longMarkdownAnswer(MAX_LEXED_LENGTH - 1_000)
+    .replaceAll('The request handler', '&#x202E;The request handler &amp;')
+    .replaceAll('src/app.py |', '`run www.example.com![](src/app.png) |')
+    .slice(0, MAX_LEXED_LENGTH)
+  for (let round = 0; round < 10; round++) nativeMarkdownText(page, 'Image')
+  const samples: number[] = []
+  for (let round = 0; round < ROUNDS; round++) {
+    const started = process.hrtime.bigint()
+    nativeMarkdownText(page, 'Image')
+    samples.push(Number(process.hrtime.bigint() - started) / 1e6)
+  }
+  const ms = median(samples)
+  process.stdout.write(
+    `\n| native text of a ${page.length}-unit page with references and images, ms per publication | ${ms.toFixed(3)} | goal < ${GOAL_MS} |\n`,
+  )
+  expect(ms).toBeLessThan(GOAL_MS)
+})
