@@ -379,6 +379,33 @@ describe('repairs that must not be lost', () => {
     expect(chatOf(state(t)).activeTurn?.parts[0]).toMatchObject({ detailLoaded: true })
   })
 
+  it('repairs the answer of a turn it saw end when a frame it had moved past arrives late', async () => {
+    const t = setup()
+    await t.connect()
+    t.host.handlers.set('subscribe', () => streamingSnapshot('Hello', 12))
+    await t.supervisor.subscribe(TEST_CHAT_URI)
+    t.push(delta(14, ' world'))
+    t.push(chatAction(15, { type: 'chat/turnCompleted', turnId: 'run' }))
+    t.push(delta(13, ' there'))
+    expect(chatOf(state(t)).turns.at(-1)?.parts[0]).toMatchObject({ content: 'Hello world' })
+    const finished = turnJson({
+      id: 'run',
+      parts: [markdownPartJson({ id: 'answer', content: 'Hello there world' })],
+    })
+    t.host.handlers.set('subscribe', () => ({
+      snapshot: chatSnapshotJson({
+        fromSeq: 15,
+        state: chatStateJson({ status: 'idle', turns: [finished] }),
+      }),
+    }))
+    await t.advance(250)
+    expect(t.methods().filter((method) => method === 'subscribe')).toHaveLength(2)
+    expect(chatOf(state(t)).turns.at(-1)).toMatchObject({
+      id: 'run',
+      parts: [{ content: 'Hello there world' }],
+    })
+  })
+
   it.each([
     ['its window ends while reconnecting', false],
     ['the connection drops while it is fetched', true],

@@ -335,6 +335,68 @@ describe('mergeActiveTurnFromSnapshot', () => {
     expect(mergeActiveTurnFromSnapshot(previous, agreeing)?.parts[0]).toBe(previous.parts[0])
   })
 
+  describe('a snapshot that leaves out the process the app loaded', () => {
+    const thought = (id = 'thought') => reasoningPartJson({ id, content: 'Looking' })
+    const call = (id = 'read') => toolCallPartJson({ id }, { id: `call-${id}` })
+    const answer = (id = 'answer', content = 'Hello') => markdownPartJson({ id, content })
+    const idsOf = (turn: ReturnType<typeof mergeActiveTurnFromSnapshot>) => turn?.parts.map((part) => part.id)
+
+    it.each<[string, Record<string, unknown>[], Record<string, unknown>[], string[]]>([
+      ['a thought ahead of the answer', [thought(), answer()], [answer()], ['thought', 'answer']],
+      ['a tool call ahead of the answer', [call(), answer()], [answer()], ['read', 'answer']],
+      [
+        'steps between answers, and a new answer',
+        [thought('t1'), answer('a1'), call('c2'), answer('a2')],
+        [answer('a1'), answer('a2'), answer('a3')],
+        ['t1', 'a1', 'c2', 'a2', 'a3'],
+      ],
+      [
+        'a step after the last answer it holds',
+        [answer('a1'), thought('t2')],
+        [answer('a1'), answer('a2')],
+        ['a1', 't2', 'a2'],
+      ],
+      ['a snapshot of none of its parts', [thought()], [answer('a2')], ['thought', 'a2']],
+    ])('keeps its process parts in their place, for %s', (_, held, hosted, ids) => {
+      const previous = activeTurnOf({ processLoaded: true, parts: held })
+      const merged = mergeActiveTurnFromSnapshot(
+        previous,
+        activeTurnOf({ processLoaded: false, parts: hosted }),
+      )
+      expect(idsOf(merged)).toEqual(ids)
+      expect(merged?.processLoaded).toBe(true)
+      const hostedIds = new Set(hosted.map((part) => part.id))
+      for (const part of merged?.parts ?? []) {
+        if (!hostedIds.has(part.id)) expect(previous.parts).toContain(part)
+      }
+    })
+
+    it('takes the host’s texts of the parts the snapshot holds', () => {
+      const previous = activeTurnOf({ processLoaded: true, parts: [thought(), answer()] })
+      const snapshot = activeTurnOf({ processLoaded: false, parts: [answer('answer', 'Hello world')] })
+      expect(mergeActiveTurnFromSnapshot(previous, snapshot)?.parts[1]).toMatchObject({
+        content: 'Hello world',
+      })
+    })
+
+    it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean | undefined]>([
+      ['the snapshot holds the whole process', { processLoaded: true }, {}, undefined],
+      [
+        'the snapshot does not say it left the process out',
+        { processLoaded: true },
+        { processLoaded: undefined },
+        undefined,
+      ],
+      ['the app had not loaded the process', {}, { processLoaded: false }, false],
+    ])('drops the parts the snapshot lacks when %s', (_, previousFlags, snapshotFlags, loaded) => {
+      const previous = activeTurnOf({ ...previousFlags, parts: [thought(), answer()] })
+      const snapshot = activeTurnOf({ ...snapshotFlags, parts: [answer()] })
+      const merged = mergeActiveTurnFromSnapshot(previous, snapshot)
+      expect(idsOf(merged)).toEqual(['answer'])
+      expect(merged?.processLoaded).toBe(loaded)
+    })
+  })
+
   it('returns the snapshot turn itself when nothing is carried', () => {
     const previous = activeTurnOf({ parts: [markdownPartJson({ id: 'm' })] })
     const snapshot = activeTurnOf({ parts: [markdownPartJson({ id: 'm', content: 'longer' })] })
@@ -353,6 +415,97 @@ describe('mergeTurnFromSnapshot', () => {
     const merged = mergeTurnFromSnapshot(previous, snapshot)
     expect(merged.parts).toBe(previous.parts)
     expect(merged).toMatchObject({ hasProcess: true, processLoaded: true })
+  })
+
+  describe('a turn the app saw end, against a host copy of the same status without its process', () => {
+    const said = (content: string) => markdownPartJson({ id: 'answer', content })
+    const thought = (content: string, fields: Record<string, unknown> = {}) =>
+      reasoningPartJson({ id: 'r', content, ...fields })
+    const call = (input: string, fields: Record<string, unknown> = {}) =>
+      toolCallPartJson({ id: 'tool' }, { input, ...fields })
+    const textsOf = (parts: readonly ResponsePart[]) =>
+      parts.map((part) => {
+        if (part.kind === 'tool_call') return [part.id, part.toolCall.input, part.toolCall.detailLoaded]
+        return part.kind === 'markdown' || part.kind === 'reasoning'
+          ? [part.id, part.content, part.detailLoaded]
+          : [part.id]
+      })
+
+    it.each<[string, Record<string, unknown>[], Record<string, unknown>, unknown[]]>([
+      [
+        'an answer alone',
+        [said('Hello world')],
+        { parts: [said('Hello there world')] },
+        [['answer', 'Hello there world', undefined]],
+      ],
+      [
+        'a thought and an answer',
+        [thought('Look'), said('Hello world')],
+        { parts: [thought('Looking'), said('Hello there world')] },
+        [
+          ['r', 'Looking', undefined],
+          ['answer', 'Hello there world', undefined],
+        ],
+      ],
+      [
+        'a tool call and an answer, the process left out',
+        [call('{"a"'), said('Hello world')],
+        { hasProcess: true, processLoaded: false, parts: [said('Hello there world')] },
+        [
+          ['tool', '{"a"', undefined],
+          ['answer', 'Hello there world', undefined],
+        ],
+      ],
+      [
+        'a loaded thought and a loaded tool call',
+        [thought('Look', { detailLoaded: true }), call('{"a"', { detailLoaded: true })],
+        { parts: [thought('Looking'), call('{"a":1}')] },
+        [
+          ['r', 'Looking', true],
+          ['tool', '{"a":1}', true],
+        ],
+      ],
+      [
+        'parts in another order in the host’s copy',
+        [said('Hello world'), thought('Look')],
+        { parts: [thought('Looking'), said('Hello there world')] },
+        [
+          ['answer', 'Hello there world', undefined],
+          ['r', 'Looking', undefined],
+        ],
+      ],
+      [
+        'a skeleton in the host’s copy, which keeps the app’s text',
+        [said('Hello world')],
+        { parts: [markdownPartJson({ id: 'answer', content: '', detailLoaded: false, contentLength: 17 })] },
+        [['answer', 'Hello world', undefined]],
+      ],
+      [
+        'a skeleton in the app’s copy',
+        [markdownPartJson({ id: 'answer', content: '', detailLoaded: false })],
+        { parts: [said('Hello there world')] },
+        [['answer', 'Hello there world', undefined]],
+      ],
+    ])('takes the host’s complete texts, for %s', (_, held, hosted, expected) => {
+      const previous = turnOf({ processLoaded: true, parts: held })
+      const merged = mergeTurnFromSnapshot(previous, turnOf(hosted))
+      expect(textsOf(merged.parts)).toEqual(expected)
+      expect(merged).toMatchObject({ hasProcess: true, processLoaded: true })
+    })
+
+    it('keeps the result detail of a call the app loaded, and the parts list itself when the texts agree', () => {
+      const loaded = call('{"a"', { detailLoaded: true, resultDetail: terminalDetailJson() })
+      const previous = turnOf({ processLoaded: true, parts: [loaded, said('Hello')] })
+      const merged = mergeTurnFromSnapshot(previous, turnOf({ parts: [call('{"a":1}'), said('Hello')] }))
+      expect(merged.parts[0] && toolCallOf(merged.parts[0])).toMatchObject({
+        input: '{"a":1}',
+        detailLoaded: true,
+        resultDetail: { kind: 'terminal' },
+      })
+      expect(merged.parts[1]).toBe(previous.parts[1])
+      const agreeing = turnOf({ processLoaded: false, parts: [said('Hello')] })
+      expect(mergeTurnFromSnapshot(previous, agreeing).parts).toBe(previous.parts)
+    })
   })
 
   it('puts previous loaded parts the snapshot lacks ahead of its parts when the status changed', () => {

@@ -349,7 +349,40 @@ function preferSnapshotPart(held: ResponsePart | undefined, part: ResponsePart):
   return withCompleteSnapshotTexts(mergeSkeletonMetadataIntoPart(held, part), part)
 }
 
-/** The snapshot's active turn, with detail the app already loaded for it carried over. */
+/**
+ * The snapshot's parts with the previous process parts it lacks put back, each after the previous
+ * part before it that the snapshot holds, or first when there is none.
+ */
+function withProcessPartsPutBack(previous: readonly ResponsePart[], parts: ResponsePart[]): ResponsePart[] {
+  const held = new Set(parts.map((part) => part.id))
+  const leading: ResponsePart[] = []
+  const following = new Map<string, ResponsePart[]>()
+  let anchor: string | undefined
+  for (const part of previous) {
+    if (held.has(part.id)) anchor = part.id
+    else if (part.kind !== 'markdown') {
+      if (anchor === undefined) leading.push(part)
+      else following.set(anchor, [...(following.get(anchor) ?? []), part])
+    }
+  }
+  if (leading.length === 0 && following.size === 0) return parts
+  const placed = new Set<string>()
+  const merged = [...leading]
+  for (const part of parts) {
+    merged.push(part)
+    // A duplicated id puts them back once.
+    if (placed.has(part.id)) continue
+    placed.add(part.id)
+    merged.push(...(following.get(part.id) ?? []))
+  }
+  return merged
+}
+
+/**
+ * The snapshot's active turn, with detail the app already loaded for it carried over. A snapshot
+ * that leaves the process out keeps the process the app loaded: its parts stay, since the turn goes
+ * on saying it is loaded and nothing would fetch them again.
+ */
 export function mergeActiveTurnFromSnapshot(
   previous: HostActiveTurn | undefined,
   snapshot: HostActiveTurn | undefined,
@@ -358,12 +391,13 @@ export function mergeActiveTurnFromSnapshot(
   if (previous === undefined || previous.id !== snapshot.id) return snapshot
   const previousParts = partsById(previous.parts)
   let changed = false
-  const parts = snapshot.parts.map((part) => {
+  const merged = snapshot.parts.map((part) => {
     const preferred = preferSnapshotPart(previousParts.get(part.id), part)
     if (preferred !== part) changed = true
     return preferred
   })
   const carried = previous.processLoaded === true && snapshot.processLoaded === false
+  const parts = carried ? withProcessPartsPutBack(previous.parts, merged) : merged
   if (!changed && !carried) return snapshot
   return Object.freeze({
     ...snapshot,
@@ -383,7 +417,7 @@ export function mergeTurnFromSnapshot(previous: HostTurn | undefined, snapshot: 
     const kept = previous.parts.map((part) => {
       const incoming = snapshotParts.get(part.id)
       if (incoming === undefined) return part
-      const preferred = selectPreferredProcessPart(part, incoming)
+      const preferred = withCompleteSnapshotTexts(selectPreferredProcessPart(part, incoming), incoming)
       if (preferred !== part) replaced = true
       return preferred
     })

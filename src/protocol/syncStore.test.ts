@@ -1005,4 +1005,143 @@ describe('snapshots that meet an app copy which missed an action', () => {
       expect(partOfRun(state, 'answer')?.text).toBe('Hello there world')
     },
   )
+
+  describe('a turn the app saw end', () => {
+    const told = answer('Hello there world')
+    const finishedRun = (turn: Record<string, unknown>) => ({
+      status: 'idle',
+      turns: [turnJson({ id: 'run', ...turn })],
+    })
+    const runOf = (state: SyncState) =>
+      chatEntry(state, CHAT_A)?.state.turns.find((turn) => turn.id === 'run')
+    const roads = {
+      // 13 comes after 15, which ended the turn: only its number is taken in and a resync is due.
+      resync: (store: ReturnType<typeof createSyncStore>, hosted: Record<string, unknown>) => {
+        push(store, [textDelta(14, ' world'), completed(15), textDelta(13, ' there')])
+        return store.dispatch({
+          type: 'subscription/succeeded',
+          snapshot: chatSnapshotOf(hosted, 15, CHAT_A),
+          heldActions: [],
+        })
+      },
+      // 13 was lost; the stream dropped after 15 and the host answers with snapshots.
+      reconnect: (store: ReturnType<typeof createSyncStore>, hosted: Record<string, unknown>) => {
+        push(store, [textDelta(14, ' world'), completed(15)])
+        return store.dispatch({
+          type: 'reconnect/succeeded',
+          result: reconnectResultOf({
+            type: 'snapshot',
+            actions: undefined,
+            snapshots: [chatSnapshotJson(hosted, 20, CHAT_A)],
+            throughSeq: 20,
+            serverSeq: 20,
+          }),
+        })
+      },
+    }
+    const shapes: [string, Record<string, unknown>[], Record<string, unknown>][] = [
+      ['an answer alone', [answer()], { parts: [told] }],
+      ['a thought and an answer', [thought, answer()], { hasProcess: true, parts: [thought, told] }],
+      [
+        'a tool call and an answer, the process left out',
+        [readCall('{"file_path":"README.md"}'), answer()],
+        { hasProcess: true, processLoaded: false, parts: [told] },
+      ],
+    ]
+
+    it.each(
+      (['resync', 'reconnect'] as const).flatMap((road) =>
+        shapes.map(([shape, live, turn]) => [road, shape, live, turn] as const),
+      ),
+    )('repairs its answer from the host’s finished copy after a %s, for %s', (road, _, live, turn) => {
+      const state = roads[road](storeAt12(live, []), finishedRun(turn))
+      expect(partOfRun(state, 'answer')?.text).toBe('Hello there world')
+      expect(runOf(state)?.parts.map((part) => part.id)).toEqual(live.map((part) => part.id))
+      expect(runOf(state)?.processLoaded).toBe(true)
+    })
+
+    it.each([
+      ['a thought', thought],
+      ['a tool call', readCall('{"file_path":"README.md"}')],
+    ])(
+      'repairs its answer when it ended among the held actions, the host’s running copy without %s',
+      (_, step) => {
+        const store = storeAt12([step, answer()], [])
+        push(store, [textDelta(14, ' world'), textDelta(13, ' there'), completed(15)])
+        const hosted = activeTurnJson({ id: 'run', hasProcess: true, processLoaded: false, parts: [told] })
+        const state = store.dispatch({
+          type: 'subscription/succeeded',
+          snapshot: chatSnapshotOf({ status: 'in_progress', turns: [], activeTurn: hosted }, 14, CHAT_A),
+          heldActions: [completed(15)],
+        })
+        expect(partOfRun(state, 'answer')?.text).toBe('Hello there world')
+        expect(runOf(state)?.parts.map((part) => part.id)).toEqual([step.id, 'answer'])
+        expect(chatEntry(state, CHAT_A)?.lastServerSeq).toBe(15)
+      },
+    )
+
+    it('keeps no copy of it once the host rewound it', () => {
+      const store = storeAt12([thought, answer()], [])
+      push(store, [
+        textDelta(14, ' world'),
+        completed(15),
+        envelopeOf(16, actionJson('chat/rewound', { targetTurnId: 'run' }), CHAT_A),
+        textDelta(13, ' there'),
+      ])
+      const state = store.dispatch({
+        type: 'subscription/succeeded',
+        snapshot: chatSnapshotOf({ status: 'idle', turns: [] }, 16, CHAT_A),
+        heldActions: [],
+      })
+      expect(runOf(state)).toBeUndefined()
+    })
+  })
+
+  describe('a running turn whose process the app loaded', () => {
+    const told = answer('Hello there world')
+    const leftOut = (parts: Record<string, unknown>[]) =>
+      activeTurnJson({ id: 'run', hasProcess: true, processLoaded: false, parts })
+    /** Chat A at 12 as the host sends it, then the process loaded; 14 overtook 13, so a resync is due. */
+    function resyncing(step: Record<string, unknown>) {
+      const store = storeWithChatAAt12({ status: 'in_progress', activeTurn: leftOut([answer()]) }, [])
+      store.dispatch({
+        type: 'resource/localAction',
+        channel: CHAT_A,
+        action: chatActionOf('chat/turnProcessLoaded', { ...RUN, parts: [step] }),
+      })
+      push(store, [textDelta(14, ' world'), textDelta(13, ' there')])
+      return store
+    }
+    const runningOf = (state: SyncState) => chatEntry(state, CHAT_A)?.state.activeTurn
+
+    it.each([
+      ['a thought', thought],
+      ['a tool call', readCall('{"file_path":"README.md"}')],
+    ])('keeps %s the snapshot leaves out, ahead of the repaired answer', (_, step) => {
+      const store = resyncing(step)
+      const loaded = runningOf(store.getState())?.parts[0]
+      const state = store.dispatch({
+        type: 'subscription/succeeded',
+        snapshot: chatSnapshotOf({ status: 'in_progress', activeTurn: leftOut([told]) }, 14, CHAT_A),
+        heldActions: [],
+      })
+      expect(runningOf(state)?.parts.map((part) => part.id)).toEqual([step.id, 'answer'])
+      expect(runningOf(state)?.parts[0]).toBe(loaded)
+      expect(partOfRun(state, 'answer')?.text).toBe('Hello there world')
+      expect(runningOf(state)?.processLoaded).toBe(true)
+    })
+
+    it('keeps the thought when the turn ends among the held actions', () => {
+      const store = resyncing(thought)
+      push(store, [completed(15)])
+      const state = store.dispatch({
+        type: 'subscription/succeeded',
+        snapshot: chatSnapshotOf({ status: 'in_progress', activeTurn: leftOut([told]) }, 14, CHAT_A),
+        heldActions: [completed(15)],
+      })
+      const run = chatEntry(state, CHAT_A)?.state.turns.find((turn) => turn.id === 'run')
+      expect(run?.parts.map((part) => part.id)).toEqual(['thought', 'answer'])
+      expect(partOfRun(state, 'answer')?.text).toBe('Hello there world')
+    })
+  })
 })
