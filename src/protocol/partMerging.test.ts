@@ -146,6 +146,48 @@ describe('selectPreferredProcessPart', () => {
     expect(toolCallOf(selectPreferredProcessPart(loaded, emptySkeleton)).result).toBe('the whole output')
   })
 
+  describe('a complete copy whose result is cut, against a call the app loaded', () => {
+    const whole = 'x'.repeat(200)
+    const loaded = toolPart({ detailLoaded: true, result: whole, resultTruncated: false })
+    const cut = (fields: Record<string, unknown> = {}) =>
+      toolPart({ result: 'x'.repeat(20), resultTruncated: true, resultTotalBytes: 200, ...fields })
+
+    it.each<[string, ResponsePart, ResponsePart, Record<string, unknown>]>([
+      [
+        'keeps the whole result it loaded, flagged whole, and takes the total',
+        loaded,
+        cut({ summary: 'newer' }),
+        {
+          result: whole,
+          resultTruncated: false,
+          resultTotalBytes: 200,
+          summary: 'newer',
+          detailLoaded: true,
+        },
+      ],
+      [
+        'takes a whole result of the copy',
+        loaded,
+        toolPart({ result: 'other', resultTruncated: false }),
+        { result: 'other', resultTruncated: false, detailLoaded: true },
+      ],
+      [
+        'takes the cut result where the app’s own result was cut too',
+        toolPart({ detailLoaded: true, result: 'x'.repeat(10), resultTruncated: true }),
+        cut(),
+        { result: 'x'.repeat(20), resultTruncated: true },
+      ],
+      [
+        'takes the cut result where the app loaded no result',
+        toolPart({ detailLoaded: true, result: '' }),
+        cut(),
+        { result: 'x'.repeat(20), resultTruncated: true, detailLoaded: true },
+      ],
+    ])('%s', (_, current, incoming, expected) => {
+      expect(toolCallOf(selectPreferredProcessPart(current, incoming))).toMatchObject(expected)
+    })
+  })
+
   it('takes a skeleton’s text where the loaded call holds none', () => {
     const loaded = toolPart({ detailLoaded: true, result: '' })
     const skeleton = toolPart({ detailLoaded: false, result: 'preview', resultTruncated: true })

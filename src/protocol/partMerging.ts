@@ -90,7 +90,13 @@ function mergeToolCallSkeletonMetadata(current: ToolCallPart, incoming: ToolCall
   // and the truncation flag stays with the result text it describes.
   const keepFullTexts = !isSkeletonPart(current) && isSkeletonPart(incoming)
   const keepsFull = (text: string | undefined): boolean => keepFullTexts && !isEmptyText(text)
-  const keepResult = keepsFull(currentCall.result)
+  // Nor does a cut result replace the whole one the app loaded, which would then read as loaded.
+  const keepsLoadedWholeResult =
+    hasLoadedPartDetail(current) &&
+    currentCall.resultTruncated !== true &&
+    incomingCall.resultTruncated === true &&
+    !hasLoadedPartDetail(incoming)
+  const keepResult = (keepFullTexts || keepsLoadedWholeResult) && !isEmptyText(currentCall.result)
 
   const merged = {
     status:

@@ -1144,4 +1144,42 @@ describe('snapshots that meet an app copy which missed an action', () => {
       expect(partOfRun(state, 'answer')?.text).toBe('Hello there world')
     })
   })
+
+  describe('a tool result the app loaded whole', () => {
+    const whole = 'x'.repeat(200)
+    const call = (fields: Record<string, unknown>) =>
+      toolCallPartJson({ id: 'read' }, { id: 'call-read', status: 'completed', ...fields })
+    const cut = call({ result: whole.slice(0, 20), resultTruncated: true, resultTotalBytes: 200 })
+    const resultOf = (state: SyncState) => {
+      const chat = chatEntry(state, CHAT_A)?.state
+      const parts = chat?.activeTurn?.parts ?? chat?.turns.find((turn) => turn.id === 'run')?.parts ?? []
+      const part = parts.find((held) => held.id === 'read')
+      return part?.kind === 'tool_call' ? part.toolCall : undefined
+    }
+
+    it.each<[string, HostActionEnvelope[], Record<string, unknown>]>([
+      ['the turn runs on', [], streaming([cut, answer('Hello there world')])],
+      [
+        'the turn ended meanwhile',
+        [completed(15)],
+        { status: 'idle', turns: [turnJson({ id: 'run', parts: [cut, answer('Hello there world')] })] },
+      ],
+    ])('stays whole against a resync snapshot whose copy is cut, when %s', (_, ended, hosted) => {
+      const store = storeAt12([cut, answer()], [call({ result: whole, resultTruncated: false })])
+      push(store, [textDelta(14, ' world'), ...ended, textDelta(13, ' there')])
+      expect(resultOf(store.getState())).toMatchObject({ result: whole, detailLoaded: true })
+      const state = store.dispatch({
+        type: 'subscription/succeeded',
+        snapshot: chatSnapshotOf(hosted, 15, CHAT_A),
+        heldActions: [],
+      })
+      expect(resultOf(state)).toMatchObject({
+        result: whole,
+        resultTruncated: false,
+        resultTotalBytes: 200,
+        detailLoaded: true,
+      })
+      expect(partOfRun(state, 'answer')?.text).toBe('Hello there world')
+    })
+  })
 })
