@@ -364,6 +364,8 @@ export function chatStateJsonOf(chat: ModelChat, form: SnapshotForm): WireJson {
           },
         }),
     pendingApprovals: [],
+    // Every turn is in the snapshot.
+    hasMoreEarlier: false,
     modifiedAt: MODEL_TIMESTAMP,
   }
 }

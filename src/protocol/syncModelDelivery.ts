@@ -168,7 +168,10 @@ export function runSyncModel(steps: readonly ModelStep[], final: FinalStep): Mod
       type: answer.channel === MODEL_ROOT ? 'catalog/refresh/succeeded' : 'subscription/succeeded',
       snapshot,
       heldActions: answer.held,
+      ...(answer.resync && answer.channel !== MODEL_ROOT ? { repair: true } : {}),
     })
+    // As the supervisor does: a held action the store cannot read asks for its channel again.
+    for (const channel of unsupportedActionChannels(answer.held)) wanted.add(channel)
   }
 
   const requestSnapshot = (channel: string, form: SnapshotForm, resync: boolean) => {

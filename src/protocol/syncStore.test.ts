@@ -1022,6 +1022,7 @@ describe('snapshots that meet an app copy which missed an action', () => {
           type: 'subscription/succeeded',
           snapshot: chatSnapshotOf(hosted, 15, CHAT_A),
           heldActions: [],
+          repair: true,
         })
       },
       // 13 was lost; the stream dropped after 15 and the host answers with snapshots.
@@ -1056,15 +1057,19 @@ describe('snapshots that meet an app copy which missed an action', () => {
     )('repairs its answer from the host’s finished copy after a %s, for %s', (road, _, live, turn) => {
       const state = roads[road](storeAt12(live, []), finishedRun(turn))
       expect(partOfRun(state, 'answer')?.text).toBe('Hello there world')
-      expect(runOf(state)?.parts.map((part) => part.id)).toEqual(live.map((part) => part.id))
-      expect(runOf(state)?.processLoaded).toBe(true)
+      // A resync's snapshot that leaves the process out cannot vouch for the one the app built.
+      const leftToFetch = road === 'resync' && turn.processLoaded === false
+      expect(runOf(state)?.parts.map((part) => part.id)).toEqual(
+        leftToFetch ? ['answer'] : live.map((part) => part.id),
+      )
+      expect(runOf(state)?.processLoaded).toBe(!leftToFetch)
     })
 
     it.each([
       ['a thought', thought],
       ['a tool call', readCall('{"file_path":"README.md"}')],
     ])(
-      'repairs its answer when it ended among the held actions, the host’s running copy without %s',
+      'repairs its answer and leaves the process to be fetched when it ended among the held actions, the host’s running copy without %s',
       (_, step) => {
         const store = storeAt12([step, answer()], [])
         push(store, [textDelta(14, ' world'), textDelta(13, ' there'), completed(15)])
@@ -1073,9 +1078,11 @@ describe('snapshots that meet an app copy which missed an action', () => {
           type: 'subscription/succeeded',
           snapshot: chatSnapshotOf({ status: 'in_progress', turns: [], activeTurn: hosted }, 14, CHAT_A),
           heldActions: [completed(15)],
+          repair: true,
         })
         expect(partOfRun(state, 'answer')?.text).toBe('Hello there world')
-        expect(runOf(state)?.parts.map((part) => part.id)).toEqual([step.id, 'answer'])
+        expect(runOf(state)?.parts.map((part) => part.id)).toEqual(['answer'])
+        expect(runOf(state)?.processLoaded).toBe(false)
         expect(chatEntry(state, CHAT_A)?.lastServerSeq).toBe(15)
       },
     )
@@ -1092,6 +1099,7 @@ describe('snapshots that meet an app copy which missed an action', () => {
         type: 'subscription/succeeded',
         snapshot: chatSnapshotOf({ status: 'idle', turns: [] }, 16, CHAT_A),
         heldActions: [],
+        repair: true,
       })
       expect(runOf(state)).toBeUndefined()
     })
@@ -1117,30 +1125,35 @@ describe('snapshots that meet an app copy which missed an action', () => {
     it.each([
       ['a thought', thought],
       ['a tool call', readCall('{"file_path":"README.md"}')],
-    ])('keeps %s the snapshot leaves out, ahead of the repaired answer', (_, step) => {
-      const store = resyncing(step)
-      const loaded = runningOf(store.getState())?.parts[0]
-      const state = store.dispatch({
-        type: 'subscription/succeeded',
-        snapshot: chatSnapshotOf({ status: 'in_progress', activeTurn: leftOut([told]) }, 14, CHAT_A),
-        heldActions: [],
-      })
-      expect(runningOf(state)?.parts.map((part) => part.id)).toEqual([step.id, 'answer'])
-      expect(runningOf(state)?.parts[0]).toBe(loaded)
-      expect(partOfRun(state, 'answer')?.text).toBe('Hello there world')
-      expect(runningOf(state)?.processLoaded).toBe(true)
-    })
+    ])(
+      'drops %s the snapshot leaves out and leaves the process to be fetched, with the repaired answer',
+      (_, step) => {
+        // The loaded step may have gone on streaming: a delta lost since would stay missing.
+        const store = resyncing(step)
+        const state = store.dispatch({
+          type: 'subscription/succeeded',
+          snapshot: chatSnapshotOf({ status: 'in_progress', activeTurn: leftOut([told]) }, 14, CHAT_A),
+          heldActions: [],
+          repair: true,
+        })
+        expect(runningOf(state)?.parts.map((part) => part.id)).toEqual(['answer'])
+        expect(partOfRun(state, 'answer')?.text).toBe('Hello there world')
+        expect(runningOf(state)?.processLoaded).toBe(false)
+      },
+    )
 
-    it('keeps the thought when the turn ends among the held actions', () => {
+    it('leaves the process to be fetched when the turn ends among the held actions', () => {
       const store = resyncing(thought)
       push(store, [completed(15)])
       const state = store.dispatch({
         type: 'subscription/succeeded',
         snapshot: chatSnapshotOf({ status: 'in_progress', activeTurn: leftOut([told]) }, 14, CHAT_A),
         heldActions: [completed(15)],
+        repair: true,
       })
       const run = chatEntry(state, CHAT_A)?.state.turns.find((turn) => turn.id === 'run')
-      expect(run?.parts.map((part) => part.id)).toEqual(['thought', 'answer'])
+      expect(run?.parts.map((part) => part.id)).toEqual(['answer'])
+      expect(run?.processLoaded).toBe(false)
       expect(partOfRun(state, 'answer')?.text).toBe('Hello there world')
     })
   })
