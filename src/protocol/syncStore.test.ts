@@ -1196,3 +1196,156 @@ describe('snapshots that meet an app copy which missed an action', () => {
     })
   })
 })
+
+describe('orders the convergence model found', () => {
+  const at = (serverSeq: number, type: string, json: Record<string, unknown> = {}) =>
+    envelopeOf(serverSeq, actionJson(type, json), CHAT_A)
+  const started = (serverSeq: number, turnId = 'run') =>
+    at(serverSeq, 'chat/turnStarted', { turnId, prompt: 'Go' })
+  const ended = (serverSeq: number, turnId = 'run') => at(serverSeq, 'chat/turnCompleted', { turnId })
+  const added = (serverSeq: number, part: Record<string, unknown>) =>
+    at(serverSeq, 'chat/responsePartAdded', { ...RUN, part })
+  const toolStarted = (serverSeq: number, partId: string) =>
+    at(serverSeq, 'chat/toolCallStarted', {
+      ...RUN,
+      partId,
+      toolCallId: `call-${partId}`,
+      name: 'Read',
+      input: '',
+    })
+  const toolEnded = (serverSeq: number, partId: string) =>
+    at(serverSeq, 'chat/toolCallCompleted', {
+      ...RUN,
+      partId,
+      toolCallId: `call-${partId}`,
+      result: 'stopped',
+    })
+  const text = (id: string, content: string, kind = 'markdown') => ({ kind, id, content })
+  const call = (partId: string, fields: Record<string, unknown> = {}) =>
+    toolCallPartJson(
+      { id: partId },
+      { id: `call-${partId}`, input: '', status: 'completed', result: 'stopped', ...fields },
+    )
+  const idle = { status: 'idle', turns: [], hasMoreEarlier: false }
+  const finished = (parts: Record<string, unknown>[], fields: Record<string, unknown> = {}) => ({
+    status: 'idle',
+    turns: [turnJson({ id: 'run', prompt: 'Go', parts, ...fields })],
+    hasMoreEarlier: false,
+  })
+  const pushed = (envelopes: readonly HostActionEnvelope[]) => {
+    const store = storeWithChatAAt12(idle, [])
+    for (const envelope of envelopes) store.dispatch({ type: 'state/action', envelope })
+    return store
+  }
+  const resynced = (
+    store: ReturnType<typeof createSyncStore>,
+    chat: Record<string, unknown>,
+    fromSeq: number,
+  ) =>
+    store.dispatch({
+      type: 'subscription/succeeded',
+      snapshot: chatSnapshotOf(chat, fromSeq, CHAT_A),
+      heldActions: [],
+      repair: true,
+    })
+  const runOf = (state: SyncState) => chatEntry(state, CHAT_A)?.state.turns.find((turn) => turn.id === 'run')
+
+  it.each([
+    [
+      'answer',
+      [started(13), added(15, text('a2', 'two')), ended(16), added(14, text('a1', 'one'))],
+      [text('a1', 'one'), text('a2', 'two')],
+    ],
+    [
+      'process',
+      [started(13), toolStarted(15, 'p2'), toolEnded(17, 'p2'), ended(18), toolStarted(14, 'p1')],
+      [call('p1'), call('p2')],
+    ],
+  ])(
+    'puts a part whose announcement the turn’s end overtook in the host’s place, in the %s',
+    (_, arrived, parts) => {
+      const state = resynced(pushed(arrived), finished(parts, { hasProcess: true }), 18)
+      expect(runOf(state)?.parts.map((part) => part.id)).toEqual(parts.map((part) => part.id))
+    },
+  )
+
+  it.each([
+    ['a tool call', [started(13), toolStarted(14, 'p1'), ended(16)]],
+    ['a thought', [started(13), ended(16), added(14, text('r1', 'Looking', 'reasoning'))]],
+  ])(
+    'says the process is not loaded when %s the turn’s end overtook is left out of the resync',
+    (_, arrived) => {
+      expect(runOf(pushed(arrived).getState())?.processLoaded).toBe(true)
+      const leftOut = finished([text('a1', 'Hi')], { hasProcess: true, processLoaded: false })
+      const state = resynced(pushed(arrived), leftOut, 16)
+      expect(runOf(state)).toMatchObject({ processLoaded: false, parts: [{ id: 'a1' }] })
+    },
+  )
+
+  it('drops a thought whose delta the app could not read when the resync leaves the process out', () => {
+    const state = resynced(
+      pushed([
+        started(13),
+        added(14, text('r1', 'Look', 'reasoning')),
+        at(15, 'chat/responsePartPatched', { ...RUN, partId: 'r1', delta: 'ing' }),
+        ended(16),
+      ]),
+      finished([text('a1', 'Hi')], { hasProcess: true, processLoaded: false }),
+      16,
+    )
+    expect(runOf(state)?.parts.map((part) => part.id)).toEqual(['a1'])
+    expect(runOf(state)?.processLoaded).toBe(false)
+  })
+
+  it('reads an answer as cut when the skeleton the resync brings is of a longer text', () => {
+    const store = pushed([started(13), added(14, text('a1', 'Hi')), ended(16)])
+    const skeleton = { kind: 'markdown', id: 'a1', content: 'Hi', contentLength: 9, detailLoaded: false }
+    const state = resynced(store, finished([skeleton]), 16)
+    expect(runOf(state)?.parts[0]).toMatchObject({ content: 'Hi', contentLength: 9, detailLoaded: false })
+  })
+
+  it('reads a tool call as cut when the skeleton the resync brings has a longer input', () => {
+    const store = pushed([started(13), toolStarted(14, 'p1'), toolEnded(16, 'p1'), ended(17)])
+    const skeleton = call('p1', {
+      input: '{"a":1}',
+      detailLoaded: false,
+      result: 'sto',
+      resultTruncated: true,
+    })
+    const state = resynced(store, finished([skeleton], { hasProcess: true }), 17)
+    const part = runOf(state)?.parts[0]
+    expect(part?.kind === 'tool_call' ? part.toolCall : undefined).toMatchObject({
+      input: '{"a":1}',
+      detailLoaded: false,
+    })
+  })
+
+  it('drops a turn the host rewound away while the app missed the rewind', () => {
+    const store = pushed([
+      started(13, 'old'),
+      ended(14, 'old'),
+      started(16),
+      ended(17),
+      at(15, 'chat/rewound', { targetTurnId: 'old' }),
+    ])
+    expect(turnIds(chatEntry(store.getState(), CHAT_A))).toEqual(['old', 'run'])
+    const state = resynced(store, finished([text('a1', 'Hi')]), 17)
+    expect(turnIds(chatEntry(state, CHAT_A))).toEqual(['run'])
+  })
+
+  it('leaves a turn that says its process is not loaded so after a snapshot without it', () => {
+    const store = storeWithChatAAt12(
+      finished([call('p1'), text('a1', 'Hi')], { hasProcess: true, processLoaded: false }),
+      [],
+    )
+    const state = store.dispatch({
+      type: 'subscription/succeeded',
+      snapshot: chatSnapshotOf(
+        finished([text('a1', 'Hi')], { hasProcess: true, processLoaded: false }),
+        12,
+        CHAT_A,
+      ),
+    })
+    expect(runOf(state)?.processLoaded).toBe(false)
+  })
+})
