@@ -572,6 +572,36 @@ describe('mergeTurnFromSnapshot', () => {
     })
   })
 
+  it.each<[string, Record<string, unknown>, boolean, string[], boolean]>([
+    [
+      'an ordinary snapshot keeps the process the app holds',
+      { processLoaded: true },
+      false,
+      ['r', 'tool', 'answer'],
+      true,
+    ],
+    [
+      'a repair keeps only the parts whose detail the app loaded',
+      { processLoaded: true },
+      true,
+      ['r', 'answer'],
+      false,
+    ],
+    [
+      'a turn that says its process is not loaded stays so',
+      { processLoaded: false },
+      false,
+      ['r', 'answer'],
+      false,
+    ],
+  ])('against a snapshot of the same status without the process: %s', (_, flags, repair, ids, loaded) => {
+    const previous = turnOf({ ...flags, parts: [loadedThought, tool, answer] })
+    const snapshot = turnOf({ hasProcess: true, processLoaded: false, parts: [answer] })
+    const merged = mergeTurnFromSnapshot(previous, snapshot, repair)
+    expect(merged.parts.map((part) => part.id)).toEqual(ids)
+    expect(merged.processLoaded).toBe(loaded)
+  })
+
   it('puts previous loaded parts the snapshot lacks ahead of its parts when the status changed', () => {
     const previous = turnOf({ status: 'interrupted', parts: [loadedThought, tool, answer] })
     const snapshot = turnOf({ status: 'complete', parts: [answer] })
