@@ -261,13 +261,13 @@ afterEach(() => {
 })
 
 describe('convergence through the connection supervisor and the fake host', () => {
-  it.each([11, 12])('seed %i converges', async (seed) => {
+  it.each([11, 12, 13])('seed %i converges', async (seed) => {
     const details = await fc.check(
       fc.asyncProperty(modelRunArbitrary, async ([steps, final]) => {
         const faults = await runThroughSupervisor(steps, final)
         return faults.length === 0
       }),
-      { seed, numRuns: 25 },
+      { seed, numRuns: 100 },
     )
     if (!details.failed || details.counterexample === null) return
     const [steps, final] = details.counterexample[0]

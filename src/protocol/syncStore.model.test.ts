@@ -15,6 +15,6 @@ const SEEDS = [1, 2, 3, 4, 5, 6, 7, 8]
 
 describe('sync store convergence on a model of the host', () => {
   it.each(SEEDS)('seed %i converges', (seed) => {
-    assertConvergence(seed, 40)
+    assertConvergence(seed, 150)
   })
 })
