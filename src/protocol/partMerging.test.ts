@@ -68,6 +68,42 @@ describe('selectPreferredProcessPart', () => {
     expect(selectPreferredProcessPart(loadedReasoning, sameSummary)).toBe(loadedReasoning)
   })
 
+  it.each<[string, Record<string, unknown>, number, Record<string, unknown>]>([
+    [
+      'a streamed text against a skeleton of a longer one',
+      { content: 'Look' },
+      7,
+      { content: 'Lo', detailLoaded: false },
+    ],
+    ['a streamed text against a skeleton of its length', { content: 'Looking' }, 7, { content: 'Looking' }],
+    [
+      'a loaded text against a skeleton of a longer one',
+      { content: 'Look', detailLoaded: true },
+      7,
+      { content: 'Look', detailLoaded: true },
+    ],
+  ])(
+    'takes the skeleton only over a streamed copy it shows to be short, for %s',
+    (_, held, contentLength, expected) => {
+      const current = partOf(reasoningPartJson({ id: 'r', ...held }))
+      const skeleton = partOf(
+        reasoningPartJson({ id: 'r', content: 'Lo', contentLength, detailLoaded: false }),
+      )
+      expect(selectPreferredProcessPart(current, skeleton)).toMatchObject({ ...expected, contentLength })
+    },
+  )
+
+  it('takes a tool call skeleton whose input is longer than the streamed copy’s', () => {
+    const streamed = partOf(toolCallPartJson({ id: 'tool' }, { input: '{"a"', result: 'done' }))
+    const skeleton = partOf(
+      toolCallPartJson(
+        { id: 'tool' },
+        { input: '{"a":1}', result: 'do', detailLoaded: false, resultTruncated: true },
+      ),
+    )
+    expect(selectPreferredProcessPart(streamed, skeleton)).toBe(skeleton)
+  })
+
   it.each<[string, ResponsePart | undefined, ResponsePart, 'current' | 'incoming']>([
     ['no current part takes the incoming one', undefined, loadedReasoning, 'incoming'],
     [

@@ -68,10 +68,11 @@ const isEmptyText = (text: string | undefined): boolean => text === undefined ||
 // Skeleton metadata
 
 function mergeTextSkeletonMetadata<Part extends TextPart>(current: Part, incoming: Part): Part {
-  // A skeleton of a longer text than the app holds: the app's copy missed some of it, and reads as
-  // cut until its detail is loaded.
+  // A skeleton of a longer text than the app's streamed copy: that copy missed some of it, and reads
+  // as cut until its detail is loaded. Detail the app loaded (perhaps page by page) stays.
   if (
     isSkeletonPart(incoming) &&
+    current.detailLoaded === undefined &&
     incoming.contentLength !== undefined &&
     current.content.length < incoming.contentLength
   ) {
@@ -95,9 +96,12 @@ function mergeSkeletonText(current: string | undefined, incoming: string | undef
 function mergeToolCallSkeletonMetadata(current: ToolCallPart, incoming: ToolCallPart): ToolCallPart {
   const currentCall = current.toolCall
   const incomingCall = incoming.toolCall
-  // A skeleton's input is at most cut, so one longer than the app's shows the app's copy missed some
-  // of it: the skeleton, which reads as cut until its detail is loaded, is the truer copy.
-  if (isSkeletonPart(incoming) && incomingCall.input.length > currentCall.input.length) return incoming
+  // A skeleton's input is at most cut, so one longer than the app's streamed copy shows that copy
+  // missed some of it: the skeleton, which reads as cut until its detail is loaded, is the truer one.
+  const streamed = currentCall.detailLoaded === undefined
+  if (streamed && isSkeletonPart(incoming) && incomingCall.input.length > currentCall.input.length) {
+    return incoming
+  }
   // A skeleton's result and error are cut: they never replace the full texts of a complete copy,
   // and the truncation flag stays with the result text it describes.
   const keepFullTexts = !isSkeletonPart(current) && isSkeletonPart(incoming)
