@@ -434,4 +434,48 @@ describe('repairs that must not be lost', () => {
       expect(t.methods()).toEqual(['reconnect', 'catalog/refresh'])
     },
   )
+
+  it('fetches a chat again when an unreadable action overtook its first subscribe answer', async () => {
+    const t = setup()
+    await t.connect()
+    t.withhold('subscribe')
+    const subscribed = t.supervisor.subscribe(TEST_CHAT_URI)
+    await flushAsync()
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)
+    t.push(chatAction(13, { type: 'x/unknown' }))
+    warn.mockRestore()
+    // Its resync comes while the chat is not yet subscribed, so it fetches nothing.
+    await t.advance(250)
+    expect(t.methods().filter((method) => method === 'subscribe')).toHaveLength(1)
+    await t.answer('subscribe', { snapshot: chatSnapshotJson({ fromSeq: 12 }) })
+    await subscribed
+    t.withhold('subscribe')
+    await t.advance(5_000)
+    expect(t.methods().filter((method) => method === 'subscribe')).toHaveLength(2)
+    await t.answer('subscribe', { snapshot: chatSnapshotJson({ fromSeq: 13 }) })
+    expect(getResourceState(state(t), TEST_CHAT_URI)?.lastServerSeq).toBe(13)
+  })
+
+  it('leaves the process of a turn it saw end to be fetched when a late frame’s resync leaves it out', async () => {
+    const t = setup()
+    await t.connect()
+    t.host.handlers.set('subscribe', () => streamingSnapshot('Hello', 12))
+    await t.supervisor.subscribe(TEST_CHAT_URI)
+    t.push(chatAction(15, { type: 'chat/turnCompleted', turnId: 'run' }))
+    const started = { turnId: 'run', partId: 'read', toolCallId: 'call-read', name: 'Read' }
+    t.push(chatAction(13, { type: 'chat/toolCallStarted', ...started }))
+    expect(chatOf(state(t)).turns.at(-1)).toMatchObject({ processLoaded: true, parts: [{ id: 'answer' }] })
+    const leftOut = turnJson({
+      id: 'run',
+      hasProcess: true,
+      processLoaded: false,
+      parts: [markdownPartJson({ id: 'answer', content: 'Hello' })],
+    })
+    t.host.handlers.set('subscribe', () => ({
+      snapshot: chatSnapshotJson({ fromSeq: 15, state: chatStateJson({ status: 'idle', turns: [leftOut] }) }),
+    }))
+    await t.advance(250)
+    expect(t.methods().filter((method) => method === 'subscribe')).toHaveLength(2)
+    expect(chatOf(state(t)).turns.at(-1)).toMatchObject({ id: 'run', processLoaded: false })
+  })
 })

@@ -267,22 +267,7 @@ export class ConnectionSupervisor extends HostRpcClient {
   }
 
   async subscribe(uri: string): Promise<void> {
-    const channel = parseResourceUri(uri).uri
-    const transport = this.requireTransport()
-    const hold = this.holds.holdChannel(channel)
-    try {
-      const result = parseHostSubscribeResult(await transport.request('subscribe', { channel }))
-      if (result.snapshot.resource !== channel) {
-        throw new TypeError('subscribe response resource does not match request')
-      }
-      this.store.dispatch({
-        type: 'subscription/succeeded',
-        snapshot: result.snapshot,
-        heldActions: hold.actions(),
-      })
-    } finally {
-      hold.release()
-    }
+    await this.subscribeChannel(parseResourceUri(uri).uri, false)
   }
 
   async unsubscribe(uri: string): Promise<boolean> {
@@ -318,11 +303,9 @@ export class ConnectionSupervisor extends HostRpcClient {
     const hold = this.holds.holdChannel(channel)
     try {
       const result = parseHostCatalogRefreshResult(await transport.request('catalog/refresh', params))
-      this.store.dispatch({
-        type: 'catalog/refresh/succeeded',
-        snapshot: result.snapshot,
-        heldActions: hold.actions(),
-      })
+      const heldActions = hold.actions()
+      this.store.dispatch({ type: 'catalog/refresh/succeeded', snapshot: result.snapshot, heldActions })
+      this.requestUnreadHeldResyncs(heldActions)
       return result
     } finally {
       hold.release()
@@ -587,7 +570,7 @@ export class ConnectionSupervisor extends HostRpcClient {
       return undefined
     }
     if (!isResyncTargetWanted(channel, state.subscriptions)) return undefined
-    const fetched = channel === AGENT_ROOT_URI ? this.refreshCatalog() : this.subscribe(channel)
+    const fetched = channel === AGENT_ROOT_URI ? this.refreshCatalog() : this.subscribeChannel(channel, true)
     return fetched.catch((error: unknown) => {
       // The connection went while the fetch ran: the channel still needs it.
       if (this.started && this.store.getState().status !== 'connected') {
@@ -595,6 +578,36 @@ export class ConnectionSupervisor extends HostRpcClient {
       }
       throw error
     })
+  }
+
+  /**
+   * A held action the store cannot read leaves the snapshot it went on short of its change. Its own
+   * resync may have come before the channel was subscribed, and was then dropped, so it is asked again.
+   */
+  private requestUnreadHeldResyncs(heldActions: readonly HostActionEnvelope[]): void {
+    for (const channel of unsupportedActionChannels(heldActions)) this.resync.request(channel)
+  }
+
+  /** `repair` tells the store that the app's copy of the channel missed or could not read an action. */
+  private async subscribeChannel(channel: string, repair: boolean): Promise<void> {
+    const transport = this.requireTransport()
+    const hold = this.holds.holdChannel(channel)
+    try {
+      const result = parseHostSubscribeResult(await transport.request('subscribe', { channel }))
+      if (result.snapshot.resource !== channel) {
+        throw new TypeError('subscribe response resource does not match request')
+      }
+      const heldActions = hold.actions()
+      this.store.dispatch({
+        type: 'subscription/succeeded',
+        snapshot: result.snapshot,
+        heldActions,
+        ...(repair ? { repair } : {}),
+      })
+      this.requestUnreadHeldResyncs(heldActions)
+    } finally {
+      hold.release()
+    }
   }
 
   private requestResyncsAwaitingConnection(): void {

@@ -68,6 +68,42 @@ describe('selectPreferredProcessPart', () => {
     expect(selectPreferredProcessPart(loadedReasoning, sameSummary)).toBe(loadedReasoning)
   })
 
+  it.each<[string, Record<string, unknown>, number, Record<string, unknown>]>([
+    [
+      'a streamed text against a skeleton of a longer one',
+      { content: 'Look' },
+      7,
+      { content: 'Lo', detailLoaded: false },
+    ],
+    ['a streamed text against a skeleton of its length', { content: 'Looking' }, 7, { content: 'Looking' }],
+    [
+      'a loaded text against a skeleton of a longer one',
+      { content: 'Look', detailLoaded: true },
+      7,
+      { content: 'Look', detailLoaded: true },
+    ],
+  ])(
+    'takes the skeleton only over a streamed copy it shows to be short, for %s',
+    (_, held, contentLength, expected) => {
+      const current = partOf(reasoningPartJson({ id: 'r', ...held }))
+      const skeleton = partOf(
+        reasoningPartJson({ id: 'r', content: 'Lo', contentLength, detailLoaded: false }),
+      )
+      expect(selectPreferredProcessPart(current, skeleton)).toMatchObject({ ...expected, contentLength })
+    },
+  )
+
+  it('takes a tool call skeleton whose input is longer than the streamed copy’s', () => {
+    const streamed = partOf(toolCallPartJson({ id: 'tool' }, { input: '{"a"', result: 'done' }))
+    const skeleton = partOf(
+      toolCallPartJson(
+        { id: 'tool' },
+        { input: '{"a":1}', result: 'do', detailLoaded: false, resultTruncated: true },
+      ),
+    )
+    expect(selectPreferredProcessPart(streamed, skeleton)).toBe(skeleton)
+  })
+
   it.each<[string, ResponsePart | undefined, ResponsePart, 'current' | 'incoming']>([
     ['no current part takes the incoming one', undefined, loadedReasoning, 'incoming'],
     [
@@ -335,7 +371,7 @@ describe('mergeActiveTurnFromSnapshot', () => {
     expect(mergeActiveTurnFromSnapshot(activeTurnOf(), undefined)).toBeUndefined()
   })
 
-  it('carries a loaded process and loaded detail over a skeleton', () => {
+  it('carries loaded detail over a skeleton, but not a claim to the whole process', () => {
     const previous = activeTurnOf({
       processLoaded: true,
       parts: [toolCallPartJson({ id: 'tool' }, { detailLoaded: true, result: 'full' })],
@@ -345,7 +381,7 @@ describe('mergeActiveTurnFromSnapshot', () => {
       parts: [toolCallPartJson({ id: 'tool' }, { detailLoaded: false, result: 'f…', status: 'completed' })],
     })
     const merged = mergeActiveTurnFromSnapshot(previous, snapshot)
-    expect(merged?.processLoaded).toBe(true)
+    expect(merged?.processLoaded).toBe(false)
     expect(merged?.parts[0] && toolCallOf(merged.parts[0])).toMatchObject({
       result: 'full',
       detailLoaded: true,
@@ -378,8 +414,9 @@ describe('mergeActiveTurnFromSnapshot', () => {
   })
 
   describe('a snapshot that leaves out the process the app loaded', () => {
-    const thought = (id = 'thought') => reasoningPartJson({ id, content: 'Looking' })
-    const call = (id = 'read') => toolCallPartJson({ id }, { id: `call-${id}` })
+    // Parts whose detail the app loaded; a part it streamed in may have lost a delta and is dropped.
+    const thought = (id = 'thought') => reasoningPartJson({ id, content: 'Looking', detailLoaded: true })
+    const call = (id = 'read') => toolCallPartJson({ id }, { id: `call-${id}`, detailLoaded: true })
     const answer = (id = 'answer', content = 'Hello') => markdownPartJson({ id, content })
     const idsOf = (turn: ReturnType<typeof mergeActiveTurnFromSnapshot>) => turn?.parts.map((part) => part.id)
 
@@ -399,14 +436,15 @@ describe('mergeActiveTurnFromSnapshot', () => {
         ['a1', 't2', 'a2'],
       ],
       ['a snapshot of none of its parts', [thought()], [answer('a2')], ['thought', 'a2']],
-    ])('keeps its process parts in their place, for %s', (_, held, hosted, ids) => {
+    ])('keeps its loaded process parts in their place, for %s', (_, held, hosted, ids) => {
       const previous = activeTurnOf({ processLoaded: true, parts: held })
       const merged = mergeActiveTurnFromSnapshot(
         previous,
         activeTurnOf({ processLoaded: false, parts: hosted }),
       )
       expect(idsOf(merged)).toEqual(ids)
-      expect(merged?.processLoaded).toBe(true)
+      // Frames lost with a stream may have carried more of the process: it is fetched again.
+      expect(merged?.processLoaded).toBe(false)
       const hostedIds = new Set(hosted.map((part) => part.id))
       for (const part of merged?.parts ?? []) {
         if (!hostedIds.has(part.id)) expect(previous.parts).toContain(part)
@@ -421,6 +459,17 @@ describe('mergeActiveTurnFromSnapshot', () => {
       })
     })
 
+    it('drops a process part it streamed in, which may lack a delta lost with the stream', () => {
+      const streamed = reasoningPartJson({ id: 'thought', content: 'Look' })
+      const previous = activeTurnOf({ processLoaded: true, parts: [streamed, answer()] })
+      const merged = mergeActiveTurnFromSnapshot(
+        previous,
+        activeTurnOf({ processLoaded: false, parts: [answer()] }),
+      )
+      expect(idsOf(merged)).toEqual(['answer'])
+      expect(merged?.processLoaded).toBe(false)
+    })
+
     it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean | undefined]>([
       ['the snapshot holds the whole process', { processLoaded: true }, {}, undefined],
       [
@@ -431,7 +480,8 @@ describe('mergeActiveTurnFromSnapshot', () => {
       ],
       ['the app had not loaded the process', {}, { processLoaded: false }, false],
     ])('drops the parts the snapshot lacks when %s', (_, previousFlags, snapshotFlags, loaded) => {
-      const previous = activeTurnOf({ ...previousFlags, parts: [thought(), answer()] })
+      const streamed = reasoningPartJson({ id: 'thought', content: 'Looking' })
+      const previous = activeTurnOf({ ...previousFlags, parts: [streamed, answer()] })
       const snapshot = activeTurnOf({ ...snapshotFlags, parts: [answer()] })
       const merged = mergeActiveTurnFromSnapshot(previous, snapshot)
       expect(idsOf(merged)).toEqual(['answer'])
@@ -508,19 +558,27 @@ describe('mergeTurnFromSnapshot', () => {
         ],
       ],
       [
-        'parts in another order in the host’s copy',
+        'parts in another order in the host’s copy, whose order is taken',
         [said('Hello world'), thought('Look')],
         { parts: [thought('Looking'), said('Hello there world')] },
         [
-          ['answer', 'Hello there world', undefined],
           ['r', 'Looking', undefined],
+          ['answer', 'Hello there world', undefined],
         ],
       ],
       [
-        'a skeleton in the host’s copy, which keeps the app’s text',
+        'a skeleton in the host’s copy of the app’s length, which keeps the app’s text',
         [said('Hello world')],
-        { parts: [markdownPartJson({ id: 'answer', content: '', detailLoaded: false, contentLength: 17 })] },
+        { parts: [markdownPartJson({ id: 'answer', content: '', detailLoaded: false, contentLength: 11 })] },
         [['answer', 'Hello world', undefined]],
+      ],
+      [
+        'a skeleton in the host’s copy of a longer text, which the app’s copy reads as cut',
+        [said('Hello world')],
+        {
+          parts: [markdownPartJson({ id: 'answer', content: 'Hel', detailLoaded: false, contentLength: 17 })],
+        },
+        [['answer', 'Hel', false]],
       ],
       [
         'a skeleton in the app’s copy',
@@ -548,6 +606,36 @@ describe('mergeTurnFromSnapshot', () => {
       const agreeing = turnOf({ processLoaded: false, parts: [said('Hello')] })
       expect(mergeTurnFromSnapshot(previous, agreeing).parts).toBe(previous.parts)
     })
+  })
+
+  it.each<[string, Record<string, unknown>, boolean, string[], boolean]>([
+    [
+      'an ordinary snapshot keeps the process the app holds',
+      { processLoaded: true },
+      false,
+      ['r', 'tool', 'answer'],
+      true,
+    ],
+    [
+      'a repair keeps only the parts whose detail the app loaded',
+      { processLoaded: true },
+      true,
+      ['r', 'answer'],
+      false,
+    ],
+    [
+      'a turn that says its process is not loaded stays so',
+      { processLoaded: false },
+      false,
+      ['r', 'answer'],
+      false,
+    ],
+  ])('against a snapshot of the same status without the process: %s', (_, flags, repair, ids, loaded) => {
+    const previous = turnOf({ ...flags, parts: [loadedThought, tool, answer] })
+    const snapshot = turnOf({ hasProcess: true, processLoaded: false, parts: [answer] })
+    const merged = mergeTurnFromSnapshot(previous, snapshot, repair)
+    expect(merged.parts.map((part) => part.id)).toEqual(ids)
+    expect(merged.processLoaded).toBe(loaded)
   })
 
   it('puts previous loaded parts the snapshot lacks ahead of its parts when the status changed', () => {

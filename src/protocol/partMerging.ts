@@ -68,6 +68,16 @@ const isEmptyText = (text: string | undefined): boolean => text === undefined ||
 // Skeleton metadata
 
 function mergeTextSkeletonMetadata<Part extends TextPart>(current: Part, incoming: Part): Part {
+  // A skeleton of a longer text than the app's streamed copy: that copy missed some of it, and reads
+  // as cut until its detail is loaded. Detail the app loaded (perhaps page by page) stays.
+  if (
+    isSkeletonPart(incoming) &&
+    current.detailLoaded === undefined &&
+    incoming.contentLength !== undefined &&
+    current.content.length < incoming.contentLength
+  ) {
+    return Object.freeze(withoutAbsentFields({ ...incoming, summary: incoming.summary ?? current.summary }))
+  }
   const content = current.content === '' && incoming.content !== '' ? incoming.content : current.content
   const summary = incoming.summary ?? current.summary
   const contentLength = incoming.contentLength ?? current.contentLength
@@ -86,6 +96,12 @@ function mergeSkeletonText(current: string | undefined, incoming: string | undef
 function mergeToolCallSkeletonMetadata(current: ToolCallPart, incoming: ToolCallPart): ToolCallPart {
   const currentCall = current.toolCall
   const incomingCall = incoming.toolCall
+  // A skeleton's input is at most cut, so one longer than the app's streamed copy shows that copy
+  // missed some of it: the skeleton, which reads as cut until its detail is loaded, is the truer one.
+  const streamed = currentCall.detailLoaded === undefined
+  if (streamed && isSkeletonPart(incoming) && incomingCall.input.length > currentCall.input.length) {
+    return incoming
+  }
   // A skeleton's result and error are cut: they never replace the full texts of a complete copy,
   // and the truncation flag stays with the result text it describes.
   const keepFullTexts = !isSkeletonPart(current) && isSkeletonPart(incoming)
@@ -356,17 +372,21 @@ function preferSnapshotPart(held: ResponsePart | undefined, part: ResponsePart):
 }
 
 /**
- * The snapshot's parts with the previous process parts it lacks put back, each after the previous
- * part before it that the snapshot holds, or first when there is none.
+ * The snapshot's parts with the previous process parts it lacks (those `kept` allows) put back, each
+ * after the previous part before it that the snapshot holds, or first when there is none.
  */
-function withProcessPartsPutBack(previous: readonly ResponsePart[], parts: ResponsePart[]): ResponsePart[] {
+function withProcessPartsPutBack(
+  previous: readonly ResponsePart[],
+  parts: ResponsePart[],
+  kept: (part: ResponsePart) => boolean = () => true,
+): ResponsePart[] {
   const held = new Set(parts.map((part) => part.id))
   const leading: ResponsePart[] = []
   const following = new Map<string, ResponsePart[]>()
   let anchor: string | undefined
   for (const part of previous) {
     if (held.has(part.id)) anchor = part.id
-    else if (part.kind !== 'markdown') {
+    else if (part.kind !== 'markdown' && kept(part)) {
       if (anchor === undefined) leading.push(part)
       else following.set(anchor, [...(following.get(anchor) ?? []), part])
     }
@@ -386,8 +406,9 @@ function withProcessPartsPutBack(previous: readonly ResponsePart[], parts: Respo
 
 /**
  * The snapshot's active turn, with detail the app already loaded for it carried over. A snapshot
- * that leaves the process out keeps the process the app loaded: its parts stay, since the turn goes
- * on saying it is loaded and nothing would fetch them again.
+ * that leaves the process out keeps the process parts whose detail the app loaded, but not a claim
+ * to hold the whole process: frames lost with a stream may have carried more, and the parts built
+ * from them may lack a delta, so the process stays to be fetched.
  */
 export function mergeActiveTurnFromSnapshot(
   previous: HostActiveTurn | undefined,
@@ -402,34 +423,57 @@ export function mergeActiveTurnFromSnapshot(
     if (preferred !== part) changed = true
     return preferred
   })
-  const carried = previous.processLoaded === true && snapshot.processLoaded === false
-  const parts = carried ? withProcessPartsPutBack(previous.parts, merged) : merged
-  if (!changed && !carried) return snapshot
-  return Object.freeze({
-    ...snapshot,
-    parts: freezeList(parts),
-    ...(carried ? { processLoaded: true } : {}),
-  })
+  const parts =
+    snapshot.processLoaded === false
+      ? withProcessPartsPutBack(previous.parts, merged, hasLoadedPartDetail)
+      : merged
+  if (!changed && parts === merged) return snapshot
+  return Object.freeze({ ...snapshot, parts: freezeList(parts) })
 }
 
-/** The snapshot's copy of a finished turn, keeping a process and detail the app already loaded. */
-export function mergeTurnFromSnapshot(previous: HostTurn | undefined, snapshot: HostTurn): HostTurn {
+/**
+ * A finished turn whose process the app holds, against a snapshot of the same status that does not
+ * say it holds the whole process: the snapshot's parts in its order, each preferring the app's copy
+ * with the snapshot's complete texts, and the app's process parts that it lacks put back after the
+ * part they followed.
+ */
+function mergeTurnKeepingProcess(previous: HostTurn, snapshot: HostTurn): HostTurn {
+  const previousParts = partsById(previous.parts)
+  const merged = snapshot.parts.map((part) => {
+    const held = previousParts.get(part.id)
+    return held === undefined ? part : withCompleteSnapshotTexts(selectPreferredProcessPart(held, part), part)
+  })
+  const parts = withProcessPartsPutBack(previous.parts, merged)
+  const same = (list: readonly ResponsePart[]) =>
+    parts.length === list.length && parts.every((part, index) => part === list[index])
+  const kept = same(previous.parts)
+    ? previous.parts
+    : same(snapshot.parts)
+      ? snapshot.parts
+      : freezeList(parts)
+  return Object.freeze({ ...snapshot, parts: kept, hasProcess: true, processLoaded: true })
+}
+
+/**
+ * The snapshot's copy of a finished turn, keeping a process and detail the app already loaded. A
+ * repair (the snapshot answers a resync: the app's copy missed or could not read an action) keeps no
+ * process that the snapshot leaves out: the app built it from the frames it got, so a part may be
+ * short and the turn would say its process is loaded over parts that are missing. Only parts whose
+ * detail the app loaded stay then, and the process is fetched again on demand.
+ */
+export function mergeTurnFromSnapshot(
+  previous: HostTurn | undefined,
+  snapshot: HostTurn,
+  repair = false,
+): HostTurn {
   if (previous === undefined) return snapshot
-  const previousHasProcess = previous.processLoaded === true || turnPartsHaveProcess(previous.parts)
-  if (previousHasProcess && snapshot.processLoaded !== true && previous.status === snapshot.status) {
-    const snapshotParts = partsById(snapshot.parts)
-    const previousIds = new Set(previous.parts.map((part) => part.id))
-    let replaced = false
-    const kept = previous.parts.map((part) => {
-      const incoming = snapshotParts.get(part.id)
-      if (incoming === undefined) return part
-      const preferred = withCompleteSnapshotTexts(selectPreferredProcessPart(part, incoming), incoming)
-      if (preferred !== part) replaced = true
-      return preferred
-    })
-    const added = snapshot.parts.filter((part) => !previousIds.has(part.id))
-    const parts = !replaced && added.length === 0 ? previous.parts : freezeList([...kept, ...added])
-    return Object.freeze({ ...snapshot, parts, hasProcess: true, processLoaded: true })
+  // A turn that says its process is not loaded holds only some of it, whatever parts it has.
+  const previousHasProcess =
+    previous.processLoaded === true ||
+    (previous.processLoaded !== false && turnPartsHaveProcess(previous.parts))
+  const keepsProcess = snapshot.processLoaded === undefined || (snapshot.processLoaded === false && !repair)
+  if (previousHasProcess && keepsProcess && previous.status === snapshot.status) {
+    return mergeTurnKeepingProcess(previous, snapshot)
   }
   if (!previous.parts.some(hasLoadedPartDetail)) return snapshot
   const previousParts = partsById(previous.parts)

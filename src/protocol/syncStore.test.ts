@@ -1022,6 +1022,7 @@ describe('snapshots that meet an app copy which missed an action', () => {
           type: 'subscription/succeeded',
           snapshot: chatSnapshotOf(hosted, 15, CHAT_A),
           heldActions: [],
+          repair: true,
         })
       },
       // 13 was lost; the stream dropped after 15 and the host answers with snapshots.
@@ -1056,15 +1057,19 @@ describe('snapshots that meet an app copy which missed an action', () => {
     )('repairs its answer from the host’s finished copy after a %s, for %s', (road, _, live, turn) => {
       const state = roads[road](storeAt12(live, []), finishedRun(turn))
       expect(partOfRun(state, 'answer')?.text).toBe('Hello there world')
-      expect(runOf(state)?.parts.map((part) => part.id)).toEqual(live.map((part) => part.id))
-      expect(runOf(state)?.processLoaded).toBe(true)
+      // A resync's snapshot that leaves the process out cannot vouch for the one the app built.
+      const leftToFetch = road === 'resync' && turn.processLoaded === false
+      expect(runOf(state)?.parts.map((part) => part.id)).toEqual(
+        leftToFetch ? ['answer'] : live.map((part) => part.id),
+      )
+      expect(runOf(state)?.processLoaded).toBe(!leftToFetch)
     })
 
     it.each([
       ['a thought', thought],
       ['a tool call', readCall('{"file_path":"README.md"}')],
     ])(
-      'repairs its answer when it ended among the held actions, the host’s running copy without %s',
+      'repairs its answer and leaves the process to be fetched when it ended among the held actions, the host’s running copy without %s',
       (_, step) => {
         const store = storeAt12([step, answer()], [])
         push(store, [textDelta(14, ' world'), textDelta(13, ' there'), completed(15)])
@@ -1073,9 +1078,11 @@ describe('snapshots that meet an app copy which missed an action', () => {
           type: 'subscription/succeeded',
           snapshot: chatSnapshotOf({ status: 'in_progress', turns: [], activeTurn: hosted }, 14, CHAT_A),
           heldActions: [completed(15)],
+          repair: true,
         })
         expect(partOfRun(state, 'answer')?.text).toBe('Hello there world')
-        expect(runOf(state)?.parts.map((part) => part.id)).toEqual([step.id, 'answer'])
+        expect(runOf(state)?.parts.map((part) => part.id)).toEqual(['answer'])
+        expect(runOf(state)?.processLoaded).toBe(false)
         expect(chatEntry(state, CHAT_A)?.lastServerSeq).toBe(15)
       },
     )
@@ -1092,6 +1099,7 @@ describe('snapshots that meet an app copy which missed an action', () => {
         type: 'subscription/succeeded',
         snapshot: chatSnapshotOf({ status: 'idle', turns: [] }, 16, CHAT_A),
         heldActions: [],
+        repair: true,
       })
       expect(runOf(state)).toBeUndefined()
     })
@@ -1117,30 +1125,35 @@ describe('snapshots that meet an app copy which missed an action', () => {
     it.each([
       ['a thought', thought],
       ['a tool call', readCall('{"file_path":"README.md"}')],
-    ])('keeps %s the snapshot leaves out, ahead of the repaired answer', (_, step) => {
-      const store = resyncing(step)
-      const loaded = runningOf(store.getState())?.parts[0]
-      const state = store.dispatch({
-        type: 'subscription/succeeded',
-        snapshot: chatSnapshotOf({ status: 'in_progress', activeTurn: leftOut([told]) }, 14, CHAT_A),
-        heldActions: [],
-      })
-      expect(runningOf(state)?.parts.map((part) => part.id)).toEqual([step.id, 'answer'])
-      expect(runningOf(state)?.parts[0]).toBe(loaded)
-      expect(partOfRun(state, 'answer')?.text).toBe('Hello there world')
-      expect(runningOf(state)?.processLoaded).toBe(true)
-    })
+    ])(
+      'drops %s the snapshot leaves out and leaves the process to be fetched, with the repaired answer',
+      (_, step) => {
+        // The loaded step may have gone on streaming: a delta lost since would stay missing.
+        const store = resyncing(step)
+        const state = store.dispatch({
+          type: 'subscription/succeeded',
+          snapshot: chatSnapshotOf({ status: 'in_progress', activeTurn: leftOut([told]) }, 14, CHAT_A),
+          heldActions: [],
+          repair: true,
+        })
+        expect(runningOf(state)?.parts.map((part) => part.id)).toEqual(['answer'])
+        expect(partOfRun(state, 'answer')?.text).toBe('Hello there world')
+        expect(runningOf(state)?.processLoaded).toBe(false)
+      },
+    )
 
-    it('keeps the thought when the turn ends among the held actions', () => {
+    it('leaves the process to be fetched when the turn ends among the held actions', () => {
       const store = resyncing(thought)
       push(store, [completed(15)])
       const state = store.dispatch({
         type: 'subscription/succeeded',
         snapshot: chatSnapshotOf({ status: 'in_progress', activeTurn: leftOut([told]) }, 14, CHAT_A),
         heldActions: [completed(15)],
+        repair: true,
       })
       const run = chatEntry(state, CHAT_A)?.state.turns.find((turn) => turn.id === 'run')
-      expect(run?.parts.map((part) => part.id)).toEqual(['thought', 'answer'])
+      expect(run?.parts.map((part) => part.id)).toEqual(['answer'])
+      expect(run?.processLoaded).toBe(false)
       expect(partOfRun(state, 'answer')?.text).toBe('Hello there world')
     })
   })
@@ -1181,5 +1194,158 @@ describe('snapshots that meet an app copy which missed an action', () => {
       })
       expect(partOfRun(state, 'answer')?.text).toBe('Hello there world')
     })
+  })
+})
+
+describe('orders the convergence model found', () => {
+  const at = (serverSeq: number, type: string, json: Record<string, unknown> = {}) =>
+    envelopeOf(serverSeq, actionJson(type, json), CHAT_A)
+  const started = (serverSeq: number, turnId = 'run') =>
+    at(serverSeq, 'chat/turnStarted', { turnId, prompt: 'Go' })
+  const ended = (serverSeq: number, turnId = 'run') => at(serverSeq, 'chat/turnCompleted', { turnId })
+  const added = (serverSeq: number, part: Record<string, unknown>) =>
+    at(serverSeq, 'chat/responsePartAdded', { ...RUN, part })
+  const toolStarted = (serverSeq: number, partId: string) =>
+    at(serverSeq, 'chat/toolCallStarted', {
+      ...RUN,
+      partId,
+      toolCallId: `call-${partId}`,
+      name: 'Read',
+      input: '',
+    })
+  const toolEnded = (serverSeq: number, partId: string) =>
+    at(serverSeq, 'chat/toolCallCompleted', {
+      ...RUN,
+      partId,
+      toolCallId: `call-${partId}`,
+      result: 'stopped',
+    })
+  const text = (id: string, content: string, kind = 'markdown') => ({ kind, id, content })
+  const call = (partId: string, fields: Record<string, unknown> = {}) =>
+    toolCallPartJson(
+      { id: partId },
+      { id: `call-${partId}`, input: '', status: 'completed', result: 'stopped', ...fields },
+    )
+  const idle = { status: 'idle', turns: [], hasMoreEarlier: false }
+  const finished = (parts: Record<string, unknown>[], fields: Record<string, unknown> = {}) => ({
+    status: 'idle',
+    turns: [turnJson({ id: 'run', prompt: 'Go', parts, ...fields })],
+    hasMoreEarlier: false,
+  })
+  const pushed = (envelopes: readonly HostActionEnvelope[]) => {
+    const store = storeWithChatAAt12(idle, [])
+    for (const envelope of envelopes) store.dispatch({ type: 'state/action', envelope })
+    return store
+  }
+  const resynced = (
+    store: ReturnType<typeof createSyncStore>,
+    chat: Record<string, unknown>,
+    fromSeq: number,
+  ) =>
+    store.dispatch({
+      type: 'subscription/succeeded',
+      snapshot: chatSnapshotOf(chat, fromSeq, CHAT_A),
+      heldActions: [],
+      repair: true,
+    })
+  const runOf = (state: SyncState) => chatEntry(state, CHAT_A)?.state.turns.find((turn) => turn.id === 'run')
+
+  it.each([
+    [
+      'answer',
+      [started(13), added(15, text('a2', 'two')), ended(16), added(14, text('a1', 'one'))],
+      [text('a1', 'one'), text('a2', 'two')],
+    ],
+    [
+      'process',
+      [started(13), toolStarted(15, 'p2'), toolEnded(17, 'p2'), ended(18), toolStarted(14, 'p1')],
+      [call('p1'), call('p2')],
+    ],
+  ])(
+    'puts a part whose announcement the turn’s end overtook in the host’s place, in the %s',
+    (_, arrived, parts) => {
+      const state = resynced(pushed(arrived), finished(parts, { hasProcess: true }), 18)
+      expect(runOf(state)?.parts.map((part) => part.id)).toEqual(parts.map((part) => part.id))
+    },
+  )
+
+  it.each([
+    ['a tool call', [started(13), toolStarted(14, 'p1'), ended(16)]],
+    ['a thought', [started(13), ended(16), added(14, text('r1', 'Looking', 'reasoning'))]],
+  ])(
+    'says the process is not loaded when %s the turn’s end overtook is left out of the resync',
+    (_, arrived) => {
+      expect(runOf(pushed(arrived).getState())?.processLoaded).toBe(true)
+      const leftOut = finished([text('a1', 'Hi')], { hasProcess: true, processLoaded: false })
+      const state = resynced(pushed(arrived), leftOut, 16)
+      expect(runOf(state)).toMatchObject({ processLoaded: false, parts: [{ id: 'a1' }] })
+    },
+  )
+
+  it('drops a thought whose delta the app could not read when the resync leaves the process out', () => {
+    const state = resynced(
+      pushed([
+        started(13),
+        added(14, text('r1', 'Look', 'reasoning')),
+        at(15, 'chat/responsePartPatched', { ...RUN, partId: 'r1', delta: 'ing' }),
+        ended(16),
+      ]),
+      finished([text('a1', 'Hi')], { hasProcess: true, processLoaded: false }),
+      16,
+    )
+    expect(runOf(state)?.parts.map((part) => part.id)).toEqual(['a1'])
+    expect(runOf(state)?.processLoaded).toBe(false)
+  })
+
+  it('reads an answer as cut when the skeleton the resync brings is of a longer text', () => {
+    const store = pushed([started(13), added(14, text('a1', 'Hi')), ended(16)])
+    const skeleton = { kind: 'markdown', id: 'a1', content: 'Hi', contentLength: 9, detailLoaded: false }
+    const state = resynced(store, finished([skeleton]), 16)
+    expect(runOf(state)?.parts[0]).toMatchObject({ content: 'Hi', contentLength: 9, detailLoaded: false })
+  })
+
+  it('reads a tool call as cut when the skeleton the resync brings has a longer input', () => {
+    const store = pushed([started(13), toolStarted(14, 'p1'), toolEnded(16, 'p1'), ended(17)])
+    const skeleton = call('p1', {
+      input: '{"a":1}',
+      detailLoaded: false,
+      result: 'sto',
+      resultTruncated: true,
+    })
+    const state = resynced(store, finished([skeleton], { hasProcess: true }), 17)
+    const part = runOf(state)?.parts[0]
+    expect(part?.kind === 'tool_call' ? part.toolCall : undefined).toMatchObject({
+      input: '{"a":1}',
+      detailLoaded: false,
+    })
+  })
+
+  it('drops a turn the host rewound away while the app missed the rewind', () => {
+    const store = pushed([
+      started(13, 'old'),
+      ended(14, 'old'),
+      started(16),
+      ended(17),
+      at(15, 'chat/rewound', { targetTurnId: 'old' }),
+    ])
+    expect(turnIds(chatEntry(store.getState(), CHAT_A))).toEqual(['old', 'run'])
+    const state = resynced(store, finished([text('a1', 'Hi')]), 17)
+    expect(turnIds(chatEntry(state, CHAT_A))).toEqual(['run'])
+  })
+
+  it('leaves a turn that says its process is not loaded so after a snapshot without it', () => {
+    const store = storeWithChatAAt12(
+      finished([call('p1'), text('a1', 'Hi')], { hasProcess: true, processLoaded: false }),
+      [],
+    )
+    const state = store.dispatch({
+      type: 'subscription/succeeded',
+      snapshot: chatSnapshotOf(
+        finished([text('a1', 'Hi')], { hasProcess: true, processLoaded: false }),
+        12,
+        CHAT_A,
+      ),
+    })
+    expect(runOf(state)?.processLoaded).toBe(false)
   })
 })

@@ -52,7 +52,13 @@ export type SyncCommand =
       requestedSubscriptions: readonly string[]
     }>
   | Readonly<{ type: 'reconnect/succeeded'; result: HostReconnectResult }>
-  | Readonly<{ type: 'subscription/succeeded'; snapshot: HostStateSnapshot; heldActions?: HeldActions }>
+  | Readonly<{
+      type: 'subscription/succeeded'
+      snapshot: HostStateSnapshot
+      heldActions?: HeldActions
+      /** The snapshot answers a resync: the app's copy of the chat missed or could not read an action. */
+      repair?: boolean
+    }>
   | Readonly<{ type: 'catalog/refresh/succeeded'; snapshot: HostStateSnapshot; heldActions?: HeldActions }>
   | Readonly<{ type: 'subscription/removed'; resource: string }>
   | Readonly<{ type: 'state/action'; envelope: HostActionEnvelope }>
@@ -126,15 +132,26 @@ const CONNECTED_CHANGES = Object.freeze({
 // ---------------------------------------------------------------------------------------------------
 // Snapshots into entries
 
+export type PreservedTurnsOptions = Readonly<{
+  /** Both the app's copy and the snapshot say no earlier turns exist. */
+  bothFromStart?: boolean
+  /** The snapshot repairs an app copy that missed an action (see `mergeTurnFromSnapshot`). */
+  repair?: boolean
+}>
+
 /**
  * Keeps the older turns the user paged in when a snapshot carries only the newest ones, and merges
- * every snapshot turn with its earlier copy.
+ * every snapshot turn with its earlier copy. When both the app's copy and the snapshot say no
+ * earlier turns exist, each holds the chat from its start, so the app's turns before the snapshot's
+ * are gone on the host (a rewind the app missed) rather than history it paged in.
  */
 export function mergePreservedChatTurns(
   previousTurns: readonly HostTurn[],
   snapshotTurns: HostTurn[],
   previousActiveTurn: HostActiveTurn | undefined,
+  options: PreservedTurnsOptions = {},
 ): HostTurn[] {
+  const { bothFromStart = false, repair = false } = options
   if ((previousTurns.length === 0 && previousActiveTurn === undefined) || snapshotTurns.length === 0) {
     return snapshotTurns
   }
@@ -147,10 +164,10 @@ export function mergePreservedChatTurns(
   })
   const earlierCopy = (id: string): HostTurn | undefined =>
     previousById.get(id) ?? (previousActiveTurn?.id === id ? previousActiveTurn : undefined)
-  const merged = snapshotTurns.map((turn) => mergeTurnFromSnapshot(earlierCopy(turn.id), turn))
+  const merged = snapshotTurns.map((turn) => mergeTurnFromSnapshot(earlierCopy(turn.id), turn, repair))
   const anchor = snapshotTurns.find((turn) => firstIndexById.has(turn.id))
   const position = anchor === undefined ? undefined : firstIndexById.get(anchor.id)
-  if (position === undefined || position === 0) {
+  if (position === undefined || position === 0 || bothFromStart) {
     return merged.every((turn, index) => turn === snapshotTurns[index]) ? snapshotTurns : freezeList(merged)
   }
   return freezeList([...previousTurns.slice(0, position), ...merged])
@@ -169,10 +186,14 @@ function mergeRootEntry(
 function mergeChatEntry(
   entry: ChatResourceState,
   previous: ChatResourceState | undefined,
+  repair: boolean,
 ): ChatResourceState {
   const incoming = entry.state
   const held: HostChatState | undefined = previous?.state
-  const turns = mergePreservedChatTurns(held?.turns ?? [], incoming.turns, held?.activeTurn)
+  const turns = mergePreservedChatTurns(held?.turns ?? [], incoming.turns, held?.activeTurn, {
+    bothFromStart: held?.hasMoreEarlier === false && incoming.hasMoreEarlier === false,
+    repair,
+  })
   const activeTurn = mergeActiveTurnFromSnapshot(held?.activeTurn, incoming.activeTurn)
   const preserved =
     held !== undefined && turns.length > incoming.turns.length && turns[0]?.id === held.turns[0]?.id
@@ -196,11 +217,19 @@ function mergeChatEntry(
  * An entry built from the host's copy alone, merged against the app's entry of its URI: history
  * paged in and detail loaded are kept, session rows shared.
  */
-function mergeWithPreviousEntry(entry: ResourceState, previous: ResourceState | undefined): ResourceState {
+function mergeWithPreviousEntry(
+  entry: ResourceState,
+  previous: ResourceState | undefined,
+  repair = false,
+): ResourceState {
   if (isRootResource(entry)) {
     return mergeRootEntry(entry, previous !== undefined && isRootResource(previous) ? previous : undefined)
   }
-  return mergeChatEntry(entry, previous !== undefined && isChatResource(previous) ? previous : undefined)
+  return mergeChatEntry(
+    entry,
+    previous !== undefined && isChatResource(previous) ? previous : undefined,
+    repair,
+  )
 }
 
 /** The host's copy as an entry, merged with nothing. */
@@ -327,10 +356,11 @@ export function applySubscriptionSnapshot(
   snapshot: HostStateSnapshot,
   heldActions: HeldActions = [],
   onRefused?: RefusedHeldAction,
+  repair = false,
 ): SyncState {
   const previous = getResourceState(state, snapshot.resource)
   const hosted = applyHeldActions(snapshotEntry(snapshot), heldActions, onRefused)
-  const fresh = mergeWithPreviousEntry(hosted, previous)
+  const fresh = mergeWithPreviousEntry(hosted, previous, repair)
   const entry = previous !== undefined && fresh.lastServerSeq < previous.lastServerSeq ? previous : fresh
   const uri = entry.resource
   const resources = Object.freeze([...state.resources.filter((held) => held.resource !== uri), entry])
@@ -390,7 +420,13 @@ export function reduceSyncCommand(
     case 'reconnect/succeeded':
       return applyReconnectResult(state, command.result)
     case 'subscription/succeeded':
-      return applySubscriptionSnapshot(state, command.snapshot, command.heldActions, onRefused)
+      return applySubscriptionSnapshot(
+        state,
+        command.snapshot,
+        command.heldActions,
+        onRefused,
+        command.repair,
+      )
     case 'catalog/refresh/succeeded':
       return applyCatalogRefreshSnapshot(state, command.snapshot, command.heldActions, onRefused)
     case 'subscription/removed':
