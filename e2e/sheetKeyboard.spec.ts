@@ -1,6 +1,7 @@
 // Every sheet on the web takes the keyboard's focus on its panel as it opens, never on a choice or on the
 // close area behind it: a key press meant for the composer answers nothing and closes nothing, Tab goes
-// round the sheet's own controls, and Escape closes it.
+// round the sheet's own controls, and Escape closes it. The rename sheet, opened to be typed in, gives
+// the focus to its field instead, the whole title selected.
 import type { Locator, Page } from '@playwright/test'
 
 import type { DemoHost } from '../test/host/demoHost'
@@ -77,13 +78,37 @@ async function openTasksChat(page: Page, demo: DemoHost): Promise<void> {
   await connectToHome(page, demo.host)
   await page.getByPlaceholder('Search sessions or workspaces...').fill(REQUEST_CHAT_TITLES.tasks)
   await openChatFromHome(page, REQUEST_CHAT_TITLES.tasks)
-  await expect(page.getByTestId('chat-title')).toHaveText(REQUEST_CHAT_TITLES.tasks)
+  await expect(page.getByTestId('chat-title').filter({ visible: true })).toHaveText(REQUEST_CHAT_TITLES.tasks)
 }
 
 const REQUEST_SHEETS = [
   { sheet: 'approval', prompt: 'Fix the typo in the README', answer: 'chat/resolveApproval' },
   { sheet: 'input', prompt: 'Ask me how far to go', answer: 'chat/resolveInput' },
 ] as const
+
+const RENAME_LAYOUTS = [
+  { layout: 'at the bottom edge', viewport: undefined },
+  { layout: 'centred on a wide window', viewport: { width: 1280, height: 900 } },
+] as const
+
+const WHOLE_TITLE = { focused: true, start: 0, end: REQUEST_CHAT_TITLES.tasks.length }
+
+/** Whether the field has the focus, and which part of its text is selected. */
+function fieldSelection(field: Locator) {
+  return field.evaluate((input: HTMLInputElement) => ({
+    focused: document.activeElement === input,
+    start: input.selectionStart,
+    end: input.selectionEnd,
+  }))
+}
+
+async function openRenameSheet(page: Page): Promise<Locator> {
+  await page.getByTestId('chat-more-options-button').filter({ visible: true }).click()
+  await page.getByTestId('session-actions-rename').click()
+  const field = page.getByTestId('session-rename-input')
+  await expect(field).toHaveValue(REQUEST_CHAT_TITLES.tasks)
+  return field
+}
 
 test.describe('sheets and the keyboard on the web', () => {
   for (const { sheet, prompt, answer } of REQUEST_SHEETS) {
@@ -112,7 +137,7 @@ test.describe('sheets and the keyboard on the web', () => {
     })
   }
 
-  test('the session actions and rename sheets keep the focus in their panel, and give it back when they close', async ({
+  test('the session actions sheet keeps the focus in its panel, and gives it back when it closes', async ({
     page,
     demo,
   }) => {
@@ -137,19 +162,35 @@ test.describe('sheets and the keyboard on the web', () => {
     await expect(actions).toBeVisible()
     await page.mouse.click(20, 20)
     await expect(actions).toHaveCount(0)
-
-    await more.click()
-    await page.getByTestId('session-actions-rename').click()
-    const field = page.getByTestId('session-rename-input')
-    await expect(field).toBeVisible()
-    await expect.poll(() => focusPlace(page)).toMatchObject({ inPanel: true })
-    await pressEnterAndSpace(page)
-    await expectStillOpen(page, field)
-    expect(received(demo, 'catalog/renameChat')).toEqual([])
-    await page.keyboard.press('Escape')
-    await expect(field).toHaveCount(0)
-    expect(received(demo, 'catalog/renameChat')).toEqual([])
   })
+
+  for (const { layout, viewport } of RENAME_LAYOUTS) {
+    test(`the rename sheet opens ${layout} with its field focused and the whole title selected; typing replaces it and Enter renames; Tab stays in it`, async ({
+      page,
+      demo,
+    }) => {
+      if (viewport !== undefined) await page.setViewportSize(viewport)
+      await openTasksChat(page, demo)
+      const field = await openRenameSheet(page)
+      await expect.poll(() => fieldSelection(field)).toEqual(WHOLE_TITLE)
+      await expectTabGoesRound(page)
+      await page.keyboard.press('Escape')
+      await expect(field).toHaveCount(0)
+      expect(received(demo, 'catalog/renameChat')).toEqual([])
+
+      // Each opening selects the whole title anew; the first keystroke replaces it.
+      await openRenameSheet(page)
+      await expect.poll(() => fieldSelection(field)).toEqual(WHOLE_TITLE)
+      await page.keyboard.type('Dev server')
+      await expect(field).toHaveValue('Dev server')
+      await page.keyboard.press('Enter')
+      await expect(field).toHaveCount(0)
+      expect(received(demo, 'catalog/renameChat').map((request) => request.params)).toEqual([
+        expect.objectContaining({ title: 'Dev server' }),
+      ])
+    })
+  }
+
   test('on a wide window the centred panel takes the focus the same way, and Tab never reaches the sidebar', async ({
     page,
     demo,

@@ -66,6 +66,7 @@ export function SessionRenameModal({ visible, initialTitle, onDismiss, onConfirm
   const { isDesktopModal } = useWorkbenchLayout()
   const insets = useSafeAreaInsets()
   const reduceMotion = useReducedMotion()
+  const fieldRef = useRef<TextInput>(null)
 
   // The field takes the title once per opening: a title the host pushes while the sheet is open must not
   // replace what the user is typing.
@@ -150,6 +151,7 @@ export function SessionRenameModal({ visible, initialTitle, onDismiss, onConfirm
       onClose={close}
       reduceMotion={reduceMotion}
       keyboardAvoiding
+      initialFocusRef={fieldRef}
       panelStyle={styles.panel}
       scrimStyle={styles.scrim}
     >
@@ -179,6 +181,7 @@ export function SessionRenameModal({ visible, initialTitle, onDismiss, onConfirm
           <View style={[styles.field, { borderColor: fieldColor }]}>
             <MaterialCommunityIcons name="pencil-outline" size={20} color={fieldColor} />
             <TextInput
+              ref={fieldRef}
               testID="session-rename-input"
               value={state.title}
               onChangeText={handleChange}

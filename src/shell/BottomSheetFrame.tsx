@@ -9,8 +9,17 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react'
-import { Modal, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
+import {
+  Modal,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextInput,
+  type ViewStyle,
+} from 'react-native'
 import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller'
 import Animated, { useAnimatedStyle, type AnimatedStyle } from 'react-native-reanimated'
 
@@ -42,6 +51,12 @@ export type BottomSheetFrameProps = {
   reduceMotion?: boolean
   /** The panel rides up with the soft keyboard (not for the centred panel of wide windows). */
   keyboardAvoiding?: boolean
+  /**
+   * A field that takes the keyboard's focus as the sheet opens, instead of the panel (the web; phones
+   * focus it through its own autoFocus). Never for a sheet that answers a request: Enter there would
+   * send the answer.
+   */
+  initialFocusRef?: RefObject<TextInput | null>
   panelStyle?: StyleProp<AnimatedStyle<ViewStyle>>
   scrimStyle?: StyleProp<ViewStyle>
   containerStyle?: StyleProp<ViewStyle>
@@ -99,6 +114,7 @@ export function BottomSheetFrame({
   onDismiss,
   reduceMotion = false,
   keyboardAvoiding = false,
+  initialFocusRef,
   panelStyle,
   scrimStyle,
   containerStyle,
@@ -201,6 +217,7 @@ export function BottomSheetFrame({
     windowShown: view.modalVisible,
     panelShown: visible && view.panelMounted,
     cycle,
+    initialFocus: initialFocusRef,
   })
 
   const panel = view.panelMounted ? (

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react'
-import type { View, ViewStyle } from 'react-native'
+import type { TextInput, View, ViewStyle } from 'react-native'
 
 /** What the frame gives its panel so the keyboard's focus can rest on it; nothing on phones. */
 export type SheetFocus = Readonly<{
@@ -15,6 +15,8 @@ export type SheetFocusState = Readonly<{
   panelShown: boolean
   /** The current opening; a reopening during the exit mounts a new panel. */
   cycle: number
+  /** A field of the sheet that takes the focus as it opens instead of the panel. */
+  initialFocus?: RefObject<TextInput | null> | undefined
 }>
 
 const NO_SHEET_FOCUS: SheetFocus = Object.freeze({

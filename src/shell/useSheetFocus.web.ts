@@ -1,8 +1,9 @@
 // react-native-web's modal window focuses its first focusable element, which a key press could then act
-// on unasked (the close area, or a choice). The focus goes to the panel itself instead, Tab goes round
-// the window's own stops, and the element that had the focus gets it back once the window has gone.
+// on unasked (the close area, or a choice). The focus goes to the panel itself instead (or to the field
+// the sheet names, for a sheet that opens to be typed in), Tab goes round the window's own stops, and the
+// element that had the focus gets it back once the window has gone.
 import { useEffect, useLayoutEffect, useRef } from 'react'
-import type { View } from 'react-native'
+import type { TextInput, View } from 'react-native'
 
 import { SHEET_PANEL_STOP, sheetTabStopAfter } from './sheetTabOrder'
 import type { SheetFocus, SheetFocusState } from './useSheetFocus'
@@ -13,8 +14,9 @@ const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]'
 // The panel holds the focus only as the place the keyboard starts from; it is no control to ring.
 const PANEL_STYLE: SheetFocus['panelStyle'] = Object.freeze({ outlineWidth: 0 })
 
-// react-native-web hands a view's DOM element to its ref.
-const elementOf = (view: View | null): HTMLElement | null => view as unknown as HTMLElement | null
+// react-native-web hands a view's or a field's DOM element to its ref.
+const elementOf = (node: View | TextInput | null | undefined): HTMLElement | null =>
+  (node ?? null) as unknown as HTMLElement | null
 
 function tabStops(region: HTMLElement): HTMLElement[] {
   return Array.from(region.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
@@ -28,7 +30,7 @@ function focusedElement(): HTMLElement | null {
   return active instanceof HTMLElement && active !== document.body ? active : null
 }
 
-export function useSheetFocus({ windowShown, panelShown, cycle }: SheetFocusState): SheetFocus {
+export function useSheetFocus({ windowShown, panelShown, cycle, initialFocus }: SheetFocusState): SheetFocus {
   const panelRef = useRef<View | null>(null)
   const returnTarget = useRef<HTMLElement | null>(null)
 
@@ -49,17 +51,19 @@ export function useSheetFocus({ windowShown, panelShown, cycle }: SheetFocusStat
     if (!panelShown || panel === null) return
     // The window holds the panel and the notices above it.
     const region = panel.closest<HTMLElement>('[aria-modal="true"]') ?? panel
-    // The entering panel stays hidden, and so unable to take the focus, until its animation starts.
+    // The entering panel stays hidden, and so unable to take the focus (its field's own autoFocus fails
+    // too), until its animation starts.
     let frame: number | undefined
     let framesLeft = FOCUS_FRAMES
-    const focusPanel = () => {
+    const focusFirst = () => {
       frame = undefined
       if (region.contains(document.activeElement)) return
-      panel.focus({ preventScroll: true })
+      const target = elementOf(initialFocus?.current) ?? panel
+      target.focus({ preventScroll: true })
       framesLeft -= 1
-      if (document.activeElement !== panel && framesLeft > 0) frame = requestAnimationFrame(focusPanel)
+      if (document.activeElement !== target && framesLeft > 0) frame = requestAnimationFrame(focusFirst)
     }
-    focusPanel()
+    focusFirst()
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Tab' || event.defaultPrevented) return
       const stops = tabStops(region)
@@ -79,7 +83,7 @@ export function useSheetFocus({ windowShown, panelShown, cycle }: SheetFocusStat
       if (frame !== undefined) cancelAnimationFrame(frame)
       region.removeEventListener('keydown', onKeyDown)
     }
-  }, [panelShown, cycle])
+  }, [panelShown, cycle, initialFocus])
 
   return { panelRef, panelTabIndex: -1, panelStyle: PANEL_STYLE }
 }
