@@ -98,13 +98,8 @@ it('heals, rewrites and splits a 50 KB answer within budget, publishing at most 
   expect(publications).toBeLessThanOrEqual(Math.ceil(allowed) + 1)
 })
 
-// The native view gets each publication of the page it draws with its controls as marks: a right-to-left
-// answer holds controls everywhere, so each publication lexes the page, at most this long.
-it('draws a page of a right-to-left answer with controls for the native view within budget', () => {
-  const page = longMarkdownAnswer(MAX_LEXED_LENGTH - 1_000)
-    .replaceAll('The request handler', '\u200Fשלום: the request handler')
-    .replaceAll('src/app.py |', 'src/app\u202Eyp.exe |')
-    .slice(0, MAX_LEXED_LENGTH)
+/** Median ms of one native text pass over the page, after a warm-up. */
+function nativeTextMs(page: string): number {
   for (let round = 0; round < 10; round++) nativeMarkdownText(page, 'Image')
   const samples: number[] = []
   for (let round = 0; round < ROUNDS; round++) {
@@ -112,7 +107,17 @@ it('draws a page of a right-to-left answer with controls for the native view wit
     nativeMarkdownText(page, 'Image')
     samples.push(Number(process.hrtime.bigint() - started) / 1e6)
   }
-  const ms = median(samples)
+  return median(samples)
+}
+
+// The native view gets each publication of the page it draws with its controls as marks: a right-to-left
+// answer holds controls everywhere, so each publication lexes the page, at most this long.
+it('draws a page of a right-to-left answer with controls for the native view within budget', () => {
+  const page = longMarkdownAnswer(MAX_LEXED_LENGTH - 1_000)
+    .replaceAll('The request handler', '\u200Fשלום: the request handler')
+    .replaceAll('src/app.py |', 'src/app\u202Eyp.exe |')
+    .slice(0, MAX_LEXED_LENGTH)
+  const ms = nativeTextMs(page)
   process.stdout.write(
     `\n| native text of a ${page.length}-unit page with controls, ms per publication | ${ms.toFixed(3)} | goal < ${GOAL_MS} |\n`,
   )
@@ -126,14 +131,7 @@ it('draws a page with references to controls and images after addresses within b
     .replaceAll('The request handler', '&#x202E;The request handler &amp;')
     .replaceAll('src/app.py |', '`run www.example.com![](src/app.png) |')
     .slice(0, MAX_LEXED_LENGTH)
-  for (let round = 0; round < 10; round++) nativeMarkdownText(page, 'Image')
-  const samples: number[] = []
-  for (let round = 0; round < ROUNDS; round++) {
-    const started = process.hrtime.bigint()
-    nativeMarkdownText(page, 'Image')
-    samples.push(Number(process.hrtime.bigint() - started) / 1e6)
-  }
-  const ms = median(samples)
+  const ms = nativeTextMs(page)
   process.stdout.write(
     `\n| native text of a ${page.length}-unit page with references and images, ms per publication | ${ms.toFixed(3)} | goal < ${GOAL_MS} |\n`,
   )
