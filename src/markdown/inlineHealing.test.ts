@@ -34,6 +34,12 @@ const ORDINARY_ANSWERS: readonly (readonly [string, string])[] = [
   ['escapes and tildes', 'From 20~25 items, a \\*literal\\* star, 3 <= 4.\n\n- >5 ms\n- under 10~20 ms'],
   ['tags and comparisons', 'Use <kbd>Ctrl</kbd> to copy.\n\nIf a <b then it goes\n\non and on <br> later.'],
   ['dollars', 'It costs $5 and $10 now.\n\nNo **math** here.'],
+  // The healer drops a lone trailing space before reading the text, and a backslash it then ends on.
+  ['a space after a blank line', 'An **open\n\n next'],
+  ['a backslash before a last space', 'From 20~25 ms.\n\nA \\ sign'],
+  // A tag opener stripped with its whole block leaves the paragraph above it last, escaped as before.
+  ['a tag opener after a trailing backslash', 'An **open\\\n\n<div x'],
+  ['a tag opener after a code span a blank line closed', '**``20~25 x\n\n<a b'],
   ['a long answer', longMarkdownAnswer(6_000)],
 ]
 

@@ -96,7 +96,8 @@ function fewAngles(text: string, from: number): boolean {
  * a tag opener in the block nor the text's end (an escape) depends on a dollar before it.
  */
 function lastBlockHealsAlone(text: string, blockStart: number): boolean {
-  if (blockStart === 0 || text.endsWith('\\')) return false
+  // The healer drops a lone trailing space before it reads a trailing backslash.
+  if (blockStart === 0 || text.endsWith('\\') || text.endsWith('\\ ')) return false
   const before = text.slice(0, blockStart)
   if (MATH_OPENERS.some((opener) => before.includes(opener))) return false
   if (TAG_OPENER.test(text.slice(text.lastIndexOf('>') + 1, blockStart))) return false
@@ -114,9 +115,24 @@ export function healInlineMarkdown(text: string): string {
   }
   if (!fewAngles(text, blockStart)) return remend(text, EDITS_WITHOUT_PAIRING)
   const before = text.slice(0, blockStart)
-  if (blockStart === text.length) return remend(before, EDITS_WITHOUT_PAIRING)
+  // The healer drops a lone trailing space first, so a block of one space is no block.
+  if (blockStart === text.length || (text.length - blockStart === 1 && text.endsWith(' '))) {
+    return remend(before, EDITS_WITHOUT_PAIRING)
+  }
   const block = remend(text.slice(blockStart), HEALER_OPTIONS)
-  // A tag opener stripped with all of the block before it strips the blank lines above it too.
-  if (block === '') return healInlineMarkdown(before.trimEnd())
+  if (block === '') return healStrippedBlock(text, remend(before, EDITS_WITHOUT_PAIRING).trimEnd())
   return remend(before, EDITS_WITHOUT_PAIRING) + block
+}
+
+/**
+ * A tag opener stripped with all of the last block strips the blank lines above it too, and the
+ * healer goes on pairing in what is left, its escapes already made as the whole text reads. Healed
+ * as a text of its own, a backslash left last would be read as the text's end, so that case is
+ * healed whole when that stays cheap.
+ */
+function healStrippedBlock(text: string, left: string): string {
+  if (!left.endsWith('\\')) return healInlineMarkdown(left)
+  return fewMarkers(left, shapeOf(left).containerStart) && fewAngles(text, 0)
+    ? remend(text, HEALER_OPTIONS)
+    : left
 }
