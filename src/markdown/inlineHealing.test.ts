@@ -92,6 +92,10 @@ describe('healInlineMarkdown', () => {
       'draws %s as written, and what comes before it as the whole-text healer does',
       (_, hostile) => {
         expect(healInlineMarkdown(lead + hostile)).toBe(wholeTextHeal(lead) + hostile)
+        // A line of blanks the stream has not ended yet still belongs to the paragraph for the healer.
+        for (const blanks of ['\n  ', '\n\t', '\n\r']) {
+          expect(healInlineMarkdown(lead + hostile + blanks)).toBe(wholeTextHeal(lead) + hostile + blanks)
+        }
       },
     )
 

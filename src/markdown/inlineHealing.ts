@@ -50,7 +50,9 @@ function shapeOf(text: string): Shape {
     const line = text.slice(start, end)
     const next = lineBreak === -1 ? text.length : lineBreak + 1
     if (BLANK_LINE.test(line)) {
-      if (lineBreak !== -1) blockStart = next
+      // The healer reads an unended blank last line as part of the paragraph above it.
+      if (lineBreak === -1) break
+      blockStart = next
       containerStart = next
     } else if (CONTAINER_LINE.test(line)) containerStart = start
     start = next
