@@ -92,9 +92,17 @@ describe('healInlineMarkdown', () => {
       'draws %s as written, and what comes before it as the whole-text healer does',
       (_, hostile) => {
         expect(healInlineMarkdown(lead + hostile)).toBe(wholeTextHeal(lead) + hostile)
-        // A line of blanks the stream has not ended yet still belongs to the paragraph for the healer.
-        for (const blanks of ['\n  ', '\n\t', '\n\r']) {
-          expect(healInlineMarkdown(lead + hostile + blanks)).toBe(wholeTextHeal(lead) + hostile + blanks)
+        // The healer reads a begun line with nothing behind its markers as part of the paragraph above,
+        // and a step whose text opens a quote as going on with the quote above.
+        for (const [paragraph, begun] of [
+          [hostile, '\n  '],
+          [hostile, '\n\t'],
+          [hostile, '\n\r'],
+          [hostile, '\n-  '],
+          [hostile, '\n> 1.  '],
+          [`> ${hostile}`, '\n- > x'],
+        ]) {
+          expect(healInlineMarkdown(lead + paragraph + begun)).toBe(wholeTextHeal(lead) + paragraph + begun)
         }
       },
     )

@@ -29,8 +29,9 @@ export const MAX_HEALED_BRACKETS = 64
 export const MAX_HEALED_ANGLES = 256
 
 const BLANK_LINE = /^[ \t\r]*$/
-// Lines the healer starts a new inline container at: a list item, a heading, a table row.
-const CONTAINER_LINE = /^[ >]*(?:(?:[-*+]|\d{1,9}[.)]) |#{1,6}(?:[ \t]|$)|\|)/
+// A quote or list marker as the healer reads one at the start of a line, after spaces.
+const LEADING_MARKER = / *(?:(>) ?|(?:[-*+]|\d{1,9}[.)]) )/y
+const HEADING = /^#{1,6}(?:[ \t]|$)/
 const MATH_OPENERS = ['\\(', '\\[', '$$']
 const TAG_OPENER = /<[A-Za-z/]/
 
@@ -41,6 +42,24 @@ type Shape = Readonly<{
   containerStart: number
 }>
 
+/**
+ * How the healer reads a line behind its quote and list markers: with nothing there, as the start of
+ * an inline container (a list item, a heading, a table row), or as going on with the one above.
+ */
+function lineKind(line: string): 'empty' | 'container' | 'text' {
+  let contentStart = 0
+  let inList = false
+  LEADING_MARKER.lastIndex = 0
+  for (let marker = LEADING_MARKER.exec(line); marker !== null; marker = LEADING_MARKER.exec(line)) {
+    // A quote marker after a list marker leaves the line in the quote.
+    inList = marker[1] === undefined
+    contentStart = LEADING_MARKER.lastIndex
+  }
+  const content = line.slice(contentStart).trim()
+  if (content === '') return 'empty'
+  return inList || HEADING.test(content) || content.startsWith('|') ? 'container' : 'text'
+}
+
 function shapeOf(text: string): Shape {
   let blockStart = 0
   let containerStart = 0
@@ -49,12 +68,13 @@ function shapeOf(text: string): Shape {
     const end = lineBreak === -1 ? text.length : lineBreak
     const line = text.slice(start, end)
     const next = lineBreak === -1 ? text.length : lineBreak + 1
-    if (BLANK_LINE.test(line)) {
-      // The healer reads an unended blank last line as part of the paragraph above it.
+    const kind = lineKind(line)
+    if (kind === 'empty') {
+      // The healer reads an unended last line with nothing behind its markers as part of the paragraph above.
       if (lineBreak === -1) break
-      blockStart = next
+      if (BLANK_LINE.test(line)) blockStart = next
       containerStart = next
-    } else if (CONTAINER_LINE.test(line)) containerStart = start
+    } else if (kind === 'container') containerStart = start
     start = next
   }
   return { blockStart, containerStart }
