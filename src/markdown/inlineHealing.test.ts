@@ -86,6 +86,61 @@ describe('healInlineMarkdown', () => {
     )
   })
 
+  it('heals markdown whose earlier blocks leave fences, spans, math, tags or escapes open as the whole-text healer does', () => {
+    const word = fc.constantFrom(
+      ...['word', 'snake_case', 'a b', '20~25', 'a <b', '3 > 2', '$5', '$', '$$', '\\(', '\\)', '\\[', '\\]'],
+      ...['www.x.io', 'https://e.io/a_b', '<kbd>', '</b>', '<div', '\\', '\\*', '\\`', '|'],
+    )
+    const marker = fc.constantFrom(
+      ...['**', '*', '_', '__', '~~', '~', '`', '``', '```', '[', ']', '](', ')', '![', '<', '>', '<a '],
+      ...[' ', '  ', '\t'],
+    )
+    const inline = fc.oneof(
+      { arbitrary: word, weight: 6 },
+      { arbitrary: marker, weight: 6 },
+      word.map((w) => `**${w}**`),
+      word.map((w) => `\`${w}\``),
+      word.map((w) => `[${w}](u)`),
+    )
+    const lead = fc.constantFrom(
+      ...['', '', '', '- ', '1. ', '> ', '>', '> - ', '- > ', '   - ', '## ', '| ', '    ', '\t'],
+    )
+    const text = fc.tuple(lead, fc.array(inline, { maxLength: 5 })).map(([l, parts]) => l + parts.join(''))
+    const line = fc.oneof(
+      { arbitrary: text, weight: 5 },
+      fc.constantFrom('```', '~~~', '- ```', '> ```', '  ```', '````', '```js'),
+      fc.constantFrom('---', '===', '-', '***', '| a | b |', '| --- | --- |', '[ref]: https://x.io'),
+      fc.constantFrom('<div>', '</div>', '<!--', '-->', '$$', '\\[', '\\]', '>', '', ' ', '\t', '\r'),
+    )
+    // Blank lines of every kind, CRLF line ends, and a quoted blank line.
+    const lineEnd = fc.constantFrom(
+      '\n',
+      '\n',
+      '\n',
+      '\n\n',
+      '\n\n',
+      '\n \n',
+      '\n\t\n',
+      '\r\n',
+      '\r\n\r\n',
+      '\n>\n',
+    )
+    const answer = fc
+      .array(fc.tuple(line, lineEnd), { minLength: 1, maxLength: 10 })
+      .map((lines) => lines.map(([l, end]) => l + end).join(''))
+    // The healer's guard for a step opening with ">" and a number reads across line breaks, even from a
+    // block above the last one: left out here.
+    const stepComparison = /^\s*(?:[-*+]|\d+[.)]) +>=?\s*[$]?\d/m
+    fc.assert(
+      fc.property(answer, fc.nat(), (text, cut) => {
+        const prefix = text.slice(0, 1 + (cut % text.length))
+        fc.pre(!stepComparison.test(prefix))
+        expect(healInlineMarkdown(prefix)).toBe(wholeTextHeal(prefix))
+      }),
+      { numRuns: 8000, seed: 49 },
+    )
+  })
+
   describe('a last paragraph dense with markers', () => {
     const lead = 'From 20~25 ms **fast**.\n\n- >5 items\n\n'
     it.each(HOSTILE_INLINE_ANSWERS.map(([name, text]) => [name, text.slice(0, 3_000)]))(
