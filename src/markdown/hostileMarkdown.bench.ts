@@ -101,13 +101,16 @@ function webChain(): Republish {
   return (text) => healStreamingMarkdown(splitter.split(windowAnswerMarkdown(text, 1).shown).activeTail, true)
 }
 
-/** Milliseconds for the ten republications of a stream of the answer, median of several rounds. */
-function streamMs(answer: string, chain: () => Republish): number {
+/**
+ * Milliseconds for the ten republications of a stream of the answer, median of several rounds; each
+ * republication may end on a line the stream has only begun.
+ */
+function streamMs(answer: string, chain: () => Republish, begun = ''): number {
   const stream = () => {
     const republish = chain()
     const started = process.hrtime.bigint()
     for (let delta = 1; delta <= HOSTILE_DELTAS; delta++) {
-      republish(answer.slice(0, Math.round((answer.length * delta) / HOSTILE_DELTAS)))
+      republish(answer.slice(0, Math.round((answer.length * delta) / HOSTILE_DELTAS)) + begun)
     }
     return elapsedMs(started)
   }
@@ -125,9 +128,14 @@ it('heals and draws a streamed page dense with markers at about the cost of pros
     '| --- | --- | --- | --- | --- |\n' +
     `| ordinary prose | ${proseMs.phone.toFixed(2)} | 1 | ${proseMs.web.toFixed(2)} | 1 |\n`
   const failures: string[] = []
-  for (const [name, answer] of HOSTILE_INLINE_ANSWERS) {
-    const phone = streamMs(answer, phoneChain)
-    const web = streamMs(answer, webChain)
+  // A line begun with blanks still belongs to the paragraph above it for the healer.
+  const cases = HOSTILE_INLINE_ANSWERS.flatMap(([name, answer]): [string, string, string][] => [
+    [name, answer, ''],
+    [`${name}, a line of blanks begun`, answer, '\n  '],
+  ])
+  for (const [name, answer, begun] of cases) {
+    const phone = streamMs(answer, phoneChain, begun)
+    const web = streamMs(answer, webChain, begun)
     table +=
       `| ${name} | ${phone.toFixed(2)} | ${(phone / proseMs.phone).toFixed(2)} | ` +
       `${web.toFixed(2)} | ${(web / proseMs.web).toFixed(2)} |\n`

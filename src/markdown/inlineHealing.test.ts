@@ -34,6 +34,12 @@ const ORDINARY_ANSWERS: readonly (readonly [string, string])[] = [
   ['escapes and tildes', 'From 20~25 items, a \\*literal\\* star, 3 <= 4.\n\n- >5 ms\n- under 10~20 ms'],
   ['tags and comparisons', 'Use <kbd>Ctrl</kbd> to copy.\n\nIf a <b then it goes\n\non and on <br> later.'],
   ['dollars', 'It costs $5 and $10 now.\n\nNo **math** here.'],
+  // The healer drops a lone trailing space before reading the text, and a backslash it then ends on.
+  ['a space after a blank line', 'An **open\n\n next'],
+  ['a backslash before a last space', 'From 20~25 ms.\n\nA \\ sign'],
+  // A tag opener stripped with its whole block leaves the paragraph above it last, escaped as before.
+  ['a tag opener after a trailing backslash', 'An **open\\\n\n<div x'],
+  ['a tag opener after a code span a blank line closed', '**``20~25 x\n\n<a b'],
   ['a long answer', longMarkdownAnswer(6_000)],
 ]
 
@@ -80,12 +86,79 @@ describe('healInlineMarkdown', () => {
     )
   })
 
+  it('heals markdown whose earlier blocks leave fences, spans, math, tags or escapes open as the whole-text healer does', () => {
+    const word = fc.constantFrom(
+      ...['word', 'snake_case', 'a b', '20~25', 'a <b', '3 > 2', '$5', '$', '$$', '\\(', '\\)', '\\[', '\\]'],
+      ...['www.x.io', 'https://e.io/a_b', '<kbd>', '</b>', '<div', '\\', '\\*', '\\`', '|'],
+    )
+    const marker = fc.constantFrom(
+      ...['**', '*', '_', '__', '~~', '~', '`', '``', '```', '[', ']', '](', ')', '![', '<', '>', '<a '],
+      ...[' ', '  ', '\t'],
+    )
+    const inline = fc.oneof(
+      { arbitrary: word, weight: 6 },
+      { arbitrary: marker, weight: 6 },
+      word.map((w) => `**${w}**`),
+      word.map((w) => `\`${w}\``),
+      word.map((w) => `[${w}](u)`),
+    )
+    const lead = fc.constantFrom(
+      ...['', '', '', '- ', '1. ', '> ', '>', '> - ', '- > ', '   - ', '## ', '| ', '    ', '\t'],
+    )
+    const text = fc.tuple(lead, fc.array(inline, { maxLength: 5 })).map(([l, parts]) => l + parts.join(''))
+    const line = fc.oneof(
+      { arbitrary: text, weight: 5 },
+      fc.constantFrom('```', '~~~', '- ```', '> ```', '  ```', '````', '```js'),
+      fc.constantFrom('---', '===', '-', '***', '| a | b |', '| --- | --- |', '[ref]: https://x.io'),
+      fc.constantFrom('<div>', '</div>', '<!--', '-->', '$$', '\\[', '\\]', '>', '', ' ', '\t', '\r'),
+    )
+    // Blank lines of every kind, CRLF line ends, and a quoted blank line.
+    const lineEnd = fc.constantFrom(
+      '\n',
+      '\n',
+      '\n',
+      '\n\n',
+      '\n\n',
+      '\n \n',
+      '\n\t\n',
+      '\r\n',
+      '\r\n\r\n',
+      '\n>\n',
+    )
+    const answer = fc
+      .array(fc.tuple(line, lineEnd), { minLength: 1, maxLength: 10 })
+      .map((lines) => lines.map(([l, end]) => l + end).join(''))
+    // The healer's guard for a step opening with ">" and a number reads across line breaks, even from a
+    // block above the last one: left out here.
+    const stepComparison = /^\s*(?:[-*+]|\d+[.)]) +>=?\s*[$]?\d/m
+    fc.assert(
+      fc.property(answer, fc.nat(), (text, cut) => {
+        const prefix = text.slice(0, 1 + (cut % text.length))
+        fc.pre(!stepComparison.test(prefix))
+        expect(healInlineMarkdown(prefix)).toBe(wholeTextHeal(prefix))
+      }),
+      { numRuns: 8000, seed: 49 },
+    )
+  })
+
   describe('a last paragraph dense with markers', () => {
     const lead = 'From 20~25 ms **fast**.\n\n- >5 items\n\n'
     it.each(HOSTILE_INLINE_ANSWERS.map(([name, text]) => [name, text.slice(0, 3_000)]))(
       'draws %s as written, and what comes before it as the whole-text healer does',
       (_, hostile) => {
         expect(healInlineMarkdown(lead + hostile)).toBe(wholeTextHeal(lead) + hostile)
+        // The healer reads a begun line with nothing behind its markers as part of the paragraph above,
+        // and a step whose text opens a quote as going on with the quote above.
+        for (const [paragraph, begun] of [
+          [hostile, '\n  '],
+          [hostile, '\n\t'],
+          [hostile, '\n\r'],
+          [hostile, '\n-  '],
+          [hostile, '\n> 1.  '],
+          [`> ${hostile}`, '\n- > x'],
+        ]) {
+          expect(healInlineMarkdown(lead + paragraph + begun)).toBe(wholeTextHeal(lead) + paragraph + begun)
+        }
       },
     )
 

@@ -29,8 +29,9 @@ export const MAX_HEALED_BRACKETS = 64
 export const MAX_HEALED_ANGLES = 256
 
 const BLANK_LINE = /^[ \t\r]*$/
-// Lines the healer starts a new inline container at: a list item, a heading, a table row.
-const CONTAINER_LINE = /^[ >]*(?:(?:[-*+]|\d{1,9}[.)]) |#{1,6}(?:[ \t]|$)|\|)/
+// A quote or list marker as the healer reads one at the start of a line, after spaces.
+const LEADING_MARKER = / *(?:(>) ?|(?:[-*+]|\d{1,9}[.)]) )/y
+const HEADING = /^#{1,6}(?:[ \t]|$)/
 const MATH_OPENERS = ['\\(', '\\[', '$$']
 const TAG_OPENER = /<[A-Za-z/]/
 
@@ -41,6 +42,24 @@ type Shape = Readonly<{
   containerStart: number
 }>
 
+/**
+ * How the healer reads a line behind its quote and list markers: with nothing there, as the start of
+ * an inline container (a list item, a heading, a table row), or as going on with the one above.
+ */
+function lineKind(line: string): 'empty' | 'container' | 'text' {
+  let contentStart = 0
+  let inList = false
+  LEADING_MARKER.lastIndex = 0
+  for (let marker = LEADING_MARKER.exec(line); marker !== null; marker = LEADING_MARKER.exec(line)) {
+    // A quote marker after a list marker leaves the line in the quote.
+    inList = marker[1] === undefined
+    contentStart = LEADING_MARKER.lastIndex
+  }
+  const content = line.slice(contentStart).trim()
+  if (content === '') return 'empty'
+  return inList || HEADING.test(content) || content.startsWith('|') ? 'container' : 'text'
+}
+
 function shapeOf(text: string): Shape {
   let blockStart = 0
   let containerStart = 0
@@ -49,10 +68,13 @@ function shapeOf(text: string): Shape {
     const end = lineBreak === -1 ? text.length : lineBreak
     const line = text.slice(start, end)
     const next = lineBreak === -1 ? text.length : lineBreak + 1
-    if (BLANK_LINE.test(line)) {
-      if (lineBreak !== -1) blockStart = next
+    const kind = lineKind(line)
+    if (kind === 'empty') {
+      // The healer reads an unended last line with nothing behind its markers as part of the paragraph above.
+      if (lineBreak === -1) break
+      if (BLANK_LINE.test(line)) blockStart = next
       containerStart = next
-    } else if (CONTAINER_LINE.test(line)) containerStart = start
+    } else if (kind === 'container') containerStart = start
     start = next
   }
   return { blockStart, containerStart }
@@ -96,7 +118,8 @@ function fewAngles(text: string, from: number): boolean {
  * a tag opener in the block nor the text's end (an escape) depends on a dollar before it.
  */
 function lastBlockHealsAlone(text: string, blockStart: number): boolean {
-  if (blockStart === 0 || text.endsWith('\\')) return false
+  // The healer drops a lone trailing space before it reads a trailing backslash.
+  if (blockStart === 0 || text.endsWith('\\') || text.endsWith('\\ ')) return false
   const before = text.slice(0, blockStart)
   if (MATH_OPENERS.some((opener) => before.includes(opener))) return false
   if (TAG_OPENER.test(text.slice(text.lastIndexOf('>') + 1, blockStart))) return false
@@ -114,9 +137,24 @@ export function healInlineMarkdown(text: string): string {
   }
   if (!fewAngles(text, blockStart)) return remend(text, EDITS_WITHOUT_PAIRING)
   const before = text.slice(0, blockStart)
-  if (blockStart === text.length) return remend(before, EDITS_WITHOUT_PAIRING)
+  // The healer drops a lone trailing space first, so a block of one space is no block.
+  if (blockStart === text.length || (text.length - blockStart === 1 && text.endsWith(' '))) {
+    return remend(before, EDITS_WITHOUT_PAIRING)
+  }
   const block = remend(text.slice(blockStart), HEALER_OPTIONS)
-  // A tag opener stripped with all of the block before it strips the blank lines above it too.
-  if (block === '') return healInlineMarkdown(before.trimEnd())
+  if (block === '') return healStrippedBlock(text, remend(before, EDITS_WITHOUT_PAIRING).trimEnd())
   return remend(before, EDITS_WITHOUT_PAIRING) + block
+}
+
+/**
+ * A tag opener stripped with all of the last block strips the blank lines above it too, and the
+ * healer goes on pairing in what is left, its escapes already made as the whole text reads. Healed
+ * as a text of its own, a backslash left last would be read as the text's end, so that case is
+ * healed whole when that stays cheap.
+ */
+function healStrippedBlock(text: string, left: string): string {
+  if (!left.endsWith('\\')) return healInlineMarkdown(left)
+  return fewMarkers(left, shapeOf(left).containerStart) && fewAngles(text, 0)
+    ? remend(text, HEALER_OPTIONS)
+    : left
 }

@@ -1,8 +1,10 @@
 import type { Tokens } from 'marked'
+import * as fc from 'fast-check'
 import remend from 'remend'
 
 import { lexMarkdownChunk } from './markdownChunkParts'
 import { findUnclosedCodeFence } from './markdownFences'
+import { endsTable, isTableHead } from './markdownTables'
 import {
   createStreamingBlockSplitter,
   getStreamingFrameStride,
@@ -359,5 +361,101 @@ describe('a wide table whose last row reaches the length bound', () => {
     const { stableBlocks, activeTail } = splitCompletedMarkdownBlocks(answer)
     expect(stableBlocks).toEqual([table, [...head, row(rows.length)].join('\n')])
     expect(activeTail).toBe('After.')
+  })
+})
+
+describe('a table whose head alone reaches the length bound', () => {
+  const head = [`| ${'h | '.repeat(2_000)}`, `|${' - |'.repeat(2_000)}`]
+  const rows = ['| 1 |', '| 2 |', '| 3 |']
+  const table = [...head, ...rows].join('\n')
+
+  it.each([
+    ['opening its block', `Intro.\n\n${table}\n\nAfter.`],
+    ['under a line it cannot open the next block without', `Intro.\n${table}\n\nAfter.`],
+  ])('draws the head %s only above its rows, at every step of the stream', (_, answer) => {
+    const splitter = createStreamingBlockSplitter()
+    const headEnd = answer.indexOf(head[1] ?? '') + (head[1] ?? '').length
+    for (let end = headEnd - 3; end <= answer.length; end++) {
+      const prefix = answer.slice(0, end)
+      const split = splitter.split(prefix)
+      expect(split).toEqual(splitCompletedMarkdownBlocks(prefix))
+      // Once a row follows the head, no block shows the head bare.
+      const bare = split.stableBlocks.filter((block) => block.endsWith(head.join('\n')))
+      expect(end > headEnd + 1 ? bare : []).toEqual([])
+    }
+    const tableBlocks = splitter.split(answer).stableBlocks.filter((block) => block.includes(head[0] ?? ''))
+    for (const block of tableBlocks) {
+      const lines = block.split('\n')
+      const at = lines.indexOf(head[0] ?? '')
+      expect([lines[at + 1], rows.includes(lines[at + 2] ?? '')]).toEqual([head[1], true])
+    }
+    expect(tableBlocks.flatMap((block) => block.split('\n').filter((line) => rows.includes(line)))).toEqual(
+      rows,
+    )
+  })
+})
+
+describe('a stream of tables, steps and quotes under a short length bound', () => {
+  it('splits at every delta as a fresh split would, and drops no line', () => {
+    const line = fc.constantFrom(
+      ...['| a | b |', '| - | - |', '|---|', '| 1 | 2 |', '| 33333 | 4 |', 'a|b', 'x | y'],
+      ...[
+        '> | a | b |',
+        '> | - | - |',
+        '> | 1 | 2 |',
+        '> > | 1 |',
+        '- | a | b |',
+        '- | - | - |',
+        '  | 1 | 2 |',
+      ],
+      ...['1. | a |', '   | - | - |', '```', '~~~', '> ```', '- ```', 'text', 'w'.repeat(20)],
+      ...['', '', ' ', '>', '\t', '-'],
+    )
+    const answer = fc
+      .array(fc.tuple(line, fc.constantFrom('\n', '\n', '\r\n')), { minLength: 1, maxLength: 25 })
+      .map((lines) => lines.map(([text, end]) => text + end).join(''))
+    const isBlank = (text: string) => /^\s*$/.test(text)
+    fc.assert(
+      fc.property(
+        answer,
+        fc.integer({ min: 8, max: 60 }),
+        fc.array(fc.nat(), { maxLength: 8 }),
+        (text, bound, cuts) => {
+          const ends = [...new Set(cuts.map((cut) => cut % (text.length + 1))), text.length].sort(
+            (a, b) => a - b,
+          )
+          let last: ReturnType<typeof resumeMarkdownBlockSplit> | null = null
+          for (const end of ends) {
+            const prefix = text.slice(0, end)
+            last = resumeMarkdownBlockSplit(prefix, last, bound)
+            const fresh = splitCompletedMarkdownBlocks(prefix, bound)
+            expect([prefix, last.split]).toEqual([prefix, fresh])
+            const drawn = new Set(
+              [...fresh.stableBlocks, fresh.activeTail].flatMap((block) => block.split('\n')),
+            )
+            const complete = prefix
+              .split('\n')
+              .slice(0, -1)
+              .map((row) => row.replace(/\r$/, ''))
+            expect(complete.filter((row) => !isBlank(row) && !drawn.has(row))).toEqual([])
+            // A block of a table's head alone stands for a head written alone, never one the bound carried.
+            const rows = prefix.replace(/\r\n/g, '\n').split('\n')
+            const writtenAlone = (header: string, delimiter: string) =>
+              rows.some((row, index) => {
+                const next = rows[index + 2]
+                if (row !== header || rows[index + 1] !== delimiter) return false
+                return next === undefined || endsTable(next, { header, delimiter }) || /```|~~~/.test(next)
+              })
+            for (const block of [...fresh.stableBlocks, fresh.activeTail]) {
+              const [header = '', delimiter = '', ...more] = block.split('\n')
+              if (more.length === 0 && isTableHead(header, delimiter)) {
+                expect([block, writtenAlone(header, delimiter)]).toEqual([block, true])
+              }
+            }
+          }
+        },
+      ),
+      { numRuns: 3000, seed: 49 },
+    )
   })
 })

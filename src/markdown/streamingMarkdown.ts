@@ -98,15 +98,19 @@ export function resumeMarkdownBlockSplit(
         const carried = headsTable ? 2 : table === null && line.includes('|') ? 1 : 0
         const carriedLines = current.slice(current.length - carried)
         const carry = carried > 0 && current.length > carried && linesLength(carriedLines) < maxBlockLength
-        if (carry) current.length -= carried
-        stableBlocks.push(current.join('\n'))
-        current = carry ? carriedLines : table === null ? [] : [table.header, table.delimiter]
-        headOnly = !carry && table !== null
-        currentLength = linesLength(current)
-        settledLength = !carry ? end + 1 : carried === 2 ? previousStart : start
-        settledBlockCount = stableBlocks.length
-        // Lines carried on are read again by a split resuming at the settled text.
-        settledTable = carry ? null : table
+        // A head that cannot open the next block ends this one only once a row is under it: ended on its
+        // bare head, the block would draw the head a second time above the rows of the next.
+        if (carry || !headsTable) {
+          if (carry) current.length -= carried
+          stableBlocks.push(current.join('\n'))
+          current = carry ? carriedLines : table === null ? [] : [table.header, table.delimiter]
+          headOnly = !carry && table !== null
+          currentLength = linesLength(current)
+          settledLength = !carry ? end + 1 : carried === 2 ? previousStart : start
+          settledBlockCount = stableBlocks.length
+          // Lines carried on are read again by a split resuming at the settled text.
+          settledTable = carry ? null : table
+        }
       }
     } else {
       table = null
