@@ -1,7 +1,11 @@
 // A host may stream an answer without a blank line for megabytes, or nest markers thousands deep. Each
 // delta must still cost little on the web: the block split resumes and only a bounded tail is lexed.
 import { windowAnswerMarkdown } from './answerWindow'
-import { HOSTILE_INLINE_ANSWERS, NESTED_QUOTES_600 } from './hostileMarkdownFixtures'
+import {
+  HOSTILE_BLANK_RUN_ANSWERS,
+  HOSTILE_INLINE_ANSWERS,
+  NESTED_QUOTES_600,
+} from './hostileMarkdownFixtures'
 import { longMarkdownAnswer } from './markdownBenchFixtures'
 import { lexMarkdownChunk } from './markdownChunkParts'
 import { classifyMarkdownHref } from './markdownHref'
@@ -26,6 +30,10 @@ const HOSTILE_DELTAS = 10
 const GOAL_TIMES_PROSE = 3
 const GOAL_FLOOR_MS = 5
 const HOSTILE_ROUNDS = 7
+// A page of blank space the healer reads as one block (carriage returns and line separators end no
+// block for it) costs its own linear passes over the whole page, about 1.5 ms a republication here:
+// such pages may take up to this floor; before, its list comparison escape took the square of the page.
+const GOAL_FLOOR_ONE_BLOCK_MS = 25
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
@@ -122,28 +130,36 @@ it('heals and draws a streamed page dense with markers at about the cost of pros
   const [, sample] = HOSTILE_INLINE_ANSWERS[0] ?? ['', '']
   const prose = longMarkdownAnswer(sample.length)
   const proseMs = { phone: streamMs(prose, phoneChain), web: streamMs(prose, webChain) }
-  const allowed = (ms: number) => Math.max(GOAL_TIMES_PROSE * ms, GOAL_FLOOR_MS)
+  const allowed = (ms: number, floor: number) => Math.max(GOAL_TIMES_PROSE * ms, floor)
   let table =
     `\n| ${HOSTILE_DELTAS} republications up to ${sample.length} units, ms | phone | × prose | web | × prose |\n` +
     '| --- | --- | --- | --- | --- |\n' +
     `| ordinary prose | ${proseMs.phone.toFixed(2)} | 1 | ${proseMs.web.toFixed(2)} | 1 |\n`
   const failures: string[] = []
   // A line begun with blanks still belongs to the paragraph above it for the healer.
-  const cases = HOSTILE_INLINE_ANSWERS.flatMap(([name, answer]): [string, string, string][] => [
-    [name, answer, ''],
-    [`${name}, a line of blanks begun`, answer, '\n  '],
-  ])
-  for (const [name, answer, begun] of cases) {
+  const cases = HOSTILE_INLINE_ANSWERS.flatMap(([name, answer]): [string, string, string, number][] => [
+    [name, answer, '', GOAL_FLOOR_MS],
+    [`${name}, a line of blanks begun`, answer, '\n  ', GOAL_FLOOR_MS],
+  ]).concat(
+    HOSTILE_BLANK_RUN_ANSWERS.map(([name, answer]): [string, string, string, number] => [
+      name,
+      answer,
+      '',
+      GOAL_FLOOR_ONE_BLOCK_MS,
+    ]),
+  )
+  for (const [name, answer, begun, floor] of cases) {
     const phone = streamMs(answer, phoneChain, begun)
     const web = streamMs(answer, webChain, begun)
     table +=
       `| ${name} | ${phone.toFixed(2)} | ${(phone / proseMs.phone).toFixed(2)} | ` +
       `${web.toFixed(2)} | ${(web / proseMs.web).toFixed(2)} |\n`
-    if (phone > allowed(proseMs.phone)) failures.push(`${name} on the phone`)
-    if (web > allowed(proseMs.web)) failures.push(`${name} on the web`)
+    if (phone > allowed(proseMs.phone, floor)) failures.push(`${name} on the phone`)
+    if (web > allowed(proseMs.web, floor)) failures.push(`${name} on the web`)
   }
   process.stdout.write(
-    `${table}(goal: each at most ${GOAL_TIMES_PROSE}× prose, or under ${GOAL_FLOOR_MS} ms; median of ${HOSTILE_ROUNDS})\n`,
+    `${table}(goal: each at most ${GOAL_TIMES_PROSE}× prose, or under ${GOAL_FLOOR_MS} ms, ` +
+      `${GOAL_FLOOR_ONE_BLOCK_MS} ms for a page of blank space; median of ${HOSTILE_ROUNDS})\n`,
   )
   expect(failures).toEqual([])
 })

@@ -32,3 +32,11 @@ export const HOSTILE_INLINE_ANSWERS: readonly (readonly [string, string])[] = Ob
   ['"![" repeated', repeatedTo('![')],
   ['"![x][y" repeated', repeatedTo('![x][y')],
 ])
+
+/** Name and text of answers whose long runs of blank lines after a ">" make the healer's escapes costly. */
+export const HOSTILE_BLANK_RUN_ANSWERS: readonly (readonly [string, string])[] = Object.freeze([
+  ['">" and blank lines', `>\n${'\n'.repeat(HOSTILE_STREAM_LENGTH - 2)}`],
+  ['">" and lines of one space', `> x\n${' \n'.repeat((HOSTILE_STREAM_LENGTH - 4) / 2)}`],
+  ['">" and carriage returns', `>${'\r'.repeat(HOSTILE_STREAM_LENGTH - 1)}`],
+  ['">" and line separators', `> x\n${'\u2028'.repeat(HOSTILE_STREAM_LENGTH - 4)}`],
+])

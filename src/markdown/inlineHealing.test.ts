@@ -2,7 +2,7 @@ import * as fc from 'fast-check'
 import remend from 'remend'
 
 import { HOSTILE_INLINE_ANSWERS } from './hostileMarkdownFixtures'
-import { healInlineMarkdown, MAX_HEALED_EMPHASIS_RUNS } from './inlineHealing'
+import { escapeListComparisons, healInlineMarkdown, MAX_HEALED_EMPHASIS_RUNS } from './inlineHealing'
 import { longMarkdownAnswer } from './markdownBenchFixtures'
 
 const wholeTextHeal = (text: string) => remend(text, { katex: false, inlineKatex: false })
@@ -175,5 +175,75 @@ describe('healInlineMarkdown', () => {
       const text = `${HOSTILE_INLINE_ANSWERS[0]?.[1].slice(0, 3_000)}\n\nThen **bold`
       expect(healInlineMarkdown(text)).toBe(`${text}**`)
     })
+  })
+})
+
+describe('escapeListComparisons', () => {
+  // The healer with only its list comparison escape.
+  const listComparisonsOnly = (text: string) =>
+    remend(text, {
+      singleTilde: false,
+      setextHeadings: false,
+      htmlTags: false,
+      links: false,
+      images: false,
+      bold: false,
+      boldItalic: false,
+      italic: false,
+      strikethrough: false,
+      inlineCode: false,
+      katex: false,
+      inlineKatex: false,
+    })
+
+  it.each([
+    ['a step comparing a number', '- >5 ms\n* > 10\n1. >= $3\n2) >\n\n7'],
+    ['no step', '>5\n> 10 ms\n-> 5'],
+    ['blank lines before a step', `> a${'\n'.repeat(40)}  - >5`],
+    ['carriage returns and line separators', '\r\r- >5\u2028\u2029 + > 6\r\n\r\n1. >7'],
+    ['a fence', '```\n- >5\n```\n- >6\n```\n- >7'],
+    ['a comparison whose number the next step holds', '- >\n1. >5'],
+  ])('escapes as the healer does: %s', (_, text) => {
+    expect(escapeListComparisons(text)).toBe(listComparisonsOnly(text))
+  })
+
+  // The healer also leaves a comparison in an inline code span alone, which the one pass does not
+  // read: a fence here always stands on a line of its own, so its backticks open no span.
+  it('escapes any mix of steps, blank runs, fences and line breaks as the healer does', () => {
+    const content = fc.constantFrom(
+      '- >5',
+      '1. >= $3',
+      '  * > 2',
+      '+  >',
+      '7',
+      '> a',
+      'x',
+      '',
+      ' ',
+      '\t',
+      '- ',
+    )
+    const lineBreak = fc.constantFrom('\n', '\r\n', '\r', '\u2028')
+    const line = fc.oneof(
+      fc.constant('\n```\n'),
+      fc.tuple(content, lineBreak, fc.nat(20)).map(([text, end, blanks]) => text + end.repeat(1 + blanks)),
+    )
+    fc.assert(
+      fc.property(fc.array(line, { maxLength: 24 }), (lines) => {
+        const markdown = lines.join('')
+        expect(escapeListComparisons(markdown)).toBe(listComparisonsOnly(markdown))
+      }),
+      { seed: 48, numRuns: 2000 },
+    )
+  })
+
+  it('heals a text with a long run of blank lines as the whole-text healer does', () => {
+    for (const text of [
+      `- >5 and **open${'\n'.repeat(60)}- >6 *more`,
+      `> quoted${'\r'.repeat(60)}1. >= $2`,
+      `Some *text${' \n'.repeat(60)}`,
+    ]) {
+      expect(healInlineMarkdown(text)).toBe(wholeTextHeal(text))
+    }
   })
 })

@@ -2,7 +2,7 @@
 // The healer pairs emphasis by a search whose cost grows far faster than the text on dense markers, and
 // reads the whole text on each try; so it is handed only the last block, and only when that block's
 // last paragraph or step holds few markers. Its edits elsewhere (escapes) stay linear.
-import remend, { isWithinCodeBlock } from 'remend'
+import remend, { isWithinCodeBlock, type RemendOptions } from 'remend'
 
 // Dollar signs stay plain text in the markdown view, so the healer must not pair them.
 const HEALER_OPTIONS = Object.freeze({ katex: false, inlineKatex: false })
@@ -20,6 +20,52 @@ const EDITS_WITHOUT_PAIRING = Object.freeze({
   images: false,
   htmlTags: false,
 })
+
+// The healer escapes a list item's ">" before a number (so "- >5" is no quote) with a pattern that reads
+// blank space from every line start: a long run of blank lines costs the square of its length. Where
+// one stands, the same escape is made in one pass instead.
+const LONG_BLANK_RUN = /(?:[\n\r\u2028\u2029][^\S\n\r\u2028\u2029]*){17}/
+const LINE_BREAK = /[\n\r\u2028\u2029]/g
+const SPACE = /\s/
+const LIST_COMPARISON = /(?:[-*+]|\d+[.)]) +>=?\s*\$?\d/y
+
+/** A list item's ">" before a number escaped, as the healer's own edit makes it, in one pass. */
+export function escapeListComparisons(text: string): string {
+  if (!text.includes('>')) return text
+  let out = ''
+  let cursor = 0
+  let lineStart = 0
+  while (lineStart < text.length) {
+    let first = lineStart
+    while (first < text.length && SPACE.test(text.charAt(first))) first++
+    LIST_COMPARISON.lastIndex = first
+    const match = LIST_COMPARISON.exec(text)
+    let searchFrom = first
+    if (match !== null) {
+      const comparison = text.indexOf('>', first)
+      if (!isWithinCodeBlock(text, lineStart)) {
+        out += `${text.slice(cursor, comparison)}\\`
+        cursor = comparison
+      }
+      searchFrom = first + match[0].length
+    }
+    LINE_BREAK.lastIndex = searchFrom
+    if (LINE_BREAK.exec(text) === null) break
+    lineStart = LINE_BREAK.lastIndex
+  }
+  return cursor === 0 ? text : out + text.slice(cursor)
+}
+
+const LINEAR_LIST_COMPARISONS = Object.freeze({
+  comparisonOperators: false,
+  handlers: [Object.freeze({ name: 'listComparisons', handle: escapeListComparisons, priority: 5 })],
+})
+
+/** The healer with these options, its list comparison escape made in one pass where a long blank run stands. */
+function heal(text: string, options: RemendOptions): string {
+  if (!text.includes('>') || !LONG_BLANK_RUN.test(text)) return remend(text, options)
+  return remend(text, { ...options, ...LINEAR_LIST_COMPARISONS })
+}
 
 /** Emphasis runs ("*", "_" or "~") in the open paragraph or step past which nothing in it is completed. */
 export const MAX_HEALED_EMPHASIS_RUNS = 32
@@ -131,19 +177,19 @@ function lastBlockHealsAlone(text: string, blockStart: number): boolean {
 /** The text with its open emphasis, code spans, links and images completed, as the healer reads it. */
 export function healInlineMarkdown(text: string): string {
   const { blockStart, containerStart } = shapeOf(text)
-  if (!fewMarkers(text, containerStart)) return remend(text, EDITS_WITHOUT_PAIRING)
+  if (!fewMarkers(text, containerStart)) return heal(text, EDITS_WITHOUT_PAIRING)
   if (!lastBlockHealsAlone(text, blockStart)) {
-    return remend(text, fewAngles(text, 0) ? HEALER_OPTIONS : EDITS_WITHOUT_PAIRING)
+    return heal(text, fewAngles(text, 0) ? HEALER_OPTIONS : EDITS_WITHOUT_PAIRING)
   }
-  if (!fewAngles(text, blockStart)) return remend(text, EDITS_WITHOUT_PAIRING)
+  if (!fewAngles(text, blockStart)) return heal(text, EDITS_WITHOUT_PAIRING)
   const before = text.slice(0, blockStart)
   // The healer drops a lone trailing space first, so a block of one space is no block.
   if (blockStart === text.length || (text.length - blockStart === 1 && text.endsWith(' '))) {
-    return remend(before, EDITS_WITHOUT_PAIRING)
+    return heal(before, EDITS_WITHOUT_PAIRING)
   }
-  const block = remend(text.slice(blockStart), HEALER_OPTIONS)
-  if (block === '') return healStrippedBlock(text, remend(before, EDITS_WITHOUT_PAIRING).trimEnd())
-  return remend(before, EDITS_WITHOUT_PAIRING) + block
+  const block = heal(text.slice(blockStart), HEALER_OPTIONS)
+  if (block === '') return healStrippedBlock(text, heal(before, EDITS_WITHOUT_PAIRING).trimEnd())
+  return heal(before, EDITS_WITHOUT_PAIRING) + block
 }
 
 /**
@@ -155,6 +201,6 @@ export function healInlineMarkdown(text: string): string {
 function healStrippedBlock(text: string, left: string): string {
   if (!left.endsWith('\\')) return healInlineMarkdown(left)
   return fewMarkers(left, shapeOf(left).containerStart) && fewAngles(text, 0)
-    ? remend(text, HEALER_OPTIONS)
+    ? heal(text, HEALER_OPTIONS)
     : left
 }
