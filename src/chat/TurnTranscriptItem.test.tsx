@@ -98,6 +98,48 @@ describe('TurnTranscriptItem', () => {
     expect(onFetchProcess).toHaveBeenCalledTimes(2)
   })
 
+  it('fetches an open process again once a resync takes it back, once per loss', () => {
+    const loaded = makeTurn({ hasProcess: true, processLoaded: true, parts: TOOLS })
+    // What a repair leaves of a turn whose process parts carried no loaded detail.
+    const repaired = makeTurn({ hasProcess: true, processLoaded: false, parts: TOOLS.slice(-1) })
+    const { onFetchProcess, rerender } = renderTurn(loaded, 'loaded')
+    fireEvent.press(toggle())
+    expect(screen.getByTestId('process-row-read-1')).toBeTruthy()
+    expect(onFetchProcess).not.toHaveBeenCalled()
+
+    rerender(repaired)
+    expect(onFetchProcess).toHaveBeenCalledTimes(1)
+    expect(onFetchProcess).toHaveBeenCalledWith('turn-1')
+    rerender(repaired, 'loading')
+    expect(screen.getByText('Loading execution process…')).toBeTruthy()
+    // The read is in while the store has yet to publish it: no second ask.
+    rerender(repaired, 'loaded')
+    rerender(loaded, 'loaded')
+    expect(screen.getByTestId('process-row-read-1')).toBeTruthy()
+    expect(isOpen()).toBe(true)
+    expect(onFetchProcess).toHaveBeenCalledTimes(1)
+
+    rerender(repaired)
+    expect(onFetchProcess).toHaveBeenCalledTimes(2)
+    rerender(repaired, 'loading')
+    rerender(repaired, 'error')
+    expect(screen.getByText('Failed to load, tap to retry')).toBeTruthy()
+    expect(screen.queryByText('Loading execution process…')).toBeNull()
+    rerender({ ...repaired }, 'error')
+    expect(onFetchProcess).toHaveBeenCalledTimes(2)
+    fireEvent.press(screen.getByText('Failed to load, tap to retry'))
+    expect(onFetchProcess).toHaveBeenCalledTimes(3)
+  })
+
+  it('leaves a closed process that a resync takes back for its opening', () => {
+    const loaded = makeTurn({ hasProcess: true, processLoaded: true, parts: TOOLS })
+    const { onFetchProcess, rerender } = renderTurn(loaded, 'loaded')
+    rerender(makeTurn({ hasProcess: true, processLoaded: false, parts: TOOLS.slice(-1) }))
+    expect(onFetchProcess).not.toHaveBeenCalled()
+    fireEvent.press(toggle())
+    expect(onFetchProcess).toHaveBeenCalledTimes(1)
+  })
+
   it('shows only the retry button after a failed load and retries on tap', () => {
     const turn = makeTurn({ hasProcess: true, processLoaded: true, parts: TOOLS })
     const { onFetchProcess } = renderTurn(turn, 'error')

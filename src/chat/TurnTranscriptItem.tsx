@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '../shell/MaterialCommunityIcons'
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import {
   Pressable,
   ScrollView,
@@ -29,6 +29,7 @@ import {
   isProcessScrollAtEnd,
   resolveProcessToggle,
   shouldFollowProcessEnd,
+  shouldRefetchOpenProcess,
 } from './processScrollFollow'
 import { activeProcessTitle, completedProcessTitle } from '../chatModel/processTitles'
 import { PROCESS_BLOCK_MAX_HEIGHT } from './transcriptBlockLimits'
@@ -118,6 +119,8 @@ export const TurnTranscriptItem = memo(function TurnTranscriptItem({
     ? activeProcessTitle(activity, elapsed)
     : completedProcessTitle(kind, elapsed, summary)
 
+  // The turn whose process was asked for since it last read as loaded: one read per loss, no loop.
+  const askedProcessOf = useRef<string | undefined>(undefined)
   const toggleProcess = useCallback(() => {
     onInteraction?.()
     const { open, fetch } = resolveProcessToggle({
@@ -127,8 +130,29 @@ export const TurnTranscriptItem = memo(function TurnTranscriptItem({
       loadingState: processLoadingState,
     })
     setProcessOpen(open)
-    if (fetch) onFetchProcess?.(id)
+    if (fetch) {
+      askedProcessOf.current = id
+      onFetchProcess?.(id)
+    }
   }, [id, isActive, onFetchProcess, onInteraction, processLoadingState, processOpen, turn.processLoaded])
+  const hasProcessParts = processList.length > 0
+  useEffect(() => {
+    if (turn.processLoaded === true) {
+      askedProcessOf.current = undefined
+      return
+    }
+    const refetch = shouldRefetchOpenProcess({
+      processOpen,
+      isActive,
+      hasProcessParts,
+      loadingState: processLoadingState,
+      asked: askedProcessOf.current === id,
+      ...(turn.processLoaded !== undefined ? { processLoaded: turn.processLoaded } : {}),
+    })
+    if (!refetch) return
+    askedProcessOf.current = id
+    onFetchProcess?.(id)
+  }, [hasProcessParts, id, isActive, onFetchProcess, processLoadingState, processOpen, turn.processLoaded])
   const retryFetch = useCallback(() => onFetchProcess?.(id), [id, onFetchProcess])
   // The latest record behind a stable callback, so a streamed delta does not re-render the prompt.
   const latestTurn = useRef(turn)

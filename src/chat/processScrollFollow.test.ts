@@ -1,4 +1,4 @@
-import { isProcessScrollAtEnd, resolveProcessToggle } from './processScrollFollow'
+import { isProcessScrollAtEnd, resolveProcessToggle, shouldRefetchOpenProcess } from './processScrollFollow'
 
 describe('process scroll', () => {
   it.each([
@@ -31,4 +31,31 @@ describe('process scroll', () => {
       false,
     ],
   ])('%s', (_, input, fetch) => expect(resolveProcessToggle(input).fetch).toBe(fetch))
+
+  describe('an open block refetches its process', () => {
+    const lost = Object.freeze({
+      processOpen: true,
+      isActive: false,
+      processLoaded: false,
+      hasProcessParts: false,
+      loadingState: 'loaded',
+      asked: false,
+    })
+    it.each([
+      ['a finished turn whose process a resync took back', {}, true],
+      ['a finished turn that never loaded it', { processLoaded: undefined, loadingState: 'idle' }, true],
+      ['not once asked since it last loaded', { asked: true }, false],
+      ['not while closed', { processOpen: false }, false],
+      ['not while the turn runs', { isActive: true }, false],
+      ['not once loaded', { processLoaded: true }, false],
+      ['not while it has parts to show', { hasProcessParts: true }, false],
+      ['not while it loads', { loadingState: 'loading' }, false],
+      ['not after a failed read, which waits for its retry', { loadingState: 'error' }, false],
+      ['not for a turn no request can reach', { loadingState: 'unaddressable' }, false],
+    ])('%s', (_, change, refetch) => {
+      const { processLoaded, ...rest } = { ...lost, ...change }
+      const input = processLoaded === undefined ? rest : { ...rest, processLoaded }
+      expect(shouldRefetchOpenProcess(input)).toBe(refetch)
+    })
+  })
 })

@@ -1,5 +1,6 @@
 // When the process block's own scroll area counts as being at its end, so that a running process
-// keeps following its newest row until the reader scrolls up inside it.
+// keeps following its newest row until the reader scrolls up inside it; and when the block's process
+// is fetched.
 
 export const PROCESS_FOLLOW_TOLERANCE = 24
 const PROCESS_FITS_TOLERANCE = 2
@@ -53,6 +54,38 @@ export function resolveProcessToggle({
     loadingState !== 'unaddressable'
   return Object.freeze({ open, fetch })
 }
+
+export type OpenProcessRefetchInput = Readonly<{
+  processOpen: boolean
+  isActive: boolean
+  processLoaded?: boolean
+  hasProcessParts: boolean
+  loadingState: string
+  /** This turn's process was already asked for since it last read as loaded. */
+  asked: boolean
+}>
+
+/**
+ * Whether an open block's process is fetched without a toggle: a resync can take back a finished
+ * turn's process while its block is open, which would otherwise show its loading row for good. A
+ * failed read waits for its Retry.
+ */
+export const shouldRefetchOpenProcess = ({
+  processOpen,
+  isActive,
+  processLoaded,
+  hasProcessParts,
+  loadingState,
+  asked,
+}: OpenProcessRefetchInput): boolean =>
+  processOpen &&
+  !isActive &&
+  processLoaded !== true &&
+  !hasProcessParts &&
+  !asked &&
+  loadingState !== 'loading' &&
+  loadingState !== 'error' &&
+  loadingState !== 'unaddressable'
 
 export type ProcessFollowTracker = Readonly<{
   isAtEnd: () => boolean
