@@ -311,6 +311,45 @@ describe('SubagentSessionScreen', () => {
     expect(fetchEarlierTurns).toHaveBeenCalledTimes(1)
   })
 
+  it('asks for the process again when a resync takes back a process it loaded, once per loss', async () => {
+    const answer = { id: 'part-answer', kind: 'markdown', content: 'Done.' }
+    const repaired = turnJson({ processLoaded: false, parts: [answer] })
+    const loaded = turnJson({ processLoaded: true, parts: [agentCall(), answer] })
+    const setTurn = (turn: WireJson) =>
+      mockRuntime.setState({
+        sync: {
+          ...mockRuntime.getState().sync,
+          resources: mockRuntime
+            .getState()
+            .sync.resources.map((entry) =>
+              entry.resource === TEST_CHAT_URI
+                ? { ...entry, state: { ...entry.state, turns: [turn] } }
+                : entry,
+            ),
+        },
+      })
+    let answers = true
+    const fetchTurnProcess = jest.fn(async (_chatUri: string, turnId: string) => {
+      if (answers) setTurn(loaded)
+      mockRuntime.setState({ turnProcessLoadingStates: { [turnId]: answers ? 'loaded' : 'error' } })
+      return answers
+    })
+    mockRuntime = createChatScreenRuntime({ chat: { turns: [repaired] }, actions: { fetchTurnProcess } })
+    await renderToolCallPage()
+    await settle()
+    expect(fetchTurnProcess).toHaveBeenCalledTimes(1)
+    expect(screen.getByTestId('subagent-report-section')).toBeTruthy()
+
+    answers = false
+    setTurn(repaired)
+    await settle()
+    await settle()
+    expect(fetchTurnProcess).toHaveBeenCalledTimes(2)
+    expect(screen.getByTestId('subagent-state-failed')).toHaveTextContent(/^Failed to load, tap to retry/)
+    await settle()
+    expect(fetchTurnProcess).toHaveBeenCalledTimes(2)
+  })
+
   it('tells a turn whose process no request can reach, asking once and offering no retry', async () => {
     const fetchTurnProcess = jest.fn(async (_chatUri: string, turnId: string) => {
       // As the runtime's read answers a turn id that no request path can carry.

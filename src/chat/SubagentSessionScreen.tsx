@@ -19,6 +19,7 @@ import {
   resolveToolCallPageView,
   subagentIdentityKey,
   toolCallProgress,
+  unspentFetchMark,
 } from './subagentPageRules'
 import {
   buildAgentDetailSession,
@@ -218,10 +219,11 @@ function useSubagentHistory(
   const decision = resolveSubagentHistoryAction(baseInput)
 
   useEffect(() => {
+    const storeView = [targetTurnExists, turnNeedsProcess, oldestTurnId, turnsCount].join('|')
+    lastFetch.current = unspentFetchMark(lastFetch.current, storeView)
     const action = resolveSubagentHistoryAction({ ...baseInput, inFlight: inFlight || inFlightNow.current })
     if (action.kind !== 'fetchProcess' && action.kind !== 'fetchEarlier') return
     const key = historyFetchKey(action)
-    const storeView = [targetTurnExists, turnNeedsProcess, oldestTurnId, turnsCount].join('|')
     if (isAwaitingPublish(lastFetch.current, key, storeView)) return
     lastFetch.current = { key, storeView }
     inFlightNow.current = true

@@ -19,6 +19,7 @@ import {
   subagentIdentityKey,
   toolCallProgress,
   type ToolCallPageInput,
+  unspentFetchMark,
 } from './subagentPageRules'
 import {
   buildAgentDetailSession,
@@ -221,5 +222,11 @@ describe('isAwaitingPublish', () => {
 
   it('awaits nothing before the first fetch', () => {
     expect(isAwaitingPublish(undefined, mark.key, mark.storeView)).toBe(false)
+  })
+
+  it('spends the mark once the store shows anything else, so that view may come back and be fetched', () => {
+    expect(unspentFetchMark(mark, mark.storeView)).toBe(mark)
+    expect(unspentFetchMark(mark, 'false|true|t-13|2')).toBeUndefined()
+    expect(unspentFetchMark(undefined, mark.storeView)).toBeUndefined()
   })
 })

@@ -139,3 +139,14 @@ export function isAwaitingPublish(
 ): boolean {
   return mark !== undefined && mark.key === key && mark.storeView === storeView
 }
+
+/**
+ * The mark while the store still shows what it showed when the fetch began; spent once it shows
+ * anything else, so a view that comes back later (a process a resync took back) is fetched anew.
+ */
+export function unspentFetchMark(
+  mark: HistoryFetchMark | undefined,
+  storeView: string,
+): HistoryFetchMark | undefined {
+  return mark?.storeView === storeView ? mark : undefined
+}
