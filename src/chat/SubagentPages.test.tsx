@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react'
 import { Text } from 'react-native'
 
 import type { GetSubagentRequest, SubagentDetail } from '../protocol/hostRpcClient'
+import { chatStateOf } from '../protocol/syncFixtures'
 import { TEST_CHAT_URI, turnJson, type WireJson } from '../protocol/testFixtures'
 import { IDLE_PART_DETAIL_STATE } from '../runtime/partDetailRegistry'
 import { deferred, type FakeRuntime } from '../runtime/testFixtures'
@@ -315,19 +316,19 @@ describe('SubagentSessionScreen', () => {
     const answer = { id: 'part-answer', kind: 'markdown', content: 'Done.' }
     const repaired = turnJson({ processLoaded: false, parts: [answer] })
     const loaded = turnJson({ processLoaded: true, parts: [agentCall(), answer] })
-    const setTurn = (turn: WireJson) =>
+    const setTurn = (turn: WireJson) => {
+      const { turns } = chatStateOf({ turns: [turn] })
       mockRuntime.setState({
         sync: {
           ...mockRuntime.getState().sync,
           resources: mockRuntime
             .getState()
             .sync.resources.map((entry) =>
-              entry.resource === TEST_CHAT_URI
-                ? { ...entry, state: { ...entry.state, turns: [turn] } }
-                : entry,
+              entry.resource === TEST_CHAT_URI ? { ...entry, state: { ...entry.state, turns } } : entry,
             ),
         },
       })
+    }
     let answers = true
     const fetchTurnProcess = jest.fn(async (_chatUri: string, turnId: string) => {
       if (answers) setTurn(loaded)
