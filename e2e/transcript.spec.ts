@@ -4,6 +4,7 @@ import type { ScriptedHost } from '../test/host/scriptedHost'
 import {
   STREAMING_ANSWER_PART_ID,
   TRANSCRIPT_CHAT_TITLE,
+  TRANSCRIPT_CHAT_URI,
   TRANSCRIPT_TURN_IDS,
   registerTranscriptChat,
   type TranscriptChat,
@@ -20,6 +21,14 @@ async function openTranscript(page: Page, host: ScriptedHost): Promise<Transcrip
   await expect(page.getByTestId(`chat-turn-${TRANSCRIPT_TURN_IDS.streaming}`)).toBeVisible()
   return chat
 }
+
+const streamingDelta = (delta: string) => ({
+  type: 'chat/responsePartDelta',
+  timestamp: new Date().toISOString(),
+  turnId: TRANSCRIPT_TURN_IDS.streaming,
+  partId: STREAMING_ANSWER_PART_ID,
+  delta,
+})
 
 const turn = (page: Page, turnId: string) => page.getByTestId(`chat-turn-${turnId}`)
 const streamingAnswer = (page: Page) => page.getByTestId(`chat-answer-${STREAMING_ANSWER_PART_ID}`)
@@ -70,6 +79,38 @@ test.describe('chat transcript', () => {
     await retry.click()
     await expect(page.getByTestId('process-row-part-demand-grep')).toBeVisible()
     expect(chat.processRequests()).toBe(2)
+  })
+
+  test('fetches an open process again when a resync after a late frame leaves it out', async ({
+    page,
+    host,
+  }) => {
+    const chat = await openTranscript(page, host)
+    const toggle = page.getByTestId(`chat-process-toggle-${TRANSCRIPT_TURN_IDS.onDemand}`)
+    await toggle.scrollIntoViewIfNeeded()
+    await toggle.click()
+    await page.getByText('Failed to load, tap to retry').click()
+    const grep = page.getByTestId('process-row-part-demand-grep')
+    await expect(grep).toBeVisible()
+    expect(chat.processRequests()).toBe(2)
+
+    // A delta the app misses, one that passes over it, then the missed one late: the chat resyncs,
+    // and the host's copy of the turn leaves its process out.
+    const subscribes = () => host.requests.filter((request) => request.method === 'subscribe').length
+    const subscribed = subscribes()
+    const missed = chat.catalog.sync.push(TRANSCRIPT_CHAT_URI, streamingDelta(' one'), { deliver: false })
+    chat.pushDelta(' two')
+    await expect(streamingAnswer(page)).toContainText('two')
+    host.pushAction(missed.action, {
+      channel: missed.channel,
+      serverSeq: missed.serverSeq,
+      serverTime: missed.serverTime,
+    })
+    await expect.poll(subscribes).toBeGreaterThan(subscribed)
+    await expect.poll(chat.processRequests).toBe(3)
+    await expect(grep).toBeVisible()
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true')
+    await expect(page.getByText('Loading execution process…')).toHaveCount(0)
   })
 
   test('reads the compaction pill at phone width', async ({ page, host }) => {
