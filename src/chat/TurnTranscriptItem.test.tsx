@@ -131,6 +131,20 @@ describe('TurnTranscriptItem', () => {
     expect(onFetchProcess).toHaveBeenCalledTimes(3)
   })
 
+  it('fetches the rest of an open process once a resync leaves only the parts whose detail was loaded', () => {
+    const loaded = makeTurn({ hasProcess: true, processLoaded: true, parts: TOOLS })
+    const kept = makeTurn({ hasProcess: true, processLoaded: false, parts: [TOOLS[2]!, TOOLS[6]!] })
+    const { onFetchProcess, rerender } = renderTurn(loaded, 'loaded')
+    fireEvent.press(toggle())
+    rerender(kept)
+    expect(screen.getByTestId('process-row-edit')).toBeTruthy()
+    expect(onFetchProcess).toHaveBeenCalledTimes(1)
+    rerender(kept, 'loading')
+    rerender(loaded, 'loaded')
+    expect(screen.getByTestId('process-row-read-1')).toBeTruthy()
+    expect(onFetchProcess).toHaveBeenCalledTimes(1)
+  })
+
   it('leaves a closed process that a resync takes back for its opening', () => {
     const loaded = makeTurn({ hasProcess: true, processLoaded: true, parts: TOOLS })
     const { onFetchProcess, rerender } = renderTurn(loaded, 'loaded')

@@ -135,7 +135,6 @@ export const TurnTranscriptItem = memo(function TurnTranscriptItem({
       onFetchProcess?.(id)
     }
   }, [id, isActive, onFetchProcess, onInteraction, processLoadingState, processOpen, turn.processLoaded])
-  const hasProcessParts = processList.length > 0
   useEffect(() => {
     if (turn.processLoaded === true) {
       askedProcessOf.current = undefined
@@ -144,7 +143,6 @@ export const TurnTranscriptItem = memo(function TurnTranscriptItem({
     const refetch = shouldRefetchOpenProcess({
       processOpen,
       isActive,
-      hasProcessParts,
       loadingState: processLoadingState,
       asked: askedProcessOf.current === id,
       ...(turn.processLoaded !== undefined ? { processLoaded: turn.processLoaded } : {}),
@@ -152,7 +150,7 @@ export const TurnTranscriptItem = memo(function TurnTranscriptItem({
     if (!refetch) return
     askedProcessOf.current = id
     onFetchProcess?.(id)
-  }, [hasProcessParts, id, isActive, onFetchProcess, processLoadingState, processOpen, turn.processLoaded])
+  }, [id, isActive, onFetchProcess, processLoadingState, processOpen, turn.processLoaded])
   const retryFetch = useCallback(() => onFetchProcess?.(id), [id, onFetchProcess])
   // The latest record behind a stable callback, so a streamed delta does not re-render the prompt.
   const latestTurn = useRef(turn)

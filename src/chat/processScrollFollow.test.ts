@@ -37,7 +37,6 @@ describe('process scroll', () => {
       processOpen: true,
       isActive: false,
       processLoaded: false,
-      hasProcessParts: false,
       loadingState: 'loaded',
       asked: false,
     })
@@ -48,7 +47,6 @@ describe('process scroll', () => {
       ['not while closed', { processOpen: false }, false],
       ['not while the turn runs', { isActive: true }, false],
       ['not once loaded', { processLoaded: true }, false],
-      ['not while it has parts to show', { hasProcessParts: true }, false],
       ['not while it loads', { loadingState: 'loading' }, false],
       ['not after a failed read, which waits for its retry', { loadingState: 'error' }, false],
       ['not for a turn no request can reach', { loadingState: 'unaddressable' }, false],

@@ -59,7 +59,6 @@ export type OpenProcessRefetchInput = Readonly<{
   processOpen: boolean
   isActive: boolean
   processLoaded?: boolean
-  hasProcessParts: boolean
   loadingState: string
   /** This turn's process was already asked for since it last read as loaded. */
   asked: boolean
@@ -67,21 +66,19 @@ export type OpenProcessRefetchInput = Readonly<{
 
 /**
  * Whether an open block's process is fetched without a toggle: a resync can take back a finished
- * turn's process while its block is open, which would otherwise show its loading row for good. A
- * failed read waits for its Retry.
+ * turn's process while its block is open, which would otherwise show its loading row, or the parts
+ * whose detail was loaded alone, for good. A failed read waits for its Retry.
  */
 export const shouldRefetchOpenProcess = ({
   processOpen,
   isActive,
   processLoaded,
-  hasProcessParts,
   loadingState,
   asked,
 }: OpenProcessRefetchInput): boolean =>
   processOpen &&
   !isActive &&
   processLoaded !== true &&
-  !hasProcessParts &&
   !asked &&
   loadingState !== 'loading' &&
   loadingState !== 'error' &&
