@@ -305,7 +305,7 @@ export class ConnectionSupervisor extends HostRpcClient {
       const result = parseHostCatalogRefreshResult(await transport.request('catalog/refresh', params))
       const heldActions = hold.actions()
       this.store.dispatch({ type: 'catalog/refresh/succeeded', snapshot: result.snapshot, heldActions })
-      this.requestUnreadHeldResyncs(heldActions)
+      this.requestResyncsOfUnreadActions(heldActions)
       return result
     } finally {
       hold.release()
@@ -466,9 +466,7 @@ export class ConnectionSupervisor extends HostRpcClient {
       if (this.store.getState() === before) throw new ReconnectRefusedError(error)
       throw error
     }
-    if (result.type === 'replay') {
-      for (const channel of unsupportedActionChannels(result.actions)) this.resync.request(channel)
-    }
+    if (result.type === 'replay') this.requestResyncsOfUnreadActions(result.actions)
   }
 
   private async initializeTransport(generation: number, transport: HostTransport): Promise<void> {
@@ -581,11 +579,12 @@ export class ConnectionSupervisor extends HostRpcClient {
   }
 
   /**
-   * A held action the store cannot read leaves the snapshot it went on short of its change. Its own
-   * resync may have come before the channel was subscribed, and was then dropped, so it is asked again.
+   * An action the store cannot read leaves its channel short of its change, so the channel is asked
+   * again. For a held action its own resync may have come before the channel was subscribed, and was
+   * then dropped.
    */
-  private requestUnreadHeldResyncs(heldActions: readonly HostActionEnvelope[]): void {
-    for (const channel of unsupportedActionChannels(heldActions)) this.resync.request(channel)
+  private requestResyncsOfUnreadActions(actions: readonly HostActionEnvelope[]): void {
+    for (const channel of unsupportedActionChannels(actions)) this.resync.request(channel)
   }
 
   /** `repair` tells the store that the app's copy of the channel missed or could not read an action. */
@@ -604,7 +603,7 @@ export class ConnectionSupervisor extends HostRpcClient {
         heldActions,
         ...(repair ? { repair } : {}),
       })
-      this.requestUnreadHeldResyncs(heldActions)
+      this.requestResyncsOfUnreadActions(heldActions)
     } finally {
       hold.release()
     }

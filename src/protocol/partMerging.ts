@@ -387,8 +387,9 @@ function withProcessPartsPutBack(
   for (const part of previous) {
     if (held.has(part.id)) anchor = part.id
     else if (part.kind !== 'markdown' && kept(part)) {
-      if (anchor === undefined) leading.push(part)
-      else following.set(anchor, [...(following.get(anchor) ?? []), part])
+      const after = anchor === undefined ? leading : following.get(anchor)
+      if (after !== undefined) after.push(part)
+      else if (anchor !== undefined) following.set(anchor, [part])
     }
   }
   if (leading.length === 0 && following.size === 0) return parts
