@@ -18,11 +18,10 @@ import { childTokens, lexMarkdown } from './markedTokens'
 import {
   hostileMarkdownLines,
   linkLabels,
-  loadViewParser,
   PIXEL,
   proseText,
   viewNodes,
-  type ViewParse,
+  viewParserBeforeAll,
 } from './nativeViewParser'
 import { revealBidiControls } from '../shell/bidiControls'
 
@@ -236,10 +235,7 @@ describe('MarkdownAnswer', () => {
 })
 
 describe('MarkdownAnswer as the native view reads it', () => {
-  let parse: ViewParse
-  beforeAll(async () => {
-    parse = await loadViewParser()
-  })
+  const parse = viewParserBeforeAll()
 
   function drawnTree(content: string) {
     const { unmount } = render(

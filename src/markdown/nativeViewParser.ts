@@ -30,6 +30,18 @@ export function loadViewParser(): Promise<ViewParse> {
   return loading
 }
 
+/** The view's parser for the tests of one file or block: loaded before they run. */
+export function viewParserBeforeAll(): ViewParse {
+  let parse: ViewParse | undefined
+  beforeAll(async () => {
+    parse = await loadViewParser()
+  })
+  return (markdown) => {
+    if (parse === undefined) throw new Error('The view parser is read before it has loaded.')
+    return parse(markdown)
+  }
+}
+
 /** Every node of the tree, depth first, in text order. */
 export function viewNodes(node: ViewNode): ViewNode[] {
   return [node, ...(node.children ?? []).flatMap(viewNodes)]

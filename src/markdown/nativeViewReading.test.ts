@@ -6,17 +6,13 @@ import { nativeMarkdownText } from './nativeImageLinks'
 import {
   hostileMarkdownLines,
   linkLabels,
-  loadViewParser,
   PIXEL,
   proseText,
   viewNodes,
-  type ViewParse,
+  viewParserBeforeAll,
 } from './nativeViewParser'
 
-let parse: ViewParse
-beforeAll(async () => {
-  parse = await loadViewParser()
-})
+const parse = viewParserBeforeAll()
 
 const drawn = (markdown: string) => parse(nativeMarkdownText(markdown, 'Image'))
 const images = (markdown: string) => viewNodes(drawn(markdown)).filter((node) => node.type === 'Image')

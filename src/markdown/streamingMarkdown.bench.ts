@@ -110,30 +110,35 @@ function nativeTextMs(page: string): number {
   return median(samples)
 }
 
+/** A page of the long answer, its handler sentences and table paths written otherwise. */
+const nativePage = (sentence: string, path: string) =>
+  longMarkdownAnswer(MAX_LEXED_LENGTH - 1_000)
+    .replaceAll('The request handler', sentence)
+    .replaceAll('src/app.py |', path)
+    .slice(0, MAX_LEXED_LENGTH)
+
+function expectNativeTextWithinBudget(what: string, page: string): void {
+  const ms = nativeTextMs(page)
+  process.stdout.write(
+    `\n| native text of a ${page.length}-unit page ${what}, ms per publication | ${ms.toFixed(3)} | goal < ${GOAL_MS} |\n`,
+  )
+  expect(ms).toBeLessThan(GOAL_MS)
+}
+
 // The native view gets each publication of the page it draws with its controls as marks: a right-to-left
 // answer holds controls everywhere, so each publication lexes the page, at most this long.
 it('draws a page of a right-to-left answer with controls for the native view within budget', () => {
-  const page = longMarkdownAnswer(MAX_LEXED_LENGTH - 1_000)
-    .replaceAll('The request handler', '\u200Fשלום: the request handler')
-    .replaceAll('src/app.py |', 'src/app\u202Eyp.exe |')
-    .slice(0, MAX_LEXED_LENGTH)
-  const ms = nativeTextMs(page)
-  process.stdout.write(
-    `\n| native text of a ${page.length}-unit page with controls, ms per publication | ${ms.toFixed(3)} | goal < ${GOAL_MS} |\n`,
+  expectNativeTextWithinBudget(
+    'with controls',
+    nativePage('\u200Fשלום: the request handler', 'src/app\u202Eyp.exe |'),
   )
-  expect(ms).toBeLessThan(GOAL_MS)
 })
 
 // The same page when its overrides are written as character references and its paths as images after
 // bare addresses after an open backtick: every opener is looked at and every reference read, with one lexing per pass.
 it('draws a page with references to controls and images after addresses within budget', () => {
-  const page = longMarkdownAnswer(MAX_LEXED_LENGTH - 1_000)
-    .replaceAll('The request handler', '&#x202E;The request handler &amp;')
-    .replaceAll('src/app.py |', '`run www.example.com![](src/app.png) |')
-    .slice(0, MAX_LEXED_LENGTH)
-  const ms = nativeTextMs(page)
-  process.stdout.write(
-    `\n| native text of a ${page.length}-unit page with references and images, ms per publication | ${ms.toFixed(3)} | goal < ${GOAL_MS} |\n`,
+  expectNativeTextWithinBudget(
+    'with references and images',
+    nativePage('&#x202E;The request handler &amp;', '`run www.example.com![](src/app.png) |'),
   )
-  expect(ms).toBeLessThan(GOAL_MS)
 })

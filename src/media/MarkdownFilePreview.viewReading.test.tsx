@@ -6,20 +6,16 @@ import { PICTURE_SIGN } from '../markdown/markdownImages'
 import {
   hostileMarkdownLines,
   linkLabels,
-  loadViewParser,
   PIXEL,
   proseText,
   viewNodes,
-  type ViewParse,
+  viewParserBeforeAll,
 } from '../markdown/nativeViewParser'
 import { TranscriptTestProviders } from '../shell/TranscriptTestProviders'
 import { MarkdownFilePreview } from './MarkdownFilePreview'
 import { textRead } from './mediaTestFixtures'
 
-let parse: ViewParse
-beforeAll(async () => {
-  parse = await loadViewParser()
-})
+const parse = viewParserBeforeAll()
 
 // The file preview's text as the native view reads it.
 function previewTree(content: string) {
