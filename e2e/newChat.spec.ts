@@ -60,6 +60,57 @@ test('a padded prompt creates the chat with the trimmed text and replaces the ro
   await expect(page).toHaveURL(/\/home$/)
 })
 
+test('a chat created after the user went back stays in the session list and takes no screen', async ({
+  page,
+  host,
+}) => {
+  const { newChat } = await openDraft(page, host)
+  const release = newChat.holdNext('catalog/createChat')
+  await composer(page).fill('made while away')
+  await page.getByTestId('composer-send-button').click()
+  await host.waitForRequest('catalog/createChat')
+  await page.getByTestId('chat-back').filter({ visible: true }).click()
+  await expect(page).toHaveURL(/\/home$/)
+
+  release()
+  const row = page
+    .getByTestId('home-session-row')
+    .filter({ has: page.getByText('made while away', { exact: true }) })
+  await expect(row).toBeVisible()
+  await expect.poll(() => newChat.sentPrompts()).toEqual(['made while away'])
+  await expect(page).toHaveURL(/\/home$/)
+  await expect(page.getByTestId('app-notice')).toHaveCount(0)
+
+  // Opened from the list, the chat sits above Home: back returns there.
+  await row.click()
+  await expect.poll(() => chatPath(page)).toBe('/chat/agent-chat://new-1')
+  await page.getByTestId('chat-back').filter({ visible: true }).click()
+  await expect(page).toHaveURL(/\/home$/)
+})
+
+test('a create refused after the user went back shows its failure over Home', async ({ page, host }) => {
+  const { newChat } = await openDraft(page, host)
+  const release = newChat.holdNext('catalog/createChat')
+  newChat.failNext('catalog/createChat')
+  await composer(page).fill('refused while away')
+  await page.getByTestId('composer-send-button').click()
+  await host.waitForRequest('catalog/createChat')
+  await page.goBack()
+  await expect(page).toHaveURL(/\/home$/)
+
+  release()
+  await expect(page.getByTestId('app-notice')).toContainText(
+    'Failed to create conversation, please check Host status',
+  )
+  await expect(page).toHaveURL(/\/home$/)
+  // The prompt waits on the new-chat screen, with the failure on its banner.
+  await page.getByTestId('home-new-session-button').click()
+  await expect(composer(page)).toHaveValue('refused while away')
+  await expect(page.getByTestId('draft-operation-error-banner')).toContainText(
+    'Failed to create conversation',
+  )
+})
+
 test('the draft is back after a reload and a reconnect', async ({ page, host }) => {
   await openDraft(page, host)
   await composer(page).fill('keep this draft')

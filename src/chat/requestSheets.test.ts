@@ -41,22 +41,23 @@ describe('selectActiveRequest', () => {
   it.each<[string, string[], RequestFocus, string | undefined]>([
     ['the selected request', ['a', 'b'], { selectedId: 'b' }, 'b'],
     ['the first request without a selection', ['a', 'b'], {}, 'a'],
-    ['the first request that is not skipped', ['a', 'b'], { skippedId: 'a' }, 'b'],
-    ['nothing when only the skipped one is pending', ['a'], { skippedId: 'a' }, undefined],
+    ['the first request that is not skipped', ['a', 'b'], { skippedIds: ['a'] }, 'b'],
+    ['the first request past every skipped one', ['a', 'b', 'c'], { skippedIds: ['b', 'a'] }, 'c'],
+    ['nothing when only skipped ones are pending', ['a', 'b'], { skippedIds: ['a', 'b'] }, undefined],
     ['the first request once the selection is no longer pending', ['b', 'c'], { selectedId: 'a' }, 'b'],
     [
       'the first one not skipped once the selection is no longer pending',
       ['b', 'c'],
-      { selectedId: 'a', skippedId: 'b' },
+      { selectedId: 'a', skippedIds: ['b'] },
       'c',
     ],
     [
-      'nothing when a vanished selection leaves only the skipped one',
+      'nothing when a vanished selection leaves only skipped ones',
       ['b'],
-      { selectedId: 'a', skippedId: 'b' },
+      { selectedId: 'a', skippedIds: ['b'] },
       undefined,
     ],
-    ['the selection even when it is the skipped id', ['a'], { selectedId: 'a', skippedId: 'a' }, 'a'],
+    ['the selection even when it is skipped', ['a'], { selectedId: 'a', skippedIds: ['a'] }, 'a'],
   ])('%s', (_, ids, focus, expected) => {
     expect(selectActiveRequest(requests(...ids), focus)?.id).toBe(expected)
   })
@@ -69,12 +70,12 @@ describe('selectActiveRequest', () => {
       fc.property(
         fc.uniqueArray(ids, { maxLength: 4 }),
         fc.option(ids, { nil: undefined }),
-        fc.option(ids, { nil: undefined }),
-        (pendingIds, selectedId, skippedId) => {
+        fc.uniqueArray(ids, { maxLength: 4 }),
+        (pendingIds, selectedId, skippedIds) => {
           const pending = requests(...pendingIds)
           const focus: RequestFocus = {
             ...(selectedId === undefined ? {} : { selectedId }),
-            ...(skippedId === undefined ? {} : { skippedId }),
+            ...(skippedIds.length === 0 ? {} : { skippedIds }),
           }
           const settled = upkeepRequestFocus(pending, focus)
           expect(selectActiveRequest(pending, settled)?.id).toBe(selectActiveRequest(pending, focus)?.id)
@@ -92,39 +93,77 @@ describe('selectActiveRequest', () => {
 
 describe('request focus upkeep', () => {
   it.each<[string, string[], RequestFocus, RequestFocus]>([
-    ['clears everything without pending requests', [], { selectedId: 'a', skippedId: 'b' }, {}],
+    ['clears everything without pending requests', [], { selectedId: 'a', skippedIds: ['b'] }, {}],
     ['selects the first pending request', ['a', 'b'], {}, { selectedId: 'a' }],
-    ['selects past the skipped one', ['a', 'b'], { skippedId: 'a' }, { selectedId: 'b', skippedId: 'a' }],
-    ['selects nothing when only the skipped one is left', ['a'], { skippedId: 'a' }, { skippedId: 'a' }],
+    [
+      'selects past the skipped one',
+      ['a', 'b'],
+      { skippedIds: ['a'] },
+      { selectedId: 'b', skippedIds: ['a'] },
+    ],
+    [
+      'selects past every skipped one',
+      ['a', 'b', 'c'],
+      { skippedIds: ['b', 'a'] },
+      { selectedId: 'c', skippedIds: ['b', 'a'] },
+    ],
+    [
+      'selects nothing when only skipped ones are left',
+      ['a', 'b'],
+      { skippedIds: ['a', 'b'] },
+      { skippedIds: ['a', 'b'] },
+    ],
     [
       'drops a vanished selection and a vanished skip, then selects afresh',
       ['c'],
-      { selectedId: 'a', skippedId: 'b' },
+      { selectedId: 'a', skippedIds: ['b'] },
       { selectedId: 'c' },
     ],
     [
       'keeps a skip that is still pending when the selection vanishes',
       ['b', 'c'],
-      { selectedId: 'a', skippedId: 'b' },
-      { selectedId: 'c', skippedId: 'b' },
+      { selectedId: 'a', skippedIds: ['b'] },
+      { selectedId: 'c', skippedIds: ['b'] },
+    ],
+    [
+      'lets a skipped request that is answered or withdrawn leave the set',
+      ['a', 'c'],
+      { selectedId: 'c', skippedIds: ['a', 'b'] },
+      { selectedId: 'c', skippedIds: ['a'] },
     ],
   ])('%s', (_, ids, focus, expected) => {
     expect(upkeepRequestFocus(requests(...ids), focus)).toEqual(expected)
   })
 
   it('keeps the focus instance when nothing changes', () => {
-    const focus: RequestFocus = { selectedId: 'a', skippedId: 'b' }
+    const focus: RequestFocus = { selectedId: 'a', skippedIds: ['b'] }
     expect(upkeepRequestFocus(requests('a', 'b'), focus)).toBe(focus)
     expect(upkeepRequestFocus([], EMPTY_REQUEST_FOCUS)).toBe(EMPTY_REQUEST_FOCUS)
   })
 
+  it('skips a request once, however often it is closed', () => {
+    const once = skipActiveRequest(EMPTY_REQUEST_FOCUS, 'a')
+    expect(skipActiveRequest({ ...once, selectedId: 'a' }, 'a')).toEqual({ skippedIds: ['a'] })
+    expect(skipActiveRequest(once, undefined)).toEqual({ skippedIds: ['a'] })
+  })
+
   // Runs the screen's loop: the pending list changes, the upkeep settles, and the user closes the
-  // active request; the skip of the last closed request decides what opens next.
+  // active request; the requests closed so far decide what opens next.
   it.each<[string, (string[] | 'close')[], (string | undefined)[]]>([
     [
-      'a closed approval stays closed until another one is closed, then opens again',
+      'a closed approval stays closed while a later one opens and is closed in turn',
       [['a'], 'close', ['a', 'b'], 'close', ['a', 'b']],
-      ['a', undefined, 'b', 'a', 'a'],
+      ['a', undefined, 'b', undefined, undefined],
+    ],
+    [
+      'closes the sheet after one close per pending request',
+      [['a', 'b', 'c'], 'close', 'close', 'close', 'close'],
+      ['a', 'b', 'c', undefined, undefined],
+    ],
+    [
+      'opens a request that arrives after all were closed',
+      [['a', 'b'], 'close', 'close', ['a', 'b', 'c'], 'close'],
+      ['a', 'b', undefined, 'c', undefined],
     ],
     [
       'an answered request the host still lists does not reopen',
@@ -143,6 +182,66 @@ describe('request focus upkeep', () => {
       seen.push(selectActiveRequest(pending, focus)?.id)
     }
     expect(seen).toEqual(actives)
+  })
+
+  // A seeded run of arrivals, closes, the user's answers and the host's removals, against what the
+  // user must see: no request shown twice in one visit, and nothing new kept from showing.
+  it('shows each request at most once per visit and never hides one that was not shown', () => {
+    type Step =
+      | Readonly<{ type: 'arrive'; at: number }>
+      | Readonly<{ type: 'close' }>
+      | Readonly<{ type: 'answer' }>
+      | Readonly<{ type: 'remove'; at: number }>
+    const step = fc.oneof(
+      fc.record({ type: fc.constant('arrive' as const), at: fc.nat() }),
+      fc.record({ type: fc.constant('close' as const) }),
+      fc.record({ type: fc.constant('answer' as const) }),
+      fc.record({ type: fc.constant('remove' as const), at: fc.nat() }),
+    )
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 40 }), (steps: Step[]) => {
+        let pending = requests()
+        let focus: RequestFocus = EMPTY_REQUEST_FOCUS
+        let next = 0
+        // Every request shown so far, and those that stopped being shown.
+        const shown = new Set<string>()
+        const left = new Set<string>()
+        let active: string | undefined
+        let closesInARow = 0
+        let pendingAtFirstClose = 0
+        for (const item of steps) {
+          if (item.type === 'arrive') {
+            const id = `r${next++}`
+            // The host lists a new request anywhere, also before the ones it listed already.
+            const at = item.at % (pending.length + 1)
+            pending = [...pending.slice(0, at), { id }, ...pending.slice(at)]
+          } else if (item.type === 'remove') {
+            if (pending.length > 0) pending = pending.filter((_, index) => index !== item.at % pending.length)
+          } else {
+            // An answer the host took is skipped at once and leaves the list only later.
+            focus = skipActiveRequest(focus, selectActiveRequest(pending, focus)?.id)
+          }
+          if (item.type === 'close') {
+            if (closesInARow === 0) pendingAtFirstClose = pending.length
+            closesInARow += 1
+          } else {
+            closesInARow = 0
+          }
+          focus = upkeepRequestFocus(pending, focus)
+          const now = selectActiveRequest(pending, focus)?.id
+          if (active !== undefined && now !== active) left.add(active)
+          if (now !== undefined) {
+            expect(left.has(now)).toBe(false)
+            shown.add(now)
+          } else {
+            expect(pending.filter((request) => !shown.has(request.id))).toEqual([])
+          }
+          if (closesInARow > 0 && closesInARow >= pendingAtFirstClose) expect(now).toBeUndefined()
+          active = now
+        }
+      }),
+      { seed: 51, numRuns: 500 },
+    )
   })
 })
 

@@ -22,10 +22,16 @@ export function nextRequestSheet(
 
 type Identified = Readonly<{ id: string }>
 
-/** The focus and the one skipped request of a kind. */
-export type RequestFocus = Readonly<{ selectedId?: string; skippedId?: string }>
+/**
+ * The focus of a kind and the requests of that kind the user closed or answered. Every one of them
+ * stays skipped while it is pending, so closing one never brings back one closed before it; the set
+ * starts empty each time the chat is entered.
+ */
+export type RequestFocus = Readonly<{ selectedId?: string; skippedIds?: readonly string[] }>
 
 export const EMPTY_REQUEST_FOCUS: RequestFocus = Object.freeze({})
+
+const isSkipped = (focus: RequestFocus, id: string) => focus.skippedIds?.includes(id) === true
 
 /**
  * The request the sheet is about: the selected one; without a selection, or when the selected one is
@@ -38,7 +44,7 @@ export function selectActiveRequest<Request extends Identified>(
 ): Request | undefined {
   const selected =
     focus.selectedId === undefined ? undefined : pending.find((request) => request.id === focus.selectedId)
-  return selected ?? pending.find((request) => request.id !== focus.skippedId)
+  return selected ?? pending.find((request) => !isSkipped(focus, request.id))
 }
 
 export function wantedRequestSheet(
@@ -52,35 +58,38 @@ export function wantedRequestSheet(
 
 const isPending = (pending: readonly Identified[], id: string) => pending.some((request) => request.id === id)
 
-function focusOf(selectedId: string | undefined, skippedId: string | undefined): RequestFocus {
+function focusOf(selectedId: string | undefined, skippedIds: readonly string[] | undefined): RequestFocus {
   return Object.freeze({
     ...(selectedId === undefined ? {} : { selectedId }),
-    ...(skippedId === undefined ? {} : { skippedId }),
+    ...(skippedIds === undefined || skippedIds.length === 0 ? {} : { skippedIds: Object.freeze(skippedIds) }),
   })
 }
 
 /**
- * Keeps the focus in step with the pending list: a vanished selection is dropped (with a vanished
- * skip), and an empty selection moves to the first request not skipped. Unchanged focus keeps its
- * identity, so a state setter given it re-renders nothing.
+ * Keeps the focus in step with the pending list: a skipped request no longer pending (answered or
+ * withdrawn) leaves the set, a vanished selection is dropped, and an empty selection moves to the
+ * first request not skipped. Unchanged focus keeps its identity, so a state setter given it
+ * re-renders nothing.
  */
 export function upkeepRequestFocus(pending: readonly Identified[], focus: RequestFocus): RequestFocus {
   if (pending.length === 0) {
-    return focus.selectedId === undefined && focus.skippedId === undefined ? focus : EMPTY_REQUEST_FOCUS
+    return focus.selectedId === undefined && focus.skippedIds === undefined ? focus : EMPTY_REQUEST_FOCUS
   }
-  let { selectedId, skippedId } = focus
-  if (selectedId !== undefined && !isPending(pending, selectedId)) {
-    selectedId = undefined
-    if (skippedId !== undefined && !isPending(pending, skippedId)) skippedId = undefined
+  const kept = focus.skippedIds?.filter((id) => isPending(pending, id))
+  const skippedIds = kept?.length === focus.skippedIds?.length ? focus.skippedIds : kept
+  let { selectedId } = focus
+  if (selectedId !== undefined && !isPending(pending, selectedId)) selectedId = undefined
+  if (selectedId === undefined) {
+    selectedId = pending.find((request) => skippedIds?.includes(request.id) !== true)?.id
   }
-  if (selectedId === undefined) selectedId = pending.find((request) => request.id !== skippedId)?.id
-  if (selectedId === focus.selectedId && skippedId === focus.skippedId) return focus
-  return focusOf(selectedId, skippedId)
+  if (selectedId === focus.selectedId && skippedIds === focus.skippedIds) return focus
+  return focusOf(selectedId, skippedIds)
 }
 
-/** Closing or answering a request: it becomes the one skipped request of its kind. */
+/** Closing or answering a request: it joins the skipped requests of its kind. */
 export function skipActiveRequest(focus: RequestFocus, activeId: string | undefined): RequestFocus {
-  return focusOf(undefined, activeId ?? focus.skippedId)
+  if (activeId === undefined || isSkipped(focus, activeId)) return focusOf(undefined, focus.skippedIds)
+  return focusOf(undefined, [...(focus.skippedIds ?? []), activeId])
 }
 
 /**

@@ -1,6 +1,6 @@
-// The chat screen's two request sheets: which approval and which question set are active, the one
-// skipped request of each kind, the order in which the sheets open and close, their overlay leases,
-// and what a decision or an answer sends.
+// The chat screen's two request sheets: which approval and which question set are active, the
+// requests of each kind the user closed or answered, the order in which the sheets open and close,
+// their overlay leases, and what a decision or an answer sends.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 
 import type { ChatOperationResult } from '../runtime/chatCommands'

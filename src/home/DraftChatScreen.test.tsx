@@ -21,7 +21,8 @@ const NEW_CHAT = 'agent-chat://new-1'
 const CONNECTION = 'connection-1'
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => true }
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }))
+const mockNavigation = { isFocused: jest.fn(() => true) }
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useNavigation: () => mockNavigation }))
 
 let mockRuntime: FakeRuntime
 jest.mock('../runtime/useQuiroRuntime', () => ({
@@ -71,6 +72,7 @@ function setup(options: Setup = {}) {
 beforeEach(() => {
   mockRouter.replace.mockClear()
   mockRouter.push.mockClear()
+  mockNavigation.isFocused.mockReturnValue(true)
 })
 
 describe('DraftChatScreen', () => {
@@ -101,6 +103,34 @@ describe('DraftChatScreen', () => {
     expect(onCreatedChat).toHaveBeenCalledWith(NEW_CHAT)
     expect(mockRouter.replace).not.toHaveBeenCalled()
     expect(screen.queryByTestId('chat-back')).toBeNull()
+  })
+
+  // The workbench leaves the draft by showing another chat on its stage, which unmounts the draft.
+  it('hands a chat created after the stage moved on to nobody, and still forgets the prompt', async () => {
+    const onCreatedChat = jest.fn()
+    const answer = deferred<{ status: 'accepted'; chatUri: string }>()
+    const h = setup({
+      props: { layoutMode: 'embedded', onCreatedChat },
+      actions: { createChatAndSend: () => answer.promise },
+    })
+    h.type('hello')
+    await h.pressSend()
+    screen.unmount()
+    await act(async () => answer.resolve({ status: 'accepted', chatUri: NEW_CHAT }))
+    expect(onCreatedChat).not.toHaveBeenCalled()
+    expect(h.draftStore.getHomeDraft(CONNECTION)).toBe('')
+  })
+
+  it('leaves a screen pushed over it in place, and empties its composer for the return', async () => {
+    const answer = deferred<{ status: 'accepted'; chatUri: string }>()
+    const h = setup({ actions: { createChatAndSend: () => answer.promise } })
+    h.type('hello')
+    await h.pressSend()
+    mockNavigation.isFocused.mockReturnValue(false)
+    await act(async () => answer.resolve({ status: 'accepted', chatUri: NEW_CHAT }))
+    expect(mockRouter.replace).not.toHaveBeenCalled()
+    expect(h.draftStore.getHomeDraft(CONNECTION)).toBe('')
+    expect(screen.getByTestId('composer-send-button')).toBeDisabled()
   })
 
   it('keeps Send disabled for a blank prompt and never sends on submit', async () => {

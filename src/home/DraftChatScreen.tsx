@@ -1,7 +1,7 @@
 // The screen a new chat begins on: pick a workspace, model, effort and permission mode, write the first
 // prompt, send. The prompt lives in the runtime's home draft of the selected host and in references,
 // never in render state, so typing renders nothing but the has-text flag when it flips.
-import { useRouter } from 'expo-router'
+import { useNavigation, useRouter } from 'expo-router'
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import {
   Keyboard,
@@ -32,10 +32,12 @@ import {
   type SlashInsertion,
   type TextSelection,
 } from '../protocol/slashCommands'
+import type { OperationResult } from '../runtime/chatCommands'
 import { selectNewChatSendInFlight } from '../runtime/runtimeSelectors'
 import type { RuntimeState } from '../runtime/runtimeState'
 import { useQuiroActions, useQuiroRuntime } from '../runtime/useQuiroRuntime'
 import { useQuiroSelector } from '../runtime/useQuiroSelector'
+import { useAppNotice } from '../shell/AppNotice'
 import { ChatKeyboardAvoidingView } from '../shell/ChatKeyboardAvoidingView'
 import { useTranslation } from '../shell/i18n'
 import { localizePermissionModeTitle } from '../shell/permissionModeLocalization'
@@ -50,6 +52,7 @@ import {
   DraftPickerModals,
   type DraftPickerKind,
 } from './DraftChatChrome'
+import { leftDraftFailureNotice } from './draftChatText'
 import { selectHomeView } from './homeViewModel'
 
 export type DraftChatLayoutMode = 'screen' | 'embedded'
@@ -88,6 +91,8 @@ export function DraftChatScreen({
   // Renders again when the language changes.
   useTranslation()
   const router = useRouter()
+  const navigation = useNavigation()
+  const showAppNotice = useAppNotice()
   const runtime = useQuiroRuntime()
   const { draftStore } = runtime
   const actions = useQuiroActions()
@@ -121,6 +126,7 @@ export function DraftChatScreen({
   const connectionRef = useRef(connectionId)
   const inputRef = useRef<TextInput>(null)
   const sendingRef = useRef(false)
+  const mountedRef = useRef(false)
 
   // ---------------------------------------------------------------------------------------------
   // Derived values
@@ -290,6 +296,26 @@ export function DraftChatScreen({
   // ---------------------------------------------------------------------------------------------
   // Actions
 
+  useEffect(() => {
+    mountedRef.current = true
+    return () => {
+      mountedRef.current = false
+    }
+  }, [])
+
+  // The host may answer after the user went back to Home or on to another chat: the answer then
+  // belongs to no screen, and must not take the place of the one the user went to.
+  const isInView = useCallback(() => mountedRef.current && navigation.isFocused(), [navigation])
+
+  /** A failure nobody will see on this screen's banner shows as a notice over the screen in view. */
+  const noticeLeftFailure = useCallback(
+    (result: OperationResult) => {
+      const text = leftDraftFailureNotice(result, runtime.getState().operationError)
+      if (text !== undefined) showAppNotice(text)
+    },
+    [runtime, showAppNotice],
+  )
+
   const openCreatedChat = useCallback(
     (chatUri: string) => {
       if (embedded && onCreatedChat !== undefined) onCreatedChat(chatUri)
@@ -319,11 +345,16 @@ export function DraftChatScreen({
         ...(selectionEffort !== undefined ? { effort: selectionEffort } : {}),
         ...(permissionMode !== undefined && isPermissionMode(permissionMode) ? { permissionMode } : {}),
       })
-      if (result.status !== 'accepted') return
+      const inView = isInView()
+      if (result.status !== 'accepted') {
+        if (!inView) noticeLeftFailure(result)
+        return
+      }
       draftStore.clearHomeDraft(sentFrom)
       // After a switch of host the composer holds the other host's draft, which stays.
       if (connectionRef.current === sentFrom) clearComposer()
-      openCreatedChat(result.chatUri)
+      // Left meanwhile: the new chat shows in the session list instead.
+      if (inView) openCreatedChat(result.chatUri)
     } finally {
       sendingRef.current = false
       setSending(false)
@@ -332,7 +363,9 @@ export function DraftChatScreen({
     actions,
     clearComposer,
     draftStore,
+    isInView,
     modelId,
+    noticeLeftFailure,
     openCreatedChat,
     permissionMode,
     selectionEffort,
@@ -354,17 +387,21 @@ export function DraftChatScreen({
     const pendingPrompt = runtime.getState().pendingSend?.prompt
     try {
       const result = await actions.retryPendingSend()
-      if (result.status !== 'accepted') return
+      const inView = isInView()
+      if (result.status !== 'accepted') {
+        if (!inView) noticeLeftFailure(result)
+        return
+      }
       // The delivered prompt must not stay behind to be sent twice; a draft edited since stays.
       if (pendingPrompt !== undefined && trimWhiteSpace(textRef.current) === pendingPrompt) {
         draftStore.clearHomeDraft(connectionRef.current)
         clearComposer()
       }
-      openCreatedChat(result.chatUri)
+      if (inView) openCreatedChat(result.chatUri)
     } finally {
       setRetrying(false)
     }
-  }, [actions, clearComposer, draftStore, openCreatedChat, runtime])
+  }, [actions, clearComposer, draftStore, isInView, noticeLeftFailure, openCreatedChat, runtime])
 
   const onRetry = useCallback(() => {
     void handleRetryPendingSend()

@@ -1,4 +1,6 @@
-import { draftModeBannerText, draftOperationErrorLabel } from './draftChatText'
+import type { OperationResult } from '../runtime/chatCommands'
+
+import { draftModeBannerText, draftOperationErrorLabel, leftDraftFailureNotice } from './draftChatText'
 import type { HomeMode, HomeOperationError } from './homeViewModel'
 
 describe('draftModeBannerText', () => {
@@ -56,5 +58,43 @@ describe('draftOperationErrorLabel', () => {
     ],
   ])('%s', (_, error, text) => {
     expect(draftOperationErrorLabel(error)).toBe(text)
+  })
+})
+
+describe('leftDraftFailureNotice', () => {
+  const created: HomeOperationError = { operation: 'create', code: 'WORKSPACE_NOT_FOUND', chatCreation: true }
+  it.each<[string, OperationResult, HomeOperationError | undefined, string | undefined]>([
+    [
+      'the failure the runtime recorded, in the banner’s words',
+      { status: 'error', operation: 'create', code: 'WORKSPACE_NOT_FOUND' },
+      created,
+      'Failed to create conversation, please check Host status',
+    ],
+    [
+      'a delivery that failed after the chat was created',
+      { status: 'error', operation: 'send', code: 'TIMEOUT', chatUri: 'agent-chat://new-1' },
+      { operation: 'send', code: 'TIMEOUT', chatUri: 'agent-chat://new-1' },
+      'Sending timed out, you can retry sending',
+    ],
+    [
+      'nothing for a send already on its way, which the runtime does not record',
+      { status: 'error', operation: 'send', code: 'SEND_IN_FLIGHT' },
+      created,
+      undefined,
+    ],
+    [
+      'nothing when the failure was not recorded',
+      { status: 'error', operation: 'create', code: 'TIMEOUT' },
+      undefined,
+      undefined,
+    ],
+    [
+      'nothing for an accepted create',
+      { status: 'accepted', chatUri: 'agent-chat://new-1' },
+      created,
+      undefined,
+    ],
+  ])('%s', (_, result, recorded, text) => {
+    expect(leftDraftFailureNotice(result, recorded)).toBe(text)
   })
 })

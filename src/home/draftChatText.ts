@@ -1,5 +1,7 @@
-// Banner texts of the new-chat screen: the home view's mode, and the runtime's operation error.
+// Banner texts of the new-chat screen: the home view's mode, and the runtime's operation error; and
+// the notice for a failure that came after the user left the screen.
 import { runtimeErrorLabel } from '../protocol/connectionForm'
+import type { OperationResult } from '../runtime/chatCommands'
 import { t } from '../shell/translation'
 
 import { resolveStateBanner } from './homeHeaderRules'
@@ -28,4 +30,18 @@ export function draftOperationErrorLabel(
   if (code === 'NOT_CONNECTED') return t('errors.home.notConnected')
   if (error.chatCreation === true) return t('errors.home.createConversationFailed')
   return runtimeErrorLabel(code, t)
+}
+
+/**
+ * The notice for a create or retry that failed after the user left the new-chat screen: the text its
+ * banner would have shown for the failure the runtime recorded, or nothing when the failure was not
+ * recorded (a delivery already on its way is no failure of its own).
+ */
+export function leftDraftFailureNotice(
+  result: OperationResult,
+  recorded: Pick<HomeOperationError, 'operation' | 'code' | 'chatCreation'> | undefined,
+): string | undefined {
+  if (result.status !== 'error' || recorded === undefined) return undefined
+  if (recorded.operation !== result.operation || recorded.code !== result.code) return undefined
+  return draftOperationErrorLabel(recorded)
 }

@@ -25,6 +25,7 @@ let mockRuntime: FakeRuntime
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => true }),
+  useNavigation: () => ({ isFocused: () => true }),
 }))
 jest.mock('../runtime/useQuiroRuntime', () => ({
   useQuiroRuntime: () => mockRuntime,

@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router'
 import { PaperProvider } from 'react-native-paper'
+import { AppNoticeProvider } from './AppNotice'
 import { QuiroRuntimeProvider } from '../runtime/QuiroRuntimeProvider'
 import { t, useLocaleSync } from './i18n'
 import { PAPER_SETTINGS } from './MaterialCommunityIcons'
@@ -21,15 +22,17 @@ export function RootNavigation() {
     <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <QuiroRuntimeProvider translate={t}>
         <WorkbenchFrame>
-          <Stack screenOptions={buildRootStackOptions(theme, reduceMotion)}>
-            {DECLARED_STACK_SCREENS.map(({ name, animation }) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                options={{ animation: resolveStackAnimation(animation, reduceMotion) }}
-              />
-            ))}
-          </Stack>
+          <AppNoticeProvider>
+            <Stack screenOptions={buildRootStackOptions(theme, reduceMotion)}>
+              {DECLARED_STACK_SCREENS.map(({ name, animation }) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  options={{ animation: resolveStackAnimation(animation, reduceMotion) }}
+                />
+              ))}
+            </Stack>
+          </AppNoticeProvider>
         </WorkbenchFrame>
       </QuiroRuntimeProvider>
     </PaperProvider>

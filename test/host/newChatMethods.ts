@@ -2,12 +2,14 @@
  * The new-chat side of the scripted host, over a home catalog: "catalog/createChat" (the created chat is
  * pushed to the catalog and can be subscribed), "dispatchAction" with "chat/send", and the workspace
  * composer reads "workspace/fileSuggestions" and "workspace/supportedCommands", answered from a small
- * file tree and command list the way the Agent Host does. Each of these can be told to fail once.
+ * file tree and command list the way the Agent Host does. Each of these can be told to fail once, or to
+ * hold its next answer until the test lets it go.
  *
  *   const catalog = registerHomeCatalog(host)
  *   const newChat = registerNewChatMethods(host, catalog)
  *   newChat.failNext('dispatchAction')                   // the next send is refused
  *   newChat.failNext('workspace/supportedCommands')      // the next command list fails
+ *   const release = newChat.holdNext('catalog/createChat') // the next create waits for release()
  *   newChat.created()                                    // {chatUri, workspaceId, modelId, initialPrompt}[]
  *   newChat.sentPrompts()                                // prompts accepted through "chat/send"
  */
@@ -26,6 +28,8 @@ export type CreatedChat = Readonly<{
 
 export type NewChatMethods = Readonly<{
   failNext: (method: FailingMethod) => void
+  /** The next call of the method waits before it is handled; the returned function lets it go on. */
+  holdNext: (method: FailingMethod) => () => void
   created: () => readonly CreatedChat[]
   sentPrompts: () => readonly string[]
 }>
@@ -89,9 +93,16 @@ export function registerNewChatMethods(host: ScriptedHost, catalog: HomeCatalog)
   const created: CreatedChat[] = []
   const sentPrompts: string[] = []
   const failOnce = (method: FailingMethod) => failing.delete(method)
+  const holds = new Map<FailingMethod, Promise<void>>()
+  const heldOnce = async (method: FailingMethod) => {
+    const hold = holds.get(method)
+    holds.delete(method)
+    await hold
+  }
   const rejected = (code: string) => ({ receipt: { status: 'rejected', code, message: `refused: ${code}` } })
 
-  host.handle('catalog/createChat', (params) => {
+  host.handle('catalog/createChat', async (params) => {
+    await heldOnce('catalog/createChat')
     if (failOnce('catalog/createChat')) return rejected('WORKSPACE_NOT_FOUND')
     const chatUri = `agent-chat://new-${created.length + 1}`
     const entry: CreatedChat = Object.freeze({
@@ -122,7 +133,8 @@ export function registerNewChatMethods(host: ScriptedHost, catalog: HomeCatalog)
     return { receipt: { status: 'accepted', value: { chatUri } } }
   })
 
-  host.handle('dispatchAction', (params) => {
+  host.handle('dispatchAction', async (params) => {
+    await heldOnce('dispatchAction')
     const action = field(params, 'action')
     if (field(action, 'type') !== 'chat/send') return rejected('UNSUPPORTED_ACTION')
     if (failOnce('dispatchAction')) return rejected('SEND_REFUSED')
@@ -130,7 +142,8 @@ export function registerNewChatMethods(host: ScriptedHost, catalog: HomeCatalog)
     return { receipt: { status: 'accepted', value: { acceptedAtSeq: catalog.sync.serverSeq() } } }
   })
 
-  host.handle('workspace/fileSuggestions', (params) => {
+  host.handle('workspace/fileSuggestions', async (params) => {
+    await heldOnce('workspace/fileSuggestions')
     if (failOnce('workspace/fileSuggestions')) {
       throw new ScriptedRpcError(-32000, 'suggestions failed', { code: 'FILE_SUGGESTIONS_FAILED' })
     }
@@ -142,7 +155,8 @@ export function registerNewChatMethods(host: ScriptedHost, catalog: HomeCatalog)
     }
   })
 
-  host.handle('workspace/supportedCommands', () => {
+  host.handle('workspace/supportedCommands', async () => {
+    await heldOnce('workspace/supportedCommands')
     if (failOnce('workspace/supportedCommands')) {
       throw new ScriptedRpcError(-32000, 'commands failed', { code: 'SUPPORTED_COMMANDS_FAILED' })
     }
@@ -152,6 +166,16 @@ export function registerNewChatMethods(host: ScriptedHost, catalog: HomeCatalog)
   return Object.freeze({
     failNext: (method: FailingMethod) => {
       failing.add(method)
+    },
+    holdNext: (method: FailingMethod) => {
+      let release = () => {}
+      holds.set(
+        method,
+        new Promise<void>((resolve) => {
+          release = resolve
+        }),
+      )
+      return release
     },
     created: () => created,
     sentPrompts: () => sentPrompts,
