@@ -1,10 +1,8 @@
 import { useCallback, useState } from 'react'
 import type { LayoutChangeEvent } from 'react-native'
 
-export type LaidOutArea = Readonly<{ width: number; height: number }>
-
 /** A list laid out with no area is not on screen: its screen lies hidden under another one. */
-export function hasNoArea(layout: LaidOutArea): boolean {
+function hasNoArea(layout: Readonly<{ width: number; height: number }>): boolean {
   return !(layout.width > 0 && layout.height > 0)
 }
 
