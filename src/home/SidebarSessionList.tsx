@@ -9,6 +9,7 @@ import { SectionHeaderRow, ShowMoreRow } from './SectionHeaderRow'
 import { SessionListRow } from './SessionListRow'
 import { formatSessionDate } from './sessionRowText'
 import type { SidebarRow } from './sidebarRows'
+import { useRowsWhileShown } from './useRowsWhileShown'
 
 type SessionCallback = (session: HomeSessionItem) => void
 
@@ -58,6 +59,7 @@ export const SidebarSessionList = memo(function SidebarSessionList({
   style,
   showsVerticalScrollIndicator,
 }: Props) {
+  const shown = useRowsWhileShown(rows)
   const renderRow = useCallback(
     ({ item, index }: ListRenderItemInfo<SidebarRow>) => {
       switch (item.kind) {
@@ -96,10 +98,14 @@ export const SidebarSessionList = memo(function SidebarSessionList({
   // The animation kit hands its component every style as a list, which the list cannot take: the layout
   // style goes on a wrapper instead, flattened into one record.
   return (
-    <View style={[styles.fill, StyleSheet.flatten(style)]}>
+    <View
+      testID="home-session-list-frame"
+      style={[styles.fill, StyleSheet.flatten(style)]}
+      onLayout={shown.onLayout}
+    >
       <AnimatedFlashList
         testID="home-session-list"
-        data={rows}
+        data={shown.rows}
         renderItem={renderRow}
         keyExtractor={keyOfRow}
         getItemType={kindOfRow}
