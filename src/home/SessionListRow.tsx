@@ -74,6 +74,7 @@ export const SessionListRowBody = memo(function SessionListRowBody({
   const subtitle = showSubtitle && item.directorySubtitle !== '' ? item.directorySubtitle : undefined
   return (
     <Pressable
+      ref={press?.bodyRef}
       accessibilityRole="button"
       accessibilityLabel={sessionRowAccessibilityLabel(item, hostStatus, showSubtitle)}
       onPressIn={press?.onPressIn}

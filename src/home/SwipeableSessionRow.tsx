@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react'
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native'
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable'
@@ -37,6 +38,7 @@ import {
 } from './sessionRowRules'
 import { SessionRowHoverActionsContext } from '../sessionWidgets/sessionRowHoverActions'
 import { useCloseOnOutsidePress } from './useCloseOnOutsidePress'
+import { useKeepFocusOffHiddenActions } from './useKeepFocusOffHiddenActions'
 
 type SessionCallback = (session: HomeSessionItem) => void
 
@@ -44,6 +46,8 @@ type SessionCallback = (session: HomeSessionItem) => void
 export type SessionRowPress = Readonly<{
   onPressIn: (event?: GestureResponderEvent) => void
   onPress: (event?: GestureResponderEvent) => void
+  /** The body's pressable, which takes the focus off the actions while they are hidden. */
+  bodyRef: RefObject<View | null>
 }>
 
 const SessionRowPressContext = createContext<SessionRowPress | undefined>(undefined)
@@ -112,12 +116,15 @@ export const SwipeableSessionRow = memo(function SwipeableSessionRow({
     },
     [onOpen],
   )
-  const press = useMemo<SessionRowPress>(() => ({ onPressIn, onPress }), [onPressIn, onPress])
+  const bodyRef = useRef<View>(null)
+  const press = useMemo<SessionRowPress>(() => ({ onPressIn, onPress, bodyRef }), [onPressIn, onPress])
 
   const rowNode = useRef<View>(null)
   const getRowNode = useCallback(() => rowNode.current, [])
+  const getBodyNode = useCallback(() => bodyRef.current, [])
   const closeRow = useCallback(() => swipeable.current?.close(), [])
   useCloseOnOutsidePress({ active: actionsShown, getNode: getRowNode, onOutsidePress: closeRow })
+  useKeepFocusOffHiddenActions({ hidden: !actionsShown, getRowNode, getBodyNode })
 
   const handleAction = useCallback(
     (kind: SessionSwipeActionKind, methods: SwipeableMethods) => {
@@ -131,9 +138,16 @@ export const SwipeableSessionRow = memo(function SwipeableSessionRow({
 
   const renderRightActions = useCallback(
     (_progress: SharedValue<number>, translation: SharedValue<number>, methods: SwipeableMethods) => (
-      <SwipeActions actions={actions} translation={translation} methods={methods} onAction={handleAction} />
+      <SwipeActions
+        actions={actions}
+        shown={actionsShown}
+        title={session.title}
+        translation={translation}
+        methods={methods}
+        onAction={handleAction}
+      />
     ),
-    [actions, handleAction],
+    [actions, actionsShown, handleAction, session.title],
   )
 
   return (
@@ -179,12 +193,16 @@ function pointOf(event: GestureResponderEvent | undefined): RowPoint | undefined
 
 type SwipeActionsProps = {
   actions: readonly SessionSwipeActionSpec[]
+  /** Whether the row is swiped open; until then the actions lie under the row or past its edge. */
+  shown: boolean
+  /** The session's title, which each action's label names. */
+  title: string
   translation: SharedValue<number>
   methods: SwipeableMethods
   onAction: (kind: SessionSwipeActionKind, methods: SwipeableMethods) => void
 }
 
-function SwipeActions({ actions, translation, methods, onAction }: SwipeActionsProps) {
+function SwipeActions({ actions, shown, title, translation, methods, onAction }: SwipeActionsProps) {
   const theme = useTheme()
   const { t } = useTranslation()
   const width = swipeActionsWidth(actions.length)
@@ -192,8 +210,15 @@ function SwipeActions({ actions, translation, methods, onAction }: SwipeActionsP
     () => ({ transform: [{ translateX: swipeActionsOffset(translation.value, width) }] }),
     [width],
   )
+  // Hidden, the actions are neither read out nor keyboard stops: each would be a stop that shows nothing.
   return (
-    <Animated.View testID="session-swipe-actions" style={[styles.actions, { width }, followStyle]}>
+    <Animated.View
+      testID="session-swipe-actions"
+      aria-hidden={!shown}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      style={[styles.actions, { width }, followStyle]}
+    >
       {actions.map((spec) => {
         const colors = swipeActionColors(spec, theme.colors)
         return (
@@ -201,8 +226,10 @@ function SwipeActions({ actions, translation, methods, onAction }: SwipeActionsP
             key={spec.kind}
             testID={spec.testID}
             accessibilityRole="button"
-            accessibilityLabel={t(spec.accessibilityLabelKey)}
+            accessibilityLabel={t(spec.accessibilityLabelKey, { title })}
             accessibilityHint={t(spec.accessibilityHintKey)}
+            focusable={shown}
+            tabIndex={shown ? 0 : -1}
             onPress={() => onAction(spec.kind, methods)}
             style={({ pressed }) => [
               styles.action,
