@@ -1,6 +1,7 @@
 // The keyboard's road through Home: every Tab stop is something the user can see, the swipe actions of a
-// row join the Tab order and the accessibility tree only while the row is swiped open, and Enter on a
-// row opens its session, on a phone's width and in the split view alike.
+// row join the Tab order and the accessibility tree only while the row is swiped open (by the mouse, or
+// by the menu key or Shift+F10 from the row), and Enter on a row opens its session, on a phone's width and
+// in the split view alike.
 import type { Locator, Page } from '@playwright/test'
 
 import { HOME_CHAT_URIS, registerHomeCatalog } from '../test/host/homeCatalog'
@@ -88,6 +89,12 @@ async function mouseSwipeOpen(page: Page, title: string): Promise<Locator> {
   await page.mouse.up()
   return row
 }
+
+/** The accessible name of the focused element. */
+const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))
+
+/** Where the row's title sits across the page: it moves left while the row is open. */
+const titleX = async (row: Locator) => (await boxOf(row.getByTestId('home-session-title'))).x
 
 for (const width of [390, 1280]) {
   test.describe(`at ${width} wide`, () => {
@@ -192,6 +199,99 @@ for (const width of [390, 1280]) {
       await expect(field).toBeHidden()
       await expect(body).toBeFocused()
       await expect(page.getByRole('button', { name: SWIPE_ACTION_NAME })).toHaveCount(0)
+    })
+
+    test('the menu key or Shift+F10 on a row reveals its actions as the next Tab stops, Enter on one acts, and Escape closes the row', async ({
+      page,
+      host,
+    }) => {
+      await connectAt(page, host, width)
+      const rowOf = (title: string) =>
+        page
+          .getByTestId('home-session-row')
+          .filter({ visible: true })
+          .filter({ has: page.getByText(title, { exact: true }) })
+      const actions = page.getByRole('button', { name: SWIPE_ACTION_NAME })
+
+      const notes = rowOf('Write release notes')
+      const notesBody = notes.getByLabel('Open session Write release notes', { exact: true })
+      const restingX = await titleX(notes)
+      await notesBody.focus()
+      await page.keyboard.press('Shift+F10')
+      await expect(notes.getByRole('button', { name: 'Pin session Write release notes' })).toBeFocused()
+      // Each action in turn, then the row's body, taken at once as the row slides open: once it has
+      // opened, each is fully shown and on top.
+      const walked: string[] = []
+      for (let press = 0; press < 3; press += 1) {
+        walked.push((await focusedName(page)) ?? '')
+        await page.keyboard.press('Tab')
+      }
+      walked.push((await focusedName(page)) ?? '')
+      expect(walked).toEqual([
+        'Pin session Write release notes',
+        'Rename session Write release notes',
+        'Archive session Write release notes',
+        'Open session Write release notes',
+      ])
+      await expect
+        .poll(() =>
+          actions.evaluateAll((elements) =>
+            elements.map((element) => {
+              const box = element.getBoundingClientRect()
+              const inside = box.left >= 0 && box.right <= window.innerWidth
+              const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+              return inside && top !== null && element.contains(top)
+            }),
+          ),
+        )
+        .toEqual([true, true, true])
+      // Escape on the open row's body closes it.
+      await page.keyboard.press('Escape')
+      await expect.poll(() => titleX(notes)).toBe(restingX)
+      await expect(notesBody).toBeFocused()
+      await expect(actions).toHaveCount(0)
+
+      // Escape on an action: the row closes and its body has the focus again.
+      await page.keyboard.press('ContextMenu')
+      await page.keyboard.press('Tab')
+      await expect(notes.getByRole('button', { name: 'Rename session Write release notes' })).toBeFocused()
+      await page.keyboard.press('Escape')
+      await expect(notesBody).toBeFocused()
+      await expect(actions).toHaveCount(0)
+      await expect.poll(() => titleX(notes)).toBe(restingX)
+
+      // A session waiting for an approval cannot be swiped open, nor opened by a key.
+      const waiting = rowOf('Add dark mode')
+      const waitingBody = waiting.getByLabel(/^Open session Add dark mode/)
+      const waitingX = await titleX(waiting)
+      await waitingBody.focus()
+      await page.keyboard.press('ContextMenu')
+      await page.waitForTimeout(400)
+      await expect(waitingBody).toBeFocused()
+      await expect(actions).toHaveCount(0)
+      expect(await titleX(waiting)).toBe(waitingX)
+
+      // A row the mouse swiped open: the key only moves the focus to its first action.
+      const week = await mouseSwipeOpen(page, 'Plan the week')
+      await expect(week.getByRole('button', { name: 'Pin session Plan the week' })).toBeVisible()
+      await week.getByLabel('Open session Plan the week', { exact: true }).focus()
+      await page.keyboard.press('ContextMenu')
+      await expect(week.getByRole('button', { name: 'Pin session Plan the week' })).toBeFocused()
+      await page.keyboard.press('Escape')
+      await expect(week.getByLabel('Open session Plan the week', { exact: true })).toBeFocused()
+      await expect(actions).toHaveCount(0)
+
+      const pricing = rowOf('Update pricing page')
+      await pricing.getByLabel('Open session Update pricing page', { exact: true }).focus()
+      await page.keyboard.press('ContextMenu')
+      const pin = pricing.getByRole('button', { name: 'Pin session Update pricing page', exact: true })
+      await expect(pin).toBeFocused()
+      await page.keyboard.press('Enter')
+      const request = await host.waitForRequest('catalog/pinChat')
+      expect(request.params).toMatchObject({ chatUri: HOME_CHAT_URIS.site, pinned: true })
+      await expect(page.getByLabel('Collapse Pinned')).toContainText('2')
+      await expect(actions).toHaveCount(0)
+      await expect(page.getByLabel(/^Open session Update pricing page/)).toBeFocused()
     })
   })
 }

@@ -296,8 +296,16 @@ describe('HomeScreen', () => {
     await renderHome()
     expect(screen.queryAllByTestId('session-swipe-pin', ALL_ELEMENTS)).toHaveLength(0)
     expect(screen.getAllByLabelText(/^Rename session /, ALL_ELEMENTS)).toHaveLength(3)
+    const bodyActionNames = () =>
+      (
+        rowOf('Beta first').getByLabelText(/^Open session Beta first/).props.accessibilityActions as {
+          name: string
+        }[]
+      ).map((action) => action.name)
+    expect(bodyActionNames()).toEqual(['rename', 'archive'])
     act(() => mockRuntime.setState(runtimeState('1.1.0')))
     expect(screen.getAllByTestId('session-swipe-pin', ALL_ELEMENTS)).toHaveLength(3)
+    expect(bodyActionNames()).toEqual(['pin', 'rename', 'archive'])
   })
 
   it('pins an unpinned session and unpins a pinned one', async () => {
@@ -315,6 +323,34 @@ describe('HomeScreen', () => {
       [ALPHA_2, false],
     ])
     expect(screen.queryByTestId('home-confirm-dialog')).toBeNull()
+  })
+
+  it("lets a screen reader pin, unpin, rename and archive from a row's body without a swipe", async () => {
+    await renderHome()
+    const bodyAction = async (title: string, actionName: string) => {
+      const body = rowOf(title).getByLabelText(new RegExp(`^Open session ${title}`))
+      await act(async () => {
+        fireEvent(body, 'accessibilityAction', { nativeEvent: { actionName } })
+      })
+    }
+    await bodyAction('Beta first', 'pin')
+    await bodyAction('Alpha pinned', 'unpin')
+    expect(mockRuntime.actions.pinChat.mock.calls).toEqual([
+      [BETA_1, true],
+      [ALPHA_2, false],
+    ])
+
+    await bodyAction('Beta first', 'rename')
+    expect(screen.getByTestId('session-rename-input').props.value).toBe('Beta first')
+    fireEvent.press(screen.getByTestId('session-rename-cancel'))
+    await waitFor(() => expect(screen.queryByTestId('session-rename-input')).toBeNull())
+
+    await bodyAction('Alpha first', 'archive')
+    expect(dialog()).toHaveTextContent(/Archive Session/)
+    await act(async () => {
+      fireEvent.press(within(dialog()).getByLabelText('Archive'))
+    })
+    expect(mockRuntime.actions.archiveChat).toHaveBeenCalledWith(ALPHA_1, true)
   })
 
   it('turns a refused unpin into an alert and clears the chat error first', async () => {

@@ -77,6 +77,8 @@ export const SessionListRowBody = memo(function SessionListRowBody({
       ref={press?.bodyRef}
       accessibilityRole="button"
       accessibilityLabel={sessionRowAccessibilityLabel(item, hostStatus, showSubtitle)}
+      accessibilityActions={press?.accessibilityActions}
+      onAccessibilityAction={press?.onAccessibilityAction}
       onPressIn={press?.onPressIn}
       onPress={press?.onPress}
       style={({ pressed }) => [

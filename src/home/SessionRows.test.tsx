@@ -18,6 +18,7 @@ type SwipeableStandInProps = {
   rightThreshold?: number
   renderRightActions?: (progress: unknown, translation: unknown, methods: unknown) => ReactNode
   onSwipeableWillOpen?: () => void
+  onSwipeableWillClose?: () => void
   onSwipeableClose?: () => void
   children?: ReactNode
 }
@@ -105,6 +106,12 @@ const actionLabels = () =>
 /** The row swiped past its threshold, as the gesture kit reports it. */
 const swipeOpen = () => act(() => lastSwipeProps()?.onSwipeableWillOpen?.())
 const swipeClosed = () => act(() => lastSwipeProps()?.onSwipeableClose?.())
+
+/** The row's body, and a screen reader's action on it by name. */
+const rowBody = () => screen.getByLabelText(/^Open session /)
+const performAction = (actionName: string) =>
+  fireEvent(rowBody(), 'accessibilityAction', { nativeEvent: { actionName } })
+const offeredActions = () => rowBody().props.accessibilityActions as unknown
 
 const hiddenActions = () => screen.getByTestId('session-swipe-actions', { includeHiddenElements: true })
 const actionButtons = () =>
@@ -224,6 +231,117 @@ describe('SessionListRow', () => {
     rerender(homeSessionItem({ chatUri: 'agent-chat://b', title: 'Other session' }))
     expect(actionLabels()).toEqual(['Open session Other session'])
     expect(hiddenActions().props.importantForAccessibility).toBe('no-hide-descendants')
+  })
+
+  it.each([
+    ['onSwipeableWillClose', 'as soon as it starts closing'],
+    ['onSwipeableClose', 'once it has closed'],
+  ] as const)('hides its actions again on %s, %s', (event, _when) => {
+    renderSessionRow(homeSessionItem())
+    swipeOpen()
+    expect(actionButtons().map((button) => button.props.focusable)).toEqual([true, true, true])
+    act(() => lastSwipeProps()?.[event]?.())
+    expect(actionLabels()).toEqual(['Open session Fix the build'])
+    expect(actionButtons().map((button) => button.props.focusable)).toEqual([false, false, false])
+  })
+
+  it.each([
+    [
+      'with a pin toggle',
+      true,
+      homeSessionItem(),
+      [
+        { name: 'pin', label: 'Pin' },
+        { name: 'rename', label: 'Rename' },
+        { name: 'archive', label: 'Archive' },
+      ],
+    ],
+    [
+      'for a pinned session',
+      true,
+      homeSessionItem({ pinnedAt: '2026-06-01T00:00:00Z' }),
+      [
+        { name: 'unpin', label: 'Unpin' },
+        { name: 'rename', label: 'Rename' },
+        { name: 'archive', label: 'Archive' },
+      ],
+    ],
+    [
+      'without a pin toggle',
+      false,
+      homeSessionItem(),
+      [
+        { name: 'rename', label: 'Rename' },
+        { name: 'archive', label: 'Archive' },
+      ],
+    ],
+  ])('offers its actions %s to a screen reader on its body, with no swipe', (_name, pin, item, offered) => {
+    renderSessionRow(item, { pin })
+    expect(offeredActions()).toEqual(offered)
+    // Still hidden as buttons: the body's actions stand for them.
+    expect(actionLabels()).toEqual([`Open session ${item.title}`])
+  })
+
+  it.each([
+    ['pin', homeSessionItem(), 'onTogglePin'],
+    ['unpin', homeSessionItem({ pinnedAt: '2026-06-01T00:00:00Z' }), 'onTogglePin'],
+    ['rename', homeSessionItem(), 'onRename'],
+    ['archive', homeSessionItem(), 'onArchive'],
+  ] as const)(
+    "the body's %s action closes the row first, then hands the session over as the revealed action does",
+    (actionName, item, callback) => {
+      const callbacks = renderSessionRow(item)
+      mockSwipe.calls = []
+      const handler = callbacks[callback]
+      handler?.mockImplementation(() => mockSwipe.calls.push(callback))
+      performAction(actionName)
+      expect(mockSwipe.calls).toEqual(['close', callback])
+      expect(handler).toHaveBeenCalledTimes(1)
+      expect(handler).toHaveBeenCalledWith(item)
+      expect(callbacks.onOpenChat).not.toHaveBeenCalled()
+    },
+  )
+
+  it.each([
+    ['another name', true, homeSessionItem(), 'activate'],
+    ['a long press', true, homeSessionItem(), 'longpress'],
+    ['a pin without a pin toggle', false, homeSessionItem(), 'pin'],
+    ['an unpin of an unpinned session', true, homeSessionItem(), 'unpin'],
+    ['a pin of a pinned session', true, homeSessionItem({ pinnedAt: '2026-06-01T00:00:00Z' }), 'pin'],
+  ])('answers no action it does not offer: %s', (_name, pin, item, actionName) => {
+    const callbacks = renderSessionRow(item, { pin })
+    mockSwipe.calls = []
+    performAction(actionName)
+    expect(mockSwipe.calls).toEqual([])
+    const called = Object.entries(callbacks).filter(
+      ([, value]) => jest.isMockFunction(value) && value.mock.calls.length > 0,
+    )
+    expect(called).toEqual([])
+  })
+
+  it('offers no actions on a busy row, as it cannot be swiped open, but keeps them while it is open', () => {
+    const item = homeSessionItem()
+    const busy = homeSessionItem({ status: 'running', attention: 'running' })
+    const { rerender, onArchive } = renderSessionRow(busy)
+    expect(offeredActions()).toBeUndefined()
+    performAction('archive')
+    expect(onArchive).not.toHaveBeenCalled()
+
+    // Opened while idle, then its session starts running: the revealed actions still show.
+    rerender(item)
+    swipeOpen()
+    rerender(busy)
+    expect(screen.getByLabelText('Archive session Fix the build')).toBeTruthy()
+    expect(offeredActions()).toEqual([
+      { name: 'pin', label: 'Pin' },
+      { name: 'rename', label: 'Rename' },
+      { name: 'archive', label: 'Archive' },
+    ])
+    performAction('archive')
+    expect(onArchive).toHaveBeenCalledWith(busy)
+
+    swipeClosed()
+    expect(offeredActions()).toBeUndefined()
   })
 
   it.each([
