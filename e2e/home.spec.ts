@@ -34,11 +34,11 @@ async function swipeOpen(page: Page, row: Locator) {
 const sessionRow = (page: Page, title: string) =>
   page.getByTestId('home-session-row').filter({ has: page.getByText(title, { exact: true }) })
 
-/** Swipes the row open and presses one of its revealed actions. */
+/** Swipes the row open and presses one of its revealed actions, whose name ends in the session's title. */
 async function pressRowAction(page: Page, title: string, actionLabel: string) {
   const row = sessionRow(page, title)
   await swipeOpen(page, row)
-  const action = row.getByRole('button', { name: actionLabel, exact: true })
+  const action = row.getByRole('button', { name: `${actionLabel} ${title}`, exact: true })
   await expect(action).toBeInViewport()
   await action.click()
 }
@@ -187,7 +187,9 @@ test('a host speaking protocol 1.0.0 offers rename and archive only', async ({ p
   await connectAndOpenHome(page, host, { protocolVersions: ['1.0.0'] })
   const row = sessionRow(page, 'Update pricing page')
   await swipeOpen(page, row)
-  await expect(row.getByRole('button', { name: 'Rename session', exact: true })).toBeInViewport()
+  await expect(
+    row.getByRole('button', { name: 'Rename session Update pricing page', exact: true }),
+  ).toBeInViewport()
   await expect(row.getByTestId('session-swipe-pin')).toHaveCount(0)
 })
 

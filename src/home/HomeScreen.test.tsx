@@ -48,18 +48,23 @@ jest.mock('../runtime/useQuiroRuntime', () => ({
   useQuiroActions: () => mockRuntime.actions,
 }))
 
-// The gesture kit's swipe runs in the browser tests; here the row is a plain view with its actions shown.
+// The gesture kit's swipe runs in the browser tests; here the row is a plain view with its actions drawn,
+// and a touch ending on it stands for a swipe past the threshold.
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react')
   const { View } = jest.requireActual<typeof import('react-native')>('react-native')
   const methods = { close: () => {}, reset: () => {}, openLeft: () => {}, openRight: () => {} }
   const StandIn = forwardRef(function StandIn(
-    props: { renderRightActions?: (...args: unknown[]) => React.ReactNode; children?: React.ReactNode },
+    props: {
+      renderRightActions?: (...args: unknown[]) => React.ReactNode
+      onSwipeableWillOpen?: () => void
+      children?: React.ReactNode
+    },
     ref,
   ) {
     useImperativeHandle(ref, () => methods)
     return (
-      <View>
+      <View testID="swipe-stand-in" onTouchEnd={() => props.onSwipeableWillOpen?.()}>
         {props.renderRightActions?.({ value: 0 }, { value: 0 }, methods)}
         {props.children}
       </View>
@@ -146,6 +151,13 @@ const rowOf = (title: string) => {
 }
 const dialog = () => screen.getByTestId('home-confirm-dialog')
 
+/** Swipes the row of this title open and finds its action, named after the session. */
+function rowAction(title: string, verb: 'Pin' | 'Unpin' | 'Rename' | 'Archive') {
+  fireEvent(rowOf(title).getByTestId('swipe-stand-in'), 'touchEnd')
+  return rowOf(title).getByLabelText(`${verb} session ${title}`)
+}
+const ALL_ELEMENTS = { includeHiddenElements: true }
+
 beforeAll(() => i18n.changeLanguage('en-US'))
 beforeEach(() => {
   jest.clearAllMocks()
@@ -225,7 +237,7 @@ describe('HomeScreen', () => {
   it('renames through the sheet and shows the busy refusal inside it', async () => {
     mockRuntime.actions.renameChat.mockResolvedValueOnce(chatRefused('rename', BETA_1, 'CHAT_BUSY'))
     await renderHome()
-    fireEvent.press(rowOf('Beta first').getByLabelText('Rename session'))
+    fireEvent.press(rowAction('Beta first', 'Rename'))
     const field = screen.getByTestId('session-rename-input')
     expect(field.props.value).toBe('Beta first')
     fireEvent.changeText(field, 'Beta renamed')
@@ -246,7 +258,7 @@ describe('HomeScreen', () => {
 
   it('sends nothing for an unchanged title', async () => {
     await renderHome()
-    fireEvent.press(rowOf('Beta first').getByLabelText('Rename session'))
+    fireEvent.press(rowAction('Beta first', 'Rename'))
     fireEvent.changeText(screen.getByTestId('session-rename-input'), ' Beta first ')
     await act(async () => {
       fireEvent.press(screen.getByTestId('session-rename-confirm'))
@@ -257,7 +269,7 @@ describe('HomeScreen', () => {
   it('asks before archiving and reports a running session after the confirmation has closed', async () => {
     mockRuntime.actions.archiveChat.mockResolvedValueOnce(chatRefused('archive', ALPHA_1, 'CHAT_BUSY'))
     await renderHome()
-    fireEvent.press(rowOf('Alpha first').getByLabelText('Archive session'))
+    fireEvent.press(rowAction('Alpha first', 'Archive'))
     expect(dialog()).toHaveTextContent(/Archive Session/)
     expect(
       within(dialog())
@@ -274,7 +286,7 @@ describe('HomeScreen', () => {
 
   it('sends nothing when the archive is cancelled', async () => {
     await renderHome()
-    fireEvent.press(rowOf('Alpha first').getByLabelText('Archive session'))
+    fireEvent.press(rowAction('Alpha first', 'Archive'))
     fireEvent.press(within(dialog()).getByLabelText('Cancel'))
     expect(mockRuntime.actions.archiveChat).not.toHaveBeenCalled()
   })
@@ -282,19 +294,29 @@ describe('HomeScreen', () => {
   it('offers no pin action while the host speaks protocol 1.0.0, and withdraws it after such a reconnect', async () => {
     mockRuntime = homeRuntime(runtimeState('1.0.0'))
     await renderHome()
-    expect(screen.queryAllByTestId('session-swipe-pin')).toHaveLength(0)
-    expect(screen.getAllByLabelText('Rename session')).toHaveLength(3)
+    expect(screen.queryAllByTestId('session-swipe-pin', ALL_ELEMENTS)).toHaveLength(0)
+    expect(screen.getAllByLabelText(/^Rename session /, ALL_ELEMENTS)).toHaveLength(3)
+    const bodyActionNames = () =>
+      (
+        rowOf('Beta first').getByLabelText(/^Open session Beta first/).props.accessibilityActions as {
+          name: string
+        }[]
+      ).map((action) => action.name)
+    expect(bodyActionNames()).toEqual(['rename', 'archive'])
     act(() => mockRuntime.setState(runtimeState('1.1.0')))
-    expect(screen.getAllByTestId('session-swipe-pin')).toHaveLength(3)
+    expect(screen.getAllByTestId('session-swipe-pin', ALL_ELEMENTS)).toHaveLength(3)
+    expect(bodyActionNames()).toEqual(['pin', 'rename', 'archive'])
   })
 
   it('pins an unpinned session and unpins a pinned one', async () => {
     await renderHome()
+    const pin = rowAction('Beta first', 'Pin')
     await act(async () => {
-      fireEvent.press(rowOf('Beta first').getByLabelText('Pin session'))
+      fireEvent.press(pin)
     })
+    const unpin = rowAction('Alpha pinned', 'Unpin')
     await act(async () => {
-      fireEvent.press(rowOf('Alpha pinned').getByLabelText('Unpin session'))
+      fireEvent.press(unpin)
     })
     expect(mockRuntime.actions.pinChat.mock.calls).toEqual([
       [BETA_1, true],
@@ -303,11 +325,40 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('home-confirm-dialog')).toBeNull()
   })
 
+  it("lets a screen reader pin, unpin, rename and archive from a row's body without a swipe", async () => {
+    await renderHome()
+    const bodyAction = async (title: string, actionName: string) => {
+      const body = rowOf(title).getByLabelText(new RegExp(`^Open session ${title}`))
+      await act(async () => {
+        fireEvent(body, 'accessibilityAction', { nativeEvent: { actionName } })
+      })
+    }
+    await bodyAction('Beta first', 'pin')
+    await bodyAction('Alpha pinned', 'unpin')
+    expect(mockRuntime.actions.pinChat.mock.calls).toEqual([
+      [BETA_1, true],
+      [ALPHA_2, false],
+    ])
+
+    await bodyAction('Beta first', 'rename')
+    expect(screen.getByTestId('session-rename-input').props.value).toBe('Beta first')
+    fireEvent.press(screen.getByTestId('session-rename-cancel'))
+    await waitFor(() => expect(screen.queryByTestId('session-rename-input')).toBeNull())
+
+    await bodyAction('Alpha first', 'archive')
+    expect(dialog()).toHaveTextContent(/Archive Session/)
+    await act(async () => {
+      fireEvent.press(within(dialog()).getByLabelText('Archive'))
+    })
+    expect(mockRuntime.actions.archiveChat).toHaveBeenCalledWith(ALPHA_1, true)
+  })
+
   it('turns a refused unpin into an alert and clears the chat error first', async () => {
     mockRuntime.actions.pinChat.mockResolvedValueOnce(chatRefused('pin', ALPHA_1, 'CHAT_ARCHIVED'))
     await renderHome()
+    const unpin = rowAction('Alpha pinned', 'Unpin')
     await act(async () => {
-      fireEvent.press(rowOf('Alpha pinned').getByLabelText('Unpin session'))
+      fireEvent.press(unpin)
     })
     expect(mockRuntime.actions.clearChatOperationError).toHaveBeenCalledTimes(1)
     expect(dialog()).toHaveTextContent(/Cannot Unpin/)
@@ -319,8 +370,9 @@ describe('HomeScreen', () => {
   it('shows nothing for a pin that is still in flight', async () => {
     mockRuntime.actions.pinChat.mockResolvedValueOnce(chatRefused('pin', ALPHA_1, 'PIN_PENDING'))
     await renderHome()
+    const pin = rowAction('Beta first', 'Pin')
     await act(async () => {
-      fireEvent.press(rowOf('Beta first').getByLabelText('Pin session'))
+      fireEvent.press(pin)
     })
     expect(mockRuntime.actions.clearChatOperationError).not.toHaveBeenCalled()
     expect(screen.queryByTestId('home-confirm-dialog')).toBeNull()

@@ -74,8 +74,11 @@ export const SessionListRowBody = memo(function SessionListRowBody({
   const subtitle = showSubtitle && item.directorySubtitle !== '' ? item.directorySubtitle : undefined
   return (
     <Pressable
+      ref={press?.bodyRef}
       accessibilityRole="button"
       accessibilityLabel={sessionRowAccessibilityLabel(item, hostStatus, showSubtitle)}
+      accessibilityActions={press?.accessibilityActions}
+      onAccessibilityAction={press?.onAccessibilityAction}
       onPressIn={press?.onPressIn}
       onPress={press?.onPress}
       style={({ pressed }) => [

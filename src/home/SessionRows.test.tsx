@@ -18,6 +18,7 @@ type SwipeableStandInProps = {
   rightThreshold?: number
   renderRightActions?: (progress: unknown, translation: unknown, methods: unknown) => ReactNode
   onSwipeableWillOpen?: () => void
+  onSwipeableWillClose?: () => void
   onSwipeableClose?: () => void
   children?: ReactNode
 }
@@ -102,6 +103,22 @@ function renderSessionRow(
 const actionLabels = () =>
   screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string)
 
+/** The row swiped past its threshold, as the gesture kit reports it. */
+const swipeOpen = () => act(() => lastSwipeProps()?.onSwipeableWillOpen?.())
+const swipeClosed = () => act(() => lastSwipeProps()?.onSwipeableClose?.())
+
+/** The row's body, and a screen reader's action on it by name. */
+const rowBody = () => screen.getByLabelText(/^Open session /)
+const performAction = (actionName: string) =>
+  fireEvent(rowBody(), 'accessibilityAction', { nativeEvent: { actionName } })
+const offeredActions = () => rowBody().props.accessibilityActions as unknown
+
+const hiddenActions = () => screen.getByTestId('session-swipe-actions', { includeHiddenElements: true })
+const actionButtons = () =>
+  ['Pin', 'Rename', 'Archive'].map((verb) =>
+    screen.getByLabelText(new RegExp(`^${verb} session`), { includeHiddenElements: true }),
+  )
+
 describe('SessionListRow', () => {
   it('opens its chat when tapped, with a label that names the session', () => {
     const { onOpenChat } = renderSessionRow(homeSessionItem({ chatUri: 'agent-chat://a' }))
@@ -129,41 +146,202 @@ describe('SessionListRow', () => {
   })
 
   it.each([
-    ['with a pin toggle', true, homeSessionItem(), ['Pin session', 'Rename session', 'Archive session'], 216],
+    [
+      'with a pin toggle',
+      true,
+      homeSessionItem(),
+      ['Pin session Fix the build', 'Rename session Fix the build', 'Archive session Fix the build'],
+      216,
+    ],
     [
       'for a pinned session',
       true,
       homeSessionItem({ pinnedAt: '2026-06-01T00:00:00Z' }),
-      ['Unpin session', 'Rename session', 'Archive session'],
+      ['Unpin session Fix the build', 'Rename session Fix the build', 'Archive session Fix the build'],
       216,
     ],
-    ['without a pin toggle', false, homeSessionItem(), ['Rename session', 'Archive session'], 144],
+    [
+      'without a pin toggle',
+      false,
+      homeSessionItem(),
+      ['Rename session Fix the build', 'Archive session Fix the build'],
+      144,
+    ],
   ])('reveals its actions %s', (_name, pin, item, labels, width) => {
     renderSessionRow(item, { pin })
+    swipeOpen()
     expect(actionLabels().slice(0, labels.length)).toEqual(labels)
     expect(StyleSheet.flatten(screen.getByTestId('session-swipe-actions').props.style).width).toBe(width)
   })
 
   it('gives the pin and the unpin action the same test id and their own icon', () => {
     const { rerender } = renderSessionRow(homeSessionItem())
-    expect(screen.getByTestId('session-swipe-pin').props.accessibilityLabel).toBe('Pin session')
+    swipeOpen()
+    expect(screen.getByTestId('session-swipe-pin').props.accessibilityLabel).toBe('Pin session Fix the build')
     rerender(homeSessionItem({ pinnedAt: '2026-06-01T00:00:00Z' }))
-    expect(screen.getByTestId('session-swipe-pin').props.accessibilityLabel).toBe('Unpin session')
+    expect(screen.getByTestId('session-swipe-pin').props.accessibilityLabel).toBe(
+      'Unpin session Fix the build',
+    )
   })
 
   it.each([
-    ['Pin session', 'onTogglePin'],
-    ['Rename session', 'onRename'],
-    ['Archive session', 'onArchive'],
+    ['Pin session Fix the build', 'onTogglePin'],
+    ['Rename session Fix the build', 'onRename'],
+    ['Archive session Fix the build', 'onArchive'],
   ] as const)('%s closes the row first, then hands the session over', (label, callback) => {
     const item = homeSessionItem()
     const callbacks = renderSessionRow(item)
+    swipeOpen()
     mockSwipe.calls = []
     const handler = callbacks[callback]
     handler?.mockImplementation(() => mockSwipe.calls.push(callback))
     fireEvent.press(screen.getByLabelText(label))
     expect(mockSwipe.calls).toEqual(['close', callback])
     expect(handler).toHaveBeenCalledWith(item)
+  })
+
+  it('keeps its actions out of the accessibility tree and the focus order until it is swiped open', () => {
+    const { rerender, onArchive } = renderSessionRow(homeSessionItem({ chatUri: 'agent-chat://a' }))
+    const expectHidden = () => {
+      expect(actionLabels()).toEqual(['Open session Fix the build'])
+      expect(hiddenActions().props).toMatchObject({
+        importantForAccessibility: 'no-hide-descendants',
+        accessibilityElementsHidden: true,
+      })
+      expect(actionButtons().map((button) => button.props.focusable)).toEqual([false, false, false])
+    }
+    expectHidden()
+
+    swipeOpen()
+    expect(actionLabels()).toEqual([
+      'Pin session Fix the build',
+      'Rename session Fix the build',
+      'Archive session Fix the build',
+      'Open session Fix the build',
+    ])
+    expect(actionButtons().map((button) => button.props.focusable)).toEqual([true, true, true])
+    fireEvent.press(screen.getByLabelText('Archive session Fix the build'))
+    expect(onArchive).toHaveBeenCalledTimes(1)
+
+    swipeClosed()
+    expectHidden()
+
+    // Reused for another session while open: its actions are hidden from the first render.
+    swipeOpen()
+    rerender(homeSessionItem({ chatUri: 'agent-chat://b', title: 'Other session' }))
+    expect(actionLabels()).toEqual(['Open session Other session'])
+    expect(hiddenActions().props.importantForAccessibility).toBe('no-hide-descendants')
+  })
+
+  it.each([
+    ['onSwipeableWillClose', 'as soon as it starts closing'],
+    ['onSwipeableClose', 'once it has closed'],
+  ] as const)('hides its actions again on %s, %s', (event, _when) => {
+    renderSessionRow(homeSessionItem())
+    swipeOpen()
+    expect(actionButtons().map((button) => button.props.focusable)).toEqual([true, true, true])
+    act(() => lastSwipeProps()?.[event]?.())
+    expect(actionLabels()).toEqual(['Open session Fix the build'])
+    expect(actionButtons().map((button) => button.props.focusable)).toEqual([false, false, false])
+  })
+
+  it.each([
+    [
+      'with a pin toggle',
+      true,
+      homeSessionItem(),
+      [
+        { name: 'pin', label: 'Pin' },
+        { name: 'rename', label: 'Rename' },
+        { name: 'archive', label: 'Archive' },
+      ],
+    ],
+    [
+      'for a pinned session',
+      true,
+      homeSessionItem({ pinnedAt: '2026-06-01T00:00:00Z' }),
+      [
+        { name: 'unpin', label: 'Unpin' },
+        { name: 'rename', label: 'Rename' },
+        { name: 'archive', label: 'Archive' },
+      ],
+    ],
+    [
+      'without a pin toggle',
+      false,
+      homeSessionItem(),
+      [
+        { name: 'rename', label: 'Rename' },
+        { name: 'archive', label: 'Archive' },
+      ],
+    ],
+  ])('offers its actions %s to a screen reader on its body, with no swipe', (_name, pin, item, offered) => {
+    renderSessionRow(item, { pin })
+    expect(offeredActions()).toEqual(offered)
+    // Still hidden as buttons: the body's actions stand for them.
+    expect(actionLabels()).toEqual([`Open session ${item.title}`])
+  })
+
+  it.each([
+    ['pin', homeSessionItem(), 'onTogglePin'],
+    ['unpin', homeSessionItem({ pinnedAt: '2026-06-01T00:00:00Z' }), 'onTogglePin'],
+    ['rename', homeSessionItem(), 'onRename'],
+    ['archive', homeSessionItem(), 'onArchive'],
+  ] as const)(
+    "the body's %s action closes the row first, then hands the session over as the revealed action does",
+    (actionName, item, callback) => {
+      const callbacks = renderSessionRow(item)
+      mockSwipe.calls = []
+      const handler = callbacks[callback]
+      handler?.mockImplementation(() => mockSwipe.calls.push(callback))
+      performAction(actionName)
+      expect(mockSwipe.calls).toEqual(['close', callback])
+      expect(handler).toHaveBeenCalledTimes(1)
+      expect(handler).toHaveBeenCalledWith(item)
+      expect(callbacks.onOpenChat).not.toHaveBeenCalled()
+    },
+  )
+
+  it.each([
+    ['another name', true, homeSessionItem(), 'activate'],
+    ['a long press', true, homeSessionItem(), 'longpress'],
+    ['a pin without a pin toggle', false, homeSessionItem(), 'pin'],
+    ['an unpin of an unpinned session', true, homeSessionItem(), 'unpin'],
+    ['a pin of a pinned session', true, homeSessionItem({ pinnedAt: '2026-06-01T00:00:00Z' }), 'pin'],
+  ])('answers no action it does not offer: %s', (_name, pin, item, actionName) => {
+    const callbacks = renderSessionRow(item, { pin })
+    mockSwipe.calls = []
+    performAction(actionName)
+    expect(mockSwipe.calls).toEqual([])
+    const called = Object.entries(callbacks).filter(
+      ([, value]) => jest.isMockFunction(value) && value.mock.calls.length > 0,
+    )
+    expect(called).toEqual([])
+  })
+
+  it('offers no actions on a busy row, as it cannot be swiped open, but keeps them while it is open', () => {
+    const item = homeSessionItem()
+    const busy = homeSessionItem({ status: 'running', attention: 'running' })
+    const { rerender, onArchive } = renderSessionRow(busy)
+    expect(offeredActions()).toBeUndefined()
+    performAction('archive')
+    expect(onArchive).not.toHaveBeenCalled()
+
+    // Opened while idle, then its session starts running: the revealed actions still show.
+    rerender(item)
+    swipeOpen()
+    rerender(busy)
+    expect(screen.getByLabelText('Archive session Fix the build')).toBeTruthy()
+    expect(offeredActions()).toEqual([
+      { name: 'pin', label: 'Pin' },
+      { name: 'rename', label: 'Rename' },
+      { name: 'archive', label: 'Archive' },
+    ])
+    performAction('archive')
+    expect(onArchive).toHaveBeenCalledWith(busy)
+
+    swipeClosed()
+    expect(offeredActions()).toBeUndefined()
   })
 
   it.each([
@@ -215,7 +393,8 @@ describe('SessionListRow', () => {
     const row = screen.getByLabelText(/^Open session Title ⟨U\+202E⟩txt\.exe⟨U\+202C⟩ end/)
     expect(row.props.accessibilityLabel).toContain('src⟨U+2066⟩x')
     expect(JSON.stringify(screen.toJSON())).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/)
-    fireEvent.press(screen.getByLabelText('Rename session'))
+    swipeOpen()
+    fireEvent.press(screen.getByLabelText('Rename session Title ⟨U+202E⟩txt.exe⟨U+202C⟩ end'))
     expect(onRename).toHaveBeenCalledWith(item)
   })
 

@@ -9,8 +9,16 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react'
-import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native'
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
+  type GestureResponderEvent,
+} from 'react-native'
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable'
 import { useTheme } from 'react-native-paper'
 import Animated, { useAnimatedStyle, useReducedMotion, type SharedValue } from 'react-native-reanimated'
@@ -20,6 +28,7 @@ import { triggerLightHaptic } from '../shell/haptics'
 import { useTranslation } from '../shell/i18n'
 import { isSessionBusy, type HomeSessionItem } from './homeViewModel'
 import {
+  rowActionsReachable,
   rowPressOpensChat,
   SESSION_SWIPE_ACTION_WIDTH,
   SESSION_SWIPE_RIGHT_THRESHOLD,
@@ -27,6 +36,7 @@ import {
   sessionSwipeActions,
   swipeActionColors,
   swipeActionsOffset,
+  swipeActionNamed,
   swipeActionsWidth,
   swipeFriction,
   swipeOvershootAllowed,
@@ -37,13 +47,24 @@ import {
 } from './sessionRowRules'
 import { SessionRowHoverActionsContext } from '../sessionWidgets/sessionRowHoverActions'
 import { useCloseOnOutsidePress } from './useCloseOnOutsidePress'
+import { useKeepFocusOffHiddenActions } from './useKeepFocusOffHiddenActions'
+import { useRowActionKeys } from './useRowActionKeys'
 
 type SessionCallback = (session: HomeSessionItem) => void
 
-/** The press handlers of a row's body: a tap opens the chat, a drag or a tap on a swiped row does not. */
+/**
+ * The press handlers of a row's body: a tap opens the chat, a drag or a tap on a swiped row does not. The
+ * body also offers the row's actions to a screen reader as its own accessibility actions, which need no
+ * swipe.
+ */
 export type SessionRowPress = Readonly<{
   onPressIn: (event?: GestureResponderEvent) => void
   onPress: (event?: GestureResponderEvent) => void
+  /** The body's pressable, which takes the focus off the actions while they are hidden. */
+  bodyRef: RefObject<View | null>
+  /** None while the row's actions cannot be reached, as for a busy session's closed row. */
+  accessibilityActions: readonly AccessibilityActionInfo[] | undefined
+  onAccessibilityAction: (event: AccessibilityActionEvent) => void
 }>
 
 const SessionRowPressContext = createContext<SessionRowPress | undefined>(undefined)
@@ -76,8 +97,10 @@ export const SwipeableSessionRow = memo(function SwipeableSessionRow({
   children,
 }: Props) {
   const theme = useTheme()
+  const { t } = useTranslation()
   const reduceMotion = useReducedMotion()
   const swipeable = useRef<SwipeableMethods>(null)
+  const busy = isSessionBusy(session)
   const hasPinToggle = onTogglePin !== undefined
   const pinned = session.pinnedAt !== undefined
   const actions = useMemo(() => sessionSwipeActions(hasPinToggle, pinned), [hasPinToggle, pinned])
@@ -95,7 +118,9 @@ export const SwipeableSessionRow = memo(function SwipeableSessionRow({
     setShownFor(chatUri)
     triggerLightHaptic()
   }, [chatUri])
+  // From the moment the row starts closing, so its actions leave the focus order as they slide away.
   const closed = useCallback(() => setShownFor(undefined), [])
+  const reachable = rowActionsReachable(busy, actionsShown)
 
   const pressStart = useRef<RowPressStart | undefined>(undefined)
   const onPressIn = useCallback(
@@ -112,16 +137,9 @@ export const SwipeableSessionRow = memo(function SwipeableSessionRow({
     },
     [onOpen],
   )
-  const press = useMemo<SessionRowPress>(() => ({ onPressIn, onPress }), [onPressIn, onPress])
-
-  const rowNode = useRef<View>(null)
-  const getRowNode = useCallback(() => rowNode.current, [])
-  const closeRow = useCallback(() => swipeable.current?.close(), [])
-  useCloseOnOutsidePress({ active: actionsShown, getNode: getRowNode, onOutsidePress: closeRow })
-
   const handleAction = useCallback(
-    (kind: SessionSwipeActionKind, methods: SwipeableMethods) => {
-      methods.close()
+    (kind: SessionSwipeActionKind, methods: SwipeableMethods | null) => {
+      methods?.close()
       if (kind === 'rename') onRename(session)
       else if (kind === 'archive') onArchive(session)
       else onTogglePin?.(session)
@@ -129,11 +147,61 @@ export const SwipeableSessionRow = memo(function SwipeableSessionRow({
     [onArchive, onRename, onTogglePin, session],
   )
 
+  const accessibilityActions = useMemo(
+    () => (reachable ? actions.map((spec) => ({ name: spec.kind, label: t(spec.labelKey) })) : undefined),
+    [actions, reachable, t],
+  )
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      const spec = swipeActionNamed(actions, event.nativeEvent.actionName)
+      if (spec !== undefined && reachable) handleAction(spec.kind, swipeable.current)
+    },
+    [actions, handleAction, reachable],
+  )
+
+  const bodyRef = useRef<View>(null)
+  const press = useMemo<SessionRowPress>(
+    () => ({ onPressIn, onPress, bodyRef, accessibilityActions, onAccessibilityAction }),
+    [onPressIn, onPress, accessibilityActions, onAccessibilityAction],
+  )
+
+  const rowNode = useRef<View>(null)
+  const firstActionRef = useRef<View>(null)
+  const getRowNode = useCallback(() => rowNode.current, [])
+  const getBodyNode = useCallback(() => bodyRef.current, [])
+  const getFirstActionNode = useCallback(() => firstActionRef.current, [])
+  // Shown at once rather than on the gesture kit's event, a frame later, so the focus is on the first
+  // action before the next key.
+  const openRow = useCallback(() => {
+    willOpen()
+    swipeable.current?.openRight()
+  }, [willOpen])
+  const closeRow = useCallback(() => swipeable.current?.close(), [])
+  useCloseOnOutsidePress({ active: actionsShown, getNode: getRowNode, onOutsidePress: closeRow })
+  useKeepFocusOffHiddenActions({ hidden: !actionsShown, getRowNode, getBodyNode })
+  useRowActionKeys({
+    shown: actionsShown,
+    canOpen: reachable,
+    getRowNode,
+    getBodyNode,
+    getFirstActionNode,
+    open: openRow,
+    close: closeRow,
+  })
+
   const renderRightActions = useCallback(
     (_progress: SharedValue<number>, translation: SharedValue<number>, methods: SwipeableMethods) => (
-      <SwipeActions actions={actions} translation={translation} methods={methods} onAction={handleAction} />
+      <SwipeActions
+        actions={actions}
+        shown={actionsShown}
+        title={session.title}
+        firstActionRef={firstActionRef}
+        translation={translation}
+        methods={methods}
+        onAction={handleAction}
+      />
     ),
-    [actions, handleAction],
+    [actions, actionsShown, handleAction, session.title],
   )
 
   return (
@@ -145,13 +213,14 @@ export const SwipeableSessionRow = memo(function SwipeableSessionRow({
     >
       <ReanimatedSwipeable
         ref={swipeable}
-        enabled={!isSessionBusy(session)}
+        enabled={!busy}
         friction={swipeFriction(reduceMotion)}
         rightThreshold={SESSION_SWIPE_RIGHT_THRESHOLD}
         overshootRight={swipeOvershootAllowed(reduceMotion)}
         overshootLeft={false}
         animationOptions={SESSION_SWIPE_SPRING}
         onSwipeableWillOpen={willOpen}
+        onSwipeableWillClose={closed}
         onSwipeableClose={closed}
         renderRightActions={renderRightActions}
       >
@@ -179,12 +248,26 @@ function pointOf(event: GestureResponderEvent | undefined): RowPoint | undefined
 
 type SwipeActionsProps = {
   actions: readonly SessionSwipeActionSpec[]
+  /** Whether the row is swiped open; until then the actions lie under the row or past its edge. */
+  shown: boolean
+  /** The session's title, which each action's label names. */
+  title: string
+  /** Given the first action's pressable, which a key that opens the row focuses. */
+  firstActionRef: RefObject<View | null>
   translation: SharedValue<number>
   methods: SwipeableMethods
   onAction: (kind: SessionSwipeActionKind, methods: SwipeableMethods) => void
 }
 
-function SwipeActions({ actions, translation, methods, onAction }: SwipeActionsProps) {
+function SwipeActions({
+  actions,
+  shown,
+  title,
+  firstActionRef,
+  translation,
+  methods,
+  onAction,
+}: SwipeActionsProps) {
   const theme = useTheme()
   const { t } = useTranslation()
   const width = swipeActionsWidth(actions.length)
@@ -192,17 +275,27 @@ function SwipeActions({ actions, translation, methods, onAction }: SwipeActionsP
     () => ({ transform: [{ translateX: swipeActionsOffset(translation.value, width) }] }),
     [width],
   )
+  // Hidden, the actions are neither read out nor keyboard stops: each would be a stop that shows nothing.
   return (
-    <Animated.View testID="session-swipe-actions" style={[styles.actions, { width }, followStyle]}>
-      {actions.map((spec) => {
+    <Animated.View
+      testID="session-swipe-actions"
+      aria-hidden={!shown}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      style={[styles.actions, { width }, followStyle]}
+    >
+      {actions.map((spec, index) => {
         const colors = swipeActionColors(spec, theme.colors)
         return (
           <Pressable
             key={spec.kind}
+            ref={index === 0 ? firstActionRef : undefined}
             testID={spec.testID}
             accessibilityRole="button"
-            accessibilityLabel={t(spec.accessibilityLabelKey)}
+            accessibilityLabel={t(spec.accessibilityLabelKey, { title })}
             accessibilityHint={t(spec.accessibilityHintKey)}
+            focusable={shown}
+            tabIndex={shown ? 0 : -1}
             onPress={() => onAction(spec.kind, methods)}
             style={({ pressed }) => [
               styles.action,

@@ -2,10 +2,13 @@ import { MD3LightTheme } from 'react-native-paper'
 
 import { createQuiroTheme } from '../shell/theme'
 import {
+  rowActionKey,
+  rowActionsReachable,
   rowPressOpensChat,
   sessionStatusGlyph,
   sessionSwipeActions,
   swipeActionColors,
+  swipeActionNamed,
   swipeActionsOffset,
   swipeActionsWidth,
   swipeFriction,
@@ -83,6 +86,52 @@ describe('rowPressOpensChat', () => {
     ['a press whose start was not seen', undefined, at(300), true],
   ] as const)('%s: %p', (_, start, end, opens) => {
     expect(rowPressOpensChat(start, end)).toBe(opens)
+  })
+})
+
+describe("reaching a row's actions without a swipe", () => {
+  it.each([
+    ['an idle closed row', false, false, true],
+    ['an idle open row', false, true, true],
+    ['a busy closed row, which cannot be swiped open', true, false, false],
+    ['a busy row that was open before it turned busy', true, true, true],
+  ])('%s: %p', (_name, busy, shown, reachable) => {
+    expect(rowActionsReachable(busy, shown)).toBe(reachable)
+  })
+
+  it('names each action by its kind and no other', () => {
+    const actions = sessionSwipeActions(true, true)
+    expect(['unpin', 'rename', 'archive'].map((name) => swipeActionNamed(actions, name))).toEqual(actions)
+    expect(
+      ['pin', 'activate', 'session-swipe-pin', ''].map((name) => swipeActionNamed(actions, name)),
+    ).toEqual([undefined, undefined, undefined, undefined])
+  })
+
+  const press = (
+    key: string,
+    modifiers: Partial<Record<'shiftKey' | 'altKey' | 'ctrlKey' | 'metaKey', boolean>> = {},
+  ) => ({
+    key,
+    shiftKey: false,
+    altKey: false,
+    ctrlKey: false,
+    metaKey: false,
+    ...modifiers,
+  })
+  it.each([
+    ['the menu key', press('ContextMenu'), 'reveal'],
+    ['the menu key with Shift', press('ContextMenu', { shiftKey: true }), 'reveal'],
+    ['Shift+F10', press('F10', { shiftKey: true }), 'reveal'],
+    ['F10 alone', press('F10'), undefined],
+    ['Ctrl+Shift+F10', press('F10', { shiftKey: true, ctrlKey: true }), undefined],
+    ['Alt with the menu key', press('ContextMenu', { altKey: true }), undefined],
+    ['Escape', press('Escape'), 'close'],
+    ['Shift+Escape', press('Escape', { shiftKey: true }), undefined],
+    ['Meta+Escape', press('Escape', { metaKey: true }), undefined],
+    ['Enter', press('Enter'), undefined],
+    ['Tab', press('Tab'), undefined],
+  ] as const)('%s: %p', (_name, keyPress, effect) => {
+    expect(rowActionKey(keyPress)).toBe(effect)
   })
 })
 

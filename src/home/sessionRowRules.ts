@@ -83,6 +83,42 @@ export function sessionSwipeActions(
   return [pinned ? SWIPE_ACTION_SPECS.unpin : SWIPE_ACTION_SPECS.pin, ...rest]
 }
 
+/**
+ * Whether a row's actions can be reached (by a swipe, or by its body's accessibility actions and keys): a
+ * busy session cannot be swiped open, but a row that was open before it turned busy keeps its actions.
+ */
+export function rowActionsReachable(busy: boolean, shown: boolean): boolean {
+  return shown || !busy
+}
+
+/** The row's action of this kind, for an accessibility action's name; nothing for any other name. */
+export function swipeActionNamed(
+  actions: readonly SessionSwipeActionSpec[],
+  name: string,
+): SessionSwipeActionSpec | undefined {
+  return actions.find((spec) => spec.kind === name)
+}
+
+export type RowKeyPress = Readonly<{
+  key: string
+  shiftKey: boolean
+  altKey: boolean
+  ctrlKey: boolean
+  metaKey: boolean
+}>
+
+/**
+ * What a key pressed in a row does on the web: the menu key and Shift+F10, a desktop's keys for a
+ * control's menu, reveal its actions; Escape closes them. Any other key, or with Ctrl, Alt or Meta, is
+ * left to the page.
+ */
+export function rowActionKey(press: RowKeyPress): 'reveal' | 'close' | undefined {
+  if (press.altKey || press.ctrlKey || press.metaKey) return undefined
+  if (press.key === 'ContextMenu' || (press.key === 'F10' && press.shiftKey)) return 'reveal'
+  if (press.key === 'Escape' && !press.shiftKey) return 'close'
+  return undefined
+}
+
 export function swipeActionColors(
   spec: SessionSwipeActionSpec,
   colors: MD3Theme['colors'],
