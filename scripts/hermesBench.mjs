@@ -52,14 +52,16 @@ function fetchTarball() {
   const download = mkdtempSync(join(CACHE, 'download-'))
   try {
     console.log(`Fetching ${PACKAGE} into ${CACHE} (once) …`)
-    const packed = spawnSync('npm', ['pack', PACKAGE, '--pack-destination', download, '--silent'], {
+    const packed = spawnSync('npm', ['pack', PACKAGE, '--pack-destination', download, '--loglevel=error'], {
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],
+      // npm is a command script on Windows.
+      shell: process.platform === 'win32',
     })
     const file = readdirSync(download).find((name) => name.endsWith('.tgz'))
     if (packed.status !== 0 || file === undefined) {
       cannotRun(
-        `npm could not fetch ${PACKAGE} (the first run needs the npm registry).\n${packed.stderr.trim()}`,
+        `npm could not fetch ${PACKAGE} (the first run needs the npm registry).\n${(packed.stderr ?? String(packed.error ?? '')).trim()}`,
       )
     }
     renameSync(join(download, file), TARBALL)
@@ -78,17 +80,21 @@ function unpackVm(folder) {
     rmSync(TARBALL, { force: true })
     fail(`the download of ${PACKAGE} does not match its recorded integrity; it was removed.`)
   }
-  const untar = spawnSync('tar', ['-xzf', TARBALL, '-C', folder, `package/${binaries}`], { encoding: 'utf8' })
+  const windows = process.platform === 'win32'
+  const at = (name) => `package/${binaries}/${name}${windows ? '.exe' : ''}`
+  // On Windows the programs need the libraries beside them.
+  const members = windows ? [`package/${binaries}`] : [at('hermes'), at('hermesc')]
+  const untar = spawnSync('tar', ['-xzf', TARBALL, '-C', folder, ...members], { encoding: 'utf8' })
   if (untar.status !== 0) fail(`tar could not unpack ${TARBALL}: ${untar.stderr ?? untar.error}`)
-  const exe = process.platform === 'win32' ? '.exe' : ''
-  const at = (name) => join(folder, 'package', binaries, `${name}${exe}`)
-  return { hermes: at('hermes'), hermesc: at('hermesc') }
+  return { hermes: join(folder, at('hermes')), hermesc: join(folder, at('hermesc')) }
 }
 
 /** The entry and the hot-path modules it imports, as one file, as Metro bundles the app for Android. */
 async function bundle(out) {
   const Metro = require('metro')
   const { getDefaultConfig } = require('expo/metro-config')
+  // The transform names no engine, so the preset takes its profile for Hermes before v1, as this VM is; an
+  // app build names Hermes and gets the v1 profile, which leaves classes and property escapes to the VM.
   const base = getDefaultConfig(ROOT)
   const config = await Metro.loadConfig(
     { cwd: ROOT },

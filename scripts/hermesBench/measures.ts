@@ -28,9 +28,9 @@ const IMAGE_LABEL = 'Image'
 /** What a stream adds between two publications. */
 const DELTA_LENGTH = 20
 /** A batch of publications lasts at least this long, so the clock's millisecond steps stay small. */
-const BATCH_MS = 50
+const BATCH_MS = 100
 const MAX_BATCH = 100
-const ROUNDS = 7
+const ROUNDS = 9
 const SLOW_ROUNDS = 3
 const SLOW_MS = 200
 
