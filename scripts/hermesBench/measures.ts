@@ -90,7 +90,7 @@ function widePageAnswer(): string {
 
 const lineCount = (text: string) => text.split('\n').length - (text.endsWith('\n') ? 1 : 0)
 
-// The store's part, as the Jest bench of the sync store measures it.
+// The store's per-delta cost, as the Jest bench of the sync store measures it.
 const CHAT = 'agent-chat://bench'
 const STORE_DELTAS = 5_000
 const STORE_ROUNDS = 5
