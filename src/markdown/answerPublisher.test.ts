@@ -82,6 +82,7 @@ const ANSWERS: readonly (readonly [string, string])[] = [
   ],
   ['bare addresses with backticks', 'See www.example.com`` and `code ![x](y.png)`\n\n![a](b.png) `c`\n'],
   ['sections then a definition', `${SECTION}\n[x]: y\n`],
+  ['surrogate pairs', 'Pictures 😀 and 🖼 here\n\n**bold 😀** ![😀](a.png)\n\n`😀`\n\n😀😀😀\n'],
   ...HOSTILE_INLINE_ANSWERS.map(([name, text]) => [`hostile: ${name}`, text] as const),
   ...HOSTILE_BLANK_RUN_ANSWERS.map(([name, text]) => [`hostile: ${name}`, text.slice(0, 3_000)] as const),
   ...DEEPLY_NESTED_ANSWERS.slice(0, 4).map(([name, text]) => [`nested: ${name}`, text] as const),

@@ -1,5 +1,6 @@
 // A host may stream an answer without a blank line for megabytes, or nest markers thousands deep. Each
 // delta must still cost little on the web: the block split resumes and only a bounded tail is lexed.
+import { createNativeAnswerPublisher, createWebAnswerPublisher } from './answerPublisher'
 import { windowAnswerMarkdown } from './answerWindow'
 import {
   HOSTILE_BLANK_RUN_ANSWERS,
@@ -9,7 +10,6 @@ import {
 import { longMarkdownAnswer } from './markdownBenchFixtures'
 import { lexMarkdownChunk } from './markdownChunkParts'
 import { classifyMarkdownHref } from './markdownHref'
-import { nativeMarkdownText } from './nativeImageLinks'
 import { createStreamingBlockSplitter, healStreamingMarkdown } from './streamingMarkdown'
 
 const ANSWER_LENGTH = 10 * 1024 * 1024
@@ -99,14 +99,24 @@ it('classifies a link target of 20,000 dots in linear time', () => {
 
 type Republish = (text: string) => unknown
 
-// The native view's chain: the drawn page, healed, its images as links, its controls as marks.
-const phoneChain = (): Republish => (text) =>
-  nativeMarkdownText(healStreamingMarkdown(windowAnswerMarkdown(text, 1).shown, true), 'Image')
+// The native view's chain: the drawn page through the answer's publisher, which heals it, turns its
+// images into links and its controls into marks.
+function phoneChain(): Republish {
+  const publisher = createNativeAnswerPublisher()
+  return (text) => publisher.publish(windowAnswerMarkdown(text, 1).shown, true, 'Image')
+}
 
 // The web's: the drawn page split into blocks, only the growing tail healed.
 function webChain(): Republish {
   const splitter = createStreamingBlockSplitter()
   return (text) => healStreamingMarkdown(splitter.split(windowAnswerMarkdown(text, 1).shown).activeTail, true)
+}
+
+// The web view's whole publication: its publisher also lexes the growing tail, a block of up to the
+// block bound that the lexer reads at a cost per unit that grows with its density of markers.
+function webPublisherChain(): Republish {
+  const publisher = createWebAnswerPublisher()
+  return (text) => publisher.publish(windowAnswerMarkdown(text, 1).shown, true, 'Image')
 }
 
 /**
@@ -131,10 +141,11 @@ it('heals and draws a streamed page dense with markers at about the cost of pros
   const prose = longMarkdownAnswer(sample.length)
   const proseMs = { phone: streamMs(prose, phoneChain), web: streamMs(prose, webChain) }
   const allowed = (ms: number, floor: number) => Math.max(GOAL_TIMES_PROSE * ms, floor)
+  const proseLexedMs = streamMs(prose, webPublisherChain)
   let table =
-    `\n| ${HOSTILE_DELTAS} republications up to ${sample.length} units, ms | phone | × prose | web | × prose |\n` +
-    '| --- | --- | --- | --- | --- |\n' +
-    `| ordinary prose | ${proseMs.phone.toFixed(2)} | 1 | ${proseMs.web.toFixed(2)} | 1 |\n`
+    `\n| ${HOSTILE_DELTAS} republications up to ${sample.length} units, ms | phone | × prose | web | × prose | web, tail lexed (info) | × prose |\n` +
+    '| --- | --- | --- | --- | --- | --- | --- |\n' +
+    `| ordinary prose | ${proseMs.phone.toFixed(2)} | 1 | ${proseMs.web.toFixed(2)} | 1 | ${proseLexedMs.toFixed(2)} | 1 |\n`
   const failures: string[] = []
   // A line begun with blanks still belongs to the paragraph above it for the healer.
   const cases = HOSTILE_INLINE_ANSWERS.flatMap(([name, answer]): [string, string, string, number][] => [
@@ -151,9 +162,11 @@ it('heals and draws a streamed page dense with markers at about the cost of pros
   for (const [name, answer, begun, floor] of cases) {
     const phone = streamMs(answer, phoneChain, begun)
     const web = streamMs(answer, webChain, begun)
+    const lexed = streamMs(answer, webPublisherChain, begun)
     table +=
       `| ${name} | ${phone.toFixed(2)} | ${(phone / proseMs.phone).toFixed(2)} | ` +
-      `${web.toFixed(2)} | ${(web / proseMs.web).toFixed(2)} |\n`
+      `${web.toFixed(2)} | ${(web / proseMs.web).toFixed(2)} | ` +
+      `${lexed.toFixed(2)} | ${(lexed / proseLexedMs).toFixed(2)} |\n`
     if (phone > allowed(proseMs.phone, floor)) failures.push(`${name} on the phone`)
     if (web > allowed(proseMs.web, floor)) failures.push(`${name} on the web`)
   }

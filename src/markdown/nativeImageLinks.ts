@@ -209,6 +209,10 @@ export type NativePassMode = 'skip' | 'lex' | 'every'
 export const passModeFor = (mayChange: boolean, length: number): NativePassMode =>
   !mayChange ? 'skip' : length > MAX_LEXED_LENGTH ? 'every' : 'lex'
 
+// The whole text's mode, its length as the lexer reads it taken only when the pass may change it.
+const wholeTextMode = (mayChange: boolean, markdown: string): NativePassMode =>
+  mayChange ? passModeFor(true, lexedLength(markdown)) : 'skip'
+
 /** What a pass made of a piece of a text, and what of it depends on the rest of the text. */
 export type PiecePassResult = PassResult &
   Readonly<{
@@ -259,7 +263,7 @@ export const mayHoldImageOf = (facts: ImageOpenerFacts) =>
 // Every image opener outside code becomes a link: the images the lexer reads by their tokens, every
 // other opener by itself, so that no reading of the lexer leaves the view an image.
 function linkImages(markdown: string, fallbackLabel: string): PassResult {
-  const mode = passModeFor(mayHoldImage(markdown), lexedLength(markdown))
+  const mode = wholeTextMode(mayHoldImage(markdown), markdown)
   return linkImagesAs(markdown, fallbackLabel, mode)
 }
 
@@ -439,7 +443,7 @@ export const mayHoldControls = (markdown: string) =>
   hasBidiControls(markdown) || mayHoldControlReference(markdown)
 
 function revealControls(markdown: string): PassResult {
-  return revealControlsAs(markdown, passModeFor(mayHoldControls(markdown), lexedLength(markdown)))
+  return revealControlsAs(markdown, wholeTextMode(mayHoldControls(markdown), markdown))
 }
 
 /** The pass drawing controls as marks over a text in the given mode. */
@@ -489,7 +493,7 @@ const VIDEO_BLOCK = /^[ \t]*<video(?![\w-])/i
 export const mayHoldVideo = (markdown: string) => VIDEO_TAG.test(markdown)
 
 function escapeVideoBlocks(markdown: string): PassResult {
-  return escapeVideoBlocksAs(markdown, passModeFor(mayHoldVideo(markdown), lexedLength(markdown)))
+  return escapeVideoBlocksAs(markdown, wholeTextMode(mayHoldVideo(markdown), markdown))
 }
 
 /** The pass escaping video blocks over a text in the given mode. */
