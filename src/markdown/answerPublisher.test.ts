@@ -234,9 +234,18 @@ const inline = fc.constantFrom(
   '\u2066',
   ' >3',
   '\\',
+  '<https://e.com/a\u202Eb>',
+  'x@example.com',
+  '[^1]',
+  '&amp;',
+  '\u00A0',
+  '\t',
+  '\u2028',
+  '😀',
 )
 const line = fc.array(inline, { minLength: 1, maxLength: 4 }).map((parts) => parts.join(' '))
-const block = fc.oneof(
+// Blocks a stream settles, and blocks that each stop or turn a reading of the text.
+const ordinaryBlocks = [
   line,
   fc.tuple(line, line).map(([a, b]) => `${a}\n${b}`),
   line.map((text) => `## ${text}`),
@@ -255,6 +264,8 @@ const block = fc.oneof(
   fc
     .tuple(fc.constantFrom('- ', '> ', '1. '), line)
     .map(([marker, code]) => `${marker}\`\`\`\n${marker === '> ' ? '> ' : '   '}${code}`),
+]
+const turningBlocks = [
   fc.constantFrom(
     '<video src="a.mp4">',
     '<!-- c',
@@ -269,47 +280,90 @@ const block = fc.oneof(
     '$$',
     '\\',
   ),
+  fc.constantFrom(
+    '<div',
+    '<video',
+    '</div\n>',
+    '<?php',
+    '<![CDATA[',
+    '[^1]: note',
+    '* * *',
+    '    ```',
+    '```\t',
+    '\u00A0',
+    '\t- tabbed',
+  ),
+  fc.tuple(line, line).map(([a, b]) => `- ${a}\n\n  ${b}`),
+  fc.tuple(line, line).map(([a, b]) => `${a}\n===\n${b}`),
+]
+const block = fc.oneof(...ordinaryBlocks, ...turningBlocks)
+const ordinaryBlock = fc.oneof(...ordinaryBlocks)
+const separator = fc.constantFrom(
+  '\n\n',
+  '\n\n',
+  '\n',
+  '\n\n\n',
+  '\n  \n',
+  '\n\t\n',
+  '\n\u00A0\n',
+  '\r\n\r\n',
 )
-const separator = fc.constantFrom('\n\n', '\n\n', '\n', '\n\n\n', '\n  \n', '\r\n\r\n')
 const answer = fc
   .array(fc.tuple(block, separator), { minLength: 1, maxLength: 14 })
   .map((pairs) => pairs.map(([text, sep]) => text + sep).join(''))
+// Mostly settled units: the tail is read apart from them at most publications.
+const ordinaryAnswer = fc
+  .array(fc.tuple(ordinaryBlock, fc.constantFrom('\n\n', '\n\n', '\n\n\n', '\n', '\n  \n')), {
+    minLength: 2,
+    maxLength: 20,
+  })
+  .map((pairs) => pairs.map(([text, sep]) => text + sep).join(''))
+
+/**
+ * Streams the text by the deltas through both publishers, each publication checked against the whole
+ * text; now and then the stream is replaced by the other text, cut back, or published as finished.
+ */
+function streamBoth(text: string, other: string, deltas: readonly number[], finish: boolean): void {
+  const native = createNativeAnswerPublisher()
+  const web = createWebAnswerPublisher()
+  let end = 0
+  let round = 0
+  let source = text
+  while (end < source.length && round < 80) {
+    end = Math.min(source.length, end + (deltas[round % deltas.length] ?? 1))
+    round += 1
+    if (round === 17) {
+      source = other
+      end = Math.min(end, source.length)
+    }
+    if (round === 23) end = Math.floor(end / 2)
+    const shown = source.slice(0, end)
+    const isStreaming = round % 13 !== 5
+    expect(native.publish(shown, isStreaming, LABEL)).toEqual(nativeOracle(shown, isStreaming))
+    const publication = web.publish(shown, true, LABEL)
+    const expected = webOracle(shown, true)
+    expect(publication.stable.map((b) => b.markdown)).toEqual(expected.stable)
+    expect(publication.last?.markdown ?? null).toBe(expected.last)
+  }
+  if (finish) expect(native.publish(source, false, LABEL)).toEqual(nativeOracle(source, false))
+}
+
+const deltaSizes = fc.array(fc.integer({ min: 1, max: 40 }), { minLength: 1, maxLength: 6 })
+const RUNS = Number(process.env.RUNS ?? 300)
+const SEED = Number(process.env.SEED ?? 52)
 
 describe('publishers over random answers and deltas', () => {
-  it('draw what the whole text drew at every publication, on both paths', () => {
-    fc.assert(
-      fc.property(
-        answer,
-        answer,
-        fc.array(fc.integer({ min: 1, max: 40 }), { minLength: 1, maxLength: 6 }),
-        fc.boolean(),
-        (text, other, deltas, finish) => {
-          const native = createNativeAnswerPublisher()
-          const web = createWebAnswerPublisher()
-          let end = 0
-          let round = 0
-          let source = text
-          while (end < source.length) {
-            end = Math.min(source.length, end + (deltas[round % deltas.length] ?? 1))
-            round += 1
-            // Now and then the stream is replaced by another text, or cut back.
-            if (round === 7) {
-              source = other
-              end = Math.min(end, source.length)
-            }
-            if (round === 11) end = Math.floor(end / 2)
-            const shown = source.slice(0, end)
-            expect(native.publish(shown, true, LABEL)).toEqual(nativeOracle(shown, true))
-            const publication = web.publish(shown, true, LABEL)
-            const expected = webOracle(shown, true)
-            expect(publication.stable.map((b) => b.markdown)).toEqual(expected.stable)
-            expect(publication.last?.markdown ?? null).toBe(expected.last)
-            if (round > 60) break
-          }
-          if (finish) expect(native.publish(source, false, LABEL)).toEqual(nativeOracle(source, false))
-        },
-      ),
-      { numRuns: Number(process.env.RUNS ?? 300), seed: Number(process.env.SEED ?? 52) },
-    )
+  it('draw what the whole text drew at every publication, over every construct', () => {
+    fc.assert(fc.property(answer, answer, deltaSizes, fc.boolean(), streamBoth), {
+      numRuns: RUNS,
+      seed: SEED,
+    })
+  })
+
+  it('draw what the whole text drew at every publication, over answers of settling blocks', () => {
+    fc.assert(fc.property(ordinaryAnswer, ordinaryAnswer, deltaSizes, fc.boolean(), streamBoth), {
+      numRuns: RUNS,
+      seed: SEED,
+    })
   })
 })
