@@ -20,6 +20,7 @@ import {
   imageOpenerFacts,
   joinImageOpenerFacts,
   linkImagesAs,
+  MAX_OPENERS_READ,
   mayHoldControls,
   mayHoldImageOf,
   mayHoldVideo,
@@ -47,9 +48,6 @@ export type NativeAnswerPublisher = Readonly<{
   /** What the view draws for the shown text (the answer's window), streaming or finished. */
   publish: (shown: string, isStreaming: boolean, imageLabel: string) => NativeAnswerPublication
 }>
-
-// Image openers the lexer did not read that the whole text reads at most (`MAX_OPENERS_READ`).
-const MAX_OPENERS_READ = 64
 
 type Kind = 'streaming' | 'finished'
 
@@ -107,6 +105,7 @@ type Unit = Readonly<{
 }>
 
 const BLANK = /^[ \t]*$/
+const CONTAINERS: ReadonlySet<string> = new Set(['table', 'blockquote', 'list'])
 const LIST_ITEM = /^(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$)/
 // HTML blocks that a blank line does not end, and any "<!" or "<?": such a unit never settles.
 const LONG_HTML = /<(?:script|pre|style|textarea|!|\?)/i
@@ -119,11 +118,8 @@ function startsAfresh(line: string, end: UnitEnd): boolean {
   if (isIndented(line)) return false
   if (end.lastToken === 'list' && LIST_ITEM.test(line)) return false
   // Fenced code after a table, a quote or a list is read as unsure code by the passes.
-  const container = end.lastToken === 'table' || end.lastToken === 'blockquote' || end.lastToken === 'list'
-  return !(container && readOpeningFence(line) !== null)
+  return !(CONTAINERS.has(end.lastToken) && readOpeningFence(line) !== null)
 }
-
-const CONTAINERS: ReadonlySet<string> = new Set(['table', 'blockquote', 'list'])
 
 /**
  * How a unit ends for the lexer, read with the line after it: null when that line goes on with the
@@ -138,6 +134,9 @@ function unitEnd(source: string, next: string): UnitEnd | null {
   for (const token of tokens) {
     if (length === source.length) {
       if (last === undefined || (token.type === 'code' && CONTAINERS.has(last.type))) return null
+      // The line reads as it reads alone: no reading of the unit's last block carries over to it.
+      const alone = lexMarkdownSafely(`${next}\n`)?.[0]
+      if (alone?.type !== token.type || alone.raw !== token.raw) return null
       return Object.freeze({ lastToken: last.type })
     }
     // The token raws cover the text in order.

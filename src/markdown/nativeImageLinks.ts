@@ -180,7 +180,7 @@ function mayHoldImage(markdown: string): boolean {
 
 // Past this many image openers the lexer did not read, each is only escaped: reading one scans the rest
 // of its line, so reading them all could cost the square of a long line.
-const MAX_OPENERS_READ = 64
+export const MAX_OPENERS_READ = 64
 
 // An image opener the lexer reads as no image, such as one a bare address written straight before it
 // swallows for the lexer but not for the view: when its line reads an image there it is changed as an
