@@ -3,6 +3,7 @@
 import { createNativeAnswerPublisher, createWebAnswerPublisher } from './answerPublisher'
 import { windowAnswerMarkdown } from './answerWindow'
 import {
+  DEEPLY_NESTED_ANSWERS,
   HOSTILE_BLANK_RUN_ANSWERS,
   HOSTILE_INLINE_ANSWERS,
   NESTED_QUOTES_600,
@@ -173,6 +174,39 @@ it('heals and draws a streamed page dense with markers at about the cost of pros
   process.stdout.write(
     `${table}(goal: each at most ${GOAL_TIMES_PROSE}× prose, or under ${GOAL_FLOOR_MS} ms, ` +
       `${GOAL_FLOOR_ONE_BLOCK_MS} ms for a page of blank space; median of ${HOSTILE_ROUNDS})\n`,
+  )
+  expect(failures).toEqual([])
+})
+
+// Answers nested thousands deep, each published once more after two publications 20 units shorter,
+// through each view's window and publisher: escaping their nesting reads each line once.
+const GOAL_MS_NESTED_PUBLICATION = 5
+
+function nestedPublicationMs(answer: string, chain: () => Republish): number {
+  const once = () => {
+    const republish = chain()
+    republish(answer.slice(0, -40))
+    republish(answer.slice(0, -20))
+    const started = process.hrtime.bigint()
+    republish(answer)
+    return elapsedMs(started)
+  }
+  for (let round = 0; round < 2; round++) once()
+  return median(Array.from({ length: HOSTILE_ROUNDS }, once))
+}
+
+it('publishes each deeply nested answer within a bound, on both paths', () => {
+  let table = '\n| deeply nested answer, ms per publication | phone | web |\n| --- | --- | --- |\n'
+  const failures: string[] = []
+  for (const [name, answer] of DEEPLY_NESTED_ANSWERS) {
+    const phone = nestedPublicationMs(answer, phoneChain)
+    const web = nestedPublicationMs(answer, webPublisherChain)
+    table += `| ${name} | ${phone.toFixed(2)} | ${web.toFixed(2)} |\n`
+    if (phone >= GOAL_MS_NESTED_PUBLICATION) failures.push(`${name} on the phone`)
+    if (web >= GOAL_MS_NESTED_PUBLICATION) failures.push(`${name} on the web`)
+  }
+  process.stdout.write(
+    `${table}(goal: each under ${GOAL_MS_NESTED_PUBLICATION} ms; median of ${HOSTILE_ROUNDS})\n`,
   )
   expect(failures).toEqual([])
 })

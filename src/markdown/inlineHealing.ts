@@ -69,6 +69,8 @@ function heal(text: string, options: RemendOptions): string {
 
 /** Emphasis runs ("*", "_" or "~") in the open paragraph or step past which nothing in it is completed. */
 export const MAX_HEALED_EMPHASIS_RUNS = 32
+/** Units of one emphasis run past which nothing in its paragraph or step is completed: the healer's pairing reads a run unit by unit, and no run draws deeper than the nesting cap. */
+export const MAX_HEALED_RUN_LENGTH = 16
 /** Brackets in the open paragraph or step past which nothing in it is completed. */
 export const MAX_HEALED_BRACKETS = 64
 /** Angle brackets in the healed text past which nothing is completed: each may start a tag to strip. */
@@ -140,6 +142,7 @@ function fewMarkers(text: string, from: number): boolean {
     } else if (char === '*' || char === '_' || char === '~') {
       let end = index + 1
       while (text[end] === char) end++
+      if (end - index > MAX_HEALED_RUN_LENGTH) return false
       // An underscore inside a word can neither open nor close emphasis.
       const inWord =
         char === '_' && isAsciiWordUnit(text.charCodeAt(index - 1)) && isAsciiWordUnit(text.charCodeAt(end))

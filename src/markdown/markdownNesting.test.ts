@@ -53,6 +53,24 @@ describe('capMarkdownNesting', () => {
     expect(capMarkdownNesting(markdown)).toBe(markdown)
   })
 
+  it.each([
+    ['bullets', '- ', (n: number) => '- '.repeat(n), (n: number) => '\\- '.repeat(n)],
+    ['ordered steps', '1. ', (n: number) => '1. '.repeat(n), (n: number) => '1\\. '.repeat(n)],
+    [
+      'quotes and bullets',
+      '> - ',
+      (n: number) => '> - '.repeat(n / 2),
+      (n: number) => '\\> \\- '.repeat(n / 2),
+    ],
+  ])('escapes each of thousands of %s past the depth, then a rule after them', (_, unit, kept, escaped) => {
+    const count = 2_900 - (2_900 % 2)
+    const line = `${unit.repeat(count / (unit.length > 3 ? 2 : 1))}x`
+    expect(capMarkdownNesting(line)).toBe(
+      `${kept(READABLE_NESTING_DEPTH)}${escaped(count - READABLE_NESTING_DEPTH)}x`,
+    )
+    expect(capMarkdownNesting(`${'> '.repeat(20)}- - -`)).toBe(`${'> '.repeat(16)}${'\\> '.repeat(4)}- - -`)
+  })
+
   it('lets open emphasis of one paragraph end at a blank line', () => {
     const paragraph = `${'*a '.repeat(READABLE_NESTING_DEPTH)}x`
     const text = `${paragraph}\n\n${paragraph}`
