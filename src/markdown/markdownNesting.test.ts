@@ -54,21 +54,20 @@ describe('capMarkdownNesting', () => {
   })
 
   it.each([
-    ['bullets', '- ', (n: number) => '- '.repeat(n), (n: number) => '\\- '.repeat(n)],
-    ['ordered steps', '1. ', (n: number) => '1. '.repeat(n), (n: number) => '1\\. '.repeat(n)],
-    [
-      'quotes and bullets',
-      '> - ',
-      (n: number) => '> - '.repeat(n / 2),
-      (n: number) => '\\> \\- '.repeat(n / 2),
-    ],
-  ])('escapes each of thousands of %s past the depth, then a rule after them', (_, unit, kept, escaped) => {
-    const count = 2_900 - (2_900 % 2)
-    const line = `${unit.repeat(count / (unit.length > 3 ? 2 : 1))}x`
-    expect(capMarkdownNesting(line)).toBe(
-      `${kept(READABLE_NESTING_DEPTH)}${escaped(count - READABLE_NESTING_DEPTH)}x`,
-    )
-    expect(capMarkdownNesting(`${'> '.repeat(20)}- - -`)).toBe(`${'> '.repeat(16)}${'\\> '.repeat(4)}- - -`)
+    ['bullets', '- ', '\\- '],
+    ['ordered steps', '1. ', '1\\. '],
+    ['quotes and bullets', '> - ', '\\> - '],
+  ])('escapes the first of thousands of %s past the depth, which makes the rest text', (_, unit, first) => {
+    const markers = unit.length > 3 ? 2 : 1
+    const line = `${unit.repeat(2_900 / markers)}x`
+    const kept = unit.repeat(READABLE_NESTING_DEPTH / markers)
+    expect(capMarkdownNesting(line)).toBe(`${kept}${first}${line.slice(kept.length + unit.length)}`)
+    expect(plainText(lexMarkdown(capMarkdownNesting(line)))).toBe(line.slice(kept.length).trimStart())
+  })
+
+  it('keeps a rule the markers past the depth end in', () => {
+    expect(capMarkdownNesting(`${'> '.repeat(16)}- - -`)).toBe(`${'> '.repeat(16)}- - -`)
+    expect(capMarkdownNesting(`${'> '.repeat(20)}- - -`)).toBe(`${'> '.repeat(16)}\\> > > > - - -`)
   })
 
   it('lets open emphasis of one paragraph end at a blank line', () => {

@@ -47,12 +47,13 @@ function isBlankOrEnd(char: string | undefined): boolean {
 
 type PrefixResult = Readonly<{ line: string; contentStart: number }>
 
-// Quote and list markers at the start of a line; those past `depth` get a backslash before them. One
-// pass over the line: a line of thousands of markers must not be read again per marker.
+// Quote and list markers at the start of a line; the first past `depth` gets a backslash before it,
+// which turns the rest of the line into text: the markers after it draw as the characters they are.
+// One pass over the line: a line of thousands of markers must not be read again per marker.
 function capLinePrefix(input: string, depth: number): PrefixResult {
   const line = trimIndent(input)
   const rule = trailingRule(line)
-  const escapes: number[] = []
+  let escaped = -1
   let position = 0
   let markers = 0
   let contentStart = 0
@@ -83,17 +84,18 @@ function capLinePrefix(input: string, depth: number): PrefixResult {
       break
     }
     markers++
-    if (markers > depth) escapes.push(escapeAt)
     position = start + length
+    if (markers > depth) {
+      escaped = escapeAt
+      contentStart = position
+      break
+    }
   }
-  if (escapes.length === 0) return Object.freeze({ line, contentStart })
-  let out = ''
-  let cursor = 0
-  for (const at of escapes) {
-    out += `${line.slice(cursor, at)}\\`
-    cursor = at
-  }
-  return Object.freeze({ line: out + line.slice(cursor), contentStart: contentStart + escapes.length })
+  if (escaped === -1) return Object.freeze({ line, contentStart })
+  return Object.freeze({
+    line: `${line.slice(0, escaped)}\\${line.slice(escaped)}`,
+    contentStart: contentStart + 1,
+  })
 }
 
 /** Where the line's last run of one rule character and blanks begins, and that character. */
