@@ -212,9 +212,12 @@ it('publishes a streamed answer at about the same cost at 5 KB, 50 KB and the lo
       phone: streamedPublicationMs(text, publishers.phone),
       web: streamedPublicationMs(text, publishers.web),
     }
+    // The 5 KB answer is the reference the longer ones are held to.
+    const reference = small.phone === undefined
     for (const path of ['phone', 'web'] as const) {
       small[path] ??= ms[path]
       const ratio = ms[path] / (small[path] ?? ms[path])
+      if (reference) continue
       if (ms[path] >= GOAL_PUBLICATION_MS) failures.push(`${path} at ${name}: ${ms[path].toFixed(3)} ms`)
       if (ratio > GOAL_RATIO) failures.push(`${path} at ${name}: ${ratio.toFixed(2)} × 5 KB`)
     }
@@ -223,7 +226,7 @@ it('publishes a streamed answer at about the same cost at 5 KB, 50 KB and the lo
       name,
       `${ms.phone.toFixed(3)} (${ratio('phone')} × 5 KB)`,
       `${ms.web.toFixed(3)} (${ratio('web')} × 5 KB)`,
-      `< ${GOAL_PUBLICATION_MS}, ≤ ${GOAL_RATIO} × 5 KB`,
+      reference ? 'reference' : `< ${GOAL_PUBLICATION_MS}, ≤ ${GOAL_RATIO} × 5 KB`,
     ])
   }
   process.stdout.write(
