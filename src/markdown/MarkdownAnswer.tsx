@@ -1,7 +1,7 @@
 // Draws markdown in the native text view: frame throttle, healing, images as links, link dispatch.
 // No media loads inside an answer: images become links and video HTML blocks show as text.
 import * as Clipboard from 'expo-clipboard'
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react'
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import {
   EnrichedMarkdownText,
@@ -11,14 +11,13 @@ import {
 } from 'react-native-enriched-markdown'
 
 import { useTranslation } from '../shell/i18n'
+import { createNativeAnswerPublisher } from './answerPublisher'
 import { AnswerShowMore } from './AnswerShowMore'
 import type { MarkdownAnswerProps } from './markdownAnswerProps'
 import { useMarkdownLinkHandler } from './MarkdownFileLinkProvider'
 import { useMarkdownStyleTable } from './markdownStyleTable'
 import { MessageCopyAction } from './MessageCopyAction'
 import { realCodeOfCopiedBlock, type DrawnAnswer } from './nativeCodeCopy'
-import { nativeMarkdownText } from './nativeImageLinks'
-import { healStreamingMarkdown } from './streamingMarkdown'
 import { useAnswerWindow } from './useAnswerWindow'
 import { useRafStreamingMarkdown } from './useRafStreamingMarkdown'
 
@@ -38,9 +37,13 @@ function MarkdownAnswerView({
   const published = useRafStreamingMarkdown(content, isStreaming)
   // Only the leading pages go to the text view; past them a stream changes nothing drawn but the count.
   const { shown, hiddenLength, cutCodeStart, showMore } = useAnswerWindow(published)
-  const healed = useMemo(() => healStreamingMarkdown(shown, isStreaming), [shown, isStreaming])
   const imageLabel = t('chat.filePreview.imageLabel')
-  const markdown = useMemo(() => nativeMarkdownText(healed, imageLabel), [healed, imageLabel])
+  // One publisher per mounted answer: each publication heals and rewrites only the still open tail.
+  const [publisher] = useState(createNativeAnswerPublisher)
+  const { markdown, healed } = useMemo(
+    () => publisher.publish(shown, isStreaming, imageLabel),
+    [publisher, shown, isStreaming, imageLabel],
+  )
   // A code block's Copy in the view has copied the code drawn, its controls as marks and a cut block
   // in part; the block's whole real code replaces it, looked up only when a block is copied.
   const drawn = useRef<DrawnAnswer>({ text: published, shown, cutCodeStart, healed, imageLabel })

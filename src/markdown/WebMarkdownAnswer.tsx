@@ -20,14 +20,14 @@ import { useTranslation } from '../shell/i18n'
 import type { MarkdownAnswerProps } from './markdownAnswerProps'
 import { useMarkdownLinkHandler } from './MarkdownFileLinkProvider'
 import { classifyMarkdownHref } from './markdownHref'
-import { lexMarkdownChunk } from './markdownChunkParts'
+import type { MarkdownChunkPart } from './markdownChunkParts'
+import { createWebAnswerPublisher } from './answerPublisher'
 import { AnswerShowMore } from './AnswerShowMore'
 import { fencedCodeFrom } from './answerWindow'
 import { PICTURE_SIGN, resolveMarkdownImageLabel } from './markdownImages'
 import { useMarkdownStyleTable } from './markdownStyleTable'
 import { isKnownToken } from './markedTokens'
 import { MessageCopyAction } from './MessageCopyAction'
-import { createStreamingBlockSplitter, healStreamingMarkdown } from './streamingMarkdown'
 import { useAnswerWindow } from './useAnswerWindow'
 import { WebCodeBlockCard } from './WebCodeBlockCard'
 
@@ -199,23 +199,34 @@ function WebMarkdownAnswerView({
     [cutCodeStart],
   )
   // While streaming, each delta scans only the lines after the last settled block, and completed
-  // blocks keep their texts, so only the tail's chunk renders again.
-  const [splitter] = useState(createStreamingBlockSplitter)
-  const split = useMemo(() => (isStreaming ? splitter.split(shown) : null), [splitter, shown, isStreaming])
-  const tail = useMemo(() => (split === null ? null : healStreamingMarkdown(split.activeTail, true)), [split])
+  // blocks keep their texts and lexed parts, so only the tail's chunk is lexed and renders again.
+  const [publisher] = useState(createWebAnswerPublisher)
+  const drawn = useMemo(
+    () => publisher.publish(shown, isStreaming, imageLabel),
+    [publisher, shown, isStreaming, imageLabel],
+  )
   const handleCopy = useCallback(() => onCopy?.(content), [onCopy, content])
   return (
     <View style={styles.column} testID={testID}>
       <View style={styles.blocks}>
-        {split === null ? (
-          <MarkdownChunk markdown={shown} context={context} lastCodeCopy={copyCutBlock} />
+        {!drawn.growing ? (
+          <MarkdownChunk
+            parts={drawn.last?.parts ?? NO_PARTS}
+            context={context}
+            lastCodeCopy={copyCutBlock}
+          />
         ) : (
           <>
-            {split.stableBlocks.map((block, index) => (
-              <MarkdownChunk key={index} markdown={block} context={context} />
+            {drawn.stable.map((block, index) => (
+              <MarkdownChunk key={index} parts={block.parts} context={context} />
             ))}
-            {tail === null || tail === '' ? null : (
-              <MarkdownChunk key="tail" markdown={tail} context={tailContext} lastCodeCopy={copyCutBlock} />
+            {drawn.last === null ? null : (
+              <MarkdownChunk
+                key="tail"
+                parts={drawn.last.parts}
+                context={tailContext}
+                lastCodeCopy={copyCutBlock}
+              />
             )}
           </>
         )}
@@ -234,14 +245,16 @@ function WebMarkdownAnswerView({
 export const WebMarkdownAnswer = memo(WebMarkdownAnswerView)
 
 type ChunkProps = {
-  markdown: string
+  /** The chunk's markdown, lexed by the answer's publisher. */
+  parts: readonly MarkdownChunkPart[]
   context: RenderContext
   /** What the copy button of a code block ending the chunk copies, when the block is drawn in part. */
   lastCodeCopy?: (() => string) | undefined
 }
 
-const MarkdownChunk = memo(function MarkdownChunk({ markdown, context, lastCodeCopy }: ChunkProps) {
-  const parts = useMemo(() => lexMarkdownChunk(markdown, context.imageLabel), [markdown, context.imageLabel])
+const NO_PARTS: readonly MarkdownChunkPart[] = Object.freeze([])
+
+const MarkdownChunk = memo(function MarkdownChunk({ parts, context, lastCodeCopy }: ChunkProps) {
   return (
     <>
       {parts.map((part, index) =>

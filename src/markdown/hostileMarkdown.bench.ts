@@ -1,7 +1,9 @@
 // A host may stream an answer without a blank line for megabytes, or nest markers thousands deep. Each
 // delta must still cost little on the web: the block split resumes and only a bounded tail is lexed.
+import { createNativeAnswerPublisher, createWebAnswerPublisher } from './answerPublisher'
 import { windowAnswerMarkdown } from './answerWindow'
 import {
+  DEEPLY_NESTED_ANSWERS,
   HOSTILE_BLANK_RUN_ANSWERS,
   HOSTILE_INLINE_ANSWERS,
   NESTED_QUOTES_600,
@@ -9,7 +11,6 @@ import {
 import { longMarkdownAnswer } from './markdownBenchFixtures'
 import { lexMarkdownChunk } from './markdownChunkParts'
 import { classifyMarkdownHref } from './markdownHref'
-import { nativeMarkdownText } from './nativeImageLinks'
 import { createStreamingBlockSplitter, healStreamingMarkdown } from './streamingMarkdown'
 
 const ANSWER_LENGTH = 10 * 1024 * 1024
@@ -99,14 +100,24 @@ it('classifies a link target of 20,000 dots in linear time', () => {
 
 type Republish = (text: string) => unknown
 
-// The native view's chain: the drawn page, healed, its images as links, its controls as marks.
-const phoneChain = (): Republish => (text) =>
-  nativeMarkdownText(healStreamingMarkdown(windowAnswerMarkdown(text, 1).shown, true), 'Image')
+// The native view's chain: the drawn page through the answer's publisher, which heals it, turns its
+// images into links and its controls into marks.
+function phoneChain(): Republish {
+  const publisher = createNativeAnswerPublisher()
+  return (text) => publisher.publish(windowAnswerMarkdown(text, 1).shown, true, 'Image')
+}
 
 // The web's: the drawn page split into blocks, only the growing tail healed.
 function webChain(): Republish {
   const splitter = createStreamingBlockSplitter()
   return (text) => healStreamingMarkdown(splitter.split(windowAnswerMarkdown(text, 1).shown).activeTail, true)
+}
+
+// The web view's whole publication: its publisher also lexes the growing tail, a block of up to the
+// block bound that the lexer reads at a cost per unit that grows with its density of markers.
+function webPublisherChain(): Republish {
+  const publisher = createWebAnswerPublisher()
+  return (text) => publisher.publish(windowAnswerMarkdown(text, 1).shown, true, 'Image')
 }
 
 /**
@@ -131,10 +142,11 @@ it('heals and draws a streamed page dense with markers at about the cost of pros
   const prose = longMarkdownAnswer(sample.length)
   const proseMs = { phone: streamMs(prose, phoneChain), web: streamMs(prose, webChain) }
   const allowed = (ms: number, floor: number) => Math.max(GOAL_TIMES_PROSE * ms, floor)
+  const proseLexedMs = streamMs(prose, webPublisherChain)
   let table =
-    `\n| ${HOSTILE_DELTAS} republications up to ${sample.length} units, ms | phone | × prose | web | × prose |\n` +
-    '| --- | --- | --- | --- | --- |\n' +
-    `| ordinary prose | ${proseMs.phone.toFixed(2)} | 1 | ${proseMs.web.toFixed(2)} | 1 |\n`
+    `\n| ${HOSTILE_DELTAS} republications up to ${sample.length} units, ms | phone | × prose | web | × prose | web, tail lexed (info) | × prose |\n` +
+    '| --- | --- | --- | --- | --- | --- | --- |\n' +
+    `| ordinary prose | ${proseMs.phone.toFixed(2)} | 1 | ${proseMs.web.toFixed(2)} | 1 | ${proseLexedMs.toFixed(2)} | 1 |\n`
   const failures: string[] = []
   // A line begun with blanks still belongs to the paragraph above it for the healer.
   const cases = HOSTILE_INLINE_ANSWERS.flatMap(([name, answer]): [string, string, string, number][] => [
@@ -151,15 +163,50 @@ it('heals and draws a streamed page dense with markers at about the cost of pros
   for (const [name, answer, begun, floor] of cases) {
     const phone = streamMs(answer, phoneChain, begun)
     const web = streamMs(answer, webChain, begun)
+    const lexed = streamMs(answer, webPublisherChain, begun)
     table +=
       `| ${name} | ${phone.toFixed(2)} | ${(phone / proseMs.phone).toFixed(2)} | ` +
-      `${web.toFixed(2)} | ${(web / proseMs.web).toFixed(2)} |\n`
+      `${web.toFixed(2)} | ${(web / proseMs.web).toFixed(2)} | ` +
+      `${lexed.toFixed(2)} | ${(lexed / proseLexedMs).toFixed(2)} |\n`
     if (phone > allowed(proseMs.phone, floor)) failures.push(`${name} on the phone`)
     if (web > allowed(proseMs.web, floor)) failures.push(`${name} on the web`)
   }
   process.stdout.write(
     `${table}(goal: each at most ${GOAL_TIMES_PROSE}× prose, or under ${GOAL_FLOOR_MS} ms, ` +
       `${GOAL_FLOOR_ONE_BLOCK_MS} ms for a page of blank space; median of ${HOSTILE_ROUNDS})\n`,
+  )
+  expect(failures).toEqual([])
+})
+
+// Answers nested thousands deep, each published once more after two publications 20 units shorter,
+// through each view's window and publisher: escaping their nesting reads each line once.
+const GOAL_MS_NESTED_PUBLICATION = 5
+
+function nestedPublicationMs(answer: string, chain: () => Republish): number {
+  const once = () => {
+    const republish = chain()
+    republish(answer.slice(0, -40))
+    republish(answer.slice(0, -20))
+    const started = process.hrtime.bigint()
+    republish(answer)
+    return elapsedMs(started)
+  }
+  for (let round = 0; round < 2; round++) once()
+  return median(Array.from({ length: HOSTILE_ROUNDS }, once))
+}
+
+it('publishes each deeply nested answer within a bound, on both paths', () => {
+  let table = '\n| deeply nested answer, ms per publication | phone | web |\n| --- | --- | --- |\n'
+  const failures: string[] = []
+  for (const [name, answer] of DEEPLY_NESTED_ANSWERS) {
+    const phone = nestedPublicationMs(answer, phoneChain)
+    const web = nestedPublicationMs(answer, webPublisherChain)
+    table += `| ${name} | ${phone.toFixed(2)} | ${web.toFixed(2)} |\n`
+    if (phone >= GOAL_MS_NESTED_PUBLICATION) failures.push(`${name} on the phone`)
+    if (web >= GOAL_MS_NESTED_PUBLICATION) failures.push(`${name} on the web`)
+  }
+  process.stdout.write(
+    `${table}(goal: each under ${GOAL_MS_NESTED_PUBLICATION} ms; median of ${HOSTILE_ROUNDS})\n`,
   )
   expect(failures).toEqual([])
 })

@@ -2,7 +2,12 @@ import * as fc from 'fast-check'
 import remend from 'remend'
 
 import { HOSTILE_INLINE_ANSWERS } from './hostileMarkdownFixtures'
-import { escapeListComparisons, healInlineMarkdown, MAX_HEALED_EMPHASIS_RUNS } from './inlineHealing'
+import {
+  escapeListComparisons,
+  healInlineMarkdown,
+  MAX_HEALED_EMPHASIS_RUNS,
+  MAX_HEALED_RUN_LENGTH,
+} from './inlineHealing'
 import { longMarkdownAnswer } from './markdownBenchFixtures'
 
 const wholeTextHeal = (text: string) => remend(text, { katex: false, inlineKatex: false })
@@ -169,6 +174,13 @@ describe('healInlineMarkdown', () => {
       expect(healInlineMarkdown(within)).toBe(wholeTextHeal(within))
       const denser = `${lead}${spans(MAX_HEALED_EMPHASIS_RUNS / 2)} **open`
       expect(healInlineMarkdown(denser)).toBe(wholeTextHeal(lead) + denser.slice(lead.length))
+    })
+
+    it('completes emphasis beside runs up to the bound on a run, and draws the paragraph of a longer run as written', () => {
+      const within = `${lead}${'*'.repeat(MAX_HEALED_RUN_LENGTH)}x${'*'.repeat(MAX_HEALED_RUN_LENGTH)} **open`
+      expect(healInlineMarkdown(within)).toBe(wholeTextHeal(within))
+      const longer = `${lead}${'*'.repeat(2_900)}x${'*'.repeat(2_900)} **open`
+      expect(healInlineMarkdown(longer)).toBe(wholeTextHeal(lead) + longer.slice(lead.length))
     })
 
     it('completes emphasis after a dense paragraph a blank line ended', () => {

@@ -69,6 +69,8 @@ function heal(text: string, options: RemendOptions): string {
 
 /** Emphasis runs ("*", "_" or "~") in the open paragraph or step past which nothing in it is completed. */
 export const MAX_HEALED_EMPHASIS_RUNS = 32
+/** Units of one emphasis run past which nothing in its paragraph or step is completed: the healer's pairing reads a run unit by unit, and no run draws deeper than the nesting cap. */
+export const MAX_HEALED_RUN_LENGTH = 16
 /** Brackets in the open paragraph or step past which nothing in it is completed. */
 export const MAX_HEALED_BRACKETS = 64
 /** Angle brackets in the healed text past which nothing is completed: each may start a tag to strip. */
@@ -140,6 +142,7 @@ function fewMarkers(text: string, from: number): boolean {
     } else if (char === '*' || char === '_' || char === '~') {
       let end = index + 1
       while (text[end] === char) end++
+      if (end - index > MAX_HEALED_RUN_LENGTH) return false
       // An underscore inside a word can neither open nor close emphasis.
       const inWord =
         char === '_' && isAsciiWordUnit(text.charCodeAt(index - 1)) && isAsciiWordUnit(text.charCodeAt(end))
@@ -203,4 +206,86 @@ function healStrippedBlock(text: string, left: string): string {
   return fewMarkers(left, shapeOf(left).containerStart) && fewAngles(text, 0)
     ? heal(text, HEALER_OPTIONS)
     : left
+}
+
+/** What healing a text after a settled prefix needs to know of that prefix (see `healInlineTailAfter`). */
+export type SettledHealing = Readonly<{
+  /** A math opener stands in the prefix. */
+  mathOpener: boolean
+  /** A dollar sign stands in the prefix. */
+  dollar: boolean
+  /** A tag opener stands after the prefix's last ">", or anywhere in it when it holds none. */
+  tagOpen: boolean
+  /** Angle brackets in the prefix. */
+  angles: number
+}>
+
+export const NO_SETTLED_HEALING: SettledHealing = Object.freeze({
+  mathOpener: false,
+  dollar: false,
+  tagOpen: false,
+  angles: 0,
+})
+
+const countAngles = (text: string) => {
+  let angles = 0
+  for (let index = text.indexOf('<'); index !== -1; index = text.indexOf('<', index + 1)) angles++
+  return angles
+}
+
+/**
+ * A settled prefix grown by one more unit, which ends with a blank line outside any fence, and that
+ * unit healed as the whole text heals it: the healer's edits without pairing read nothing past a
+ * blank line its code regions do not run on through. Null when they do.
+ */
+export function settleHealing(
+  prefix: SettledHealing,
+  unit: string,
+): Readonly<{ settled: SettledHealing; healed: string }> | null {
+  if (isWithinCodeBlock(unit, unit.length)) return null
+  const lastAngle = unit.lastIndexOf('>')
+  const settled = Object.freeze({
+    mathOpener: prefix.mathOpener || MATH_OPENERS.some((opener) => unit.includes(opener)),
+    dollar: prefix.dollar || unit.includes('$'),
+    tagOpen:
+      lastAngle === -1 ? prefix.tagOpen || TAG_OPENER.test(unit) : TAG_OPENER.test(unit.slice(lastAngle + 1)),
+    angles: prefix.angles + countAngles(unit),
+  })
+  return Object.freeze({ settled, healed: heal(unit, EDITS_WITHOUT_PAIRING) })
+}
+
+/**
+ * `healInlineMarkdown(prefix + tail)` past the healed prefix, for a prefix `settleHealing` settled:
+ * the same choices, read from the prefix's facts instead of its text. Null where the healer pairs
+ * across the prefix (a math opener or a tag it strips before the last block, a last block stripped
+ * whole): such a text is healed whole.
+ */
+export function healInlineTailAfter(prefix: SettledHealing, tail: string): string | null {
+  const { blockStart, containerStart } = shapeOf(tail)
+  if (!fewMarkers(tail, containerStart)) return heal(tail, EDITS_WITHOUT_PAIRING)
+  if (!tailHealsAlone(prefix, tail, blockStart)) {
+    return prefix.angles + countAngles(tail) <= MAX_HEALED_ANGLES ? null : heal(tail, EDITS_WITHOUT_PAIRING)
+  }
+  if (!fewAngles(tail, blockStart)) return heal(tail, EDITS_WITHOUT_PAIRING)
+  const before = tail.slice(0, blockStart)
+  if (blockStart === tail.length || (tail.length - blockStart === 1 && tail.endsWith(' '))) {
+    return heal(before, EDITS_WITHOUT_PAIRING)
+  }
+  const block = heal(tail.slice(blockStart), HEALER_OPTIONS)
+  return block === '' ? null : heal(before, EDITS_WITHOUT_PAIRING) + block
+}
+
+// `lastBlockHealsAlone` of the whole text, its block starting inside the tail.
+function tailHealsAlone(prefix: SettledHealing, tail: string, blockStart: number): boolean {
+  if (tail.endsWith('\\') || tail.endsWith('\\ ')) return false
+  const before = tail.slice(0, blockStart)
+  if (prefix.mathOpener || MATH_OPENERS.some((opener) => before.includes(opener))) return false
+  const lastAngle = tail.lastIndexOf('>')
+  const tagOpen =
+    lastAngle === -1
+      ? prefix.tagOpen || TAG_OPENER.test(before)
+      : TAG_OPENER.test(tail.slice(lastAngle + 1, blockStart))
+  if (tagOpen) return false
+  if ((prefix.dollar || before.includes('$')) && TAG_OPENER.test(tail.slice(blockStart))) return false
+  return !isWithinCodeBlock(before, before.length)
 }

@@ -45,3 +45,22 @@ export function longToolOutput(length: number): string {
   for (let n = 1; size + rest.length < length; n++) rest += SECTION.replace(/\{\{n\}\}/g, String(n)) + '\n'
   return (lines.join('\n') + rest).slice(0, length)
 }
+
+const FILLER =
+  ' The change keeps the old behaviour for callers that still send the previous form of the request.'
+
+/**
+ * The longest page the answer window hands a view: sections of the long answer whose prose lines are
+ * widened, so that its first page ends at the window's length bound rather than its line bound.
+ */
+export function longAnswerPage(): string {
+  let fence = false
+  return longMarkdownAnswer(60_000)
+    .split('\n')
+    .map((line) => {
+      if (line.startsWith('```')) fence = !fence
+      const prose = !fence && line !== '' && !line.startsWith('|') && !line.startsWith('```')
+      return prose ? line + FILLER.repeat(3) : line
+    })
+    .join('\n')
+}

@@ -38,6 +38,15 @@ type MarkdownLine = Readonly<{ line: string; lineBreak: string; code: boolean }>
 
 /** The lines of a text with their breaks, each marked when it is a fence line or inside a fence. */
 function markdownLines(markdown: string): MarkdownLine[] {
+  return readMarkdownLines(markdown).lines
+}
+
+/** Whether the image rewrite reads the end of the text as inside a fence (its own reading of fences). */
+export function endsInsideImageFence(markdown: string): boolean {
+  return readMarkdownLines(markdown).fenceOpen
+}
+
+function readMarkdownLines(markdown: string): { lines: MarkdownLine[]; fenceOpen: boolean } {
   const lines: MarkdownLine[] = []
   let fence: ImageFence | null = null
   for (const match of markdown.matchAll(LINE_WITH_BREAK)) {
@@ -65,7 +74,7 @@ function markdownLines(markdown: string): MarkdownLine[] {
       lines.push({ line, lineBreak, code: false })
     }
   }
-  return lines
+  return { lines, fenceOpen: fence !== null }
 }
 
 /** A reference label as markdown matches it: trimmed, inner white space as one blank, any case. */

@@ -53,6 +53,23 @@ describe('capMarkdownNesting', () => {
     expect(capMarkdownNesting(markdown)).toBe(markdown)
   })
 
+  it.each([
+    ['bullets', '- ', '\\- '],
+    ['ordered steps', '1. ', '1\\. '],
+    ['quotes and bullets', '> - ', '\\> - '],
+  ])('escapes the first of thousands of %s past the depth, which makes the rest text', (_, unit, first) => {
+    const markers = unit.length > 3 ? 2 : 1
+    const line = `${unit.repeat(2_900 / markers)}x`
+    const kept = unit.repeat(READABLE_NESTING_DEPTH / markers)
+    expect(capMarkdownNesting(line)).toBe(`${kept}${first}${line.slice(kept.length + unit.length)}`)
+    expect(plainText(lexMarkdown(capMarkdownNesting(line)))).toBe(line.slice(kept.length).trimStart())
+  })
+
+  it('keeps a rule the markers past the depth end in', () => {
+    expect(capMarkdownNesting(`${'> '.repeat(16)}- - -`)).toBe(`${'> '.repeat(16)}- - -`)
+    expect(capMarkdownNesting(`${'> '.repeat(20)}- - -`)).toBe(`${'> '.repeat(16)}\\> > > > - - -`)
+  })
+
   it('lets open emphasis of one paragraph end at a blank line', () => {
     const paragraph = `${'*a '.repeat(READABLE_NESTING_DEPTH)}x`
     const text = `${paragraph}\n\n${paragraph}`

@@ -47,11 +47,16 @@ function isBlankOrEnd(char: string | undefined): boolean {
 
 type PrefixResult = Readonly<{ line: string; contentStart: number }>
 
-// Quote and list markers at the start of a line; those past `depth` get a backslash before them.
+// Quote and list markers at the start of a line; the first past `depth` gets a backslash before it,
+// which turns the rest of the line into text: the markers after it draw as the characters they are.
+// One pass over the line: a line of thousands of markers must not be read again per marker.
 function capLinePrefix(input: string, depth: number): PrefixResult {
-  let line = trimIndent(input)
+  const line = trimIndent(input)
+  const rule = trailingRule(line)
+  let escaped = -1
   let position = 0
   let markers = 0
+  let contentStart = 0
   for (;;) {
     let start = position
     while (line[start] === ' ' || line[start] === '\t') start++
@@ -62,7 +67,10 @@ function capLinePrefix(input: string, depth: number): PrefixResult {
       length = 1
     } else if ((char === '-' || char === '*' || char === '+') && isBlankOrEnd(line[start + 1])) {
       // "- - -" and "* * *" are rules, not lists
-      if (THEMATIC_BREAK.test(line.slice(start))) break
+      if (start >= rule.start && char === rule.char && THEMATIC_BREAK.test(line.slice(start))) {
+        contentStart = position
+        break
+      }
       length = 1
     } else {
       const ordered = ORDERED_MARKER.exec(line.slice(start, start + 11))
@@ -71,15 +79,34 @@ function capLinePrefix(input: string, depth: number): PrefixResult {
         escapeAt = start + length - 1
       }
     }
-    if (length === 0) return Object.freeze({ line, contentStart: start })
-    markers++
-    if (markers > depth) {
-      line = `${line.slice(0, escapeAt)}\\${line.slice(escapeAt)}`
-      length++
+    if (length === 0) {
+      contentStart = start
+      break
     }
+    markers++
     position = start + length
+    if (markers > depth) {
+      escaped = escapeAt
+      contentStart = position
+      break
+    }
   }
-  return Object.freeze({ line, contentStart: position })
+  if (escaped === -1) return Object.freeze({ line, contentStart })
+  return Object.freeze({
+    line: `${line.slice(0, escaped)}\\${line.slice(escaped)}`,
+    contentStart: contentStart + 1,
+  })
+}
+
+/** Where the line's last run of one rule character and blanks begins, and that character. */
+function trailingRule(line: string): Readonly<{ start: number; char: string | undefined }> {
+  let index = line.length
+  while (index > 0 && (line[index - 1] === ' ' || line[index - 1] === '\t')) index--
+  const char = line[index - 1]
+  if (char !== '-' && char !== '*' && char !== '_') return { start: line.length, char: undefined }
+  while (index > 0 && (line[index - 1] === char || line[index - 1] === ' ' || line[index - 1] === '\t'))
+    index--
+  return { start: index, char }
 }
 
 function trimIndent(line: string): string {

@@ -22,11 +22,10 @@ import { capMarkdownNesting } from './markdownNesting'
 import { MAX_LEXED_LENGTH } from './markdownPagination'
 import { childTokens, isKnownToken, lexMarkdownSafely } from './markedTokens'
 
-/** The text with its line breaks as the lexer reads them, and its tokens: null when it is too long to lex at once or the lexer fails. */
-function lexWhole(markdown: string): { text: string; tokens: Token[] | null } {
-  const text = markdown.replace(/\r\n?/g, '\n')
-  return { text, tokens: text.length > MAX_LEXED_LENGTH ? null : lexMarkdownSafely(text) }
-}
+// The lexer reads CR LF and a lone CR as LF.
+const lexedText = (markdown: string) => markdown.replace(/\r\n?/g, '\n')
+const lexedLength = (markdown: string) =>
+  markdown.includes('\r') ? lexedText(markdown).length : markdown.length
 
 /** An image opener to become a link, with the file name that labels an image without alt text. */
 type FoundImage = { start: number; nameLabel: string | null }
@@ -112,6 +111,9 @@ function unsureCodeBlocks(tokens: readonly Token[], unsure = new Set<Token>()): 
   return unsure
 }
 
+const mayHoldBareAddressWithBacktick = (text: string) =>
+  text.includes('`') && (text.includes('www.') || text.includes('://') || text.includes('@'))
+
 // The lexer lets a bare address run over backticks ("www.example.com``"), which the view reads as a
 // code span's opener: past such an address the lexer's code spans are not the view's.
 const isBareAddressWithBacktick = (link: Tokens.Link) =>
@@ -178,7 +180,7 @@ function mayHoldImage(markdown: string): boolean {
 
 // Past this many image openers the lexer did not read, each is only escaped: reading one scans the rest
 // of its line, so reading them all could cost the square of a long line.
-const MAX_OPENERS_READ = 64
+export const MAX_OPENERS_READ = 64
 
 // An image opener the lexer reads as no image, such as one a bare address written straight before it
 // swallows for the lexer but not for the view: when its line reads an image there it is changed as an
@@ -200,12 +202,81 @@ function unreadOpener(
   return { start: bang, nameLabel: destination === null ? null : imageFilename(destination, fallbackLabel) }
 }
 
+/** How a pass reads a text: not at all (nothing it could change), by the text's tokens, or everywhere. */
+export type NativePassMode = 'skip' | 'lex' | 'every'
+
+/** The mode the whole-text pass takes for a text of this length that may hold what it changes. */
+export const passModeFor = (mayChange: boolean, length: number): NativePassMode =>
+  !mayChange ? 'skip' : length > MAX_LEXED_LENGTH ? 'every' : 'lex'
+
+// The whole text's mode, its length as the lexer reads it taken only when the pass may change it.
+const wholeTextMode = (mayChange: boolean, markdown: string): NativePassMode =>
+  mayChange ? passModeFor(true, lexedLength(markdown)) : 'skip'
+
+/** What a pass made of a piece of a text, and what of it depends on the rest of the text. */
+export type PiecePassResult = PassResult &
+  Readonly<{
+    /** Image openers the lexer did not read that were looked at (counted against `MAX_OPENERS_READ`). */
+    openersSeen: number
+    /** False when a bare address makes the lexer's code spans untrustworthy, or the lexer failed. */
+    trusted: boolean
+  }>
+
+const piecePass = (result: PassResult, openersSeen = 0, trusted = true): PiecePassResult => ({
+  ...result,
+  openersSeen,
+  trusted,
+})
+
+/** Whether the pass linking images reads a text: an opener, then a "](" or a definition. */
+export function imageOpenerFacts(markdown: string): ImageOpenerFacts {
+  const opener = markdown.indexOf('![')
+  return {
+    opener: opener !== -1,
+    linkAfterOpener: opener !== -1 && markdown.includes('](', opener),
+    link: markdown.includes(']('),
+    definition: markdown.includes(']:'),
+  }
+}
+
+/** What `mayHoldImage` asks of a text; a text's facts fold from those of its pieces in order. */
+export type ImageOpenerFacts = Readonly<{
+  opener: boolean
+  linkAfterOpener: boolean
+  link: boolean
+  definition: boolean
+}>
+
+/** The facts of two pieces of text, one after the other. */
+export function joinImageOpenerFacts(first: ImageOpenerFacts, second: ImageOpenerFacts): ImageOpenerFacts {
+  return {
+    opener: first.opener || second.opener,
+    linkAfterOpener: first.opener ? first.linkAfterOpener || second.link : second.linkAfterOpener,
+    link: first.link || second.link,
+    definition: first.definition || second.definition,
+  }
+}
+
+export const mayHoldImageOf = (facts: ImageOpenerFacts) =>
+  facts.opener && (facts.linkAfterOpener || facts.definition)
+
 // Every image opener outside code becomes a link: the images the lexer reads by their tokens, every
 // other opener by itself, so that no reading of the lexer leaves the view an image.
 function linkImages(markdown: string, fallbackLabel: string): PassResult {
-  if (!mayHoldImage(markdown)) return tokenPass(markdown)
-  const { text, tokens } = lexWhole(markdown)
-  if (tokens === null) return { text: linkEveryImageOpener(text), everywhere: true }
+  const mode = wholeTextMode(mayHoldImage(markdown), markdown)
+  return linkImagesAs(markdown, fallbackLabel, mode)
+}
+
+/** The image pass over a text in the given mode, as the whole-text pass reads it in that mode. */
+export function linkImagesAs(markdown: string, fallbackLabel: string, mode: NativePassMode): PiecePassResult {
+  if (mode === 'skip') return piecePass(tokenPass(markdown))
+  const text = lexedText(markdown)
+  const tokens = mode === 'every' ? null : lexMarkdownSafely(text)
+  if (tokens === null)
+    return piecePass({ text: linkEveryImageOpener(text), everywhere: true }, 0, mode === 'every')
+  // A piece without an opener has nothing to change; its tokens are read only when a bare address
+  // with a backtick may stand in it, which changes how the lexer's code spans elsewhere are trusted.
+  if (!text.includes('![') && !mayHoldBareAddressWithBacktick(text)) return piecePass(tokenPass(markdown))
   const found: FoundImage[] = []
   const lexedCode: CodeRange[] = []
   const spansTrusted = collectImages(tokens, text, fallbackLabel, found, lexedCode)
@@ -239,7 +310,8 @@ function linkImages(markdown: string, fallbackLabel: string): PassResult {
       cursor = bang + 2
     }
   }
-  return cursor === 0 ? tokenPass(markdown) : tokenPass(out + text.slice(cursor))
+  const result = cursor === 0 ? tokenPass(markdown) : tokenPass(out + text.slice(cursor))
+  return piecePass(result, openersRead, spansTrusted)
 }
 
 /** The markdown with every remaining image token turned into a link labelled with the picture sign. */
@@ -366,11 +438,23 @@ export function revealLabelAndCodeControls(markdown: string): string {
   return revealControls(markdown).text
 }
 
+/** Whether the pass drawing controls as marks reads a text. */
+export const mayHoldControls = (markdown: string) =>
+  hasBidiControls(markdown) || mayHoldControlReference(markdown)
+
 function revealControls(markdown: string): PassResult {
-  if (!hasBidiControls(markdown) && !mayHoldControlReference(markdown)) return tokenPass(markdown)
-  const { text, tokens } = lexWhole(markdown)
+  return revealControlsAs(markdown, wholeTextMode(mayHoldControls(markdown), markdown))
+}
+
+/** The pass drawing controls as marks over a text in the given mode. */
+export function revealControlsAs(markdown: string, mode: NativePassMode): PiecePassResult {
+  // A piece without controls has nothing to change, whichever way the whole text is read.
+  if (mode === 'skip' || !mayHoldControls(markdown)) return piecePass(tokenPass(markdown))
+  const text = lexedText(markdown)
+  const tokens = mode === 'every' ? null : lexMarkdownSafely(text)
   // Without tokens every control and every reference to one is drawn as a mark, code and destinations included.
-  if (tokens === null) return { text: revealLabelControls(text), everywhere: true }
+  if (tokens === null)
+    return piecePass({ text: revealLabelControls(text), everywhere: true }, 0, mode === 'every')
   const edits: TextEdit[] = []
   const unsure = unsureCodeBlocks(tokens)
   visitTokens(tokens, text, 0, (token, start, scope, index) => {
@@ -399,16 +483,27 @@ function revealControls(markdown: string): PassResult {
     cursor = edit.start + edit.length
   }
   out += revealProseOverrides(text.slice(cursor))
-  return tokenPass(out === text ? markdown : out)
+  return piecePass(tokenPass(out === text ? markdown : out))
 }
 
 const VIDEO_TAG = /<video(?![\w-])/i
 const VIDEO_BLOCK = /^[ \t]*<video(?![\w-])/i
 
+/** Whether the pass escaping video blocks reads a text. */
+export const mayHoldVideo = (markdown: string) => VIDEO_TAG.test(markdown)
+
 function escapeVideoBlocks(markdown: string): PassResult {
-  if (!VIDEO_TAG.test(markdown)) return tokenPass(markdown)
-  const { text, tokens } = lexWhole(markdown)
-  if (tokens === null) return { text: escapeEveryVideoTag(text), everywhere: true }
+  return escapeVideoBlocksAs(markdown, wholeTextMode(mayHoldVideo(markdown), markdown))
+}
+
+/** The pass escaping video blocks over a text in the given mode. */
+export function escapeVideoBlocksAs(markdown: string, mode: NativePassMode): PiecePassResult {
+  // A piece without a video tag has nothing to change, whichever way the whole text is read.
+  if (mode === 'skip' || !mayHoldVideo(markdown)) return piecePass(tokenPass(markdown))
+  const text = lexedText(markdown)
+  const tokens = mode === 'every' ? null : lexMarkdownSafely(text)
+  if (tokens === null)
+    return piecePass({ text: escapeEveryVideoTag(text), everywhere: true }, 0, mode === 'every')
   const tags: number[] = []
   visitTokens(tokens, text, 0, (token, start) => {
     if (!isKnownToken(token) || token.type !== 'html') return false
@@ -416,7 +511,7 @@ function escapeVideoBlocks(markdown: string): PassResult {
     if (opening !== null && token.block) tags.push(start + opening[0].length - '<video'.length)
     return true
   })
-  if (tags.length === 0) return tokenPass(markdown)
+  if (tags.length === 0) return piecePass(tokenPass(markdown))
   let out = ''
   let cursor = 0
   for (const tag of tags) {
@@ -424,7 +519,7 @@ function escapeVideoBlocks(markdown: string): PassResult {
     out += `${text.slice(cursor, tag)}\\`
     cursor = tag
   }
-  return tokenPass(out + text.slice(cursor))
+  return piecePass(tokenPass(out + text.slice(cursor)))
 }
 
 /** The markdown with every HTML block that opens with a video tag escaped, so it shows as text. */

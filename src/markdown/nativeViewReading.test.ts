@@ -2,6 +2,7 @@ import * as fc from 'fast-check'
 
 import { bidiControlMark } from '../shell/bidiControls'
 import { PICTURE_SIGN } from './markdownImages'
+import { READABLE_NESTING_DEPTH } from './markdownNesting'
 import { nativeMarkdownText } from './nativeImageLinks'
 import {
   hostileMarkdownLines,
@@ -157,5 +158,18 @@ describe('the native view reading an image', () => {
       }),
       { seed: 4949, numRuns: 1500 },
     )
+  })
+})
+
+describe('the native view reading a line nested past the readable depth', () => {
+  it.each([
+    ['bullets', '- '],
+    ['ordered steps', '1. '],
+    ['quotes and bullets', '> - '],
+    ['quote markers', '>'],
+  ])('draws the %s past the depth as the characters they are', (_, unit) => {
+    const line = `${unit.repeat(1_000)}x`
+    const kept = unit.repeat(READABLE_NESTING_DEPTH / (unit === '> - ' ? 2 : 1))
+    expect(proseText(drawn(line))).toBe(line.slice(kept.length).trimStart())
   })
 })

@@ -2,7 +2,9 @@
 // that work must stay small at 50 KB, and the frame throttle must publish at most once per stride.
 import { act, renderHook } from '@testing-library/react-native'
 
-import { longMarkdownAnswer } from './markdownBenchFixtures'
+import { windowAnswerMarkdown } from './answerWindow'
+import { createNativeAnswerPublisher, createWebAnswerPublisher } from './answerPublisher'
+import { longAnswerPage, longMarkdownAnswer } from './markdownBenchFixtures'
 import { rewriteMarkdownImages } from './markdownImages'
 import { MAX_LEXED_LENGTH } from './markdownPagination'
 import { nativeMarkdownText } from './nativeImageLinks'
@@ -141,4 +143,94 @@ it('draws a page with references to controls and images after addresses within b
     'with references and images',
     nativePage('&#x202E;The request handler &amp;', '`run www.example.com![](src/app.png) |'),
   )
+})
+
+// What each view pays per publication of a streamed answer: the answer's window, then its publisher.
+// A publication must cost about the same at 50 KB, and at the longest page the window hands a view, as
+// at 5 KB: only the open tail is healed, rewritten and lexed again.
+const PUBLICATION_STEP = DELTA_LENGTH * DELTAS_PER_FRAME
+const PUBLICATION_ROUNDS = 60
+const GOAL_PUBLICATION_MS = 0.3
+const GOAL_RATIO = 1.3
+
+type Publish = (shown: string) => unknown
+
+const publishers: Readonly<Record<'phone' | 'web', () => Publish>> = Object.freeze({
+  phone: () => {
+    const publisher = createNativeAnswerPublisher()
+    return (shown: string) => publisher.publish(shown, true, 'Image')
+  },
+  web: () => {
+    const publisher = createWebAnswerPublisher()
+    return (shown: string) => publisher.publish(shown, true, 'Image')
+  },
+})
+
+/**
+ * Median ms of one publication, window included, over the last publications of a stream of the text
+ * in frames of `PUBLICATION_STEP` units: the stream before them is published untimed.
+ */
+function streamedPublicationMs(text: string, make: () => Publish): number {
+  const run = () => {
+    const publish = make()
+    const timedFrom = Math.max(PUBLICATION_STEP, text.length - PUBLICATION_ROUNDS * PUBLICATION_STEP)
+    let end = PUBLICATION_STEP
+    for (; end < timedFrom; end += PUBLICATION_STEP)
+      publish(windowAnswerMarkdown(text.slice(0, end), 1).shown)
+    const samples: number[] = []
+    for (; end <= text.length; end += PUBLICATION_STEP) {
+      const published = text.slice(0, end)
+      const started = process.hrtime.bigint()
+      publish(windowAnswerMarkdown(published, 1).shown)
+      samples.push(Number(process.hrtime.bigint() - started) / 1e6)
+    }
+    return median(samples)
+  }
+  // The JIT settles only after a few streams.
+  for (let round = 0; round < 4; round++) run()
+  return run()
+}
+
+it('publishes a streamed answer at about the same cost at 5 KB, 50 KB and the longest page, on both paths', () => {
+  const page = windowAnswerMarkdown(longAnswerPage(), 1).shown
+  // A right-to-left answer holds controls everywhere, so each pass reads every unit's tokens.
+  const rightToLeft = windowAnswerMarkdown(
+    longAnswerPage().replaceAll('The request handler', '\u200Fשלום: the request handler'),
+    1,
+  ).shown
+  const texts = [
+    ['5 KB', longMarkdownAnswer(5_000)],
+    ['50 KB', longMarkdownAnswer(ANSWER_LENGTH)],
+    [`the longest page (${page.length} units)`, page],
+    [`the longest page, right to left (${rightToLeft.length} units)`, rightToLeft],
+  ] as const
+  let table = `\n${row(['ms per publication', 'phone', 'web', 'goal'])}${row(['---', '---', '---', '---'])}`
+  const failures: string[] = []
+  const small: Partial<Record<'phone' | 'web', number>> = {}
+  for (const [name, text] of texts) {
+    const ms = {
+      phone: streamedPublicationMs(text, publishers.phone),
+      web: streamedPublicationMs(text, publishers.web),
+    }
+    // The 5 KB answer is the reference the longer ones are held to.
+    const reference = small.phone === undefined
+    for (const path of ['phone', 'web'] as const) {
+      small[path] ??= ms[path]
+      const ratio = ms[path] / (small[path] ?? ms[path])
+      if (reference) continue
+      if (ms[path] >= GOAL_PUBLICATION_MS) failures.push(`${path} at ${name}: ${ms[path].toFixed(3)} ms`)
+      if (ratio > GOAL_RATIO) failures.push(`${path} at ${name}: ${ratio.toFixed(2)} × 5 KB`)
+    }
+    const ratio = (path: 'phone' | 'web') => (ms[path] / (small[path] ?? ms[path])).toFixed(2)
+    table += row([
+      name,
+      `${ms.phone.toFixed(3)} (${ratio('phone')} × 5 KB)`,
+      `${ms.web.toFixed(3)} (${ratio('web')} × 5 KB)`,
+      reference ? 'reference' : `< ${GOAL_PUBLICATION_MS}, ≤ ${GOAL_RATIO} × 5 KB`,
+    ])
+  }
+  process.stdout.write(
+    `${table}(${PUBLICATION_STEP}-unit frames, the answer's window and its publisher; median of the last ${PUBLICATION_ROUNDS})\n`,
+  )
+  expect(failures).toEqual([])
 })

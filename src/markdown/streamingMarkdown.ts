@@ -1,5 +1,5 @@
 // Pure transforms that keep a growing answer cheap and readable: frame stride, healing, block split.
-import { healInlineMarkdown } from './inlineHealing'
+import { healInlineMarkdown, healInlineTailAfter, type SettledHealing } from './inlineHealing'
 import { advanceFenceState, closingFenceLine, findUnclosedCodeFence, type OpenFence } from './markdownFences'
 import { endsTable, isTableHead, type TableHead } from './markdownTables'
 
@@ -24,6 +24,32 @@ export function healStreamingMarkdown(text: string, isStreaming: boolean): strin
   if (fence === null) return healInlineMarkdown(text)
   const closing = closingFenceLine(fence)
   return text.endsWith('\n') ? text + closing : `${text}\n${closing}`
+}
+
+/** The healed tail of a text after a settled prefix, and how the prefix is drawn before it. */
+export type HealedTail = Readonly<{
+  tail: string
+  /** "healed" when the prefix is drawn with the healer's edits, "source" when as written. */
+  prefix: 'healed' | 'source'
+}>
+
+/**
+ * `healStreamingMarkdown(prefix + tail, true)` past the prefix, for a prefix `settleHealing` settled;
+ * null where the tail cannot be healed apart from the prefix.
+ */
+export function healStreamingTailAfter(prefix: SettledHealing, tail: string): HealedTail | null {
+  // The prefix ends outside any fence, so a fence open at the end opened in the tail; while one is
+  // open nothing is healed, the prefix included.
+  const fence = findUnclosedCodeFence(tail)
+  if (fence !== null) {
+    const closing = closingFenceLine(fence)
+    return Object.freeze({
+      tail: tail.endsWith('\n') ? tail + closing : `${tail}\n${closing}`,
+      prefix: 'source',
+    })
+  }
+  const healed = healInlineTailAfter(prefix, tail)
+  return healed === null ? null : Object.freeze({ tail: healed, prefix: 'healed' })
 }
 
 const BLANK_LINE = /^\s*$/
