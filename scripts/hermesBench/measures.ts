@@ -41,12 +41,19 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
 }
 
-type Paths = Readonly<{ native: () => Publish; web: () => Publish }>
+type Paths = Readonly<{ native: (pages?: number) => Publish; web: (pages?: number) => Publish }>
 
 const PATHS: Paths = Object.freeze({
-  native: () => createNativePublisher(IMAGE_LABEL),
-  web: () => createWebPublisher(IMAGE_LABEL),
+  native: (pages?: number) => createNativePublisher(IMAGE_LABEL, pages),
+  web: (pages?: number) => createWebPublisher(IMAGE_LABEL, pages),
 })
+
+/** The fewest pages that show the whole text, as after the reader pressed "show more" enough times. */
+function pagesShowingWhole(text: string): number {
+  let pages = 1
+  while (windowAnswerMarkdown(text, pages).hiddenLength > 0) pages++
+  return pages
+}
 
 /**
  * Milliseconds for one publication of `text` by a view that has just published it two deltas shorter
@@ -149,8 +156,20 @@ function storeDeltaUs(finishedTurns: number, envelopes: readonly HostActionEnvel
   return median(samples)
 }
 
+/** Where a hostile page is measured while it still streams: past half the page, before the block bound. */
+const MID_STREAM_UNITS = 15_000
+
 function hostileFigures(): HostileFigure[] {
-  const cases = [...HOSTILE_INLINE_ANSWERS, ...HOSTILE_BLANK_RUN_ANSWERS, ...DEEPLY_NESTED_ANSWERS]
+  // Mid-stream, under the block bound, a dense page is still one open tail that each publication reads.
+  const midStream = HOSTILE_INLINE_ANSWERS.map(
+    ([name, text]) => [`${name}, mid-stream`, text.slice(0, MID_STREAM_UNITS)] as const,
+  )
+  const cases = [
+    ...HOSTILE_INLINE_ANSWERS,
+    ...midStream,
+    ...HOSTILE_BLANK_RUN_ANSWERS,
+    ...DEEPLY_NESTED_ANSWERS,
+  ]
   return cases.map(([name, text]) => ({
     name,
     units: text.length,
@@ -166,9 +185,11 @@ function measure(): HermesFigures {
   const page = wide.slice(0, wide.length - windowAnswerMarkdown(wide, 1).hiddenLength)
   const small = longMarkdownAnswer(5_000)
   const large = longMarkdownAnswer(50_000)
-  const answer = (create: () => Publish) => ({
+  // The 50 KB answer is drawn whole, so its publications hand the view the whole growing text.
+  const largePages = pagesShowingWhole(large)
+  const answer = (create: (pages?: number) => Publish) => ({
     smallMs: publicationMs(create, small),
-    largeMs: publicationMs(create, large),
+    largeMs: publicationMs(() => create(largePages), large),
     pageMs: publicationMs(create, page),
   })
   return {
