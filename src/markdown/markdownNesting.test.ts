@@ -1,6 +1,8 @@
+import * as fc from 'fast-check'
 import type { Token } from 'marked'
 
 import { DEEPLY_NESTED_ANSWERS, NESTED_QUOTES_600 } from './hostileMarkdownFixtures'
+import { advanceFenceState, closesFence, type OpenFence } from './markdownFences'
 import { capMarkdownNesting, MAX_LEADING_INDENT, READABLE_NESTING_DEPTH } from './markdownNesting'
 import { childTokens, lexMarkdown } from './markedTokens'
 
@@ -58,5 +60,179 @@ describe('capMarkdownNesting', () => {
     const text = `${paragraph}\n\n${paragraph}`
     expect(capMarkdownNesting(text)).toBe(text)
     expect(capMarkdownNesting(`${paragraph}\n${paragraph}`)).toContain('\\*a')
+  })
+})
+
+// The cap as it was first written, each escape rebuilding the line: the oracle of what the cap writes.
+function cappedByRebuilding(markdown: string, depth: number): string {
+  const THEMATIC_BREAK = /^([-*_])(?:[ \t]*\1){2,}[ \t]*$/
+  const ORDERED_MARKER = /^\d{1,9}[.)]/
+  const isBlankOrEnd = (char: string | undefined) =>
+    char === undefined || char === ' ' || char === '\t' || char === '\r'
+  const isWhitespace = (char: string | undefined) => char === undefined || /\s/.test(char)
+  const isPunctuation = (char: string | undefined) => char !== undefined && /[\p{P}\p{S}]/u.test(char)
+  const trimIndent = (line: string) => {
+    let columns = 0
+    let index = 0
+    while (index < line.length && (line[index] === ' ' || line[index] === '\t')) {
+      columns += line[index] === '\t' ? 4 - (columns % 4) : 1
+      index++
+    }
+    return columns > MAX_LEADING_INDENT ? ' '.repeat(MAX_LEADING_INDENT) + line.slice(index) : line
+  }
+  const capPrefix = (input: string) => {
+    let line = trimIndent(input)
+    let position = 0
+    let markers = 0
+    for (;;) {
+      let start = position
+      while (line[start] === ' ' || line[start] === '\t') start++
+      const char = line[start]
+      let length = 0
+      let escapeAt = start
+      if (char === '>') {
+        length = 1
+      } else if ((char === '-' || char === '*' || char === '+') && isBlankOrEnd(line[start + 1])) {
+        if (THEMATIC_BREAK.test(line.slice(start))) break
+        length = 1
+      } else {
+        const ordered = ORDERED_MARKER.exec(line.slice(start, start + 11))
+        if (ordered !== null && isBlankOrEnd(line[start + ordered[0].length])) {
+          length = ordered[0].length
+          escapeAt = start + length - 1
+        }
+      }
+      if (length === 0) return { line, contentStart: start }
+      markers++
+      if (markers > depth) {
+        line = `${line.slice(0, escapeAt)}\\${line.slice(escapeAt)}`
+        length++
+      }
+      position = start + length
+    }
+    return { line, contentStart: position }
+  }
+  const skipCodeSpan = (line: string, start: number) => {
+    let end = start + 1
+    while (line[end] === '`') end++
+    const run = end - start
+    for (let search = end; ;) {
+      const next = line.indexOf('`', search)
+      if (next === -1) return end
+      let close = next + 1
+      while (line[close] === '`') close++
+      if (close - next === run) return close
+      search = close
+    }
+  }
+  const capEmphasis = (line: string, from: number, open: number) => {
+    let out = ''
+    let copied = 0
+    let index = from
+    while (index < line.length) {
+      const char = line[index]
+      if (char === '\\') {
+        index += 2
+        continue
+      }
+      if (char === '`') {
+        index = skipCodeSpan(line, index)
+        continue
+      }
+      if (char !== '*' && char !== '_' && char !== '~') {
+        index++
+        continue
+      }
+      let end = index + 1
+      while (line[end] === char) end++
+      const before = index === 0 ? undefined : line[index - 1]
+      const after = line[end]
+      const left =
+        !isWhitespace(after) && (!isPunctuation(after) || isWhitespace(before) || isPunctuation(before))
+      const right =
+        !isWhitespace(before) && (!isPunctuation(before) || isWhitespace(after) || isPunctuation(after))
+      const run = end - index
+      if (left && !right) {
+        if (open + run > depth) {
+          out += line.slice(copied, index) + `\\${char}`.repeat(run)
+          copied = end
+        } else {
+          open += run
+        }
+      } else if (right && !left) {
+        open = Math.max(0, open - run)
+      }
+      index = end
+    }
+    return { line: copied === 0 ? line : out + line.slice(copied), open }
+  }
+  const lines = markdown.split('\n')
+  let fence: OpenFence | null = null
+  let openEmphasis = 0
+  for (let index = 0; index < lines.length; index++) {
+    const line = lines[index] ?? ''
+    const fenceLine = line.endsWith('\r') ? line.slice(0, -1) : line
+    const before = fence
+    fence = advanceFenceState(fenceLine, fence)
+    if (fence !== null || (before !== null && closesFence(fenceLine, before))) continue
+    if (/^[ \t]*$/.test(line)) {
+      openEmphasis = 0
+      continue
+    }
+    const prefix = capPrefix(line)
+    const inline = capEmphasis(prefix.line, prefix.contentStart, openEmphasis)
+    openEmphasis = inline.open
+    lines[index] = inline.line
+  }
+  return lines.join('\n')
+}
+
+// Lines of quote and list markers (runs of them, some past the depth), indents, fences, rules, emphasis,
+// code spans and escapes, ended by LF or CR LF.
+const PIECES = [
+  ...['>', '> ', '>\t', '- ', '-', '-\t', '* ', '*', '+ ', '+', '1. ', '1.', '12) ', '123456789. '],
+  ...['1234567890. ', '1x ', ' ', '  ', '\t', '     ', ' '.repeat(33), '\t'.repeat(9), '\r'],
+  ...['- - -', '***', '___', '* * *', '-  -\t-', '```', '~~~', '````', 'a', 'é', '\u00a0', '.'],
+  ...['*', '**', '_', '__', '~~', '`', '``', '\\', '\\*', 'x_y', '*a', 'b*', '_a', 'b_', '(', ')'],
+]
+const markdownLines = fc
+  .array(
+    fc
+      .array(fc.tuple(fc.constantFrom(...PIECES), fc.integer({ min: 1, max: 24 })), { maxLength: 8 })
+      .map((runs) => runs.map(([piece, times]) => piece.repeat(times)).join('')),
+    { minLength: 1, maxLength: 8 },
+  )
+  .chain((lines) =>
+    fc
+      .array(fc.constantFrom('\n', '\r\n'), { minLength: lines.length, maxLength: lines.length })
+      .map((ends) => lines.map((line, index) => (index === 0 ? line : ends[index] + line)).join('')),
+  )
+
+describe('capMarkdownNesting against the cap that rebuilds each line', () => {
+  it('writes what it wrote, at any depth', () => {
+    fc.assert(
+      fc.property(markdownLines, fc.constantFrom(0, 1, 2, 3, READABLE_NESTING_DEPTH), (markdown, depth) => {
+        expect(capMarkdownNesting(markdown, depth)).toBe(cappedByRebuilding(markdown, depth))
+      }),
+      { seed: 52, numRuns: 4000 },
+    )
+  })
+
+  it.each<readonly [string, string, number]>([
+    ...DEEPLY_NESTED_ANSWERS.map(([name, markdown]) => [name, markdown, READABLE_NESTING_DEPTH] as const),
+    // Emphasis left open by the line before is read from where the escaped markers end.
+    ['escaped star markers after open emphasis', '*a *a\n* * * *b', 1],
+    [
+      'a rule after markers past the depth',
+      `${'> '.repeat(20)}- - -\n${'* '.repeat(20)}* * *\r`,
+      READABLE_NESTING_DEPTH,
+    ],
+    [
+      'a rule of too few markers after them',
+      `${'- '.repeat(20)}-   -\n${'- '.repeat(20)}\t-`,
+      READABLE_NESTING_DEPTH,
+    ],
+  ])('writes what it wrote for %s', (_, markdown, depth) => {
+    expect(capMarkdownNesting(markdown, depth)).toBe(cappedByRebuilding(markdown, depth))
   })
 })

@@ -47,9 +47,14 @@ function isBlankOrEnd(char: string | undefined): boolean {
 
 type PrefixResult = Readonly<{ line: string; contentStart: number }>
 
-// Quote and list markers at the start of a line; those past `depth` get a backslash before them.
+// Quote and list markers at the start of a line; those past `depth` get a backslash before them. The
+// line is built once from its parts, and only its tail is read for a rule, so a long run costs its length.
 function capLinePrefix(input: string, depth: number): PrefixResult {
-  let line = trimIndent(input)
+  const line = trimIndent(input)
+  const ruleFrom = ruleTailStart(line)
+  let out = ''
+  let copied = 0
+  let escapes = 0
   let position = 0
   let markers = 0
   for (;;) {
@@ -62,7 +67,7 @@ function capLinePrefix(input: string, depth: number): PrefixResult {
       length = 1
     } else if ((char === '-' || char === '*' || char === '+') && isBlankOrEnd(line[start + 1])) {
       // "- - -" and "* * *" are rules, not lists
-      if (THEMATIC_BREAK.test(line.slice(start))) break
+      if (start >= ruleFrom && THEMATIC_BREAK.test(line.slice(start))) break
       length = 1
     } else {
       const ordered = ORDERED_MARKER.exec(line.slice(start, start + 11))
@@ -71,15 +76,31 @@ function capLinePrefix(input: string, depth: number): PrefixResult {
         escapeAt = start + length - 1
       }
     }
-    if (length === 0) return Object.freeze({ line, contentStart: start })
+    if (length === 0) {
+      position = start
+      break
+    }
     markers++
     if (markers > depth) {
-      line = `${line.slice(0, escapeAt)}\\${line.slice(escapeAt)}`
-      length++
+      out += `${line.slice(copied, escapeAt)}\\`
+      copied = escapeAt
+      escapes++
     }
     position = start + length
   }
-  return Object.freeze({ line, contentStart: position })
+  const capped = escapes === 0 ? line : out + line.slice(copied)
+  return Object.freeze({ line: capped, contentStart: position + escapes })
+}
+
+// Where the line's tail of one list marker character, spaces and tabs begins: a rule that stands where a
+// list marker may ("- - -", "* * *") starts no earlier. Past the line's end when no such tail ends it.
+function ruleTailStart(line: string): number {
+  let index = line.length - 1
+  while (index >= 0 && (line[index] === ' ' || line[index] === '\t')) index--
+  const char = line[index]
+  if (char !== '-' && char !== '*') return line.length + 1
+  while (index >= 0 && (line[index] === char || line[index] === ' ' || line[index] === '\t')) index--
+  return index + 1
 }
 
 function trimIndent(line: string): string {
