@@ -5,6 +5,8 @@ import { DEEPLY_NESTED_ANSWERS, NESTED_QUOTES_600 } from './hostileMarkdownFixtu
 import { advanceFenceState, closesFence, type OpenFence } from './markdownFences'
 import { capMarkdownNesting, MAX_LEADING_INDENT, READABLE_NESTING_DEPTH } from './markdownNesting'
 import { childTokens, lexMarkdown } from './markedTokens'
+import { nativeMarkdownText } from './nativeImageLinks'
+import { viewParserBeforeAll, type ViewNode } from './nativeViewParser'
 
 // How deep the lexer nests tokens; only called on capped texts, so the recursion stays shallow.
 function tokenDepth(tokens: readonly Token[]): number {
@@ -64,7 +66,13 @@ describe('capMarkdownNesting', () => {
 })
 
 // The cap as it was first written, each escape rebuilding the line: the oracle of what the cap writes.
-function cappedByRebuilding(markdown: string, depth: number): string {
+// It escaped every marker past the depth; the cap now escapes the first of a line and the stars after it.
+type Escaped = 'every marker' | 'the first and stars'
+function cappedByRebuilding(
+  markdown: string,
+  depth: number,
+  escaped: Escaped = 'the first and stars',
+): string {
   const THEMATIC_BREAK = /^([-*_])(?:[ \t]*\1){2,}[ \t]*$/
   const ORDERED_MARKER = /^\d{1,9}[.)]/
   const isBlankOrEnd = (char: string | undefined) =>
@@ -104,7 +112,7 @@ function cappedByRebuilding(markdown: string, depth: number): string {
       }
       if (length === 0) return { line, contentStart: start }
       markers++
-      if (markers > depth) {
+      if (markers > depth && (escaped === 'every marker' || markers === depth + 1 || char === '*')) {
         line = `${line.slice(0, escapeAt)}\\${line.slice(escapeAt)}`
         length++
       }
@@ -193,7 +201,7 @@ const PIECES = [
   ...['>', '> ', '>\t', '- ', '-', '-\t', '* ', '*', '+ ', '+', '1. ', '1.', '12) ', '123456789. '],
   ...['1234567890. ', '1x ', ' ', '  ', '\t', '     ', ' '.repeat(33), '\t'.repeat(9), '\r'],
   ...['- - -', '***', '___', '* * *', '-  -\t-', '```', '~~~', '````', 'a', 'é', '\u00a0', '.'],
-  ...['*', '**', '_', '__', '~~', '`', '``', '\\', '\\*', 'x_y', '*a', 'b*', '_a', 'b_', '(', ')'],
+  ...['*', '**', '_', '__', '~~', '`', '``', '\\', '\\*', 'x_y', '*a', 'b*', '_a', 'b_', '(', ')', '<b', '>'],
 ]
 const markdownLines = fc
   .array(
@@ -208,7 +216,64 @@ const markdownLines = fc
       .map((ends) => lines.map((line, index) => (index === 0 ? line : ends[index] + line)).join('')),
   )
 
+// Where a parser reads code and the cap reads text (after an indent of four, or in a fence a lone CR opens:
+// it ends a line for the parsers, not for the cap), the escapes show; fewer of them do now.
+const withoutBackslashes = (code: string) => code.replace(/\\/g, '')
+
+/** What the web view draws of tokens: text (escapes as their characters) and the blocks and spans around it. */
+type Drawn = string | Readonly<{ type: string; detail: string; children: readonly Drawn[] }>
+
+function drawnByLexer(tokens: readonly Token[]): Drawn[] {
+  const drawn: Drawn[] = []
+  const pushText = (text: string) => {
+    const last = drawn.length - 1
+    if (typeof drawn[last] === 'string') drawn[last] += text
+    else drawn.push(text)
+  }
+  for (const token of tokens) {
+    const children = childTokens(token)
+    if (token.type === 'space') continue
+    if (token.type === 'escape' || (token.type === 'text' && children.length === 0)) {
+      pushText('text' in token && typeof token.text === 'string' ? token.text : '')
+    } else if (token.type === 'text') {
+      for (const child of drawnByLexer(children)) {
+        if (typeof child === 'string') pushText(child)
+        else drawn.push(child)
+      }
+    } else {
+      // A list's kind and first number, a heading's level, a link's target.
+      const drawnFields = token as Readonly<Partial<Record<'ordered' | 'start' | 'depth' | 'href', unknown>>>
+      let detail = JSON.stringify([
+        drawnFields.ordered,
+        drawnFields.start,
+        drawnFields.depth,
+        drawnFields.href,
+      ])
+      if (token.type === 'code' || token.type === 'codespan') detail = withoutBackslashes(token.raw)
+      else if (token.type === 'html') detail = token.raw
+      drawn.push({ type: token.type, detail, children: drawnByLexer(children) })
+    }
+  }
+  return drawn
+}
+
+/** The view's tree with neighbouring texts joined, as they draw. */
+function joinedTexts(node: ViewNode, inCode = false): ViewNode {
+  const code = inCode || node.type === 'Code' || node.type === 'CodeBlock'
+  const children: ViewNode[] = []
+  for (const child of (node.children ?? []).map((child) => joinedTexts(child, code))) {
+    const last = children[children.length - 1]
+    if (last?.type === 'Text' && child.type === 'Text') {
+      children[children.length - 1] = { ...last, content: (last.content ?? '') + (child.content ?? '') }
+    } else children.push(child)
+  }
+  const content = code && node.content !== undefined ? withoutBackslashes(node.content) : node.content
+  return { ...node, content, children }
+}
+
 describe('capMarkdownNesting against the cap that rebuilds each line', () => {
+  const parse = viewParserBeforeAll()
+
   it('writes what it wrote, at any depth', () => {
     fc.assert(
       fc.property(markdownLines, fc.constantFrom(0, 1, 2, 3, READABLE_NESTING_DEPTH), (markdown, depth) => {
@@ -234,5 +299,31 @@ describe('capMarkdownNesting against the cap that rebuilds each line', () => {
     ],
   ])('writes what it wrote for %s', (_, markdown, depth) => {
     expect(capMarkdownNesting(markdown, depth)).toBe(cappedByRebuilding(markdown, depth))
+  })
+
+  it('draws on the web and on the phone what the escape of every marker past the depth drew', () => {
+    fc.assert(
+      fc.property(markdownLines, fc.constantFrom(0, 1, 2, 3), (markdown, depth) => {
+        const capped = capMarkdownNesting(markdown, depth)
+        const everyMarker = cappedByRebuilding(markdown, depth, 'every marker')
+        expect(drawnByLexer(lexMarkdown(capped))).toEqual(drawnByLexer(lexMarkdown(everyMarker)))
+        expect(joinedTexts(parse(capped))).toEqual(joinedTexts(parse(everyMarker)))
+      }),
+      { seed: 5252, numRuns: 3000 },
+    )
+  })
+
+  it.each<readonly [string, string]>([
+    ...DEEPLY_NESTED_ANSWERS,
+    // A star past the depth right after a quote marker would close the emphasis the line before opened.
+    ['a star past the depth after open emphasis', `${'> '.repeat(16)}*a\n${'> '.repeat(16)}>* x`],
+    ['markers past the depth in a list step', `- a\n\n  ${'1. '.repeat(40)}*b*`],
+  ])('draws %s as the escape of every marker past the depth drew it', (_, markdown) => {
+    const everyMarker = cappedByRebuilding(markdown, READABLE_NESTING_DEPTH, 'every marker')
+    expect(drawnByLexer(lexMarkdown(capMarkdownNesting(markdown)))).toEqual(
+      drawnByLexer(lexMarkdown(everyMarker)),
+    )
+    // The phone's text, read by the view's own parser.
+    expect(joinedTexts(parse(nativeMarkdownText(markdown, 'Image')))).toEqual(joinedTexts(parse(everyMarker)))
   })
 })

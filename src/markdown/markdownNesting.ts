@@ -1,6 +1,8 @@
 // Keeps hostile nesting away from the markdown lexers: both recurse once per level of quotes, lists and
-// emphasis, so a few thousand markers overflow the stack. Markers past a readable depth are escaped, which
-// draws them as the characters they are; text that nests less than that is returned as the same string.
+// emphasis, so a few thousand markers overflow the stack. Nesting past a readable depth is drawn as the
+// characters it is written with: a line's first quote or list marker past it is escaped, which makes the
+// rest of the line text, and so is each emphasis opener past it. Text that nests less than that is
+// returned as the same string.
 import { advanceFenceState, closesFence, type OpenFence } from './markdownFences'
 
 /** Quote and list markers of one line, and open emphasis delimiters of one block, drawn as nesting. */
@@ -47,8 +49,9 @@ function isBlankOrEnd(char: string | undefined): boolean {
 
 type PrefixResult = Readonly<{ line: string; contentStart: number }>
 
-// Quote and list markers at the start of a line; those past `depth` get a backslash before them. The
-// line is built once from its parts, and only its tail is read for a rule, so a long run costs its length.
+// Quote and list markers at the start of a line; the first past `depth`, and each star past it, get a
+// backslash before them. The line is built once from its parts, and only its tail is read for a rule, so
+// a long run costs its length.
 function capLinePrefix(input: string, depth: number): PrefixResult {
   const line = trimIndent(input)
   const ruleFrom = ruleTailStart(line)
@@ -81,7 +84,9 @@ function capLinePrefix(input: string, depth: number): PrefixResult {
       break
     }
     markers++
-    if (markers > depth) {
+    // Past the first escaped marker the line is text, where only a star still means something (it may
+    // close emphasis); an escape for each marker would cost the lexers a token each.
+    if (markers > depth && (markers === depth + 1 || char === '*')) {
       out += `${line.slice(copied, escapeAt)}\\`
       copied = escapeAt
       escapes++
