@@ -10,7 +10,7 @@ import { nativeMarkdownText } from './nativeImageLinks'
 const GOAL_TIMES = 6
 // Below this a figure is noise: a 4× figure under it meets the goal.
 const FLOOR_MS = 1
-const ROUNDS = 7
+const ROUNDS = 9
 
 // Each deeply nested answer, built at a multiple of its length (1 builds the answer itself).
 const SCALED: Readonly<Record<string, (times: number) => string>> = Object.freeze({
@@ -27,6 +27,12 @@ const SCALED: Readonly<Record<string, (times: number) => string>> = Object.freez
   '300 lines of growing quotes': (times) =>
     Array.from({ length: 300 * Math.sqrt(times) }, (_, i) => `${'>'.repeat(i + 1)} x`).join('\n'),
 })
+
+// A line of backtick runs no two of one length, so no code span closes: the emphasis cap skips each.
+const backtickRuns = (count: number) => Array.from({ length: count }, (_, i) => '`'.repeat(i + 1)).join('*a ')
+const MORE_ANSWERS: readonly (readonly [string, (times: number) => string])[] = Object.freeze([
+  ['95 unclosed backtick runs of growing length', (times: number) => backtickRuns(95 * Math.sqrt(times))],
+])
 
 type Measure = Readonly<{ name: string; run: (text: string) => unknown }>
 
@@ -62,10 +68,12 @@ it('caps and draws each deeply nested answer in time linear in its length', () =
     `| --- |${' --- | --- | --- |'.repeat(MEASURES.length)}\n`
   const failures: string[] = []
   for (const [name, answer] of DEEPLY_NESTED_ANSWERS) {
-    const scaled = SCALED[name]
     // A fixture without its builder here is a row missing from the table.
-    expect([name, scaled?.(1)]).toEqual([name, answer])
-    if (scaled === undefined) continue
+    expect([name, SCALED[name]?.(1)]).toEqual([name, answer])
+  }
+  const rows = [...Object.entries(SCALED), ...MORE_ANSWERS]
+  for (const [name, scaled] of rows) {
+    const answer = scaled(1)
     const large = scaled(4)
     const cells = MEASURES.map((measure) => {
       const once = timeMs(measure.run, answer)

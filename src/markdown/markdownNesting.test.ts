@@ -203,18 +203,25 @@ const PIECES = [
   ...['- - -', '***', '___', '* * *', '-  -\t-', '```', '~~~', '````', 'a', 'é', '\u00a0', '.'],
   ...['*', '**', '_', '__', '~~', '`', '``', '\\', '\\*', 'x_y', '*a', 'b*', '_a', 'b_', '(', ')', '<b', '>'],
 ]
-const markdownLines = fc
-  .array(
-    fc
-      .array(fc.tuple(fc.constantFrom(...PIECES), fc.integer({ min: 1, max: 24 })), { maxLength: 8 })
-      .map((runs) => runs.map(([piece, times]) => piece.repeat(times)).join('')),
-    { minLength: 1, maxLength: 8 },
-  )
-  .chain((lines) =>
-    fc
-      .array(fc.constantFrom('\n', '\r\n'), { minLength: lines.length, maxLength: lines.length })
-      .map((ends) => lines.map((line, index) => (index === 0 ? line : ends[index] + line)).join('')),
-  )
+// Emphasis openers and closers among backtick runs, closed and not, and escapes.
+const CODE_SPAN_PIECES = ['`', '``', '```', '\\', '*a ', ' b*', '_a ', '**', ' ', 'x']
+
+function markdownLinesOf(pieces: readonly string[], maxTimes: number): fc.Arbitrary<string> {
+  return fc
+    .array(
+      fc
+        .array(fc.tuple(fc.constantFrom(...pieces), fc.integer({ min: 1, max: maxTimes })), { maxLength: 8 })
+        .map((runs) => runs.map(([piece, times]) => piece.repeat(times)).join('')),
+      { minLength: 1, maxLength: 8 },
+    )
+    .chain((lines) =>
+      fc
+        .array(fc.constantFrom('\n', '\r\n'), { minLength: lines.length, maxLength: lines.length })
+        .map((ends) => lines.map((line, index) => (index === 0 ? line : ends[index] + line)).join('')),
+    )
+}
+
+const markdownLines = markdownLinesOf(PIECES, 24)
 
 // Where a parser reads code and the cap reads text (after an indent of four, or in a fence a lone CR opens:
 // it ends a line for the parsers, not for the cap), the escapes show; fewer of them do now.
@@ -274,12 +281,15 @@ function joinedTexts(node: ViewNode, inCode = false): ViewNode {
 describe('capMarkdownNesting against the cap that rebuilds each line', () => {
   const parse = viewParserBeforeAll()
 
-  it('writes what it wrote, at any depth', () => {
+  it.each([
+    ['markers, fences, rules and emphasis', markdownLines, 52],
+    ['emphasis among code spans', markdownLinesOf(CODE_SPAN_PIECES, 3), 53],
+  ] as const)('writes what it wrote for lines of %s, at any depth', (_, lines, seed) => {
     fc.assert(
-      fc.property(markdownLines, fc.constantFrom(0, 1, 2, 3, READABLE_NESTING_DEPTH), (markdown, depth) => {
+      fc.property(lines, fc.constantFrom(0, 1, 2, 3, READABLE_NESTING_DEPTH), (markdown, depth) => {
         expect(capMarkdownNesting(markdown, depth)).toBe(cappedByRebuilding(markdown, depth))
       }),
-      { seed: 52, numRuns: 4000 },
+      { seed, numRuns: 4000 },
     )
   })
 
@@ -297,6 +307,11 @@ describe('capMarkdownNesting against the cap that rebuilds each line', () => {
       `${'- '.repeat(20)}-   -\n${'- '.repeat(20)}\t-`,
       READABLE_NESTING_DEPTH,
     ],
+    // Code spans hide emphasis; a run nothing closes does not, nor does one after an escaped backtick.
+    ['backtick runs that close past unclosed ones', '*a ``` *b `` *c ` *d `` *e ``` *f ` *g', 2],
+    ['a code span after an unclosed run', '` *a `` *b *c *d *e `` *f *g ``', 2],
+    ['a code span after an escaped backtick', '``` x \\`` *a *b *c ` *d *e', 1],
+    ['unclosed runs among openers', `${'*a `'.repeat(10)}${'*b ``'.repeat(10)}\\\`*c \\\`*d`, 3],
   ])('writes what it wrote for %s', (_, markdown, depth) => {
     expect(capMarkdownNesting(markdown, depth)).toBe(cappedByRebuilding(markdown, depth))
   })

@@ -150,6 +150,7 @@ function capEmphasis(line: string, from: number, depth: number, open: number): E
   let out = ''
   let copied = 0
   let index = from
+  let codeSpanEnd: CodeSpanEnd | null = null
   while (index < line.length) {
     const char = line[index]
     if (char === '\\') {
@@ -157,7 +158,16 @@ function capEmphasis(line: string, from: number, depth: number, open: number): E
       continue
     }
     if (char === '`') {
-      index = skipCodeSpan(line, index)
+      if (codeSpanEnd === null) {
+        const close = closingRunEnd(line, index)
+        if (close !== -1) {
+          index = close
+          continue
+        }
+        // Nothing closes this run: the search went to the line's end, and would for each unclosed opener.
+        codeSpanEnd = createCodeSpanEnd(line)
+      }
+      index = codeSpanEnd(index)
       continue
     }
     if (char !== '*' && char !== '_' && char !== '~') {
@@ -188,17 +198,47 @@ function capEmphasis(line: string, from: number, depth: number, open: number): E
   return Object.freeze({ line: copied === 0 ? line : out + line.slice(copied), openEmphasis: open })
 }
 
-// Past a code span that opens at `start`, or past its backtick run when nothing on the line closes it.
-function skipCodeSpan(line: string, start: number): number {
+// Past the closing run of a code span that opens at `start`, or -1 when nothing on the line closes it.
+function closingRunEnd(line: string, start: number): number {
   let end = start + 1
   while (line[end] === '`') end++
   const run = end - start
   for (let search = end; ;) {
     const next = line.indexOf('`', search)
-    if (next === -1) return end
+    if (next === -1) return -1
     let close = next + 1
     while (line[close] === '`') close++
     if (close - next === run) return close
     search = close
+  }
+}
+
+/** Where the code span that opens at a backtick ends: past its closing run, or past its opening run when none closes it. */
+type CodeSpanEnd = (start: number) => number
+
+// The line's backtick runs, read once: searching the rest of the line for each opener's closing run would
+// cost the square of a line of unclosed runs of different lengths. Openers are asked about from left to
+// right, so the search for each length goes on from where it stopped.
+function createCodeSpanEnd(line: string): CodeSpanEnd {
+  const runEndsByLength = new Map<number, number[]>()
+  for (let start = line.indexOf('`'); start !== -1;) {
+    let end = start + 1
+    while (line[end] === '`') end++
+    const ends = runEndsByLength.get(end - start)
+    if (ends === undefined) runEndsByLength.set(end - start, [end])
+    else ends.push(end)
+    start = line.indexOf('`', end)
+  }
+  const searched = new Map<number, number>()
+  return (start) => {
+    let end = start + 1
+    while (line[end] === '`') end++
+    const run = end - start
+    const ends = runEndsByLength.get(run) ?? []
+    let next = searched.get(run) ?? 0
+    // A closing run of the same length starts after the opening one.
+    while (next < ends.length && (ends[next] ?? 0) - run < end) next++
+    searched.set(run, next)
+    return ends[next] ?? end
   }
 }
