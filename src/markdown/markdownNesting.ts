@@ -147,10 +147,10 @@ type EmphasisResult = Readonly<{ line: string; openEmphasis: number }>
 // Emphasis delimiter runs after `from`: a run that opens while `depth` delimiters are already open is escaped.
 // Code spans and backslash escapes are skipped; a run that can only close closes what is open.
 function capEmphasis(line: string, from: number, depth: number, open: number): EmphasisResult {
+  unclosedRuns = null
   let out = ''
   let copied = 0
   let index = from
-  let codeSpanEnd: CodeSpanEnd | null = null
   while (index < line.length) {
     const char = line[index]
     if (char === '\\') {
@@ -158,16 +158,7 @@ function capEmphasis(line: string, from: number, depth: number, open: number): E
       continue
     }
     if (char === '`') {
-      if (codeSpanEnd === null) {
-        const close = closingRunEnd(line, index)
-        if (close !== -1) {
-          index = close
-          continue
-        }
-        // Nothing closes this run: the search went to the line's end, and would for each unclosed opener.
-        codeSpanEnd = createCodeSpanEnd(line)
-      }
-      index = codeSpanEnd(index)
+      index = skipCodeSpan(line, index)
       continue
     }
     if (char !== '*' && char !== '_' && char !== '~') {
@@ -198,14 +189,19 @@ function capEmphasis(line: string, from: number, depth: number, open: number): E
   return Object.freeze({ line: copied === 0 ? line : out + line.slice(copied), openEmphasis: open })
 }
 
-// Past the closing run of a code span that opens at `start`, or -1 when nothing on the line closes it.
-function closingRunEnd(line: string, start: number): number {
+// Past a code span that opens at `start`, or past its backtick run when nothing on the line closes it.
+function skipCodeSpan(line: string, start: number): number {
   let end = start + 1
   while (line[end] === '`') end++
   const run = end - start
+  if (unclosedRuns !== null) return unclosedRuns(end, run)
   for (let search = end; ;) {
     const next = line.indexOf('`', search)
-    if (next === -1) return -1
+    if (next === -1) {
+      // Nothing closes this run: the search read to the line's end, as it would for each unclosed opener.
+      unclosedRuns = backtickRuns(line)
+      return end
+    }
     let close = next + 1
     while (line[close] === '`') close++
     if (close - next === run) return close
@@ -213,13 +209,14 @@ function closingRunEnd(line: string, start: number): number {
   }
 }
 
-/** Where the code span that opens at a backtick ends: past its closing run, or past its opening run when none closes it. */
-type CodeSpanEnd = (start: number) => number
+/** Past the first run of `run` backticks that starts at `from` or later; `from` when there is none. */
+type ClosingRunEnd = (from: number, run: number) => number
 
-// The line's backtick runs, read once: searching the rest of the line for each opener's closing run would
-// cost the square of a line of unclosed runs of different lengths. Openers are asked about from left to
-// right, so the search for each length goes on from where it stopped.
-function createCodeSpanEnd(line: string): CodeSpanEnd {
+// The backtick runs of the line whose emphasis is being capped, once one of its runs is left unclosed:
+// kept here rather than in the cap's loop, which the phone's engine runs measurably slower with them.
+let unclosedRuns: ClosingRunEnd | null = null
+
+function backtickRuns(line: string): ClosingRunEnd {
   const runEndsByLength = new Map<number, number[]>()
   for (let start = line.indexOf('`'); start !== -1;) {
     let end = start + 1
@@ -229,16 +226,16 @@ function createCodeSpanEnd(line: string): CodeSpanEnd {
     else ends.push(end)
     start = line.indexOf('`', end)
   }
-  const searched = new Map<number, number>()
-  return (start) => {
-    let end = start + 1
-    while (line[end] === '`') end++
-    const run = end - start
+  return (from, run) => {
     const ends = runEndsByLength.get(run) ?? []
-    let next = searched.get(run) ?? 0
-    // A closing run of the same length starts after the opening one.
-    while (next < ends.length && (ends[next] ?? 0) - run < end) next++
-    searched.set(run, next)
-    return ends[next] ?? end
+    // The first run whose start, its end less its length, is at `from` or later.
+    let low = 0
+    let high = ends.length
+    while (low < high) {
+      const middle = (low + high) >> 1
+      if ((ends[middle] ?? 0) - run < from) low = middle + 1
+      else high = middle
+    }
+    return ends[low] ?? from
   }
 }
