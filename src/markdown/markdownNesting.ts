@@ -1,6 +1,8 @@
 // Keeps hostile nesting away from the markdown lexers: both recurse once per level of quotes, lists and
-// emphasis, so a few thousand markers overflow the stack. Markers past a readable depth are escaped, which
-// draws them as the characters they are; text that nests less than that is returned as the same string.
+// emphasis, so a few thousand markers overflow the stack. Nesting past a readable depth is drawn as the
+// characters it is written with: a line's first quote or list marker past it is escaped, which makes the
+// rest of the line text, and so is each emphasis opener past it. Text that nests less than that is
+// returned as the same string.
 import { advanceFenceState, closesFence, type OpenFence } from './markdownFences'
 
 /** Quote and list markers of one line, and open emphasis delimiters of one block, drawn as nesting. */
@@ -47,16 +49,17 @@ function isBlankOrEnd(char: string | undefined): boolean {
 
 type PrefixResult = Readonly<{ line: string; contentStart: number }>
 
-// Quote and list markers at the start of a line; the first past `depth` gets a backslash before it,
-// which turns the rest of the line into text: the markers after it draw as the characters they are.
-// One pass over the line: a line of thousands of markers must not be read again per marker.
+// Quote and list markers at the start of a line; the first past `depth`, and each star past it, get a
+// backslash before them. The line is built once from its parts, and only its tail is read for a rule, so
+// a long run costs its length.
 function capLinePrefix(input: string, depth: number): PrefixResult {
   const line = trimIndent(input)
-  const rule = trailingRule(line)
-  let escaped = -1
+  const ruleFrom = ruleTailStart(line)
+  let out = ''
+  let copied = 0
+  let escapes = 0
   let position = 0
   let markers = 0
-  let contentStart = 0
   for (;;) {
     let start = position
     while (line[start] === ' ' || line[start] === '\t') start++
@@ -67,10 +70,7 @@ function capLinePrefix(input: string, depth: number): PrefixResult {
       length = 1
     } else if ((char === '-' || char === '*' || char === '+') && isBlankOrEnd(line[start + 1])) {
       // "- - -" and "* * *" are rules, not lists
-      if (start >= rule.start && char === rule.char && THEMATIC_BREAK.test(line.slice(start))) {
-        contentStart = position
-        break
-      }
+      if (start >= ruleFrom && THEMATIC_BREAK.test(line.slice(start))) break
       length = 1
     } else {
       const ordered = ORDERED_MARKER.exec(line.slice(start, start + 11))
@@ -80,33 +80,32 @@ function capLinePrefix(input: string, depth: number): PrefixResult {
       }
     }
     if (length === 0) {
-      contentStart = start
+      position = start
       break
     }
     markers++
-    position = start + length
-    if (markers > depth) {
-      escaped = escapeAt
-      contentStart = position
-      break
+    // Past the first escaped marker the line is text, where only a star still means something (it may
+    // close emphasis); an escape for each marker would cost the lexers a token each.
+    if (markers > depth && (markers === depth + 1 || char === '*')) {
+      out += `${line.slice(copied, escapeAt)}\\`
+      copied = escapeAt
+      escapes++
     }
+    position = start + length
   }
-  if (escaped === -1) return Object.freeze({ line, contentStart })
-  return Object.freeze({
-    line: `${line.slice(0, escaped)}\\${line.slice(escaped)}`,
-    contentStart: contentStart + 1,
-  })
+  const capped = escapes === 0 ? line : out + line.slice(copied)
+  return Object.freeze({ line: capped, contentStart: position + escapes })
 }
 
-/** Where the line's last run of one rule character and blanks begins, and that character. */
-function trailingRule(line: string): Readonly<{ start: number; char: string | undefined }> {
-  let index = line.length
-  while (index > 0 && (line[index - 1] === ' ' || line[index - 1] === '\t')) index--
-  const char = line[index - 1]
-  if (char !== '-' && char !== '*' && char !== '_') return { start: line.length, char: undefined }
-  while (index > 0 && (line[index - 1] === char || line[index - 1] === ' ' || line[index - 1] === '\t'))
-    index--
-  return { start: index, char }
+// Where the line's tail of one list marker character, spaces and tabs begins: a rule that stands where a
+// list marker may ("- - -", "* * *") starts no earlier. Past the line's end when no such tail ends it.
+function ruleTailStart(line: string): number {
+  let index = line.length - 1
+  while (index >= 0 && (line[index] === ' ' || line[index] === '\t')) index--
+  const char = line[index]
+  if (char !== '-' && char !== '*') return line.length + 1
+  while (index >= 0 && (line[index] === char || line[index] === ' ' || line[index] === '\t')) index--
+  return index + 1
 }
 
 function trimIndent(line: string): string {
@@ -148,6 +147,7 @@ type EmphasisResult = Readonly<{ line: string; openEmphasis: number }>
 // Emphasis delimiter runs after `from`: a run that opens while `depth` delimiters are already open is escaped.
 // Code spans and backslash escapes are skipped; a run that can only close closes what is open.
 function capEmphasis(line: string, from: number, depth: number, open: number): EmphasisResult {
+  unclosedRuns = null
   let out = ''
   let copied = 0
   let index = from
@@ -194,12 +194,48 @@ function skipCodeSpan(line: string, start: number): number {
   let end = start + 1
   while (line[end] === '`') end++
   const run = end - start
+  if (unclosedRuns !== null) return unclosedRuns(end, run)
   for (let search = end; ;) {
     const next = line.indexOf('`', search)
-    if (next === -1) return end
+    if (next === -1) {
+      // Nothing closes this run: the search read to the line's end, as it would for each unclosed opener.
+      unclosedRuns = backtickRuns(line)
+      return end
+    }
     let close = next + 1
     while (line[close] === '`') close++
     if (close - next === run) return close
     search = close
+  }
+}
+
+/** Past the first run of `run` backticks that starts at `from` or later; `from` when there is none. */
+type ClosingRunEnd = (from: number, run: number) => number
+
+// The backtick runs of the line whose emphasis is being capped, once one of its runs is left unclosed:
+// kept here rather than in the cap's loop, which the phone's engine runs measurably slower with them.
+let unclosedRuns: ClosingRunEnd | null = null
+
+function backtickRuns(line: string): ClosingRunEnd {
+  const runEndsByLength = new Map<number, number[]>()
+  for (let start = line.indexOf('`'); start !== -1;) {
+    let end = start + 1
+    while (line[end] === '`') end++
+    const ends = runEndsByLength.get(end - start)
+    if (ends === undefined) runEndsByLength.set(end - start, [end])
+    else ends.push(end)
+    start = line.indexOf('`', end)
+  }
+  return (from, run) => {
+    const ends = runEndsByLength.get(run) ?? []
+    // The first run whose start, its end less its length, is at `from` or later.
+    let low = 0
+    let high = ends.length
+    while (low < high) {
+      const middle = (low + high) >> 1
+      if ((ends[middle] ?? 0) - run < from) low = middle + 1
+      else high = middle
+    }
+    return ends[low] ?? from
   }
 }
