@@ -11,14 +11,9 @@ import { longMarkdownAnswer } from '../../src/markdown/markdownBenchFixtures'
 import { windowAnswerMarkdown } from '../../src/markdown/answerWindow'
 import type { HostActionEnvelope } from '../../src/protocol/hostActions'
 import {
-  chatSnapshotJson,
-  envelopeOf,
-  initializeResultOf,
-  numberedTurnsJson,
-  rootSnapshotJson,
-} from '../../src/protocol/syncFixtures'
-import { createSyncStore, type SyncLogger } from '../../src/protocol/syncStore'
-import { activeTurnJson, markdownPartJson } from '../../src/protocol/testFixtures'
+  benchDeltaEnvelopes as deltaEnvelopes,
+  benchStoreWithTurns as storeWithTurns,
+} from '../../src/protocol/syncBenchFixtures'
 import { createNativePublisher, createWebPublisher, type Publish } from './answerPublishers'
 import type { HermesFigures, HostileFigure } from './benchRules'
 
@@ -98,50 +93,8 @@ function widePageAnswer(): string {
 const lineCount = (text: string) => text.split('\n').length - (text.endsWith('\n') ? 1 : 0)
 
 // The store's per-delta cost, as the Jest bench of the sync store measures it.
-const CHAT = 'agent-chat://bench'
 const STORE_DELTAS = 5_000
 const STORE_ROUNDS = 5
-const DELTA_TEXT = 'twenty characters ok'
-const FIRST_SEQ = 2
-const droppingLogger: SyncLogger = { debug: () => undefined, info: () => undefined, warn: () => undefined }
-
-function storeWithTurns(finishedTurns: number) {
-  const store = createSyncStore({ subscriptions: ['agent-root://', CHAT], logger: droppingLogger })
-  store.dispatch({
-    type: 'initialize/succeeded',
-    requestedSubscriptions: ['agent-root://', CHAT],
-    result: initializeResultOf({
-      serverSeq: FIRST_SEQ - 1,
-      snapshots: [
-        rootSnapshotJson({}, 1),
-        chatSnapshotJson(
-          {
-            status: 'in_progress',
-            turns: numberedTurnsJson(1, finishedTurns),
-            activeTurn: activeTurnJson({
-              id: 'running',
-              parts: [markdownPartJson({ id: 'answer', content: '' })],
-            }),
-          },
-          1,
-          CHAT,
-        ),
-      ],
-    }),
-  })
-  // The runtime copies every new state into its own; a listener stands in for it.
-  store.subscribe(() => undefined)
-  return store
-}
-
-const deltaEnvelopes = (count: number): HostActionEnvelope[] =>
-  Array.from({ length: count }, (_, index) =>
-    envelopeOf(
-      FIRST_SEQ + index,
-      { type: 'chat/responsePartDelta', turnId: 'running', partId: 'answer', delta: DELTA_TEXT },
-      CHAT,
-    ),
-  )
 
 /** Microseconds per delta through the store's dispatch, median of fresh stores. */
 function storeDeltaUs(finishedTurns: number, envelopes: readonly HostActionEnvelope[]): number {

@@ -3,65 +3,18 @@
 
 import type { HostActionEnvelope } from './hostActions'
 import {
-  chatActionOf,
-  chatSnapshotJson,
-  envelopeOf,
-  initializeResultOf,
-  numberedTurnsJson,
-  rootSnapshotJson,
-} from './syncFixtures'
-import { type SyncCommand, type SyncLogger, createSyncStore, reduceSyncCommand } from './syncStore'
-import { activeTurnJson, markdownPartJson } from './testFixtures'
+  BENCH_CHAT as CHAT,
+  BENCH_DELTA_TEXT as DELTA_TEXT,
+  benchDeltaEnvelopes as deltaEnvelopes,
+  benchStoreWithTurns as storeWithTurns,
+} from './syncBenchFixtures'
+import { chatActionOf, numberedTurnsJson } from './syncFixtures'
+import { type SyncCommand, reduceSyncCommand } from './syncStore'
 
-const CHAT = 'agent-chat://bench'
 const DELTAS = 10_000
 const WARM_UP_DELTAS = 2_000
 const ROUNDS = 5
 const PAGE_ROUNDS = 200
-const DELTA_TEXT = 'twenty characters ok'
-const FIRST_SEQ = 2
-
-// The runtime's logger keeps "info" and above, so each applied delta costs one dropped debug call.
-const droppingLogger: SyncLogger = { debug: () => undefined, info: () => undefined, warn: () => undefined }
-
-function storeWithTurns(finishedTurns: number) {
-  const store = createSyncStore({ subscriptions: ['agent-root://', CHAT], logger: droppingLogger })
-  store.dispatch({
-    type: 'initialize/succeeded',
-    requestedSubscriptions: ['agent-root://', CHAT],
-    result: initializeResultOf({
-      serverSeq: FIRST_SEQ - 1,
-      snapshots: [
-        rootSnapshotJson({}, 1),
-        chatSnapshotJson(
-          {
-            status: 'in_progress',
-            turns: numberedTurnsJson(1, finishedTurns),
-            activeTurn: activeTurnJson({
-              id: 'running',
-              parts: [markdownPartJson({ id: 'answer', content: '' })],
-            }),
-          },
-          1,
-          CHAT,
-        ),
-      ],
-    }),
-  })
-  // The runtime copies every new state into its own; a listener stands in for it.
-  store.subscribe(() => undefined)
-  return store
-}
-
-function deltaEnvelopes(count: number): HostActionEnvelope[] {
-  return Array.from({ length: count }, (_, index) =>
-    envelopeOf(
-      FIRST_SEQ + index,
-      { type: 'chat/responsePartDelta', turnId: 'running', partId: 'answer', delta: DELTA_TEXT },
-      CHAT,
-    ),
-  )
-}
 
 /** Microseconds per delta for one fresh store. */
 function timeDeltas(finishedTurns: number, envelopes: readonly HostActionEnvelope[]): number {
