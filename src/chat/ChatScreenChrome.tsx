@@ -9,6 +9,7 @@ import { Text } from '../shell/Text'
 import { ConnectionBannerAnnouncer } from '../shell/ConnectionStatusBanner'
 import { resolveBannerColors } from '../shell/connectionBanner'
 import { GlassSurface } from '../shell/GlassSurface'
+import { NoticePill } from '../shell/NoticePill'
 import { useTranslation } from '../shell/i18n'
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap
@@ -289,23 +290,16 @@ type ToastProps = { text: string; top: number; onPress: () => void }
 
 export function ChatToastPill({ text, top, onPress }: ToastProps) {
   const theme = useTheme()
-  const { t } = useTranslation()
   return (
-    <View pointerEvents="box-none" style={[styles.toastLayer, { top }]}>
-      <Pressable
-        testID="chat-toast"
-        accessibilityRole="button"
-        accessibilityLabel={t('accessibility.chat.closeNotice')}
-        onPress={onPress}
-        style={[styles.toast, { backgroundColor: theme.colors.onSurface }]}
-      >
-        <MaterialCommunityIcons name="information-outline" size={17} color={theme.colors.surface} />
-        <Text variant="bodyMedium" style={[styles.toastText, { color: theme.colors.surface }]}>
-          {text}
-        </Text>
-        <MaterialCommunityIcons name="close" size={17} color={theme.colors.surface} />
-      </Pressable>
-    </View>
+    <NoticePill
+      text={text}
+      top={top}
+      onPress={onPress}
+      testID="chat-toast"
+      icon="information-outline"
+      background={theme.colors.onSurface}
+      foreground={theme.colors.surface}
+    />
   )
 }
 
@@ -338,17 +332,6 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1, paddingVertical: 8 },
   hostBanner: { borderRadius: 14, paddingRight: 6 },
   bannerClose: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  toastLayer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  toast: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    maxWidth: '90%',
-    borderRadius: 999,
-    paddingHorizontal: 14,
-    paddingVertical: 9,
-  },
-  toastText: { flexShrink: 1 },
   scrollButton: {
     width: 44,
     height: 44,
